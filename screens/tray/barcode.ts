@@ -1,0 +1,55 @@
+/** Rules of barcode retrieval: what a scanned code names, and the texts the screen shows for it. */
+import type { Button, Tray } from '#/data/records';
+
+/** The code without any whitespace: scanners end a code with a line end or a tab. */
+export function scannedCode(raw: string): string {
+  return raw.replace(/\s+/g, '');
+}
+
+function sameCode(value: unknown, code: string): boolean {
+  // A missing field must not match: String(undefined) would equal a scanned "undefined".
+  if (value === undefined || value === null || value === '') return false;
+  return String(value).toLowerCase() === code.toLowerCase();
+}
+
+/** Letter case does not count: labels print serial numbers in capitals, records may hold small letters. */
+export function namesRecord(record: { serialNumber?: unknown; alias?: unknown } | null | undefined, code: string) {
+  if (record == null || typeof record !== 'object' || code === '') return false;
+  return sameCode(record.serialNumber, code) || sameCode(record.alias, code);
+}
+
+export type ScanOutcome =
+  | { kind: 'tray'; tray: Tray }
+  | { kind: 'device'; device: Button }
+  | { kind: 'unknown'; code: string };
+
+/** The first tray the code names, else the first device it names, else nothing known. */
+export function lookupScan(
+  code: string,
+  trays: readonly Tray[] | null | undefined,
+  buttons: readonly Button[] | null | undefined,
+): ScanOutcome {
+  const tray = Array.isArray(trays) ? trays.find((t) => namesRecord(t, code)) : undefined;
+  if (tray) return { kind: 'tray', tray };
+  const device = Array.isArray(buttons) ? buttons.find((b) => namesRecord(b, code)) : undefined;
+  if (device) return { kind: 'device', device };
+  return { kind: 'unknown', code };
+}
+
+export const retrievedText = (alias: unknown) => `${String(alias ?? '')} retrieved.`;
+
+export const deviceWithoutTrayText = (alias: unknown) => `Tray with device "${String(alias ?? '')}" not found.`;
+
+export const unknownCodeText = (code: string) => `${code} is not registered to your account`;
+
+export const retrievalFailedText = (alias: unknown) =>
+  `${String(alias ?? '')} could not be retrieved. It is still on the board.`;
+
+const TOKEN_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A fresh 9-character id; only its difference from the last one matters. */
+export function resetToken(random: () => number = Math.random): string {
+  let token = '';
+  for (let i = 0; i < 9; i += 1) token += TOKEN_CHARS[Math.floor(random() * TOKEN_CHARS.length)];
+  return token;
+}
