@@ -1,0 +1,484 @@
+/**
+ * The board's list: the live trays ordered, filtered, searched, sorted and paged. Each step is a plain
+ * function so it can be tested alone; `deriveBoardList` runs them in order, and `createBoardDeriver`
+ * does the same with the room order of unchanged trays kept between deliveries.
+ *
+ * The board re-derives the whole list on every delivery (10,000 trays must stay smooth), so the sorts
+ * run on decorated entries whose keys are read once per tray instead of once per comparison. Each
+ * decorated comparator gives the same sign as the tray comparator it stands for, so the sort visits
+ * the same pairs and the result is the same order, even for the odd record whose keys do not compare.
+ */
+import { log } from '#/data/log';
+
+import {
+  MASTER_ALIAS,
+  type CompanyLike,
+  type SortKey,
+  type TrayLike,
+  compareText,
+  hasDropoffEnabled,
+  hasPickupEnabled,
+  isDoubleClick,
+  isReclick,
+  isReminder,
+  roomValue,
+  sortBySwitch,
+  timeOf,
+} from './trayRules';
+
+export const PAGE_SIZE = 50;
+
+/** The filter settings the board applies (the settings store's flags). */
+export type BoardFilters = {
+  isShowAssignedEnabled: boolean;
+  isShowRegisteredEnabled: boolean;
+  isShowDeliveredEnabled: boolean;
+  isShowAwaitingRetrievalEnabled: boolean;
+  isShowRetrievalEnabled: boolean;
+  isShowDndEnabled: boolean;
+  isShowOnlyAmenitiesEnabled: boolean;
+  isShowOnlyDevicesEnabled: boolean;
+  roomTagStatus: Record<string, boolean>;
+};
+
+export const DEFAULT_FILTERS: Readonly<BoardFilters> = Object.freeze({
+  isShowAssignedEnabled: false,
+  isShowRegisteredEnabled: true,
+  isShowDeliveredEnabled: true,
+  isShowAwaitingRetrievalEnabled: true,
+  isShowRetrievalEnabled: true,
+  isShowDndEnabled: true,
+  isShowOnlyAmenitiesEnabled: false,
+  isShowOnlyDevicesEnabled: false,
+  roomTagStatus: Object.freeze({}) as Record<string, boolean>,
+});
+
+/** The signed-in user, as far as the board needs it. */
+export type BoardUser = { id?: string | null; email?: string | null };
+
+// ---------------------------------------------------------------------------------------------
+// Step 1: order by room
+
+/** The integer at the start of a room's text, or the number itself; NaN when there is none. */
+function integerReading(number: unknown): number {
+  if (typeof number === 'number') return number;
+  if (typeof number === 'string') return parseInt(number, 10);
+  return NaN;
+}
+
+/** Plain text form, compared by character code. */
+function plainText(number: unknown): string {
+  return number === undefined || number === null ? '' : String(number);
+}
+
+type RoomEntry<T> = { tray: T; int: number; text: string };
+
+function compareRoomEntries<T>(a: RoomEntry<T>, b: RoomEntry<T>): number {
+  if (!Number.isNaN(a.int) && !Number.isNaN(b.int)) return a.int - b.int;
+  return a.text < b.text ? -1 : b.text < a.text ? 1 : 0;
+}
+
+/**
+ * Step 1. Rooms by their leading integers where both have one, else by plain text; a stable sort, so
+ * this order breaks the ties of the chosen sort key later. Returns a new list.
+ */
+export function orderByRoom<T extends TrayLike>(trays: readonly T[]): T[] {
+  const entries: RoomEntry<T>[] = trays.map((tray) => ({
+    tray,
+    int: integerReading(tray?.number),
+    text: plainText(tray?.number),
+  }));
+  entries.sort(compareRoomEntries);
+  return entries.map((e) => e.tray);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Steps 2 to 5: filters and search
+
+function sameEmail(a: unknown, b: unknown): boolean {
+  return (
+    typeof a === 'string' &&
+    typeof b === 'string' &&
+    a.trim() !== '' &&
+    a.trim().toLowerCase() === b.trim().toLowerCase()
+  );
+}
+
+/**
+ * True when the tray is claimed by this user: by user id, or, for a claim stored without an id, by
+ * e-mail address. Initials are never compared: they are the first 10 characters of an address, which
+ * colleagues of one hotel often share.
+ */
+export function isClaimedBy(tray: TrayLike, user: BoardUser | null | undefined): boolean {
+  if (!user) return false;
+  const claimId = tray.claimUserId;
+  if (typeof claimId === 'string' && claimId !== '') {
+    return typeof user.id === 'string' && user.id !== '' && claimId === user.id;
+  }
+  return sameEmail(tray.claimEmail, user.email);
+}
+
+/** Step 2. When on, only the trays claimed by the signed-in user. */
+export function filterAssigned<T extends TrayLike>(
+  trays: readonly T[],
+  enabled: boolean,
+  user: BoardUser | null | undefined,
+): T[] {
+  return enabled ? trays.filter((t) => isClaimedBy(t, user)) : trays.slice();
+}
+
+/** Step 3 for one tray: the first rule that applies decides. */
+export function passesStatus(
+  tray: TrayLike,
+  filters: BoardFilters,
+  company: CompanyLike | null | undefined,
+): boolean {
+  const isMaster = tray.alias === MASTER_ALIAS;
+  if (filters.isShowOnlyAmenitiesEnabled && !isMaster) return false;
+  if (filters.isShowOnlyDevicesEnabled && isMaster) return false;
+  const dropoffStep = hasDropoffEnabled(company);
+  const pickupStep = hasPickupEnabled(company);
+  const create = timeOf(tray.createTime) !== undefined;
+  const dropoff = timeOf(tray.dropoffTime) !== undefined;
+  const click = timeOf(tray.clickTime) !== undefined;
+  const pickup = timeOf(tray.pickupTime) !== undefined;
+  if (filters.isShowRegisteredEnabled && (dropoffStep ? !dropoff : create)) return true;
+  if (filters.isShowDeliveredEnabled && create && dropoffStep && dropoff) return true;
+  if (filters.isShowAwaitingRetrievalEnabled && click && (!pickupStep || !pickup)) return true;
+  if (filters.isShowRetrievalEnabled && pickupStep && pickup) return true;
+  if (filters.isShowDndEnabled && timeOf(tray.dndTime) !== undefined) return true;
+  return false;
+}
+
+/** Step 3. */
+export function filterStatus<T extends TrayLike>(
+  trays: readonly T[],
+  filters: BoardFilters,
+  company: CompanyLike | null | undefined,
+): T[] {
+  return trays.filter((t) => passesStatus(t, filters, company));
+}
+
+/** Step 4. An empty map keeps every tray; otherwise untagged trays and those whose tag is on. */
+export function filterRoomTags<T extends TrayLike>(
+  trays: readonly T[],
+  roomTagStatus: Record<string, boolean> | null | undefined,
+): T[] {
+  if (!roomTagStatus || Object.keys(roomTagStatus).length === 0) return trays.slice();
+  return trays.filter((t) => tagIsShown(t.roomTag, roomTagStatus));
+}
+
+function tagIsShown(tag: unknown, status: Record<string, boolean>): boolean {
+  if (tag === undefined || tag === null || tag === '') return true;
+  return typeof tag === 'string' && Object.prototype.hasOwnProperty.call(status, tag) && status[tag] === true;
+}
+
+function searchText(value: unknown): string {
+  // A tray without a room or a device matches on nothing rather than on the word "undefined".
+  return value === undefined || value === null ? '' : String(value).toLowerCase();
+}
+
+/** Step 5. The room or the device alias contains the phrase, ignoring case; the phrase is not trimmed. */
+export function searchTrays<T extends TrayLike>(trays: readonly T[], phrase: string): T[] {
+  if (!phrase) return trays.slice();
+  const needle = phrase.toLowerCase();
+  return trays.filter(
+    (t) => searchText(t.number).includes(needle) || searchText(t.alias).includes(needle),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Steps 6 and 7: sort and direction
+
+/** Sort keys read once per tray. Times are undefined when missing, as the comparators count them. */
+type SortEntry<T> = {
+  tray: T;
+  blank: boolean;
+  value: number;
+  text: string;
+  email: string | undefined;
+  create: number | undefined;
+  dropoff: number | undefined;
+  pickup: number | undefined;
+  click: number | undefined;
+  dnd: number | undefined;
+};
+
+function decorate<T extends TrayLike>(tray: T): SortEntry<T> {
+  const n = tray.number;
+  const claim = tray.claimEmail;
+  const email = typeof claim === 'string' && claim !== '' ? claim : undefined;
+  return {
+    tray,
+    blank: n === undefined || n === null || n === '' || n === 0,
+    value: roomValue(n),
+    text: String(n),
+    email: email?.toLowerCase(),
+    create: timeOf(tray.createTime),
+    dropoff: timeOf(tray.dropoffTime),
+    pickup: timeOf(tray.pickupTime),
+    click: timeOf(tray.clickTime),
+    dnd: timeOf(tray.dndTime),
+  };
+}
+
+type EntryComparator = (a: SortEntry<unknown>, b: SortEntry<unknown>) => number;
+
+// Mirrors sortNumericString on the decorated keys.
+const roomOrder: EntryComparator = (a, b) => {
+  if (a.blank || b.blank) return 0;
+  const nx = Number.isNaN(a.value);
+  const ny = Number.isNaN(b.value);
+  if (nx && ny) return compareText(a.text, b.text);
+  if (nx) return 1;
+  if (ny) return -1;
+  return a.value < b.value ? -1 : a.value > b.value ? 1 : 0;
+};
+
+function present(x: number | undefined, y: number | undefined): number {
+  if (x !== undefined && y !== undefined) return x - y;
+  if (x !== undefined) return -1;
+  if (y !== undefined) return 1;
+  return 0;
+}
+
+function entryComparator(key: SortKey, company: CompanyLike | null | undefined): EntryComparator {
+  switch (key) {
+    case 'claimEmail':
+      return (a, b) => {
+        if (a.email !== undefined && b.email !== undefined) {
+          return compareText(a.email, b.email) || roomOrder(a, b);
+        }
+        if (a.email !== undefined) return -1;
+        if (b.email !== undefined) return 1;
+        return roomOrder(a, b);
+      };
+    case 'delivered':
+      if (hasDropoffEnabled(company)) {
+        return (a, b) =>
+          a.dropoff !== undefined || b.dropoff !== undefined
+            ? present(a.dropoff, b.dropoff)
+            : present(a.create, b.create);
+      }
+      return (a, b) => present(a.create, b.create);
+    case 'retrieval': {
+      const byClick: EntryComparator = (a, b) => {
+        if (a.click !== undefined && b.click !== undefined) return b.click - a.click;
+        if (a.click !== undefined) return 1;
+        if (b.click !== undefined) return -1;
+        return present(a.create, b.create);
+      };
+      if (hasPickupEnabled(company)) {
+        return (a, b) =>
+          a.pickup !== undefined || b.pickup !== undefined
+            ? present(a.pickup, b.pickup)
+            : byClick(a, b);
+      }
+      return byClick;
+    }
+    case 'dnd':
+      return (a, b) =>
+        a.dnd !== undefined || b.dnd !== undefined ? present(a.dnd, b.dnd) : roomOrder(a, b);
+    case 'room':
+    default:
+      return roomOrder;
+  }
+}
+
+/**
+ * Step 6. A new list in the order `sortBySwitch` gives (stable, so equal trays keep the room order of
+ * step 1), without reading every field again at each comparison.
+ */
+export function sortTrays<T extends TrayLike>(
+  trays: readonly T[],
+  key: SortKey,
+  company: CompanyLike | null | undefined,
+): T[] {
+  log.info('Sorting by ' + key);
+  const entries = trays.map(decorate);
+  entries.sort(entryComparator(key, company) as (a: SortEntry<T>, b: SortEntry<T>) => number);
+  return entries.map((e) => e.tray);
+}
+
+/** Step 7. Descending reverses the whole list, ties included. */
+export function applyDirection<T>(trays: T[], ascending: boolean): T[] {
+  return ascending ? trays : trays.reverse();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The whole list
+
+export type BoardInput<T extends TrayLike> = {
+  trays: readonly T[] | null | undefined;
+  company: CompanyLike | null | undefined;
+  user: BoardUser | null | undefined;
+  filters: BoardFilters;
+  search: string;
+  sortKey: SortKey;
+  ascending: boolean;
+};
+
+function livelist<T extends TrayLike>(trays: readonly T[] | null | undefined): readonly T[] {
+  if (!Array.isArray(trays)) return [];
+  // A malformed delivery may hold a null entry; it has nothing to show.
+  const isRecord = (t: unknown) => t != null && typeof t === 'object';
+  return trays.every(isRecord) ? trays : trays.filter(isRecord);
+}
+
+function filterAll<T extends TrayLike>(ordered: readonly T[], input: BoardInput<T>): T[] {
+  const { filters, company, user, search } = input;
+  const tags = filters.roomTagStatus;
+  const tagged = tags != null && Object.keys(tags).length > 0;
+  const needle = search ? search.toLowerCase() : '';
+  // One pass over the list for steps 2 to 5; each test is the step's own rule.
+  return ordered.filter((t) => {
+    if (filters.isShowAssignedEnabled && !isClaimedBy(t, user)) return false;
+    if (!passesStatus(t, filters, company)) return false;
+    if (tagged && !tagIsShown(t.roomTag, tags)) return false;
+    if (needle && !searchText(t.number).includes(needle) && !searchText(t.alias).includes(needle)) {
+      return false;
+    }
+    return true;
+  });
+}
+
+/** The board list: the seven steps in order. */
+export function deriveBoardList<T extends TrayLike>(input: BoardInput<T>): T[] {
+  const ordered = orderByRoom(livelist(input.trays));
+  const kept = filterAll(ordered, input);
+  return applyDirection(sortTrays(kept, input.sortKey, input.company), input.ascending);
+}
+
+/**
+ * The same list as `deriveBoardList`, written step by step with `sortBySwitch`: the reference the
+ * faster path is checked against.
+ */
+export function deriveBoardListPlain<T extends TrayLike>(input: BoardInput<T>): T[] {
+  let list = orderByRoom(livelist(input.trays));
+  list = filterAssigned(list, input.filters.isShowAssignedEnabled, input.user);
+  list = filterStatus(list, input.filters, input.company);
+  list = filterRoomTags(list, input.filters.roomTagStatus);
+  list = searchTrays(list, input.search);
+  list = sortBySwitch(list, input.sortKey, input.company);
+  return applyDirection(list, input.ascending);
+}
+
+/**
+ * A deriver that remembers the room order of the last delivery. A delivery usually changes one tray
+ * and never its room, so when every position holds the same tray key with the same room the order is
+ * reused instead of sorted again (which would give the same result: the sort only reads the rooms).
+ */
+export function createBoardDeriver<T extends TrayLike>(): (input: BoardInput<T>) => T[] {
+  let lastKeys: unknown[] = [];
+  let lastNumbers: unknown[] = [];
+  let lastPermutation: number[] = [];
+
+  function order(trays: readonly T[]): T[] {
+    const n = trays.length;
+    let same = n === lastKeys.length;
+    for (let i = 0; same && i < n; i++) {
+      const t = trays[i];
+      same = (t.serialNumber ?? t.id) === lastKeys[i] && t.number === lastNumbers[i];
+    }
+    if (same) return lastPermutation.map((i) => trays[i]);
+    const entries = trays.map((tray, index) => ({
+      index,
+      tray,
+      int: integerReading(tray.number),
+      text: plainText(tray.number),
+    }));
+    entries.sort(compareRoomEntries);
+    lastKeys = trays.map((t) => t.serialNumber ?? t.id);
+    lastNumbers = trays.map((t) => t.number);
+    lastPermutation = entries.map((e) => e.index);
+    return entries.map((e) => e.tray);
+  }
+
+  return (input) => {
+    const ordered = order(livelist(input.trays));
+    const kept = filterAll(ordered, input);
+    return applyDirection(sortTrays(kept, input.sortKey, input.company), input.ascending);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pages and the header
+
+export function pageCount(length: number): number {
+  return Math.ceil(length / PAGE_SIZE);
+}
+
+/** The trays of one page (an empty page past the end: the page index is kept when the list shrinks). */
+export function pageOf<T>(list: readonly T[], page: number): T[] {
+  return list.slice(PAGE_SIZE * page, PAGE_SIZE * (page + 1));
+}
+
+/** Some tray of the page has something for a row's second line. */
+export function pageHasDetails(
+  page: readonly TrayLike[],
+  company: CompanyLike | null | undefined,
+): boolean {
+  return page.some((t) => {
+    if (t.claimInitials || timeOf(t.dndTime) !== undefined || t.note) return true;
+    if (timeOf(t.clickTime) === undefined) return false;
+    return isDoubleClick(t, company) || isReminder(t) || isReclick(t, company);
+  });
+}
+
+/** The navigation bar's title, before the translation lookup. */
+export function headerTitle(length: number, page: number): string {
+  if (length === 0) return 'No Trays';
+  const first = PAGE_SIZE * page + 1;
+  const last = Math.min(first + PAGE_SIZE - 1, length);
+  return 'Trays ' + first + '-' + last + ' of ' + length + ' Total Trays';
+}
+
+export const CHEVRON_ACTIVE = '#7788bb';
+export const CHEVRON_IDLE = '#777777';
+
+export type Chevrons = {
+  previous: { enabled: boolean; color: string };
+  next: { enabled: boolean; color: string };
+};
+
+export function chevrons(length: number, page: number): Chevrons {
+  const hasPrevious = page > 0;
+  const hasNext = page < pageCount(length) - 1;
+  return {
+    previous: { enabled: hasPrevious, color: hasPrevious ? CHEVRON_ACTIVE : CHEVRON_IDLE },
+    next: { enabled: hasNext, color: hasNext ? CHEVRON_ACTIVE : CHEVRON_IDLE },
+  };
+}
+
+export function previousPage(page: number): number {
+  return page > 0 ? page - 1 : page;
+}
+
+export function nextPage(page: number, length: number): number {
+  return page < pageCount(length) - 1 ? page + 1 : page;
+}
+
+/** Choosing the current key flips the direction; another key starts ascending. */
+export function chooseSort(
+  current: { sortKey: SortKey; ascending: boolean },
+  key: SortKey,
+): { sortKey: SortKey; ascending: boolean } {
+  if (key === current.sortKey) return { sortKey: key, ascending: !current.ascending };
+  return { sortKey: key, ascending: true };
+}
+
+/** "Clear Filters" shows when a filter or the search differs from its default. */
+export function filtersDiffer(filters: BoardFilters, search: string): boolean {
+  return (
+    filters.isShowAssignedEnabled ||
+    !filters.isShowRegisteredEnabled ||
+    !filters.isShowRetrievalEnabled ||
+    !filters.isShowDndEnabled ||
+    !filters.isShowDeliveredEnabled ||
+    !filters.isShowAwaitingRetrievalEnabled ||
+    filters.isShowOnlyAmenitiesEnabled ||
+    filters.isShowOnlyDevicesEnabled ||
+    search !== '' ||
+    Object.values(filters.roomTagStatus ?? {}).some((on) => !on)
+  );
+}
