@@ -1,0 +1,160 @@
+import {
+  sendPasswordResetEmail,
+  signInWithCustomToken,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type UserCredential,
+} from 'firebase/auth';
+import { getServerTime } from './backend';
+import type { EntityManager } from './EntityManager';
+import { ErrorCode, signInErrorCode } from './errors';
+import { log } from './log';
+import type { CrashUserScope, DeviceFacts, PushService } from './platform';
+import { defaultCrash, defaultDeviceFacts, defaultPush } from './platformDefaults';
+import { onesignal_init, onesignal_prompt, onesignal_save_device } from './push';
+import type { User } from './records';
+
+/** A sign-in that the authentication service accepted: the user, or `error` with why it is unusable. */
+export type SignInResult = User & { error?: ErrorCode };
+
+/** How a refused e-mail sign-in fails. */
+export type SignInFailure = { errorCode: ErrorCode };
+
+export type AuthManagerDeps = {
+  auth: Auth;
+  push?: () => PushService;
+  device?: () => DeviceFacts;
+  crash?: () => CrashUserScope;
+  /** The server clock offset for a kept sign-in. */
+  serverTime?: () => Promise<number>;
+};
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
+
+/** The app's gate to the authentication service, joined to the user records. */
+export class AuthManager {
+  readonly em: EntityManager;
+  private readonly auth: Auth;
+  private readonly push: () => PushService;
+  private readonly device: () => DeviceFacts;
+  private readonly crash: () => CrashUserScope;
+  private readonly serverTime: () => Promise<number>;
+
+  constructor(em: EntityManager, deps: AuthManagerDeps) {
+    this.em = em;
+    this.auth = deps.auth;
+    this.push = deps.push ?? defaultPush;
+    this.device = deps.device ?? defaultDeviceFacts;
+    this.crash = deps.crash ?? defaultCrash;
+    this.serverTime = deps.serverTime ?? (() => getServerTime());
+  }
+
+  /** Signs in with the e-mail and password as given; a refusal rejects with `{ errorCode }`. */
+  async loginWithEmailAndPassword(email: string, password: string): Promise<SignInResult> {
+    let credential: UserCredential;
+    try {
+      credential = await signInWithEmailAndPassword(this.auth, email, password);
+    } catch (error) {
+      const errorCode = signInErrorCode(codeOf(error));
+      log.warn('Sign-in refused', String(codeOf(error) ?? error), '->', errorCode);
+      const failure: SignInFailure = { errorCode };
+      throw failure;
+    }
+    return this._handleLoginOnSuccess(credential, email);
+  }
+
+  /** Signs in with a single-sign-on custom token; a refusal rejects with the service's own error. */
+  async signInWithCustomToken(token: string, providerId: string): Promise<SignInResult> {
+    const credential = await signInWithCustomToken(this.auth, token);
+    return this._handleLoginOnSuccess(credential, undefined, providerId);
+  }
+
+  /** Joins the accepted account to its user record and registers this phone for push. */
+  async _handleLoginOnSuccess(
+    credential: UserCredential,
+    typedEmail?: string,
+    providerId?: string,
+  ): Promise<SignInResult> {
+    const { uid, email } = credential.user;
+    const base: User = { id: uid };
+    const knownEmail = email || typedEmail;
+    if (knownEmail) base.email = knownEmail;
+    const record = await this.em.UserDao.findById<User>(uid);
+    if (!record) return { error: ErrorCode.noUser };
+    try {
+      const push = this.push();
+      onesignal_init(push);
+      onesignal_prompt(push);
+      await onesignal_save_device(uid, this.em.UserDao, true, push);
+    } catch (error) {
+      log.error('Unable to register this device for push', error);
+      return { error: ErrorCode.serverError };
+    }
+    const result: User = { ...base, ...record, id: uid };
+    if (providerId === undefined) delete result.providerId;
+    else result.providerId = providerId;
+    return result;
+  }
+
+  /**
+   * The sign-in kept from an earlier start: null without one, else the user record as stored (null
+   * when missing or unreadable) and the server clock offset, fetched together.
+   */
+  async retrievePersistedAuthUser(): Promise<[User | null, number] | null> {
+    // The kept sign-in is loaded from storage after start; before that the service reports no account.
+    await this.auth.authStateReady();
+    const account = this.auth.currentUser;
+    if (!account) return null;
+    return Promise.all([this.em.UserDao.findById<User>(account.uid), this.serverTime()]);
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return sendPasswordResetEmail(this.auth, email);
+  }
+
+  /**
+   * Removes this phone's entries from the user's record, then signs out. The record clean-up never
+   * keeps the phone signed in: a failure there is logged and the sign-out still happens, so the next
+   * person to pick up a shared phone is not signed in as this user.
+   */
+  async logout(user?: User | null): Promise<void> {
+    if (user) {
+      try {
+        await this.clearDeviceEntries(user);
+      } catch (error) {
+        log.error('Unable to clear this device from user ' + String(user.id), error);
+      }
+      try {
+        this.crash().setUser(null);
+      } catch (error) {
+        log.warn('Unable to clear the crash-report user', error);
+      }
+    }
+    await signOut(this.auth);
+  }
+
+  private async clearDeviceEntries(user: User): Promise<void> {
+    const userId = user.id;
+    if (!userId) return;
+    const dao = this.em.UserDao;
+    const deviceId = await this.device().getUniqueId();
+    log.info('Clearing device ID token from user ' + userId + '.');
+    let pushUserId: string | null | undefined;
+    try {
+      pushUserId = (await this.push().getState()).userId;
+    } catch (error) {
+      log.error('Unable to read the push state at sign-out', error);
+    }
+    const removals: Promise<void>[] = [];
+    if (deviceId) removals.push(dao.removeDeviceEntry(userId, 'devices', deviceId));
+    if (pushUserId) removals.push(dao.removeDeviceEntry(userId, 'devicesRN', pushUserId));
+    const outcomes = await Promise.allSettled(removals);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') log.error('Unable to remove a device entry of user ' + userId, outcome.reason);
+    }
+    await dao.updateById(userId, user.providerId ? { providerId: user.providerId } : {});
+  }
+}

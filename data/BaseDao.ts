@@ -1,0 +1,114 @@
+import {
+  child,
+  get,
+  onValue,
+  ref,
+  update,
+  type DataSnapshot,
+  type Database,
+  type DatabaseReference,
+  type Query,
+} from 'firebase/database';
+import { getAppFirebase } from './firebase';
+import { isValidKey } from './keys';
+import { log } from './log';
+import type { Subscription } from './records';
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A snapshot's stored fields with `id` set to its key. A value that is not a record gives `{ id }`. */
+export function getObject<T extends object = Fields>(snapshot: DataSnapshot): T & { id: string } {
+  const value: unknown = snapshot.val();
+  const fields = isRecord(value) ? value : {};
+  return { ...fields, id: snapshot.key ?? '' } as T & { id: string };
+}
+
+/**
+ * One record per child, in the order in which the children come, each with `id` = its key. Children
+ * that are not records (a stray text or number under a collection) are left out rather than handed to
+ * screens that expect records. An absent collection gives an empty list.
+ */
+export function getArray<T extends object = Fields>(snapshot: DataSnapshot): (T & { id: string })[] {
+  const list: (T & { id: string })[] = [];
+  snapshot.forEach((entry) => {
+    if (isRecord(entry.val())) list.push(getObject<T>(entry));
+    return false;
+  });
+  return list;
+}
+
+/** The database a store uses when it is not given one: the app's own. */
+export function defaultDatabase(): Database {
+  return getAppFirebase().database;
+}
+
+/** A store bound to one top-level path of the realtime database. */
+export class BaseDao {
+  readonly name: string;
+  readonly root: DatabaseReference;
+  protected readonly database: Database;
+
+  constructor({ name, database }: { name: string; database?: Database }) {
+    this.name = name;
+    this.database = database ?? defaultDatabase();
+    this.root = ref(this.database, `/${name}`);
+  }
+
+  /** The whole path, read once; null when it is empty or cannot be read. */
+  async getRoot(): Promise<unknown> {
+    try {
+      const snapshot = await get(this.root);
+      return snapshot.exists() ? snapshot.val() : null;
+    } catch (error) {
+      log.error(`Unable to read /${this.name}`, error);
+      return null;
+    }
+  }
+
+  /** The record under `id` with `id` set, or null when it is missing or cannot be read. */
+  async findById<T extends object = Fields>(id: string): Promise<(T & { id: string }) | null> {
+    try {
+      if (!isValidKey(id)) throw new Error(`invalid key under /${this.name}`);
+      const snapshot = await get(child(this.root, id));
+      return snapshot.exists() ? getObject<T>(snapshot) : null;
+    } catch (error) {
+      log.error('Unable to find by id: ' + String(id), error);
+      return null;
+    }
+  }
+
+  /**
+   * Merges `fields` into the record under `id`: each named field is replaced whole, null deletes it,
+   * other fields stay. Resolves with null after a log line when the write fails, so callers never see a
+   * failure here.
+   */
+  async updateById(id: string, fields: Fields): Promise<void | null> {
+    try {
+      if (!isValidKey(id)) throw new Error(`invalid key under /${this.name}`);
+      return await update(child(this.root, id), { ...fields });
+    } catch (error) {
+      log.error('Unable to update by id: ' + String(id), `/${this.name}/${String(id)}`, error);
+      return null;
+    }
+  }
+
+  /**
+   * A value listener on the query that `target` builds from the keys. Keys that cannot name a path
+   * (a malformed company id in a user record) subscribe to nothing rather than throwing into a screen.
+   */
+  protected subscribe(
+    keys: unknown[],
+    target: () => Query,
+    onSnapshot: (snapshot: DataSnapshot) => void,
+  ): Subscription {
+    if (!keys.every(isValidKey)) {
+      log.warn(`Not listening under /${this.name}: invalid key`);
+      return { off: () => undefined };
+    }
+    return { off: onValue(target(), onSnapshot) };
+  }
+}
