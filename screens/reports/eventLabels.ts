@@ -1,0 +1,192 @@
+import { getInitials } from '#/board/trayRules';
+
+/** An event as the events report returns it; only these fields are read. */
+export type ReportEvent = {
+  createdAt?: string | number | null;
+  actionId?: string | null;
+  clickType?: string | null;
+  userEmail?: string | null;
+  deviceAlias?: string | null;
+  roomNumber?: string | number | null;
+};
+
+export type DisplayEvent = {
+  /** The event's time in the company's zone, written "ddd, MMM Do hh:mm:ss a". */
+  time: string;
+  /** The same instant, kept so the table can write its own shorter form. */
+  instant: Date | null;
+  action: string;
+  userEmail: string;
+  alias: ReportEvent['deviceAlias'];
+  roomNumber: ReportEvent['roomNumber'];
+};
+
+type CompanyLike = { timezone?: unknown; isDoubleClickEnabled?: unknown } | null | undefined;
+
+export const DEFAULT_TIME_ZONE = 'US/Eastern';
+
+const ACTION_LABELS: Record<string, string> = {
+  autoNotify: 'System Reminder',
+  claim: 'Claim',
+  claimed: 'Claim',
+  'claim-override': 'Claim Override',
+  'claim-release': 'Claim Release',
+  clear: 'Clear All',
+  clearClick: 'Clear Click',
+  clearDnd: 'Clear DND',
+  clicked: 'Clicked',
+  doNotDisturb: 'DND',
+  dropoff: 'Delivered',
+  note: 'Note',
+  pickup: 'Retrieved',
+  prompt: 'Prompt',
+  're-clicked': 'Re-clicked',
+  register: 'Registered',
+  retrieved: 'Retrieved',
+  returned: 'Returned',
+};
+
+export function actionLabel(actionId: unknown): string {
+  if (actionId === undefined || actionId === null) return '';
+  const id = String(actionId);
+  return Object.prototype.hasOwnProperty.call(ACTION_LABELS, id) ? ACTION_LABELS[id] : id;
+}
+
+/** Who caused the event: the system, a guest, staff, or the shortened e-mail of the user who acted. */
+export function actorText(event: ReportEvent, company: CompanyLike): string {
+  const email = typeof event.userEmail === 'string' ? event.userEmail : '';
+  const short = getInitials(email);
+  const actionId = event.actionId;
+  if (actionId === 'autoNotify') return 'System';
+  if (actionId === 'clicked' || actionId === 're-clicked') {
+    if (company?.isDoubleClickEnabled && event.clickType === 'DOUBLE') return short || 'Staff';
+    return 'Guest';
+  }
+  return short;
+}
+
+/** Reads `createdAt` as ISO text or epoch milliseconds (a numeric text counts as milliseconds too). */
+export function parseInstant(value: unknown): Date | null {
+  if (value === undefined || value === null || value === '') return null;
+  let date: Date;
+  if (typeof value === 'number') date = new Date(value);
+  else if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) date = new Date(Number(value));
+  else if (typeof value === 'string') date = new Date(value);
+  else return null;
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export type ZonedParts = {
+  year: number;
+  month: number; // 1-12
+  day: number;
+  hour: number; // 0-23
+  minute: number;
+  second: number;
+  weekday: number; // 0 = Sunday
+};
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    // Only numeric fields are asked of Intl; names and ordinals are ours, so the text is the same on
+    // every engine whatever locale data it carries.
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The wall-clock fields of an instant in an IANA time zone; an unknown zone falls back to US/Eastern. */
+export function zonedParts(instant: Date, timeZone: string): ZonedParts {
+  let formatter: Intl.DateTimeFormat;
+  try {
+    formatter = formatterFor(timeZone);
+  } catch {
+    // An unknown zone name in the company record must not break the report: use the default zone.
+    formatter = formatterFor(DEFAULT_TIME_ZONE);
+  }
+  const parts: Record<string, number> = {};
+  for (const part of formatter.formatToParts(instant)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const hour = parts.hour === 24 ? 0 : parts.hour;
+  const weekday = new Date(Date.UTC(parts.year, parts.month - 1, parts.day)).getUTCDay();
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour,
+    minute: parts.minute,
+    second: parts.second,
+    weekday,
+  };
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export function ordinal(day: number): string {
+  const tens = day % 100;
+  if (tens >= 11 && tens <= 13) return `${day}th`;
+  switch (day % 10) {
+    case 1:
+      return `${day}st`;
+    case 2:
+      return `${day}nd`;
+    case 3:
+      return `${day}rd`;
+    default:
+      return `${day}th`;
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Writes zoned fields in the forms the reports use: "ddd, MMM Do hh:mm:ss a" (`withSeconds`, ordinal
+ * day) or "ddd, MMM DD hh:mm a".
+ */
+export function formatZoned(p: ZonedParts, form: 'long' | 'short'): string {
+  const hour12 = p.hour % 12 === 0 ? 12 : p.hour % 12;
+  const ampm = p.hour < 12 ? 'am' : 'pm';
+  const head = `${WEEKDAYS[p.weekday]}, ${MONTHS[p.month - 1]}`;
+  if (form === 'long') {
+    return `${head} ${ordinal(p.day)} ${two(hour12)}:${two(p.minute)}:${two(p.second)} ${ampm}`;
+  }
+  return `${head} ${two(p.day)} ${two(hour12)}:${two(p.minute)} ${ampm}`;
+}
+
+export function companyTimeZone(company: CompanyLike): string {
+  const zone = company?.timezone;
+  return typeof zone === 'string' && zone.trim() !== '' ? zone : DEFAULT_TIME_ZONE;
+}
+
+/** Turns the events of a report into display records, one per event, in the same order. */
+export function getEvents(events: unknown, company: CompanyLike): DisplayEvent[] {
+  const list: unknown[] = Array.isArray(events) ? events : [];
+  const zone = companyTimeZone(company);
+  return list.map((raw) => {
+    const event: ReportEvent = raw && typeof raw === 'object' ? (raw as ReportEvent) : {};
+    const instant = parseInstant(event.createdAt);
+    return {
+      time: instant ? formatZoned(zonedParts(instant, zone), 'long') : '',
+      instant,
+      action: actionLabel(event.actionId),
+      userEmail: actorText(event, company),
+      alias: event.deviceAlias,
+      roomNumber: event.roomNumber,
+    };
+  });
+}
