@@ -1,0 +1,196 @@
+/**
+ * Which swipe actions a board row offers, and what each one writes. The offer is a plain function of
+ * the tray, the company and the users; the operations take their services as arguments so that the
+ * screen, the tests and the benchmark can each give their own.
+ */
+import { recordStamp } from './appClock';
+import {
+  MASTER_ALIAS,
+  type CompanyLike,
+  type TrayLike,
+  clearClickVars,
+  enums,
+  hasDropoffEnabled,
+  hasPickupEnabled,
+  isServiceMode,
+  timeOf,
+} from './trayRules';
+
+export type RowActionKind = 'prompt' | 'others' | 'delivered' | 'pickup' | 'completed' | 'remove';
+
+export type RowAction = { kind: RowActionKind; label: string; color: string };
+
+export type RowActions = { left: RowAction[]; right: RowAction[] };
+
+/** The signed-in user of the global state. */
+export type ActingUser = { id?: string; email?: string; company?: string; isAdmin?: boolean };
+
+export const ACTION_COLORS = {
+  prompt: '#ff7500',
+  others: '#4b5563',
+  step: '#57bfee',
+  remove: '#16a34a',
+} as const;
+
+/**
+ * Removing a tray is allowed when the company does not ask for the device back, when the user's own
+ * database record says administrator, or for a delivery without a device.
+ */
+export function canRemove(
+  tray: TrayLike,
+  company: CompanyLike | null | undefined,
+  dbUser: { isAdmin?: unknown } | null | undefined,
+): boolean {
+  return company?.hasReturnRequirement !== true || dbUser?.isAdmin === true || tray.alias === MASTER_ALIAS;
+}
+
+/** The actions of one row: "Prompt" on the left for administrators, the rest on the right in order. */
+export function rowActions(
+  tray: TrayLike,
+  company: CompanyLike | null | undefined,
+  user: ActingUser | null | undefined,
+  dbUser: { isAdmin?: unknown } | null | undefined,
+): RowActions {
+  const service = isServiceMode(company);
+  const dropoffStep = hasDropoffEnabled(company);
+  const pickupStep = hasPickupEnabled(company);
+  const dropoff = timeOf(tray.dropoffTime) !== undefined;
+  const click = timeOf(tray.clickTime) !== undefined;
+  const pickup = timeOf(tray.pickupTime) !== undefined;
+
+  const left: RowAction[] =
+    user?.isAdmin === true ? [{ kind: 'prompt', label: 'Prompt', color: ACTION_COLORS.prompt }] : [];
+  const right: RowAction[] = [{ kind: 'others', label: 'Others..', color: ACTION_COLORS.others }];
+  if (!service && dropoffStep && !dropoff && !click && !pickup) {
+    right.push({ kind: 'delivered', label: 'Delivered', color: ACTION_COLORS.step });
+  }
+  if (!service && pickupStep && !pickup && (!dropoffStep || click || dropoff)) {
+    right.push({ kind: 'pickup', label: 'Retrieved', color: ACTION_COLORS.step });
+  }
+  if (service && click) {
+    right.push({ kind: 'completed', label: 'Completed', color: ACTION_COLORS.step });
+  }
+  if (!service && canRemove(tray, company, dbUser)) {
+    const label = pickupStep ? 'Device Returned' : 'Retrieved';
+    right.push({ kind: 'remove', label, color: ACTION_COLORS.remove });
+  }
+  return { left, right };
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the actions do
+
+/** The tray store's writes the board uses (`FirebaseEm.TrayDao`). */
+export type TrayWrites = {
+  updateTray(tray: TrayLike): Promise<void>;
+  assignTray(companyId: string, serialNumber: string, fields: Record<string, unknown>): Promise<void>;
+  removeTray(companyId: string, serialNumber: string): Promise<void>;
+};
+
+export type PromptBody = { company: string; serialNumber: string; userId: string; email: string };
+
+export type AlertFn = (title: string, message?: string, buttons?: { text: string }[]) => void;
+
+export type ActionServices = {
+  trays: TrayWrites;
+  /** The signed-in user of the global state. */
+  user: ActingUser | null | undefined;
+  /** The global state's server offset, for the app clock. */
+  offsetMs: number | null | undefined;
+  openOtherActions(id: string): void;
+  sendPrompt(body: PromptBody): Promise<void>;
+  /** The tray as the latest delivery holds it, or undefined when it has left the live list. */
+  liveTray(serialNumber: string): TrayLike | undefined;
+  showAlert: AlertFn;
+  reportError(error: unknown): void;
+  log(message: string, detail?: unknown): void;
+  /** The device clock; tests give their own. */
+  now?: () => number;
+};
+
+function quietly(services: ActionServices, what: string) {
+  // Failed tray writes show nothing: the row keeps showing the tray as the database delivers it.
+  return (error: unknown) => services.log(`${what} failed`, error instanceof Error ? error.message : error);
+}
+
+/**
+ * Runs one swipe action. Writes fire and return at once; the row changes only when the database
+ * delivers the changed tray.
+ */
+export function runRowAction(kind: RowActionKind, tray: TrayLike, services: ActionServices): void {
+  const stamp = () => recordStamp(services.offsetMs, services.now ? services.now() : Date.now());
+  const write = (changed: TrayLike) => services.trays.updateTray(changed);
+  switch (kind) {
+    case 'others':
+      services.openOtherActions(String(tray.id ?? tray.serialNumber ?? ''));
+      return;
+    case 'delivered': {
+      const { time, text } = stamp();
+      const changed = { ...tray, actionId: enums.DROPOFF, dropoffTime: time, dropoffTimeString: text };
+      write(changed).then(() => services.log('delivered'), quietly(services, 'Delivered'));
+      return;
+    }
+    case 'pickup': {
+      const { time, text } = stamp();
+      const changed = { ...tray, actionId: enums.PICKUP, pickupTime: time, pickupTimeString: text };
+      write(changed).then(() => services.log('retrieved'), quietly(services, 'Retrieved'));
+      return;
+    }
+    case 'completed': {
+      const changed = clearClickVars({ ...tray, actionId: enums.CLEAR_CLICK });
+      write(changed).catch(quietly(services, 'Completed'));
+      return;
+    }
+    case 'remove': {
+      const company = services.user?.company;
+      if (!company || !tray.serialNumber) return;
+      services.trays.removeTray(company, tray.serialNumber).catch(quietly(services, 'Remove'));
+      return;
+    }
+    case 'prompt':
+      void promptTray(tray, services);
+      return;
+    default:
+      return;
+  }
+}
+
+/**
+ * Sends a prompt for the tray's room, then marks the tray prompted. When the tray left the live list
+ * while the request ran (someone removed it, or a new tray took its device), nothing is written: a
+ * whole-tray write would bring the removed tray back. The write carries the latest delivered copy, so
+ * fields changed meanwhile (a new click) are not put back to what they were when the prompt started.
+ */
+export async function promptTray(tray: TrayLike, services: ActionServices): Promise<void> {
+  const user = services.user;
+  if (user?.isAdmin !== true) return;
+  const serialNumber = String(tray.serialNumber ?? '');
+  try {
+    await services.sendPrompt({
+      company: String(tray.company ?? ''),
+      serialNumber,
+      userId: String(user.id ?? ''),
+      email: String(user.email ?? ''),
+    });
+  } catch (error) {
+    services.reportError(error);
+    services.showAlert('Network Error', 'Network Error', [{ text: 'OK' }]);
+    return;
+  }
+  const live = services.liveTray(serialNumber);
+  if (!live || timeOf(live.createTime) !== timeOf(tray.createTime)) {
+    services.log('Prompt sent; the tray has left the board, not written back');
+    return;
+  }
+  const company = user.company;
+  if (!company) return;
+  try {
+    await services.trays.assignTray(company, serialNumber, { ...live, hasBeenPrompted: true });
+  } catch (error) {
+    // A prompt whose tray write fails shows no alert.
+    services.log('Prompt write failed', error instanceof Error ? error.message : error);
+    return;
+  }
+  const room = String(live.number ?? tray.number ?? '');
+  services.showAlert('Prompt Sent', 'A notification has been sent for room ' + room + '.', [{ text: 'OK' }]);
+}
