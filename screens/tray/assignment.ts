@@ -14,13 +14,22 @@ export function claimCounts(trays: readonly Tray[] | null | undefined): Record<s
   return counts;
 }
 
+function collatorFor(locale: string | undefined): Intl.Collator {
+  try {
+    return new Intl.Collator(locale);
+  } catch {
+    // A malformed stored locale tag throws; the device's collation is the next best order.
+    return new Intl.Collator();
+  }
+}
+
 /**
  * The company's users by e-mail in the collation of `locale` (the device's when absent). Users without
  * an e-mail sort as an empty text, first; records that are not records are dropped.
  */
 export function sortUsersByEmail(users: readonly User[] | null | undefined, locale?: string): User[] {
   if (!Array.isArray(users)) return [];
-  const collator = new Intl.Collator(locale);
+  const collator = collatorFor(locale);
   return users
     .filter((user): user is User => user != null && typeof user === 'object')
     .slice()

@@ -1,0 +1,114 @@
+/**
+ * The browser's quick-note row. A mouse (or touch) drag to the left uncovers "Delete", as the swipe does
+ * on phones; the chevron is a button that uncovers it from the keyboard. Built on React Native's own
+ * responder and Animated, which react-native-web implements, so the browser bundle needs no reanimated.
+ */
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { localized } from '#/kit/i18n';
+import { TrayIcon } from './TrayIcon';
+import { DELETE_COLOR, DELETE_WIDTH, type QuickNoteRowProps } from './QuickNoteRow.types';
+
+/** How far a drag must go before it counts as a swipe rather than a click. */
+const DRAG_SLOP = 8;
+
+export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, onDelete }: QuickNoteRowProps) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const isOpenRef = useRef(isOpen);
+  isOpenRef.current = isOpen;
+  const callbacks = useRef({ onOpen, onClose });
+  callbacks.current = { onOpen, onClose };
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: isOpen ? -DELETE_WIDTH : 0, duration: 150, useNativeDriver: false }).start();
+  }, [isOpen, offset]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_e, g) => {
+          const start = isOpenRef.current ? -DELETE_WIDTH : 0;
+          offset.setValue(Math.max(-DELETE_WIDTH * 1.25, Math.min(0, start + g.dx)));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const start = isOpenRef.current ? -DELETE_WIDTH : 0;
+          const shouldOpen = start + g.dx < -DELETE_WIDTH / 2;
+          Animated.timing(offset, {
+            toValue: shouldOpen ? -DELETE_WIDTH : 0,
+            duration: 120,
+            useNativeDriver: false,
+          }).start();
+          if (shouldOpen !== isOpenRef.current) {
+            if (shouldOpen) callbacks.current.onOpen();
+            else callbacks.current.onClose();
+          }
+        },
+        onPanResponderTerminate: () => {
+          Animated.timing(offset, {
+            toValue: isOpenRef.current ? -DELETE_WIDTH : 0,
+            duration: 120,
+            useNativeDriver: false,
+          }).start();
+        },
+      }),
+    [offset],
+  );
+
+  return (
+    <View testID={testID} style={styles.container}>
+      <View style={styles.behind}>
+        <Pressable
+          testID={`${testID}.delete`}
+          accessibilityRole="button"
+          accessibilityLabel={`${localized('Delete')} ${value}`}
+          // Out of the tab order while covered, so keyboard users only meet it once uncovered.
+          focusable={isOpen}
+          onPress={onDelete}
+          style={styles.delete}
+        >
+          <Text style={styles.deleteText}>{localized('Delete')}</Text>
+        </Pressable>
+      </View>
+      <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]} {...responder.panHandlers}>
+        <Pressable testID={`${testID}.text`} accessibilityRole="button" onPress={onPress} style={styles.phrase}>
+          <Text style={styles.text} selectable={false}>
+            {value}
+          </Text>
+        </Pressable>
+        <Pressable
+          testID={`${testID}.reveal`}
+          accessibilityRole="button"
+          accessibilityLabel={`${localized(isOpen ? 'Hide Delete' : 'Show Delete')} ${value}`}
+          accessibilityState={{ expanded: isOpen }}
+          onPress={() => (isOpen ? onClose() : onOpen())}
+          style={styles.reveal}
+        >
+          <TrayIcon name="chevron-left" color="#bbbbbb" />
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { position: 'relative', overflow: 'hidden' },
+  behind: { ...StyleSheet.absoluteFillObject, flexDirection: 'row', justifyContent: 'flex-end' },
+  delete: { width: DELETE_WIDTH, backgroundColor: DELETE_COLOR, alignItems: 'center', justifyContent: 'center' },
+  deleteText: { color: '#ffffff', fontWeight: '600', fontSize: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e0e0e0',
+    paddingHorizontal: 12,
+    minHeight: 44,
+    cursor: 'grab',
+  } as object,
+  phrase: { flex: 1, paddingVertical: 12 },
+  text: { fontSize: 16, color: '#151723', userSelect: 'none' } as object,
+  reveal: { padding: 8 },
+});

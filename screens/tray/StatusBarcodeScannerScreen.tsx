@@ -1,0 +1,237 @@
+/**
+ * Retrieves trays by scanning the barcode of their call device. The hand-held scanner types like a
+ * keyboard into a field that keeps the focus without an on-screen keyboard; a code is looked up once the
+ * typing has been quiet for 500 ms. Unlocked, the screen closes 1.5 s after a retrieval; locked, it
+ * stays for scan after scan.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useGlobal } from '#/app/GlobalProvider';
+import type { RootScreenProps } from '#/app/navigation/routes';
+import { useDatabase } from '#/data/DatabaseProvider';
+import { log } from '#/data/log';
+import { localized } from '#/kit/i18n';
+import {
+  deviceWithoutTrayText,
+  lookupScan,
+  resetToken,
+  retrievalFailedText,
+  retrievedText,
+  scannedCode,
+  unknownCodeText,
+} from './barcode';
+import { TrayIcon } from './TrayIcon';
+
+type Props = RootScreenProps<'StatusBarcodeScannerScreen'>;
+
+/** A scanner types a whole code within this; a pause this long ends the code. */
+export const SCAN_QUIET_MS = 500;
+/** How long an outcome stays on screen before the field is cleared (or the screen closes). */
+export const OUTCOME_MS = 1500;
+
+export function StatusBarcodeScannerScreen({ navigation }: Props) {
+  const user = useGlobal().user ?? {};
+  const { firebase, trays, buttons } = useDatabase();
+
+  const [isLocked, setLocked] = useState(false);
+  const [scanText, setScanText] = useState('');
+  const [quietValue, setQuietValue] = useState('');
+  const [status, setStatus] = useState('');
+  const [error, setError] = useState('');
+  const [token, setToken] = useState('');
+
+  const field = useRef<TextInput>(null);
+  // The lookup and the reset read these at the moment they run: a tray delivery must not repeat a
+  // lookup, and a lock flipped during the 1.5 s must count at the reset.
+  const latest = useRef({ trays, buttons, isLocked, error, quietValue, company: user.company });
+  latest.current = { trays, buttons, isLocked, error, quietValue, company: user.company };
+  const isMounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      isMounted.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const close = useCallback(() => {
+    if (isMounted.current && navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: localized('Scan Device Barcode'),
+      headerBackTitle: localized('Go Back'),
+      headerBackVisible: false,
+      // Locked, nothing in the header leads away, so a scan cannot be lost to a stray tap.
+      gestureEnabled: !isLocked,
+      headerLeft: isLocked
+        ? () => null
+        : () => (
+            <Pressable
+              testID="barcode.back"
+              accessibilityRole="button"
+              accessibilityLabel={localized('Go Back')}
+              onPress={close}
+              style={styles.headerBack}
+              hitSlop={8}
+            >
+              <TrayIcon name="chevron-left" size={24} color="#151723" />
+              <Text style={styles.headerBackText}>{localized('Go Back')}</Text>
+            </Pressable>
+          ),
+    });
+  }, [navigation, isLocked, close]);
+
+  // The quiet value: the scan text once it has not changed for 500 ms.
+  useEffect(() => {
+    const timer = setTimeout(() => setQuietValue(scanText), SCAN_QUIET_MS);
+    return () => clearTimeout(timer);
+  }, [scanText]);
+
+  const scheduleReset = useCallback(() => later(OUTCOME_MS, () => setToken(resetToken())), [later]);
+
+  useEffect(() => {
+    if (quietValue === '') {
+      setStatus('');
+      setError('');
+      return;
+    }
+    field.current?.focus();
+    const code = scannedCode(quietValue);
+    if (code === '') {
+      // Only a line end or a tab arrived: nothing to look up, and the field must be ready for the code.
+      setScanText('');
+      return;
+    }
+    const { trays: liveTrays, buttons: liveButtons, company } = latest.current;
+    const outcome = lookupScan(code, liveTrays, liveButtons);
+    if (outcome.kind === 'tray') {
+      const { tray } = outcome;
+      // Success is told only once the removal is accepted: a refused one leaves the tray on the board.
+      firebase.TrayDao.removeTray(String(company ?? ''), String(tray.serialNumber ?? '')).then(
+        () => {
+          log.info('Tray retrieved: ', tray.serialNumber);
+          if (!isMounted.current) return;
+          setError('');
+          setStatus(localized(retrievedText(tray.alias)));
+          scheduleReset();
+        },
+        (removeError: unknown) => {
+          log.warn('Unable to retrieve tray', tray.serialNumber, String(removeError));
+          if (!isMounted.current) return;
+          setStatus('');
+          setError(localized(retrievalFailedText(tray.alias)));
+          scheduleReset();
+        },
+      );
+      return;
+    }
+    if (outcome.kind === 'device') setError(localized(deviceWithoutTrayText(outcome.device.alias)));
+    else setError(localized(unknownCodeText(code)));
+    scheduleReset();
+    // Runs on a new quiet value only; everything else is read from `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [quietValue]);
+
+  useEffect(() => {
+    if (token === '') return;
+    const { error: shownError, quietValue: lastValue, isLocked: locked } = latest.current;
+    if (shownError !== '') {
+      log.info('Resetting error');
+      setScanText('');
+      setError('');
+    } else if (lastValue !== '' && !locked) {
+      close();
+    } else {
+      log.info('Resetting status');
+      setScanText('');
+      setStatus('');
+    }
+  }, [token, close]);
+
+  const onToggleLock = () => {
+    field.current?.focus();
+    setLocked((locked) => !locked);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.lockRow}>
+        <Pressable
+          testID="barcode.lock"
+          accessibilityRole="button"
+          accessibilityState={{ checked: isLocked }}
+          onPress={onToggleLock}
+          style={styles.lock}
+        >
+          <TrayIcon name={isLocked ? 'lock' : 'unlock'} size={18} color="#2563eb" />
+          <Text style={styles.lockText}>{localized(isLocked ? 'Unlock Window' : 'Lock Window')}</Text>
+        </Pressable>
+      </View>
+      <TextInput
+        ref={field}
+        testID="barcode.input"
+        accessibilityLabel={localized('Scanned Device Barcode')}
+        style={styles.input}
+        value={scanText}
+        onChangeText={setScanText}
+        placeholder={localized('Scanned Device Barcode')}
+        autoFocus
+        showSoftInputOnFocus={false}
+        inputMode="none"
+        caretHidden
+        submitBehavior="submit"
+        // react-native-web knows only the older prop; without it Enter from the scanner drops the focus.
+        blurOnSubmit={false}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+      />
+      {status !== '' ? (
+        <Text style={styles.status} testID="barcode.status" accessibilityLiveRegion="polite">
+          {status}
+        </Text>
+      ) : null}
+      {error !== '' ? (
+        <Text style={styles.error} testID="barcode.error" accessibilityLiveRegion="assertive">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff', padding: 16, gap: 16 },
+  headerBack: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  headerBackText: { fontSize: 17, color: '#151723' },
+  lockRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  lock: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 6 },
+  lockText: { color: '#2563eb', fontSize: 15, fontWeight: '600' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#e0e0e0',
+    borderRadius: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 10,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: '#151723',
+  },
+  status: { color: '#3b82f6', fontSize: 16, textAlign: 'center' },
+  error: { color: '#ef4444', fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,86 @@
+/**
+ * Screen-test support for the tray screens: the providers the screens read, given directly, and a
+ * navigation object that records where the screen went.
+ */
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react-native';
+import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';
+import { SettingsProvider } from '#/app/SettingsProvider';
+import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
+import type { BoardFilters } from '#/board/boardList';
+
+export type FakeNavigation = {
+  setOptions: jest.Mock;
+  goBack: jest.Mock;
+  canGoBack: jest.Mock;
+  navigate: jest.Mock;
+  /** The options of the last setOptions call merged over the earlier ones. */
+  options: () => Record<string, unknown>;
+};
+
+export function fakeNavigation(): FakeNavigation {
+  const setOptions = jest.fn();
+  return {
+    setOptions,
+    goBack: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    navigate: jest.fn(),
+    options: () => Object.assign({}, ...setOptions.mock.calls.map((call) => call[0] as object)),
+  };
+}
+
+export function globalValue(fields: Partial<GlobalState> = {}): GlobalState {
+  const noop = () => undefined;
+  return {
+    server: { offset: 0 },
+    user: {},
+    loading: false,
+    isLandscape: false,
+    orientationChanged: '',
+    logout: noop,
+    saveServer: noop,
+    saveUser: noop,
+    setLoading: jest.fn(),
+    setOrientationChanged: noop,
+    ...fields,
+  };
+}
+
+type Options = { global?: GlobalState; database: DatabaseValue; settings?: Partial<BoardFilters> };
+
+/** Wraps the screen in the given global state, database value and (fresh) filter settings. */
+export function providers(ui: ReactElement, { global = globalValue(), database, settings }: Options): ReactElement {
+  return (
+    <GlobalContext.Provider value={global}>
+      <DatabaseContext.Provider value={database}>
+        <SettingsProvider initialSettings={settings}>{ui}</SettingsProvider>
+      </DatabaseContext.Provider>
+    </GlobalContext.Provider>
+  );
+}
+
+export function renderScreen(ui: ReactElement, options: Options) {
+  const view = render(providers(ui, options));
+  return {
+    ...view,
+    /** Gives the screen new provider values, as a delivery would. */
+    update: (next: Options) => view.rerender(providers(ui, next)),
+  };
+}
+
+/**
+ * Stand-in for the gesture library's swipeable row: jest cannot run its UI-thread gesture, so the row's
+ * actions are rendered beside its content and pressed directly. Use as the factory of
+ * `jest.mock('react-native-gesture-handler/ReanimatedSwipeable', ...)`.
+ */
+export function swipeableStandIn() {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  type StandInProps = { children?: React.ReactNode; renderRightActions?: (...args: unknown[]) => React.ReactNode; testID?: string };
+  const Swipeable = React.forwardRef<unknown, StandInProps>(function Swipeable({ children, renderRightActions, testID }, ref) {
+    const methods = { close: jest.fn(), openRight: jest.fn(), openLeft: jest.fn(), reset: jest.fn() };
+    React.useImperativeHandle(ref, () => methods);
+    return React.createElement(View, { testID }, children, renderRightActions?.(0, 0, methods));
+  });
+  return { __esModule: true, default: Swipeable };
+}
