@@ -1,0 +1,58 @@
+import { readServerSettings, type ServerSettings } from '../shared/settings';
+
+/** The back-end service's own settings, from PLATEWYN_* variables, with the local stack's defaults. */
+export type BackendSettings = {
+  backendPort: number;
+  /**
+   * The password every demo account gets. It exists only in the local stack: the seed prints it at start
+   * so that a developer can sign in, and nothing outside the stack accepts it.
+   */
+  demoPassword: string;
+  /**
+   * The text the app sends as the current password at the first password change (the app's
+   * `firstPasswordPlaceholder` setting). Accepted in place of the current password only while the user
+   * record does not yet carry `hasChangedPassword`.
+   */
+  firstPasswordPlaceholder: string;
+  /** Extra host names to which the local identity provider may send the browser back with a token. */
+  ssoRedirectHosts: string[];
+  /** Where the Kestrane page sends the browser when the app did not say (its deep link for "/"). */
+  appUrl: string;
+  /**
+   * The app sends the events report without its ID token, naming the caller by `Authorized-User-Id`
+   * only. With this on, the report requires the token like every other call.
+   */
+  eventsRequireToken: boolean;
+};
+
+function readPort(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number between 0 and 65535, got "${value}"`);
+  }
+  return port;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Platewyn-demo-1';
+export const DEFAULT_FIRST_PASSWORD_PLACEHOLDER = 'Platewyn-first-1';
+
+export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+  return {
+    backendPort: readPort(env.PLATEWYN_BACKEND_PORT, 8090, 'PLATEWYN_BACKEND_PORT'),
+    demoPassword: env.PLATEWYN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    firstPasswordPlaceholder: env.PLATEWYN_FIRST_PASSWORD_PLACEHOLDER || DEFAULT_FIRST_PASSWORD_PLACEHOLDER,
+    ssoRedirectHosts: (env.PLATEWYN_SSO_REDIRECT_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
+    appUrl: env.PLATEWYN_APP_URL || 'http://localhost:8081/',
+    eventsRequireToken: env.PLATEWYN_EVENTS_REQUIRE_TOKEN === '1',
+  };
+}
+
+export type StackSettings = ServerSettings & BackendSettings;
+
+export function readStackSettings(env: NodeJS.ProcessEnv = process.env): StackSettings {
+  return { ...readServerSettings(env), ...readBackendSettings(env) };
+}

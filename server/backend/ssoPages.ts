@@ -1,0 +1,146 @@
+import type { Clock } from './clock';
+import { HttpError, escapeHtml, header, jsonBody, requireTexts, type Router } from './http';
+import { page } from './pages';
+import { isRecord, type UserRecord } from './records';
+import type { BackendSettings } from './settings';
+import { isAllowedReturnAddress, issueIdpToken, verifyIdpToken, withQuery, type UsedTokens } from './sso';
+import type { Tree } from './tree';
+
+type SsoDeps = {
+  tree: Tree;
+  clock: Clock;
+  settings: BackendSettings;
+  idpSecret: string;
+  usedTokens: UsedTokens;
+  mintCustomToken(uid: string): Promise<string>;
+  accountExists(uid: string): Promise<boolean>;
+};
+
+/** Demo users that sign in through an identity provider: user records with a SAML provider id. */
+async function ssoUsers(tree: Tree, providerId?: string): Promise<{ uid: string; email: string; providerId: string }[]> {
+  const users = await tree.get('users');
+  if (!isRecord(users)) return [];
+  return Object.entries(users)
+    .filter((entry): entry is [string, UserRecord] => isRecord(entry[1]))
+    .filter(([, user]) => typeof user.providerId === 'string' && user.providerId.startsWith('saml.'))
+    .filter(([, user]) => providerId === undefined || user.providerId === providerId)
+    .map(([uid, user]) => ({ uid, email: user.email ?? uid, providerId: user.providerId! }))
+    .sort((a, b) => a.email.localeCompare(b.email));
+}
+
+function refusal(message: string): { status: number; html: string } {
+  return { status: 400, html: page('Sign-in refused', 'Local identity provider', `<p>${escapeHtml(message)}</p>`) };
+}
+
+/**
+ * The local single-sign-on identity providers. `/sso/login` is the provider flow: it sends the browser
+ * back to the app's deep link with `token` and `userId`, which the app exchanges at `/sso/verify`.
+ * `/sso/kestrane` is the Kestrane flow: it sends back `kestraneToken`, a ready custom sign-in token.
+ */
+export function addSsoRoutes(router: Router, deps: SsoDeps): void {
+  const { tree, clock, settings } = deps;
+  const allowed = (address: string) => isAllowedReturnAddress(address, settings.ssoRedirectHosts);
+
+  router.add('GET', '/sso/login', async (request) => {
+    const query = request.url.searchParams;
+    const linkingUri = query.get('linkingUri') ?? '';
+    const providerId = query.get('providerId') ?? '';
+    if (!allowed(linkingUri)) return refusal('The sign-in came without a return address of the app (linkingUri), or with one this provider does not send tokens to.');
+    const users = await ssoUsers(tree, providerId);
+    const link = (params: Record<string, string>) =>
+      `/sso/login/continue?${new URLSearchParams({ linkingUri, providerId, ...params }).toString()}`;
+    const choices = users.length
+      ? users.map((user) => `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`).join('')
+      : `<p class="muted">No demo user signs in with ${escapeHtml(providerId || 'this provider')}.</p>`;
+    return {
+      status: 200,
+      html: page(
+        'Local identity provider',
+        `Provider ${providerId || '(none)'}: pick a demo user. For development only.`,
+        `${choices}<p><a class="button danger" href="${escapeHtml(link({ fail: '1' }))}">Fail the sign-in</a></p>`,
+      ),
+    };
+  });
+
+  router.add('GET', '/sso/login/continue', async (request) => {
+    const query = request.url.searchParams;
+    const linkingUri = query.get('linkingUri') ?? '';
+    if (!allowed(linkingUri)) return refusal('This return address is not the app\'s.');
+    if (query.get('fail') === '1') return { status: 302, redirect: withQuery(linkingUri, { error: 'access_denied' }) };
+    const uid = query.get('uid') ?? '';
+    const user = (await ssoUsers(tree, query.get('providerId') ?? undefined)).find((candidate) => candidate.uid === uid);
+    if (!user) return refusal('This user does not sign in with this provider.');
+    const token = issueIdpToken(deps.idpSecret, user, clock.now());
+    return { status: 302, redirect: withQuery(linkingUri, { token, userId: user.uid }) };
+  });
+
+  router.add('GET', '/sso/kestrane', async (request) => {
+    const returnTo = kestraneReturnAddress(request.url.searchParams.get('redirect_uri'), header(request, 'referer'), settings.appUrl);
+    if (!allowed(returnTo)) return refusal('This provider does not send tokens to the given return address.');
+    const users = await ssoUsers(tree);
+    const link = (params: Record<string, string>) => `/sso/kestrane/continue?${new URLSearchParams({ returnTo, ...params }).toString()}`;
+    const choices = users.length
+      ? users.map((user) => `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`).join('')
+      : '<p class="muted">No demo user signs in through an identity provider.</p>';
+    return {
+      status: 200,
+      html: page(
+        'Kestrane test identity provider',
+        `Returns a ready sign-in token to ${returnTo}. For development only.`,
+        `${choices}<p><a class="button danger" href="${escapeHtml(link({ fail: '1' }))}">Fail the sign-in</a></p>`,
+      ),
+    };
+  });
+
+  router.add('GET', '/sso/kestrane/continue', async (request) => {
+    const query = request.url.searchParams;
+    const returnTo = query.get('returnTo') ?? '';
+    if (!allowed(returnTo)) return refusal('This return address is not the app\'s.');
+    if (query.get('fail') === '1') return { status: 302, redirect: withQuery(returnTo, { error: 'access_denied' }) };
+    const uid = query.get('uid') ?? '';
+    const user = (await ssoUsers(tree)).find((candidate) => candidate.uid === uid);
+    if (!user || !(await deps.accountExists(uid))) return refusal('This user does not sign in through an identity provider.');
+    return { status: 302, redirect: withQuery(returnTo, { kestraneToken: await deps.mintCustomToken(uid) }) };
+  });
+
+  router.add('GET', '/sso/logout', () => ({
+    status: 200,
+    html: page('Signed out', 'Local identity provider', '<p>You are signed out of the local identity provider.</p>'),
+  }), { cors: true });
+
+  router.add(
+    'POST',
+    '/sso/verify',
+    async (request) => {
+      const { idToken } = requireTexts(jsonBody(request), ['idToken'] as const);
+      const userId = header(request, 'authorized-user-id');
+      if (!userId) throw new HttpError(400, 'Missing header: Authorized-User-Id.');
+      let claims: ReturnType<typeof verifyIdpToken>;
+      try {
+        claims = verifyIdpToken(deps.idpSecret, idToken, clock.now());
+      } catch {
+        throw new HttpError(401, 'The identity provider\'s token is not valid or has expired.');
+      }
+      if (claims.sub !== userId) throw new HttpError(403, 'The token belongs to another user.');
+      if (!deps.usedTokens.claim(claims.jti, Number(claims.exp), clock.now())) {
+        throw new HttpError(401, 'The identity provider\'s token was already used.');
+      }
+      if (!(await deps.accountExists(userId))) throw new HttpError(403, 'No account for this user.');
+      return { status: 200, text: await deps.mintCustomToken(userId) };
+    },
+    { cors: true },
+  );
+}
+
+/** The Kestrane page is opened without parameters: it returns to where the app's page came from. */
+export function kestraneReturnAddress(explicit: string | null, referer: string | undefined, fallback: string): string {
+  if (explicit) return explicit;
+  if (referer) {
+    try {
+      return `${new URL(referer).origin}/`;
+    } catch {
+      // A malformed Referer: fall back to the configured app address.
+    }
+  }
+  return fallback;
+}

@@ -1,0 +1,46 @@
+import { restTree } from '../backend/tree';
+import { loadOrCreateAdminSecret } from '../shared/secrets';
+import { DEMO_NAMESPACE, readServerSettings } from '../shared/settings';
+import { PRESS_USAGE, parsePressArgs } from './args';
+import { pressButton } from './press';
+
+/**
+ * `npm run press -- <alias> [--double] [--company <id>]`: presses a demo device against the running
+ * local stack (its realtime server's admin interface, at PLATEWYN_HOST and PLATEWYN_REALTIME_PORT).
+ * Returns the process exit code: 0 pressed, 1 nothing pressed, 2 bad arguments or no stack.
+ */
+export async function runPressCli(
+  argv: string[],
+  io: { env?: NodeJS.ProcessEnv; out?: (line: string) => void; err?: (line: string) => void; now?: () => number } = {},
+): Promise<number> {
+  const env = io.env ?? process.env;
+  const out = io.out ?? ((line) => console.log(line));
+  const err = io.err ?? ((line) => console.error(line));
+  const parsed = parsePressArgs(argv);
+  if ('error' in parsed) {
+    err(parsed.error);
+    err(PRESS_USAGE);
+    return 2;
+  }
+  const settings = readServerSettings(env);
+  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  const tree = restTree({
+    url: `http://${host}:${settings.realtimePort}`,
+    namespace: env.PLATEWYN_NAMESPACE || DEMO_NAMESPACE,
+    secret: loadOrCreateAdminSecret(settings.dataDir, env),
+  });
+  try {
+    const result = await pressButton(tree, parsed.request, (io.now ?? Date.now)());
+    (result.status === 'pressed' ? out : err)(result.message);
+    return result.status === 'pressed' ? 0 : 1;
+  } catch (error) {
+    err(`Could not reach the local stack at ${host}:${settings.realtimePort} (${String(error)}). Start it with npm run stack.`);
+    return 2;
+  }
+}
+
+if (require.main === module) {
+  void runPressCli(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}
