@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { config } from '#/data/config';
+import { DatabaseProvider } from '#/data/DatabaseProvider';
+import type { EntityManager } from '#/data/EntityManager';
+import type { Connectivity } from '#/data/ports/connectivity/types';
+import { TranslationProvider } from '#/kit/i18n';
+import { appTranslations } from '#/kit/strings';
+import { LumoProvider, appThemeValues, extendTheme } from '#/kit/theme';
+
+import { AppContent } from './AppContent';
+import { AppInfoProvider } from './AppInfoProvider';
+import { AuthProvider, type AuthManager } from './AuthProvider';
+import { ConfigProvider } from './ConfigProvider';
+import { ConnectivityProvider } from './connectivity';
+import { GlobalProvider } from './GlobalProvider';
+import { SettingsProvider } from './SettingsProvider';
+import { VersionProvider } from './VersionProvider';
+
+export type AppTreeProps = {
+  entityManager: EntityManager | undefined;
+  authManager: AuthManager;
+  /** Tests give a controllable monitor; the app uses the platform's. */
+  connectivity?: Connectivity;
+  /** What is shown inside all the providers; the app's navigation unless a test gives its own. */
+  children?: ReactNode;
+};
+
+/**
+ * The provider tree, outermost first. The order is fixed: the database provider reads the global
+ * state's user, the version check reads the database's constants, the configuration looks texts up.
+ */
+export function AppTree({ entityManager, authManager, connectivity, children }: AppTreeProps) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <GlobalProvider>
+          <ConnectivityProvider
+            pingTarget={config.settings.connectivityCheckUrl}
+            pingInterval={config.settings.connectivityIntervalMs}
+            pingTimeout={config.settings.connectivityTimeoutMs}
+            connectivity={connectivity}
+          >
+            <AppInfoProvider>
+              <TranslationProvider translations={appTranslations}>
+                <LumoProvider theme={extendTheme(appThemeValues)}>
+                  <ConfigProvider>
+                    <DatabaseProvider entityManager={entityManager}>
+                      <AuthProvider authManager={authManager}>
+                        <SettingsProvider>
+                          <VersionProvider>{children ?? <AppContent />}</VersionProvider>
+                        </SettingsProvider>
+                      </AuthProvider>
+                    </DatabaseProvider>
+                  </ConfigProvider>
+                </LumoProvider>
+              </TranslationProvider>
+            </AppInfoProvider>
+          </ConnectivityProvider>
+        </GlobalProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,1 @@
+export { ConnectivityContext, ConnectivityProvider, useConnectivity, type ConnectivityValue } from './ConnectivityProvider';

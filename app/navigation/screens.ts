@@ -1,0 +1,45 @@
+/**
+ * The screen behind every route. When a screen is built, replace its placeholder line with an import
+ * of the screen (one line per screen; keep the order of the routes).
+ */
+import type { ComponentType } from 'react';
+
+import { placeholder } from './Placeholder';
+import type { LoginRouteName, MainTabRouteName, RootRouteName } from './routes';
+
+// Screens receive their navigation and route props from the navigator; each one types its own.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen = ComponentType<any>;
+
+/** Root stack routes that are screens (RootStack itself places the two inner navigators and the offline screen). */
+export const rootScreens: Record<Exclude<RootRouteName, 'LoginStack' | 'MainStack' | 'OfflineScreen'>, Screen> = {
+  LoadScreen: placeholder('LoadScreen'),
+  InitialResetPassword: placeholder('InitialResetPassword'),
+  UpdateScreen: placeholder('UpdateScreen'),
+  StatusFiltersScreen: placeholder('StatusFiltersScreen'),
+  StatusReportsScreen: placeholder('StatusReportsScreen'),
+  StatusOtherActionsScreen: placeholder('StatusOtherActionsScreen'),
+  StatusBarcodeScannerScreen: placeholder('StatusBarcodeScannerScreen'),
+  StatusAddQuickNoteScreen: placeholder('StatusAddQuickNoteScreen'),
+  StatusAssignTrayScreen: placeholder('StatusAssignTrayScreen'),
+  NewCustomSpaceScreen: placeholder('NewCustomSpaceScreen'),
+  ListCustomSpacesScreen: placeholder('ListCustomSpacesScreen'),
+  NotificationsScreen: placeholder('NotificationsScreen'),
+  SettingsScreen: placeholder('SettingsScreen'),
+  PrivacyPolicyScreen: placeholder('PrivacyPolicyScreen'),
+  TermsOfServiceScreen: placeholder('TermsOfServiceScreen'),
+  RegulatoryScreen: placeholder('RegulatoryScreen'),
+};
+
+export const tabScreens: Record<MainTabRouteName, Screen> = {
+  Status: placeholder('Status'),
+  Registration: placeholder('Registration'),
+  Account: placeholder('Account'),
+};
+
+/** `InitialResetPassword` shows the same screen as the root route of that name. */
+export const loginScreens: Record<Exclude<LoginRouteName, 'InitialResetPassword'>, Screen> = {
+  LoginEmail: placeholder('LoginEmail'),
+  LoginSSO: placeholder('LoginSSO'),
+  ResetPassword: placeholder('ResetPassword'),
+};

@@ -1,0 +1,14 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { AppRoot } from './app/AppRoot';
+import { startCrashReporting } from './app/crashReporting';
+import { appManifest } from './app/manifest';
+
+// The reporter must be running before the first render so that a failure while the screens are built
+// is already captured.
+startCrashReporting();
+
+AppRegistry.registerComponent(appManifest.name, () => AppRoot);
+// Expo's hosts (Expo Go, development builds and the web page) start the component registered as "main".
+registerRootComponent(AppRoot);

@@ -1,0 +1,226 @@
+/**
+ * The translation lookup. Screens pass the English text as the key; a key that no table holds comes
+ * back unchanged, so only texts whose wording differs from their key need an entry.
+ *
+ * `localized` also works outside React (configuration, error messages): it reads the locale that the
+ * mounted `TranslationProvider` made current, or the device's locale before one is mounted.
+ */
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { I18nManager } from 'react-native';
+
+import { log } from '#/data/log';
+import { deviceInfo as defaultDeviceInfo } from '#/data/ports/deviceInfo';
+import type { DeviceInfo } from '#/data/ports/deviceInfo/types';
+import { kv as defaultStore } from '#/data/ports/kv';
+import type { KeyValueStore } from '#/data/ports/kv/types';
+
+import { appTranslations } from './strings';
+
+export type TranslationTable = Record<string, string>;
+/** Locale tag to table. */
+export type Translations = Record<string, TranslationTable>;
+export type InterpolationValues = Record<string, string | number | boolean | null | undefined>;
+
+/** Key of the persisted locale tag in the key-value store. */
+export const LOCALE_KEY = 'locale';
+const FALLBACK_LOCALE = 'en';
+
+/**
+ * The locales tried for a tag, most specific first: the tag, each shorter form of it down to the bare
+ * language, then English. fr-CA gives fr-CA, fr, en.
+ */
+export function localeChain(tag: string): string[] {
+  const chain: string[] = [];
+  const add = (locale: string) => {
+    if (locale && !chain.includes(locale)) chain.push(locale);
+  };
+  const parts = tag.split('-');
+  for (let length = parts.length; length > 0; length -= 1) add(parts.slice(0, length).join('-'));
+  add(FALLBACK_LOCALE);
+  return chain;
+}
+
+function interpolate(text: string, values: InterpolationValues): string {
+  return text.replace(/%\{(\w+)\}|\{\{\s*(\w+)\s*\}\}/g, (whole, a: string | undefined, b: string | undefined) => {
+    const name = a ?? b ?? '';
+    const value = values[name];
+    return value === undefined || value === null ? whole : String(value);
+  });
+}
+
+/** The lookup itself, free of any state: what `localized` shows for `key` under `locale`. */
+export function translate(
+  translations: Translations,
+  locale: string,
+  key: string,
+  values?: InterpolationValues,
+): string {
+  let found: string | undefined;
+  for (const candidate of localeChain(locale)) {
+    const table = translations[candidate];
+    if (table && Object.prototype.hasOwnProperty.call(table, key)) {
+      found = table[key];
+      break;
+    }
+  }
+  if (typeof found !== 'string') return key;
+  const text = values ? interpolate(found, values) : found;
+  // A translation library answers a key it cannot find with a "missing" message; any such answer
+  // counts as not found, so a text that happens to contain the word falls back to its key too.
+  if (text.includes('missing')) return key;
+  return text;
+}
+
+const current = {
+  translations: appTranslations,
+  locale: safeDeviceLocale(defaultDeviceInfo),
+};
+
+function safeDeviceLocale(info: DeviceInfo): string {
+  try {
+    return info.getLocaleTag() || FALLBACK_LOCALE;
+  } catch (error) {
+    log.warn('Unable to read the device locale', error);
+    return FALLBACK_LOCALE;
+  }
+}
+
+/** The text to show for `key` in the current locale. */
+export function localized(key: string, values?: InterpolationValues): string {
+  return translate(current.translations, current.locale, key, values);
+}
+
+/** The current locale tag. */
+export function getAppLocale(): string {
+  return current.locale;
+}
+
+let providerSetLocale: ((tag: string) => void) | undefined;
+
+/** Makes `tag` the current locale; a mounted provider then stores it and shows every text again. */
+export function setAppLocale(tag: string): void {
+  if (providerSetLocale) providerSetLocale(tag);
+  else current.locale = tag;
+}
+
+export type TranslationContextValue = {
+  localized?: (key: string, values?: InterpolationValues) => string;
+  setAppLocale?: (tag: string) => void;
+  locale?: string;
+};
+
+export const TranslationContext = createContext<TranslationContextValue>({});
+
+export type TranslationProviderProps = {
+  translations: Translations;
+  children?: ReactNode;
+  /** Where the locale is kept across starts; the app's key-value store unless a test gives one. */
+  store?: KeyValueStore;
+  deviceInfo?: DeviceInfo;
+};
+
+export function TranslationProvider({
+  translations,
+  children,
+  store = defaultStore,
+  deviceInfo = defaultDeviceInfo,
+}: TranslationProviderProps) {
+  const deviceLocale = safeDeviceLocale(deviceInfo);
+  const [locale, setLocale] = useState(deviceLocale);
+  const [isRestored, setIsRestored] = useState(false);
+  const lastWritten = useRef<string | undefined>(undefined);
+
+  // The module-level lookup follows what this provider renders.
+  current.translations = translations;
+  current.locale = locale;
+
+  log.info('setting up translations');
+  log.info(`local locale: ${deviceLocale} `);
+  log.info(`default locale: ${locale} `);
+  let isRTL = false;
+  try {
+    isRTL = deviceInfo.isLocaleRTL();
+  } catch (error) {
+    log.warn('Unable to read the writing direction', error);
+  }
+  if (I18nManager.isRTL !== isRTL) I18nManager.forceRTL(isRTL);
+
+  const changeLocale = useCallback((tag: string) => {
+    if (typeof tag === 'string' && tag) setLocale(tag);
+  }, []);
+
+  useEffect(() => {
+    providerSetLocale = changeLocale;
+    return () => {
+      if (providerSetLocale === changeLocale) providerSetLocale = undefined;
+    };
+  }, [changeLocale]);
+
+  useEffect(() => {
+    let isMounted = true;
+    // The stored tag must be read before anything is written, or the device's tag would replace it.
+    store
+      .getItem(LOCALE_KEY)
+      .then((stored) => {
+        log.info(`getting locale from storage and writing it to memory ${String(stored)}`);
+        if (isMounted && stored) setLocale(stored);
+      })
+      .catch((error: unknown) => {
+        log.warn('Unable to read the stored locale', error);
+      })
+      .finally(() => {
+        if (isMounted) setIsRestored(true);
+      });
+    return () => {
+      isMounted = false;
+    };
+  }, [store]);
+
+  useEffect(() => {
+    if (!isRestored || lastWritten.current === locale) return;
+    lastWritten.current = locale;
+    log.info(`write to storage locale: ${locale}`);
+    store.setItem(LOCALE_KEY, locale).catch((error: unknown) => {
+      // The next start uses whatever the store still holds; nothing for the user to do.
+      log.warn('Unable to store the locale', error);
+    });
+  }, [isRestored, locale, store]);
+
+  const value = useMemo<TranslationContextValue>(
+    () => ({
+      localized: (key, values) => translate(translations, locale, key, values),
+      setAppLocale: changeLocale,
+      locale,
+    }),
+    [translations, locale, changeLocale],
+  );
+
+  return createElement(TranslationContext.Provider, { value }, children);
+}
+
+/** The translation context: `localized` and `setAppLocale` (empty outside a provider). */
+export function useTranslations(): TranslationContextValue {
+  return useContext(TranslationContext);
+}
+
+/** Like `useTranslations`, but always gives a working `localized` (the module-level one outside a provider). */
+export function useTranslation(): Required<Pick<TranslationContextValue, 'localized' | 'setAppLocale'>> & {
+  locale: string;
+} {
+  const context = useContext(TranslationContext);
+  return {
+    localized: context.localized ?? localized,
+    setAppLocale: context.setAppLocale ?? setAppLocale,
+    locale: context.locale ?? current.locale,
+  };
+}

@@ -1,0 +1,52 @@
+/**
+ * The English table. Screens pass the English text itself as the key, so most entries map a text to
+ * itself; a key that no table holds also comes back unchanged. Add entries here when a text needs a
+ * different wording than its key (keep additions in alphabetical order within their group).
+ */
+export const en: Record<string, string> = {
+  // Sign-in
+  'Log In': 'Log In',
+  'E-mail': 'E-mail',
+  Password: 'Password',
+  'Forgot Password?': 'Forgot Password?',
+  'Reset Password': 'Reset Password',
+  'Sign in with SSO': 'Sign in with SSO',
+  'Go Back': 'Go Back',
+  'The password is invalid or the user does not have a password':
+    'The password is invalid or the user does not have a password',
+  'The email address is badly formatted': 'The email address is badly formatted',
+  'The given password is invalid':
+    'The given password is invalid. [ Password should be at least 6 characters ]',
+  'Too many unsuccessful login attempts':
+    'We have blocked all requests from this device due to unusual activity. Try again later. [ Too many unsuccessful login attempts. Please try again later. ]',
+
+  // Account
+  Logout: 'Logout',
+  Settings: 'Settings',
+  'First Name': 'First Name',
+  'Last Name': 'Last Name',
+  'E-mail Address': 'E-mail Address',
+  Notifications: 'Notifications',
+  'Privacy Policy': 'Privacy Policy',
+  'Terms of Service': 'Terms of Service',
+  'Terms Of Service': 'Terms Of Service',
+  Regulatory: 'Regulatory',
+  'Help Center': 'Help Center',
+
+  // Shared
+  OK: 'OK',
+  Add: 'Add',
+  Cancel: 'Cancel',
+  Save: 'Save',
+  Yes: 'Yes',
+  No: 'No',
+  Error: 'Error',
+  Offline: 'Offline',
+  'No internet. You are offline.': 'No internet. You are offline.',
+  'You are online': 'You are online',
+
+  // Tabs
+  Status: 'Status',
+  Registration: 'Registration',
+  Account: 'Account',
+};

@@ -1,0 +1,53 @@
+import { Platform } from 'react-native';
+
+import type { Palette } from './types';
+
+const palette: Palette = {
+  primaryBackground: '#ffffff',
+  secondaryBackground: '#ffffff',
+  primaryForeground: '#666666',
+  secondaryForeground: '#999999',
+  foregroundContrast: 'white',
+  primaryText: '#151723',
+  secondaryText: '#7e7e7e',
+  hairline: '#e0e0e0',
+  grey0: '#fafafa',
+  grey3: '#f5f5f5',
+  grey6: '#d6d6d6',
+  grey9: '#939393',
+  red: '#ea0606',
+};
+
+/** Horizontal spaces grow with the wider screens and pointer targets of the web. */
+export function horizontalSpaces(platform: string) {
+  const unit = platform === 'web' ? 4 : 2;
+  return { s: 2 * unit, m: 4 * unit, l: 6 * unit, xl: 8 * unit };
+}
+
+/**
+ * The app's theme values, given to `extendTheme` by the app root. One palette for every appearance:
+ * the app is light only, whatever the device's setting.
+ */
+export const appThemeValues = {
+  colors: { light: palette, 'no-preference': palette, dark: palette },
+  spaces: {
+    horizontal: horizontalSpaces(Platform.OS),
+    vertical: { s: 8, m: 16, l: 24, xl: 32 },
+  },
+  fontSizes: { xxs: 8, xs: 12, s: 14, m: 16, l: 18, xl: 24, xxl: 32 },
+  fontWeights: { s: '400', m: '600', l: '800' },
+  icons: {
+    logo: require('../../assets/images/app-logo.png'),
+    backArrow: require('../../assets/icons/arrow-back-icon.png'),
+    add: require('../../assets/icons/add.png'),
+    inscription: require('../../assets/icons/inscription.png'),
+    keypad: require('../../assets/icons/keypad.png'),
+    barcode: require('../../assets/icons/barcode.png'),
+    no_wifi: require('../../assets/icons/no_wifi.png'),
+    android_notifications1: require('../../assets/images/android_notifications1.png'),
+    ios_notifications1: require('../../assets/images/ios_notifications1.png'),
+  },
+  button: { borderRadius: 8 },
+} satisfies Required<import('./types').Theme>;
+
+export const appPalette = palette;
