@@ -256,8 +256,9 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
     if (!complete) return undefined;
     const timer = setTimeout(() => {
       log.info('Resetting to initial state ...');
-      setEntry((current) => resetEntry(current, keepRoomOnReset.current));
+      const keepRoom = keepRoomOnReset.current;
       keepRoomOnReset.current = false;
+      setEntry((current) => resetEntry(current, keepRoom));
     }, resetDelay(entry));
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the delay depends only on the error flag
