@@ -4,6 +4,9 @@
  */
 import type { ComponentType } from 'react';
 
+import { NewCustomSpaceScreen } from '#/screens/registration/NewCustomSpaceScreen';
+import { RegistrationScreen } from '#/screens/registration/RegistrationScreen';
+
 import { placeholder } from './Placeholder';
 import type { LoginRouteName, MainTabRouteName, RootRouteName } from './routes';
 
@@ -22,7 +25,7 @@ export const rootScreens: Record<Exclude<RootRouteName, 'LoginStack' | 'MainStac
   StatusBarcodeScannerScreen: placeholder('StatusBarcodeScannerScreen'),
   StatusAddQuickNoteScreen: placeholder('StatusAddQuickNoteScreen'),
   StatusAssignTrayScreen: placeholder('StatusAssignTrayScreen'),
-  NewCustomSpaceScreen: placeholder('NewCustomSpaceScreen'),
+  NewCustomSpaceScreen,
   ListCustomSpacesScreen: placeholder('ListCustomSpacesScreen'),
   NotificationsScreen: placeholder('NotificationsScreen'),
   SettingsScreen: placeholder('SettingsScreen'),
@@ -33,7 +36,7 @@ export const rootScreens: Record<Exclude<RootRouteName, 'LoginStack' | 'MainStac
 
 export const tabScreens: Record<MainTabRouteName, Screen> = {
   Status: placeholder('Status'),
-  Registration: placeholder('Registration'),
+  Registration: RegistrationScreen,
   Account: placeholder('Account'),
 };
 

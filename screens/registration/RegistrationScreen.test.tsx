@@ -39,7 +39,7 @@ type Setup = {
 function setup(options: Setup = {}) {
   const navigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
   let db: DatabaseValue = {
-    firebase: { TrayDao: { root: TRAYS_ROOT } },
+    firebase: { TrayDao: { root: TRAYS_ROOT } } as never,
     company: (options.company ?? {}) as Record<string, unknown>,
     buttons: (options.buttons ?? [device('7')]) as Record<string, unknown>[],
     trays: (options.trays ?? []) as Record<string, unknown>[],
