@@ -95,7 +95,7 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
 
 const styles = StyleSheet.create({
   container: { position: 'relative', overflow: 'hidden' },
-  behind: { ...StyleSheet.absoluteFillObject, flexDirection: 'row', justifyContent: 'flex-end' },
+  behind: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row', justifyContent: 'flex-end' },
   delete: { width: DELETE_WIDTH, backgroundColor: DELETE_COLOR, alignItems: 'center', justifyContent: 'center' },
   deleteText: { color: '#ffffff', fontWeight: '600', fontSize: 16 },
   row: {

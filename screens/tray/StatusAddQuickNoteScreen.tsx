@@ -8,6 +8,7 @@ import { log } from '#/data/log';
 import { localized } from '#/kit/i18n';
 import { useTheme } from '#/kit/theme';
 import { addQuickNote } from './quickNotes';
+import { storesOf } from './stores';
 
 type Props = RootScreenProps<'StatusAddQuickNoteScreen'>;
 
@@ -40,7 +41,7 @@ export function StatusAddQuickNoteScreen({ navigation }: Props) {
     }
     isSaving.current = true;
     try {
-      await firebase.CompanyDao.saveQuickNotes(user.company, result.list);
+      await storesOf(firebase).CompanyDao.saveQuickNotes(user.company, result.list);
     } catch (saveError) {
       log.warn('Unable to save quick notes', String(saveError));
       return;

@@ -14,6 +14,7 @@ import { PlatformButton } from '#/kit/PlatformButton';
 import { assignTrayTo, claimCounts, roleLabel, sortUsersByEmail, userRowText } from './assignment';
 import { showTrayGone } from './trayGone';
 import { findLiveTray } from './trayActions';
+import { storesOf } from './stores';
 
 type Props = RootScreenProps<'StatusAssignTrayScreen'>;
 
@@ -72,7 +73,7 @@ export function StatusAssignTrayScreen({ navigation, route }: Props) {
     if (next) {
       isAssigning.current = true;
       try {
-        await firebase.TrayDao.updateTray(next);
+        await storesOf(firebase).TrayDao.updateTray(next);
       } catch (error) {
         log.warn('Unable to assign tray', live.serialNumber, String(error));
         return;

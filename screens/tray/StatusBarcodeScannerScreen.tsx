@@ -20,6 +20,7 @@ import {
   scannedCode,
   unknownCodeText,
 } from './barcode';
+import { storesOf } from './stores';
 import { TrayIcon } from './TrayIcon';
 
 type Props = RootScreenProps<'StatusBarcodeScannerScreen'>;
@@ -43,8 +44,8 @@ export function StatusBarcodeScannerScreen({ navigation }: Props) {
   const field = useRef<TextInput>(null);
   // The lookup and the reset read these at the moment they run: a tray delivery must not repeat a
   // lookup, and a lock flipped during the 1.5 s must count at the reset.
-  const latest = useRef({ trays, buttons, isLocked, error, quietValue, company: user.company });
-  latest.current = { trays, buttons, isLocked, error, quietValue, company: user.company };
+  const latest = useRef({ firebase, trays, buttons, isLocked, error, quietValue, company: user.company });
+  latest.current = { firebase, trays, buttons, isLocked, error, quietValue, company: user.company };
   const isMounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -116,12 +117,14 @@ export function StatusBarcodeScannerScreen({ navigation }: Props) {
       setScanText('');
       return;
     }
-    const { trays: liveTrays, buttons: liveButtons, company } = latest.current;
+    const { firebase: stores, trays: liveTrays, buttons: liveButtons, company } = latest.current;
     const outcome = lookupScan(code, liveTrays, liveButtons);
     if (outcome.kind === 'tray') {
       const { tray } = outcome;
       // Success is told only once the removal is accepted: a refused one leaves the tray on the board.
-      firebase.TrayDao.removeTray(String(company ?? ''), String(tray.serialNumber ?? '')).then(
+      Promise.resolve()
+        .then(() => storesOf(stores).TrayDao.removeTray(String(company ?? ''), String(tray.serialNumber ?? '')))
+        .then(
         () => {
           log.info('Tray retrieved: ', tray.serialNumber);
           if (!isMounted.current) return;

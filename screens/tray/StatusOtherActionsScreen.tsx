@@ -18,6 +18,7 @@ import { PlatformButton } from '#/kit/PlatformButton';
 import { QuickNoteRow } from './QuickNoteRow';
 import { deleteQuickNote, shownQuickNotes } from './quickNotes';
 import { TrayIcon } from './TrayIcon';
+import { storesOf } from './stores';
 import { showTrayGone } from './trayGone';
 import {
   type ActionId,
@@ -104,7 +105,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
     const live = liveTrayOrLeave();
     if (!live) return;
     try {
-      await firebase.TrayDao.updateTray(releaseClaim(live));
+      await storesOf(firebase).TrayDao.updateTray(releaseClaim(live));
     } catch (error) {
       log.warn('Unable to unassign tray', live.serialNumber, String(error));
       return;
@@ -118,9 +119,10 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
     setOpenNote(null);
     const list = deleteQuickNote(company?.quickNotes, value);
     if (!list || !user.company) return;
-    firebase.CompanyDao.saveQuickNotes(user.company, list).catch((error: unknown) =>
-      log.warn('Unable to save quick notes', String(error)),
-    );
+    const companyId = user.company;
+    Promise.resolve()
+      .then(() => storesOf(firebase).CompanyDao.saveQuickNotes(companyId, list))
+      .catch((error: unknown) => log.warn('Unable to save quick notes', String(error)));
   };
 
   const sendAlert = (target: Tray) => {
@@ -150,7 +152,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
 
   /** Runs the chosen action on the tray whose note is already saved. Resolves true when the screen closes. */
   const runAction = async (held: Tray, action: ActionId | ''): Promise<boolean> => {
-    const dao = firebase.TrayDao;
+    const dao = storesOf(firebase).TrayDao;
     switch (action) {
       case 'unassign':
         await dao.removeTray(String(user.company ?? ''), String(held.serialNumber ?? ''));
@@ -191,8 +193,8 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
     try {
       // The note goes first, as typed; an empty field deletes the stored note whatever the action.
       try {
-        if (note) await firebase.TrayDao.updateNote(live, note);
-        else await firebase.TrayDao.removeNote(live);
+        if (note) await storesOf(firebase).TrayDao.updateNote(live, note);
+        else await storesOf(firebase).TrayDao.removeNote(live);
       } catch (error) {
         log.warn('Unable to save the tray note', live.serialNumber, String(error));
         return;

@@ -46,13 +46,15 @@ export function globalValue(fields: Partial<GlobalState> = {}): GlobalState {
   };
 }
 
-type Options = { global?: GlobalState; database: DatabaseValue; settings?: Partial<BoardFilters> };
+/** Tests give only the stores and records the screen under test uses. */
+type LooseDatabase = Omit<DatabaseValue, 'firebase'> & { firebase?: unknown };
+type Options = { global?: GlobalState; database: LooseDatabase; settings?: Partial<BoardFilters> };
 
 /** Wraps the screen in the given global state, database value and (fresh) filter settings. */
 export function providers(ui: ReactElement, { global = globalValue(), database, settings }: Options): ReactElement {
   return (
     <GlobalContext.Provider value={global}>
-      <DatabaseContext.Provider value={database}>
+      <DatabaseContext.Provider value={database as DatabaseValue}>
         <SettingsProvider initialSettings={settings}>{ui}</SettingsProvider>
       </DatabaseContext.Provider>
     </GlobalContext.Provider>
