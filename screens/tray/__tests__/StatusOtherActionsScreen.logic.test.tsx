@@ -91,13 +91,13 @@ describe('what the screen offers', () => {
     expect(screen.getByText('Submit')).toBeTruthy();
   });
 
-  it('shows the plus icon to admins in the board mode only; everyone may delete quick notes', () => {
+  it('shows the plus icon to admins in the board mode only; everyone may delete quick notes', async () => {
     setup({ user: admin });
     expect(screen.getByTestId('otherActions.addQuickNote')).toBeTruthy();
     screen.unmount();
     const { firebase } = setup({ user: staff });
     expect(screen.queryByTestId('otherActions.addQuickNote')).toBeNull();
-    fireEvent.press(screen.getByTestId('otherActions.quickNote.0.delete'));
+    await act(async () => fireEvent.press(screen.getByTestId('otherActions.quickNote.0.delete')));
     expect(firebase.CompanyDao.saveQuickNotes).toHaveBeenCalledWith('harbor-view', [{ value: 'Tray' }]);
   });
 
