@@ -6,6 +6,11 @@ import type { ComponentType } from 'react';
 
 import { NewCustomSpaceScreen } from '#/screens/registration/NewCustomSpaceScreen';
 import { RegistrationScreen } from '#/screens/registration/RegistrationScreen';
+import { StatusAddQuickNoteScreen } from '#/screens/tray/StatusAddQuickNoteScreen';
+import { StatusAssignTrayScreen } from '#/screens/tray/StatusAssignTrayScreen';
+import { StatusBarcodeScannerScreen } from '#/screens/tray/StatusBarcodeScannerScreen';
+import { StatusFiltersScreen } from '#/screens/tray/StatusFiltersScreen';
+import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
 
 import { placeholder } from './Placeholder';
 import type { LoginRouteName, MainTabRouteName, RootRouteName } from './routes';
@@ -19,12 +24,12 @@ export const rootScreens: Record<Exclude<RootRouteName, 'LoginStack' | 'MainStac
   LoadScreen: placeholder('LoadScreen'),
   InitialResetPassword: placeholder('InitialResetPassword'),
   UpdateScreen: placeholder('UpdateScreen'),
-  StatusFiltersScreen: placeholder('StatusFiltersScreen'),
+  StatusFiltersScreen,
   StatusReportsScreen: placeholder('StatusReportsScreen'),
-  StatusOtherActionsScreen: placeholder('StatusOtherActionsScreen'),
-  StatusBarcodeScannerScreen: placeholder('StatusBarcodeScannerScreen'),
-  StatusAddQuickNoteScreen: placeholder('StatusAddQuickNoteScreen'),
-  StatusAssignTrayScreen: placeholder('StatusAssignTrayScreen'),
+  StatusOtherActionsScreen,
+  StatusBarcodeScannerScreen,
+  StatusAddQuickNoteScreen,
+  StatusAssignTrayScreen,
   NewCustomSpaceScreen,
   ListCustomSpacesScreen: placeholder('ListCustomSpacesScreen'),
   NotificationsScreen: placeholder('NotificationsScreen'),
