@@ -49,4 +49,22 @@ export const en: Record<string, string> = {
   Status: 'Status',
   Registration: 'Registration',
   Account: 'Account',
+
+  // Registration and custom spaces
+  'Room:': 'Room:',
+  'Device:': 'Device:',
+  'Room: ': 'Room: ',
+  Amenity: 'Amenity',
+  'Scan device barcode to sync.': 'Scan device barcode to sync.',
+  '⚠️ STOP! Device Alert ⚠️': '⚠️ STOP! Device Alert ⚠️',
+  Override: 'Override',
+  Success: 'Success',
+  'Custom Spaces': 'Custom Spaces',
+  'New Custom Space': 'New Custom Space',
+  'No custom spaces available.': 'No custom spaces available.',
+  Submit: 'Submit',
+  Rooms: 'Rooms',
+  Name: 'Name',
+  'Name (Re-enter)': 'Name (Re-enter)',
+  'Room already exists.': 'Room already exists.',
 };
