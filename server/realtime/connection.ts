@@ -1,0 +1,398 @@
+// One client's WebSocket session in the SDK's protocol (v5): framing, control messages, requests
+// and the listens it holds.
+
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { JwtError } from '../shared/jwt';
+import { verifyIdToken } from '../shared/tokens';
+import type { Actor, Database, Listen } from './database';
+import { checkQuery, isDefaultQuery, type WireQuery } from './query';
+import type { AuthVariable } from './rules';
+import { DataError, parsePath, pathToString, type Path } from './tree';
+
+export const MAX_FRAME_CHARS = 16384;
+
+export type ConnectionOptions = {
+  ns: string;
+  host: string;
+  secret: string;
+  maxMessageBytes: number;
+  log: { info(m: string): void; warn(m: string): void };
+};
+
+type OnDisconnectOp = { kind: 'set' | 'update'; path: Path; data: unknown; actor: Actor };
+
+type Request = { r: number; a: string; b: Record<string, unknown> };
+
+function listenKey(path: string, tag: number | null): string {
+  return tag === null ? `${path}|default` : `${path}|${tag}`;
+}
+
+export class Connection {
+  readonly sessionId = randomBytes(12).toString('base64url');
+  private auth: AuthVariable = null;
+  private claims: Record<string, unknown> | null = null;
+  private expiryTimer: NodeJS.Timeout | null = null;
+  private readonly listens = new Map<string, Listen>();
+  private onDisconnect: OnDisconnectOp[] = [];
+  private framesLeft = 0;
+  private frameParts: string[] = [];
+  private frameBytes = 0;
+  private frameTooBig = false;
+  private closed = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly db: Database,
+    private readonly options: ConnectionOptions,
+  ) {
+    ws.on('message', (data, isBinary) => {
+      try {
+        if (isBinary) {
+          this.refuse('frame', 'binary frames are not part of the protocol');
+          return;
+        }
+        this.onFrame(data.toString());
+      } catch (error) {
+        // A fault of ours must never take the server down; the client reconnects.
+        console.error('realtime connection error:', (error as Error).stack ?? error);
+        this.ws.close(1011, 'internal error');
+      }
+    });
+    ws.on('close', () => this.onClose());
+    ws.on('error', () => this.onClose());
+    this.sendRaw({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: options.host, s: this.sessionId } } });
+  }
+
+  private get who(): string {
+    return this.auth ? `uid ${this.auth.uid}` : 'signed-out client';
+  }
+
+  private refuse(what: string, reason: string): void {
+    this.options.log.warn(`refused ${what} from ${this.who} (ns ${this.options.ns}): ${reason}`);
+  }
+
+  private actor(): Actor {
+    return { kind: 'client', auth: this.auth, claims: this.claims, label: this.who };
+  }
+
+  // ---- framing -------------------------------------------------------------------------------
+
+  private onFrame(text: string): void {
+    if (this.framesLeft > 0) {
+      this.framesLeft--;
+      this.frameBytes += text.length;
+      if (this.frameBytes > this.options.maxMessageBytes) this.frameTooBig = true;
+      if (!this.frameTooBig) this.frameParts.push(text);
+      else if (this.frameParts.length === 0 || this.frameParts[0].length < 200) this.frameParts.push(text.slice(0, 200));
+      if (this.framesLeft === 0) {
+        const parts = this.frameParts;
+        const tooBig = this.frameTooBig;
+        this.frameParts = [];
+        this.frameBytes = 0;
+        this.frameTooBig = false;
+        if (tooBig) this.replyTooBig(parts.join('').slice(0, 200));
+        else this.onMessage(parts.join(''));
+      }
+      return;
+    }
+    if (text.length <= 6 && /^\d+$/.test(text)) {
+      const count = Number(text);
+      if (count === 0) return; // the client's keep-alive
+      this.framesLeft = count;
+      return;
+    }
+    if (text.length > this.options.maxMessageBytes) {
+      this.replyTooBig(text.slice(0, 200));
+      return;
+    }
+    this.onMessage(text);
+  }
+
+  private replyTooBig(head: string): void {
+    const match = /"r"\s*:\s*(\d+)/.exec(head);
+    this.refuse('message', `larger than ${this.options.maxMessageBytes} characters`);
+    if (match) this.reply(Number(match[1]), 'too_big', `messages are limited to ${this.options.maxMessageBytes} characters`);
+  }
+
+  private sendRaw(message: unknown): void {
+    if (this.closed) return;
+    const text = JSON.stringify(message);
+    if (text.length <= MAX_FRAME_CHARS) {
+      this.ws.send(text);
+      return;
+    }
+    const count = Math.ceil(text.length / MAX_FRAME_CHARS);
+    this.ws.send(String(count));
+    for (let i = 0; i < count; i++) this.ws.send(text.slice(i * MAX_FRAME_CHARS, (i + 1) * MAX_FRAME_CHARS));
+  }
+
+  /** Every data message goes through the database's queue, so it never overtakes a pending write. */
+  private send(message: unknown): void {
+    this.db.deliver(() => this.sendRaw(message));
+  }
+
+  private reply(r: number, status: string, data: unknown = ''): void {
+    this.send({ t: 'd', d: { r, b: { s: status, d: data } } });
+  }
+
+  // ---- messages ------------------------------------------------------------------------------
+
+  private onMessage(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.refuse('frame', 'not JSON');
+      return;
+    }
+    if (!message || typeof message !== 'object') {
+      this.refuse('frame', 'not an object');
+      return;
+    }
+    const { t, d } = message as { t?: unknown; d?: unknown };
+    if (t === 'c') {
+      const control = d as { t?: unknown } | null;
+      if (control && control.t === 'p') this.sendRaw({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (t !== 'd' || !d || typeof d !== 'object') {
+      this.refuse('frame', 'unknown frame type');
+      return;
+    }
+    const request = d as Partial<Request>;
+    if (typeof request.r !== 'number' || !Number.isInteger(request.r) || request.r < 0) {
+      this.refuse('request', 'no request number');
+      return;
+    }
+    const body = request.b && typeof request.b === 'object' && !Array.isArray(request.b) ? (request.b as Record<string, unknown>) : {};
+    try {
+      this.handle(request.r, String(request.a), body);
+    } catch (error) {
+      if (error instanceof DataError) {
+        this.refuse(String(request.a), error.message);
+        this.reply(request.r, 'invalid_request', error.message);
+        return;
+      }
+      throw error;
+    }
+  }
+
+  private handle(r: number, action: string, body: Record<string, unknown>): void {
+    switch (action) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        this.reply(r, 'ok');
+        return;
+      case 'auth':
+      case 'gauth':
+        this.authenticate(r, body.cred);
+        return;
+      case 'unauth':
+        this.setAuth(null, null);
+        this.reply(r, 'ok');
+        this.recheckListens();
+        return;
+      case 'q':
+        this.listen(r, body);
+        return;
+      case 'n':
+        this.unlisten(body);
+        this.reply(r, 'ok');
+        return;
+      case 'g':
+        this.get(r, body);
+        return;
+      case 'p':
+      case 'm':
+        this.put(r, action === 'p' ? 'set' : 'update', body);
+        return;
+      case 'o':
+      case 'om':
+      case 'oc':
+        this.queueOnDisconnect(r, action, body);
+        return;
+      default:
+        this.refuse(`action "${action.slice(0, 20)}"`, 'unknown action');
+        this.reply(r, 'invalid_request', 'unknown action');
+    }
+  }
+
+  // ---- auth ----------------------------------------------------------------------------------
+
+  private authenticate(r: number, cred: unknown): void {
+    if (typeof cred !== 'string') {
+      this.refuse('auth', 'no credential');
+      this.reply(r, 'invalid_token', 'no credential');
+      return;
+    }
+    try {
+      const claims = verifyIdToken(cred, this.options.secret);
+      this.setAuth(
+        { uid: claims.sub, provider: claims.firebase.sign_in_provider, token: claims as Record<string, unknown> },
+        claims as Record<string, unknown>,
+      );
+      this.reply(r, 'ok', { auth: claims, expires: claims.exp });
+      this.expiryTimer = setTimeout(() => this.onTokenExpired(), Math.max(0, (claims.exp as number) * 1000 - Date.now()));
+      this.expiryTimer.unref();
+    } catch (error) {
+      const expired = error instanceof JwtError && error.reason === 'expired';
+      this.refuse('auth', expired ? 'expired token' : 'invalid token');
+      this.setAuth(null, null);
+      this.reply(r, expired ? 'expired_token' : 'invalid_token', expired ? 'Auth token is expired.' : 'Could not parse auth token.');
+    }
+    this.recheckListens();
+  }
+
+  private setAuth(auth: AuthVariable, claims: Record<string, unknown> | null): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    this.auth = auth;
+    this.claims = claims;
+  }
+
+  private onTokenExpired(): void {
+    this.expiryTimer = null;
+    this.setAuth(null, null);
+    this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+    this.recheckListens();
+  }
+
+  /** Revokes the listens that the current identity may no longer read. */
+  private recheckListens(): void {
+    for (const [key, listen] of this.listens) {
+      const decision = this.db.canRead(this.options.ns, listen.path, this.actor(), listen.query);
+      if (decision.allowed) continue;
+      this.listens.delete(key);
+      this.db.removeListen(this.options.ns, listen);
+      this.refuse(`listen ${pathToString(listen.path)}`, 'revoked after an auth change');
+      const body: Record<string, unknown> = { p: pathToString(listen.path) };
+      if (listen.tag !== null) body.q = [listen.query];
+      this.send({ t: 'd', d: { a: 'c', b: body } });
+    }
+  }
+
+  // ---- reads ---------------------------------------------------------------------------------
+
+  private readTarget(body: Record<string, unknown>): { path: Path; query: WireQuery; tag: number | null } {
+    const path = parsePath(body.p);
+    const query = checkQuery(body.q);
+    let tag: number | null = null;
+    if (body.t !== undefined && body.t !== null) {
+      if (typeof body.t !== 'number' || !Number.isInteger(body.t)) throw new DataError('tag must be an integer');
+      tag = body.t;
+    }
+    return { path, query, tag };
+  }
+
+  private listen(r: number, body: Record<string, unknown>): void {
+    const { path, query, tag } = this.readTarget(body);
+    const pathString = pathToString(path);
+    const decision = this.db.canRead(this.options.ns, path, this.actor(), query);
+    if (!decision.allowed) {
+      this.refuse(`listen ${pathString}`, decision.reason ?? 'permission denied');
+      this.reply(r, 'permission_denied', 'Permission denied');
+      return;
+    }
+    const effectiveTag = isDefaultQuery(query) ? null : tag;
+    const key = listenKey(pathString, effectiveTag);
+    const previous = this.listens.get(key);
+    if (previous) this.db.removeListen(this.options.ns, previous);
+    const listen: Listen = {
+      path,
+      query,
+      tag: effectiveTag,
+      push: (action, pushBody) => this.send({ t: 'd', d: { a: action, b: pushBody } }),
+    };
+    this.listens.set(key, listen);
+    this.db.addListen(this.options.ns, listen);
+    // Data first, then the ok: the SDK treats the ok as "the server has sent everything".
+    const data = this.db.read(this.options.ns, path, query);
+    const pushBody: { p: string; d: unknown; t?: number } = { p: pathString, d: data };
+    if (effectiveTag !== null) pushBody.t = effectiveTag;
+    listen.push('d', pushBody);
+    const indexed = isDefaultQuery(query) || this.db.rulesEngine.hasIndex(path, query);
+    this.reply(r, 'ok', indexed ? {} : { w: ['no_index'] });
+  }
+
+  private unlisten(body: Record<string, unknown>): void {
+    const { path, query, tag } = this.readTarget(body);
+    const key = listenKey(pathToString(path), isDefaultQuery(query) ? null : tag);
+    const listen = this.listens.get(key);
+    if (!listen) return;
+    this.listens.delete(key);
+    this.db.removeListen(this.options.ns, listen);
+  }
+
+  private get(r: number, body: Record<string, unknown>): void {
+    const { path, query } = this.readTarget(body);
+    const decision = this.db.canRead(this.options.ns, path, this.actor(), query);
+    if (!decision.allowed) {
+      this.refuse(`get ${pathToString(path)}`, decision.reason ?? 'permission denied');
+      this.reply(r, 'permission_denied', 'Permission denied');
+      return;
+    }
+    this.reply(r, 'ok', this.db.read(this.options.ns, path, query));
+  }
+
+  // ---- writes --------------------------------------------------------------------------------
+
+  private put(r: number, kind: 'set' | 'update', body: Record<string, unknown>): void {
+    const path = parsePath(body.p);
+    if (body.h !== undefined && typeof body.h !== 'string') throw new DataError('hash must be a string');
+    const outcome = this.db.write(this.options.ns, kind, path, body.d, this.actor(), { hash: body.h as string | undefined });
+    if (outcome.status === 'ok') {
+      this.reply(r, 'ok');
+      return;
+    }
+    if (outcome.status !== 'datastale') this.refuse(`${kind} ${pathToString(path)}`, outcome.message);
+    const status = outcome.status === 'invalid_data' ? 'invalid_request' : outcome.status;
+    this.reply(r, status, outcome.status === 'permission_denied' ? 'Permission denied' : outcome.message);
+  }
+
+  private queueOnDisconnect(r: number, action: string, body: Record<string, unknown>): void {
+    const path = parsePath(body.p);
+    if (action === 'oc') {
+      this.onDisconnect = this.onDisconnect.filter((op) => !pathStartsWith(op.path, path));
+      this.reply(r, 'ok');
+      return;
+    }
+    const kind = action === 'o' ? 'set' : 'update';
+    // Check now, with the current identity, as the hosted service does.
+    const prepared = this.db.prepare(this.options.ns, kind, path, body.d);
+    const decision = this.db.rulesEngine.canWrite(prepared.before, prepared.after, prepared.changes.map((c) => c.path), { auth: this.auth, now: Date.now() });
+    if (!decision.allowed) {
+      this.refuse(`onDisconnect ${pathToString(path)}`, decision.reason ?? 'permission denied');
+      this.reply(r, 'permission_denied', 'Permission denied');
+      return;
+    }
+    this.onDisconnect.push({ kind, path, data: body.d, actor: { ...(this.actor() as Extract<Actor, { kind: 'client' }>), preChecked: true } });
+    this.reply(r, 'ok');
+  }
+
+  private onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    for (const listen of this.listens.values()) this.db.removeListen(this.options.ns, listen);
+    this.listens.clear();
+    const ops = this.onDisconnect;
+    this.onDisconnect = [];
+    for (const op of ops) {
+      // Already checked when queued; server values resolve now.
+      const outcome = this.db.write(this.options.ns, op.kind, op.path, op.data, op.actor);
+      if (outcome.status !== 'ok') this.options.log.warn(`onDisconnect ${pathToString(op.path)} not applied: ${outcome.message}`);
+      outcome.done?.catch(() => undefined);
+    }
+  }
+
+  terminate(): void {
+    this.ws.terminate();
+    this.onClose();
+  }
+}
+
+function pathStartsWith(path: Path, prefix: Path): boolean {
+  return prefix.length <= path.length && prefix.every((key, i) => path[i] === key);
+}

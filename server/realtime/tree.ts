@@ -1,0 +1,222 @@
+// The JSON tree of one namespace, kept as immutable values: every write builds a new root that
+// shares the untouched branches with the old one, so "before" and "after" of a write are both at
+// hand for listeners, rules and the write history.
+//
+// A node is null (absent), a boolean, a number, a string, or a non-empty object with a null
+// prototype (so a key such as "__proto__" is plain data). A leaf with a priority is stored as
+// { '.value': v, '.priority': p }, an object with a priority carries a '.priority' key, exactly as
+// Firebase exports them.
+
+export type Leaf = string | number | boolean;
+export type TreeObject = { [key: string]: Node };
+export type Node = Leaf | TreeObject | null;
+export type Path = string[];
+
+export class DataError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DataError';
+  }
+}
+
+export const MAX_DEPTH = 32;
+const MAX_KEY_BYTES = 768;
+// Firebase refuses these in keys: . # $ [ ] / and ASCII control characters.
+const INVALID_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+export function isValidKey(key: string): boolean {
+  return (
+    typeof key === 'string' &&
+    key.length > 0 &&
+    !INVALID_KEY.test(key) &&
+    Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES
+  );
+}
+
+/** Splits a client path ("/trays/a/b", "trays/a/b/", "/") into checked segments. */
+export function parsePath(text: unknown): Path {
+  if (typeof text !== 'string') throw new DataError('path must be a string');
+  if (text.length > 8192) throw new DataError('path is too long');
+  const segments = text.split('/').filter((segment) => segment !== '');
+  if (segments.length > MAX_DEPTH) throw new DataError('path is too deep');
+  for (const segment of segments) {
+    if (!isValidKey(segment)) throw new DataError(`invalid key "${segment}" in path`);
+  }
+  return segments;
+}
+
+export function pathToString(path: Path): string {
+  return '/' + path.join('/');
+}
+
+export function isPrefix(prefix: Path, path: Path): boolean {
+  if (prefix.length > path.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
+  return true;
+}
+
+export function isObjectNode(node: Node): node is TreeObject {
+  return node !== null && typeof node === 'object';
+}
+
+function newObject(): TreeObject {
+  return Object.create(null) as TreeObject;
+}
+
+/** A leaf with a priority is an object holding '.value'. */
+function isWrappedLeaf(node: TreeObject): boolean {
+  return Object.prototype.hasOwnProperty.call(node, '.value');
+}
+
+export function getNode(root: Node, path: Path): Node {
+  let node = root;
+  for (const key of path) {
+    if (!isObjectNode(node) || isWrappedLeaf(node)) return null;
+    const child: Node | undefined = node[key];
+    if (child === undefined) return null;
+    node = child;
+  }
+  return node;
+}
+
+/** Child keys of a node, without the priority entry. */
+export function childKeys(node: Node): string[] {
+  if (!isObjectNode(node) || isWrappedLeaf(node)) return [];
+  return Object.keys(node).filter((key) => key !== '.priority');
+}
+
+export function getPriority(node: Node): string | number | null {
+  if (!isObjectNode(node)) return null;
+  const priority = node['.priority'];
+  return typeof priority === 'string' || typeof priority === 'number' ? priority : null;
+}
+
+/** The value without priorities, as a client reads it with val(). */
+export function exportValue(node: Node): unknown {
+  if (!isObjectNode(node)) return node;
+  if (isWrappedLeaf(node)) return node['.value'];
+  const out: Record<string, unknown> = {};
+  for (const key of childKeys(node)) out[key] = exportValue(node[key]);
+  return out;
+}
+
+/** Returns a new root with `value` at `path`; null removes it and prunes emptied parents. */
+export function setNode(root: Node, path: Path, value: Node): Node {
+  if (path.length === 0) return value;
+  const [key, ...rest] = path;
+  const current = isObjectNode(root) && !isWrappedLeaf(root) ? root : null;
+  const existingChild = current ? (current[key] ?? null) : null;
+  const newChild = setNode(existingChild, rest, value);
+  if (newChild === existingChild && current) return current;
+  const copy = newObject();
+  if (current) for (const k of Object.keys(current)) copy[k] = current[k];
+  if (newChild === null) delete copy[key];
+  else copy[key] = newChild;
+  return childKeys(copy).length === 0 ? null : copy;
+}
+
+export type ServerValueContext = {
+  now: number;
+  /** the stored value at the same place, for increments */
+  existing: Node;
+};
+
+function resolveServerValue(sv: unknown, existing: Node, now: number): Node {
+  if (sv === 'timestamp') return now;
+  if (sv && typeof sv === 'object' && !Array.isArray(sv)) {
+    const keys = Object.keys(sv);
+    const delta = (sv as { increment?: unknown }).increment;
+    if (keys.length === 1 && typeof delta === 'number' && Number.isFinite(delta)) {
+      const base = typeof existing === 'number' ? existing : isObjectNode(existing) && typeof existing['.value'] === 'number' ? (existing['.value'] as number) : 0;
+      return base + delta;
+    }
+  }
+  throw new DataError('invalid server value');
+}
+
+/**
+ * Checks client data and turns it into a node: arrays become objects keyed "0", "1", ...,
+ * nulls and empty objects vanish, server values are resolved against what is stored there now.
+ */
+export function normalize(input: unknown, existing: Node, now: number, depth = 0): Node {
+  if (depth > MAX_DEPTH) throw new DataError('data is nested too deeply');
+  if (input === null || input === undefined) return null;
+  switch (typeof input) {
+    case 'boolean':
+    case 'string':
+      return input;
+    case 'number':
+      if (!Number.isFinite(input)) throw new DataError('numbers must be finite');
+      return input;
+    case 'object':
+      break;
+    default:
+      throw new DataError(`unsupported value of type ${typeof input}`);
+  }
+  const source = input as Record<string, unknown>;
+  if (!Array.isArray(source) && Object.prototype.hasOwnProperty.call(source, '.sv')) {
+    if (Object.keys(source).length !== 1) throw new DataError('a server value stands alone');
+    return resolveServerValue(source['.sv'], existing, now);
+  }
+  let priority: string | number | null = null;
+  if (!Array.isArray(source) && Object.prototype.hasOwnProperty.call(source, '.priority')) {
+    const p = source['.priority'];
+    if (p !== null && typeof p !== 'string' && !(typeof p === 'number' && Number.isFinite(p))) {
+      throw new DataError('a priority is a string, a number or null');
+    }
+    priority = p as string | number | null;
+  }
+  if (!Array.isArray(source) && Object.prototype.hasOwnProperty.call(source, '.value')) {
+    const extra = Object.keys(source).filter((key) => key !== '.value' && key !== '.priority');
+    if (extra.length > 0) throw new DataError('".value" may only stand beside ".priority"');
+    const inner = normalize(source['.value'], existing, now, depth + 1);
+    return withPriority(inner, priority);
+  }
+  const out = newObject();
+  const existingObject = isObjectNode(existing) && !isWrappedLeaf(existing) ? existing : null;
+  for (const key of Object.keys(source)) {
+    if (key === '.priority') continue;
+    if (!isValidKey(key)) throw new DataError(`invalid key "${key}"`);
+    const child = normalize(source[key], existingObject ? (existingObject[key] ?? null) : null, now, depth + 1);
+    if (child !== null) out[key] = child;
+  }
+  if (Object.keys(out).length === 0) return null;
+  return withPriority(out, priority);
+}
+
+function withPriority(node: Node, priority: string | number | null): Node {
+  if (node === null || priority === null) return node;
+  if (isObjectNode(node)) {
+    if (isWrappedLeaf(node)) return { ...node, '.priority': priority } as TreeObject;
+    const copy = newObject();
+    for (const key of Object.keys(node)) copy[key] = node[key];
+    copy['.priority'] = priority;
+    return copy;
+  }
+  const wrapped = newObject();
+  wrapped['.value'] = node;
+  wrapped['.priority'] = priority;
+  return wrapped;
+}
+
+/** Rebuilds a node read back from storage (plain JSON) with null-prototype objects. */
+export function fromStored(input: unknown): Node {
+  if (input === null || typeof input !== 'object') return (input as Node) ?? null;
+  const out = newObject();
+  for (const key of Object.keys(input as object)) out[key] = fromStored((input as Record<string, unknown>)[key]);
+  return out;
+}
+
+/** Structural equality of two nodes. */
+export function nodesEqual(a: Node, b: Node): boolean {
+  if (a === b) return true;
+  if (!isObjectNode(a) || !isObjectNode(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (const key of ka) {
+    const other = b[key];
+    if (other === undefined || !nodesEqual(a[key], other)) return false;
+  }
+  return true;
+}
