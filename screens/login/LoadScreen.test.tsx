@@ -1,0 +1,132 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { VersionContext } from '#/app/VersionProvider';
+import type { VersionInfo } from '#/board/version';
+import { createMockNavigation, renderWithProviders } from '#/test/render';
+
+import { LoadScreen } from './LoadScreen';
+
+type Kept = [Record<string, unknown> | null, number] | null;
+
+function keptSignIn(value: Kept) {
+  return { retrievePersistedAuthUser: jest.fn(() => Promise.resolve(value)) };
+}
+
+function renderLoad(auth: object, versionInfo: VersionInfo = {}) {
+  const navigation = createMockNavigation();
+  const view = renderWithProviders(
+    <LoadScreen navigation={navigation as never} route={{ key: 'load', name: 'LoadScreen' } as never} />,
+    { auth, navigation, version: { versionInfo } },
+  );
+  return { ...view, navigation };
+}
+
+describe('LoadScreen routing', () => {
+  it('shows "Loading..." while it decides', async () => {
+    renderLoad({ retrievePersistedAuthUser: () => new Promise(() => undefined) });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+
+  it('goes to the sign-in stack when the auth manager cannot look for a kept sign-in', async () => {
+    const { navigation } = renderLoad({});
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('LoginStack'));
+  });
+
+  it('goes to the sign-in stack without a kept sign-in and leaves the user empty', async () => {
+    const { navigation, getGlobal } = renderLoad(keptSignIn(null));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('LoginStack'));
+    expect(getGlobal().user).toEqual({});
+    expect(getGlobal().server).toEqual({});
+  });
+
+  it('goes to the sign-in stack when the kept sign-in has no user record, with the offset saved', async () => {
+    const { navigation, getGlobal } = renderLoad(keptSignIn([null, 250]));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('LoginStack'));
+    expect(getGlobal().server).toEqual({ offset: 250 });
+    expect(getGlobal().user).toEqual({});
+  });
+
+  it('lets a single-sign-on user in without a password change, saving user then offset', async () => {
+    const order: string[] = [];
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const navigation = createMockNavigation();
+    const saveUser = jest.fn(() => order.push('user'));
+    const saveServer = jest.fn(() => order.push('server'));
+    renderWithProviders(<LoadScreen navigation={navigation as never} route={{} as never} />, {
+      auth: keptSignIn([{ id: 'u1', email: 'sso@harbor.example', providerId: 'saml.harbor' }, -1500]),
+      navigation,
+      global: { saveUser, saveServer },
+    });
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('MainStack', undefined, { pop: true }));
+    expect(saveUser).toHaveBeenCalledWith({ id: 'u1', email: 'sso@harbor.example', providerId: 'saml.harbor' });
+    expect(saveServer).toHaveBeenCalledWith({ offset: -1500 });
+    expect(order).toEqual(['user', 'server']);
+    expect(dismiss).toHaveBeenCalled();
+  });
+
+  it('sends a user who has not changed the password to the first password change', async () => {
+    const { navigation, getGlobal } = renderLoad(keptSignIn([{ id: 'u2', email: 'new@harbor.example' }, 0]));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('InitialResetPassword'));
+    expect(getGlobal().user).toEqual({ id: 'u2', email: 'new@harbor.example' });
+    expect(navigation.navigate).not.toHaveBeenCalledWith('MainStack', undefined, { pop: true });
+  });
+
+  it.each([
+    [{ updateRequired: true, updateAvailable: true }, false],
+    [{ updateRequired: false, updateAvailable: true }, true],
+  ])('with version info %j opens the update screen with skip %s', async (versionInfo, skip) => {
+    const { navigation } = renderLoad(keptSignIn([{ id: 'u1', hasChangedPassword: true }, 0]), versionInfo);
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('UpdateScreen', { skip }, { pop: true }));
+    expect(navigation.navigate).not.toHaveBeenCalledWith('MainStack', undefined, { pop: true });
+  });
+
+  it('decides again when the version info changes while the user is in the main tabs', async () => {
+    const navigation = createMockNavigation();
+    let setVersionInfo: (info: VersionInfo) => void = () => undefined;
+    function WithVersion() {
+      const [versionInfo, set] = useState<VersionInfo>({});
+      setVersionInfo = set;
+      return (
+        <VersionContext.Provider value={{ versionInfo, installedVersion: '2.0.0' }}>
+          <LoadScreen navigation={navigation as never} route={{} as never} />
+        </VersionContext.Provider>
+      );
+    }
+    renderWithProviders(<WithVersion />, {
+      auth: keptSignIn([{ id: 'u1', hasChangedPassword: true }, 0]),
+      navigation,
+    });
+    await waitFor(() => expect(navigation.navigate).toHaveBeenLastCalledWith('MainStack', undefined, { pop: true }));
+
+    act(() => setVersionInfo({ updateAvailable: true, updateRequired: true }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('UpdateScreen', { skip: false }, { pop: true });
+
+    act(() => setVersionInfo({ updateAvailable: false, updateRequired: false }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('MainStack', undefined, { pop: true });
+  });
+
+  it('routes again each time it comes back into focus', async () => {
+    const auth = keptSignIn([{ id: 'u1', hasChangedPassword: true }, 0]);
+    const { navigation } = renderLoad(auth);
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(1));
+
+    // Coming back from the main tabs: already ready once, it must still send the user on.
+    act(() => navigation.emit('blur'));
+    act(() => navigation.emit('focus'));
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(2));
+    expect(auth.retrievePersistedAuthUser).toHaveBeenCalledTimes(2);
+    expect(navigation.navigate).toHaveBeenLastCalledWith('MainStack', undefined, { pop: true });
+  });
+
+  it('does not move a user who left before the kept sign-in was read', async () => {
+    let answer: (value: Kept) => void = () => undefined;
+    const { navigation } = renderLoad({
+      retrievePersistedAuthUser: () => new Promise<Kept>((resolve) => (answer = resolve)),
+    });
+    act(() => navigation.emit('blur'));
+    await act(async () => answer(null));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,181 @@
+import { CommonActions } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useAuth } from '#/app/AuthProvider';
+import { useOnboardingConfig } from '#/app/ConfigProvider';
+import { useGlobal } from '#/app/GlobalProvider';
+import type { LoginScreenProps } from '#/app/navigation/routes';
+import { getServerTime } from '#/data/backend';
+import { config } from '#/data/config';
+import { ErrorCode, localizedErrorMessage } from '#/data/errors';
+import { log } from '#/data/log';
+import { crash } from '#/data/ports/crash';
+import type { User } from '#/data/records';
+import { showAlert } from '#/kit/alert';
+import { useTranslation } from '#/kit/i18n';
+import { PlatformButton } from '#/kit/PlatformButton';
+import { usePalette, useTheme } from '#/kit/theme';
+import { VenoActivityIndicator } from '#/kit/VenoActivityIndicator';
+
+import { LoginField } from './LoginField';
+import { signOutQuietly } from './signOut';
+import { isFlagSet } from './startupRouting';
+
+type SignInResult = User & { error?: string };
+
+/** E-mail and password sign-in, where every user who is not signed in lands. */
+export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
+  const auth = useAuth();
+  const { saveUser, saveServer } = useGlobal();
+  const { onboardingConfig } = useOnboardingConfig();
+  const { theme } = useTheme();
+  const palette = usePalette();
+  const { localized } = useTranslation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isBusy, setIsBusy] = useState(false);
+
+  const showFailure = (message: string) =>
+    showAlert('', message, [{ text: localized('OK') }]);
+
+  const signIn = async () => {
+    setIsBusy(true);
+    const trimmedEmail = email.trim();
+    const trimmedPassword = password.trim();
+    if (!trimmedEmail || !trimmedPassword) {
+      showAlert('error', localized('Email and Password required'));
+      setIsBusy(false);
+      return;
+    }
+    let result: SignInResult;
+    let offset: number;
+    try {
+      [result, offset] = await Promise.all([
+        auth.loginWithEmailAndPassword(trimmedEmail, trimmedPassword) as Promise<SignInResult>,
+        getServerTime(config.SERVER_TIME_URL),
+      ]);
+    } catch (error) {
+      log.warn('E-mail sign-in failed', describeFailure(error));
+      setIsBusy(false);
+      showFailure(localizedErrorMessage(ErrorCode.invalidEmailPassword, localized));
+      return;
+    }
+    if (!result || result.error) {
+      // The service accepted the password but the account cannot be used (no user record, or this
+      // phone could not be registered). Sign out again so that the next start does not find a
+      // half-finished sign-in and route on it.
+      const code = result?.error ?? ErrorCode.noUser;
+      log.warn('E-mail sign-in gave no usable user', code);
+      await signOutQuietly(auth);
+      setIsBusy(false);
+      showFailure(localizedErrorMessage(code, localized));
+      return;
+    }
+    saveUser(result);
+    saveServer({ offset });
+    crash.setUser({ email });
+    Keyboard.dismiss();
+    // Busy stays on: the screen is left.
+    if (isFlagSet(result.hasChangedPassword)) {
+      // The sign-in stack lacks this route, so the reset is handed up to the root stack.
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MainStack' }] }));
+    } else {
+      navigation.navigate('InitialResetPassword');
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.primaryBackground }]} testID="login.screen">
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          <View style={styles.form}>
+            <Image
+              source={theme.icons.logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              testID="login.logo"
+            />
+            <Text style={[styles.caption, { color: palette.primaryText }]} testID="login.caption">
+              {onboardingConfig?.welcomeCaption}
+            </Text>
+            <LoginField
+              value={email}
+              onChangeText={setEmail}
+              placeholder={localized('E-mail')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              textContentType="username"
+              testID="login.email"
+            />
+            <LoginField
+              value={password}
+              onChangeText={setPassword}
+              placeholder={localized('Password')}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="password"
+              textContentType="password"
+              onSubmitEditing={() => void signIn()}
+              testID="login.password"
+            />
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => navigation.push('ResetPassword')}
+              style={styles.forgot}
+              testID="login.forgotPassword"
+            >
+              <Text style={[styles.forgotText, { color: palette.primaryForeground }]}>
+                {localized('Forgot password?')}
+              </Text>
+            </Pressable>
+            <View style={styles.button}>
+              <PlatformButton title={localized('Log In')} onPress={() => void signIn()} testID="login.submit" />
+            </View>
+            <View style={styles.button}>
+              <PlatformButton
+                title={localized('Log In with SSO')}
+                onPress={() => navigation.navigate('LoginSSO')}
+                testID="login.sso"
+              />
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {isBusy ? <VenoActivityIndicator /> : null}
+    </View>
+  );
+}
+
+/** The failure as a log line: the auth manager's code when it gave one, never the typed texts. */
+function describeFailure(error: unknown): string {
+  if (error && typeof error === 'object' && 'errorCode' in error) return String(error.errorCode);
+  return error instanceof Error ? error.message : String(error);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 16 },
+  caption: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 32 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 8, marginBottom: 16 },
+  forgotText: { fontSize: 14, textDecorationLine: 'underline' },
+  button: { flexDirection: 'row', marginBottom: 12 },
+});

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '#/app/AuthProvider';
+import type { LoginScreenProps } from '#/app/navigation/routes';
+import { log } from '#/data/log';
+import { showAlert } from '#/kit/alert';
+import { useTranslation } from '#/kit/i18n';
+import { PlatformButton } from '#/kit/PlatformButton';
+import { usePalette } from '#/kit/theme';
+
+import { BackArrow } from './BackArrow';
+import { isValidEmail, normalizeEmail } from './emailPattern';
+import { LoginField } from './LoginField';
+
+/** Asks the authentication service to e-mail a password-reset link. */
+export function ResetPasswordScreen({ navigation }: LoginScreenProps<'ResetPassword'>) {
+  const auth = useAuth();
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const { localized } = useTranslation();
+  const [email, setEmail] = useState('');
+  const [isSending, setIsSending] = useState(false);
+
+  const sendLink = async () => {
+    if (isSending) return;
+    const address = normalizeEmail(email);
+    if (!isValidEmail(address)) {
+      showAlert(localized('Invalid email'), localized('The email entered is invalid. Please try again'), [
+        { text: localized('OK') },
+      ]);
+      return;
+    }
+    setIsSending(true);
+    try {
+      await auth.sendPasswordResetEmail(address);
+    } catch (error) {
+      // The answer is the same either way, so nobody can learn from this screen which addresses exist.
+      log.warn('Password reset e-mail failed', error instanceof Error ? error.message : String(error));
+    }
+    setIsSending(false);
+    showAlert(
+      localized('Reset Password'),
+      localized('A reset password email will be sent, if the provided account exists.'),
+      [{ text: localized('OK'), onPress: () => navigation.goBack() }],
+    );
+  };
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: palette.primaryBackground, paddingTop: insets.top + 8 }]}
+      testID="resetPassword.screen"
+    >
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.form}>
+            <BackArrow onPress={() => navigation.goBack()} testID="resetPassword.back" />
+            <Text style={[styles.title, { color: palette.primaryText }]}>{localized('Reset Password')}</Text>
+            <LoginField
+              value={email}
+              onChangeText={setEmail}
+              placeholder={localized('E-mail')}
+              autoCapitalize="none"
+              keyboardType="email-address"
+              autoComplete="email"
+              onSubmitEditing={() => void sendLink()}
+              testID="resetPassword.email"
+            />
+            <View style={styles.button}>
+              <PlatformButton
+                title={localized('Send Link')}
+                onPress={() => void sendLink()}
+                testID="resetPassword.submit"
+              />
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 16 },
+  form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  title: { fontSize: 24, fontWeight: '700', marginTop: 24, marginBottom: 24 },
+  button: { flexDirection: 'row', marginTop: 8 },
+});
