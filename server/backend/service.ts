@@ -20,19 +20,23 @@ import { joinPath, type Tree } from './tree';
 /** One applied write of the realtime server, as its admin interface reports it. */
 export type AppliedWrite = {
   ns: string;
-  path: string | string[];
+  /** The written location, "/trays/harbor-view/HVB1001". */
+  path: string;
   before: unknown;
   after: unknown;
-  /** The writer's verified claims; null for admin writes (the service itself, the simulator, the seed). */
-  auth: { uid?: string; sub?: string; email?: string; [claim: string]: unknown } | null;
+  /**
+   * The writer's verified ID-token claims; `{ admin: true }` for our own tools (the service itself, the
+   * simulator, the seed); null for a signed-out client.
+   */
+  auth: Record<string, unknown> | null;
 };
 
 /** What the service needs of the auth server, in-process. */
 export type AuthAccess = {
-  verifyIdToken(token: string): Promise<{ uid?: string; sub?: string; user_id?: string; email?: string }> | { uid?: string; sub?: string; email?: string };
-  setPassword(uid: string, password: string): Promise<unknown> | unknown;
-  getUser(uid: string): Promise<{ uid: string; email?: string } | null | undefined> | { uid: string; email?: string } | null | undefined;
-  mintCustomToken(uid: string, claims?: Record<string, unknown>): Promise<string> | string;
+  verifyIdToken(token: string): Promise<{ uid?: string; sub?: string; user_id?: string; email?: string }>;
+  setPassword(uid: string, password: string): Promise<unknown>;
+  getUser(uid: string): Promise<{ uid: string } | null>;
+  mintCustomToken(uid: string): Promise<string>;
   /** Checks an e-mail and password pair; true when they sign in. */
   checkPassword(email: string, password: string): Promise<boolean>;
 };
@@ -101,8 +105,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const actingFor = new Map<string, { email?: string; uid?: string }>();
 
   /**
-   * Writes fields into a tray only if it still exists. A tray removed between the read and the write
-   * would otherwise come back as a fragment holding only the new fields, so such a fragment is removed.
+   * Writes fields into a tray only if it still exists: a plain merge into a removed tray would bring it
+   * back as a fragment holding only the new fields.
    */
   async function updateLiveTray(
     company: string,
@@ -110,20 +114,18 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     compute: (tray: TrayRecord) => Partial<TrayRecord> | null,
     actor?: { email?: string; uid?: string },
   ): Promise<TrayRecord | null> {
-    const tray = await readTray(company, serialNumber);
-    if (!isLiveTray(tray)) return null;
-    const fields = compute(tray);
-    if (!fields) return null;
     const key = trayPath(company, serialNumber);
     if (actor) actingFor.set(key, actor);
+    let after: unknown;
     try {
-      await tree.update(key, fields);
+      after = await tree.modify(key, (current) => (isLiveTray(current) ? compute(current) : null));
     } finally {
       if (actor) actingFor.delete(key);
     }
-    const after = await readTray(company, serialNumber);
+    if (after === null) return null;
     if (!isLiveTray(after)) {
-      if (after) await tree.remove(key);
+      // Only over HTTP: the tray was removed between the read and the write; take the fragment away.
+      await tree.remove(key);
       return null;
     }
     return after;
@@ -156,7 +158,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
 
   async function recordWrite(write: AppliedWrite): Promise<void> {
-    const segments = Array.isArray(write.path) ? write.path : write.path.split('/').filter(Boolean);
+    const segments = write.path.split('/').filter(Boolean);
     if (segments.length > 0 && segments[0] !== 'trays') return;
     // Bulk loads of the whole tree (the demo data) are not tray actions.
     if (segments.length === 0) return;
@@ -171,9 +173,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       const described = describeTrayChange(change.before, change.after);
       if (!described) continue;
       const tray = change.after ?? change.before ?? {};
-      const actor = write.auth
-        ? { email: typeof write.auth.email === 'string' ? write.auth.email : undefined, uid: write.auth.uid ?? write.auth.sub }
-        : actingNow.get(trayPath(change.company, change.serialNumber));
+      const claims = write.auth;
+      const actor =
+        claims && claims.admin !== true
+          ? { email: typeof claims.email === 'string' ? claims.email : undefined, uid: (claims.uid ?? claims.user_id ?? claims.sub) as string | undefined }
+          : actingNow.get(trayPath(change.company, change.serialNumber));
       events.add({
         createdAt: new Date(clock.now()).toISOString(),
         company: change.company,

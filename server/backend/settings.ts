@@ -44,8 +44,8 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     firstPasswordPlaceholder: env.PLATEWYN_FIRST_PASSWORD_PLACEHOLDER || DEFAULT_FIRST_PASSWORD_PLACEHOLDER,
     ssoRedirectHosts: (env.PLATEWYN_SSO_REDIRECT_HOSTS ?? '')
       .split(',')
-      .map((host) => host.trim().toLowerCase())
-      .filter(Boolean),
+      .map((host: string) => host.trim().toLowerCase())
+      .filter((host: string) => host !== ''),
     appUrl: env.PLATEWYN_APP_URL || 'http://localhost:8081/',
     eventsRequireToken: env.PLATEWYN_EVENTS_REQUIRE_TOKEN === '1',
   };

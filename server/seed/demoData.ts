@@ -146,7 +146,7 @@ export const AMENITY_SERIAL = 'M7Q2K9X4B1ZP';
 const MINUTE = 60;
 const REMINDER_MINUTES = 15;
 
-type TrayDraft = Omit<TrayRecord, 'serialNumber' | 'company' | 'createTimeString'> & { createTime: number };
+type TrayDraft = TrayRecord & { createTime: number };
 
 function finish(company: string, serialNumber: string, draft: TrayDraft): TrayRecord {
   const tray: TrayRecord = { serialNumber, company, isSoftwareOnlyMode: false, ...draft };
@@ -163,8 +163,8 @@ export function demoTrays(nowMs: number, uids: Record<string, string>): Record<s
   const s = Math.floor(nowMs / 1000);
   const staffUid = uids['staff@harbor.example'];
   const harbor: Record<string, TrayRecord> = {};
-  const add = (alias: number | '000', serialNumber: string, draft: Omit<TrayDraft, 'alias'>) => {
-    harbor[serialNumber] = finish(HARBOR, serialNumber, { alias: String(alias), ...draft });
+  const add = (alias: number | '000', serialNumber: string, draft: TrayDraft) => {
+    harbor[serialNumber] = finish(HARBOR, serialNumber, { ...draft, alias: String(alias) });
   };
   const reminderOf = (createTime: number) => ({
     queueDelaySeconds: Math.min(REMINDER_MINUTES * 60, 900),
@@ -284,8 +284,8 @@ export function demoTrays(nowMs: number, uids: Record<string, string>): Record<s
   });
 
   const palm: Record<string, TrayRecord> = {};
-  const cabana = (alias: number, draft: Omit<TrayDraft, 'alias' | 'number'>) => {
-    palm[palmSerial(alias)] = finish(PALM, palmSerial(alias), { alias: String(alias), number: `Cabana ${alias}`, ...draft });
+  const cabana = (alias: number, draft: TrayDraft) => {
+    palm[palmSerial(alias)] = finish(PALM, palmSerial(alias), { ...draft, alias: String(alias), number: `Cabana ${alias}` });
   };
   cabana(1, { createTime: s - 95 * MINUTE, clickTime: s - 3 * MINUTE, clicks: 1, clickType: clickTypes.SINGLE, actionId: actionIds.CLICKED });
   cabana(2, { createTime: s - 80 * MINUTE, actionId: actionIds.REGISTER });

@@ -68,13 +68,13 @@ export async function pressButton(tree: Tree, request: PressRequest, nowMs: numb
     serialNumber: button.serialNumber,
     message: `Device ${request.alias} (${button.serialNumber}) of ${button.company} has no tray: nothing written.`,
   };
-  const tray = await tree.get(path);
-  if (!isLiveTray(tray)) return noTray;
-  await tree.update(path, clickFields(tray, request.double ? 'double' : 'single', nowMs));
-  const after = await tree.get(path);
+  const after = await tree.modify(path, (tray) =>
+    isLiveTray(tray) ? clickFields(tray, request.double ? 'double' : 'single', nowMs) : null,
+  );
+  if (after === null) return noTray;
   if (!isLiveTray(after)) {
-    // The tray was removed while the press was on its way: take the stray click fields away again.
-    if (after !== null) await tree.remove(path);
+    // Over HTTP the tray can be removed between the read and the write: take the stray click away again.
+    await tree.remove(path);
     return noTray;
   }
   const kind = request.double ? 'Double press' : 'Press';

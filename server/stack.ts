@@ -1,0 +1,308 @@
+/**
+ * The whole local stack on one machine: the realtime database, the auth server and the back-end service
+ * (with the call-button simulator and the push outbox on its port), loaded with the demo data on first
+ * start. `startStack` is for tests and the browser harness; run as a program (`npm run stack`) it uses
+ * the PLATEWYN_* ports and the repo's .local-stack folder, and stops cleanly on Ctrl-C.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startAuthServer, type AuthServer } from './auth';
+import { backendStateDir, startBackend, type Backend } from './backend/service';
+import type { Clock } from './backend/clock';
+import { readStackSettings } from './backend/settings';
+import { adminTree, type Tree } from './backend/tree';
+import { startRealtimeServer, type RealtimeServer } from './realtime';
+import { loadOrCreateAdminSecret, loadOrCreateSecret } from './shared/secrets';
+import { DEMO_NAMESPACE } from './shared/settings';
+import { serverLog, setServerLogQuiet } from './shared/log';
+import { demoUsers } from './seed/demoData';
+import { isEmptyNamespace, seedDemo } from './seed/seed';
+import { addSimulatorRoutes } from './simulator/routes';
+
+export type StackOptions = {
+  /** Address to bind; 127.0.0.1 by default. "0.0.0.0" serves the LAN too. */
+  host?: string;
+  /** Ports; 0 (the default here) takes free ones. The `npm run stack` program passes the PLATEWYN_* ports. */
+  realtimePort?: number;
+  authPort?: number;
+  backendPort?: number;
+  /** Where all state lives; a fresh temporary folder (removed by close) when absent. */
+  dataDir?: string;
+  namespace?: string;
+  /** Load the demo data: true always (a reset), false never; by default only into an empty namespace. */
+  seed?: boolean;
+  /** The back-end's clock (reminders, /time, simulator clicks); the system clock by default. */
+  clock?: Clock;
+  /** Reminders fire after this fraction of their delay; 1 by default. */
+  reminderMinutesScale?: number;
+  demoPassword?: string;
+  firstPasswordPlaceholder?: string;
+  /** The rules file of the realtime server; the repo's database.rules.json by default. */
+  rulesPath?: string;
+  /** No info lines from the servers (errors still show). */
+  quiet?: boolean;
+};
+
+export type Stack = {
+  host: string;
+  namespace: string;
+  dataDir: string;
+  realtimeUrl: string;
+  authUrl: string;
+  backendUrl: string;
+  simulatorUrl: string;
+  outboxUrl: string;
+  /** The database URL the firebase SDK takes (`databaseURL`, with `?ns=`). */
+  databaseURL: string;
+  /** The web app's EXPO_PUBLIC_* settings that point it at this stack. */
+  appEnv: Record<string, string>;
+  /** The local admin secret of the realtime and auth admin interfaces (and the back-end's admin routes). */
+  adminSecret: string;
+  demoPassword: string;
+  firstPasswordPlaceholder: string;
+  /** The demo sign-ins, with their account ids. */
+  users: { email: string; uid: string; note: string }[];
+  /** True when this start loaded the demo data. */
+  seeded: boolean;
+  realtime: RealtimeServer;
+  auth: AuthServer;
+  backend: Backend;
+  /** The namespace through the realtime admin interface (read and write the records directly). */
+  tree: Tree;
+  close(): Promise<void>;
+};
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const settings = readStackSettings();
+  const host = options.host ?? '127.0.0.1';
+  const namespace = options.namespace ?? DEMO_NAMESPACE;
+  const temporary = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'platewyn-stack-'));
+  fs.mkdirSync(dataDir, { recursive: true });
+  const demoPassword = options.demoPassword ?? settings.demoPassword;
+  const firstPasswordPlaceholder = options.firstPasswordPlaceholder ?? settings.firstPasswordPlaceholder;
+  const secret = loadOrCreateSecret(dataDir);
+  const adminSecret = loadOrCreateAdminSecret(dataDir);
+  const quiet = options.quiet ?? false;
+
+  const started: { close(): Promise<void> }[] = [];
+  const closeAll = async () => {
+    for (const service of started.reverse()) await service.close();
+    if (temporary) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    const realtime = await startRealtimeServer({
+      host,
+      port: options.realtimePort ?? 0,
+      dataDir,
+      rulesPath: options.rulesPath,
+      secret,
+      adminSecret,
+      quiet,
+    });
+    started.push(realtime);
+    const auth = await startAuthServer({ host, port: options.authPort ?? 0, dataDir, secret, adminSecret, projectId: namespace, quiet });
+    started.push(auth);
+    const tree = adminTree(realtime.admin, namespace);
+
+    const shouldSeed = options.seed ?? (await isEmptyNamespace(tree));
+    let uids: Record<string, string> = {};
+    let seededEvents: Awaited<ReturnType<typeof seedDemo>> | null = null;
+    if (shouldSeed) {
+      seededEvents = await seedDemo({ tree, auth: auth.admin, password: demoPassword, nowMs: (options.clock ?? Date).now() });
+      uids = seededEvents.uids;
+    } else {
+      for (const user of demoUsers) {
+        const found = await auth.admin.getUserByEmail(user.email);
+        if (found) uids[user.email] = found.uid;
+      }
+    }
+
+    const authUrl = auth.url;
+    const clock = options.clock;
+    const backend = await startBackend({
+      host,
+      port: options.backendPort ?? 0,
+      dataDir: backendStateDir(dataDir),
+      namespace,
+      tree,
+      onWrite: (listener) => realtime.admin.onWrite(listener),
+      auth: {
+        verifyIdToken: (token) => auth.admin.verifyIdToken(token),
+        setPassword: (uid, password) => auth.admin.setPassword(uid, password),
+        getUser: (uid) => auth.admin.getUser(uid),
+        mintCustomToken: (uid) => auth.admin.mintCustomToken(uid),
+        checkPassword: (email, password) => checkPassword(authUrl, email, password),
+      },
+      idpSecret: secret,
+      adminSecret,
+      clock,
+      reminderMinutesScale: options.reminderMinutesScale,
+      settings: { demoPassword, firstPasswordPlaceholder },
+      quiet,
+      routes: (router) =>
+        addSimulatorRoutes(router, {
+          tree,
+          clock: clock ?? { now: () => Date.now(), setTimer: () => ({ cancel: () => {} }) },
+          onPress: quiet ? undefined : (line) => serverLog('simulator').info(line),
+        }),
+    });
+    started.push(backend);
+
+    if (seededEvents) {
+      backend.events.replaceAll(seededEvents.events);
+      for (const trays of Object.values(seededEvents.tree.trays)) {
+        for (const tray of Object.values(trays)) {
+          if (typeof tray.targetUtcAlertTime === 'number' && typeof tray.clickTime !== 'number') backend.scheduleReminderOf(tray);
+        }
+      }
+    }
+
+    const backendUrl = backend.url;
+    const shownHost = urlHost(host);
+    const appEnv: Record<string, string> = {
+      EXPO_PUBLIC_LOCAL_HOST: shownHost,
+      EXPO_PUBLIC_REALTIME_PORT: String(realtime.port),
+      EXPO_PUBLIC_AUTH_PORT: String(auth.port),
+      EXPO_PUBLIC_BACKEND_PORT: String(backend.port),
+      EXPO_PUBLIC_DATABASE_NAMESPACE: namespace,
+      EXPO_PUBLIC_FIRST_PASSWORD_PLACEHOLDER: firstPasswordPlaceholder,
+    };
+    return {
+      host,
+      namespace,
+      dataDir,
+      realtimeUrl: realtime.url,
+      authUrl,
+      backendUrl,
+      simulatorUrl: `${backendUrl}/simulator`,
+      outboxUrl: `${backendUrl}/outbox`,
+      databaseURL: realtime.databaseURL(namespace),
+      appEnv,
+      adminSecret,
+      demoPassword,
+      firstPasswordPlaceholder,
+      users: demoUsers.filter((user) => uids[user.email]).map((user) => ({ email: user.email, uid: uids[user.email], note: user.note })),
+      seeded: shouldSeed,
+      realtime,
+      auth,
+      backend,
+      tree,
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+/** True when the e-mail and password sign in at the auth server (its failed-attempt limit applies). */
+export async function checkPassword(authUrl: string, email: string, password: string): Promise<boolean> {
+  const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local-stack`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  await response.text();
+  return response.ok;
+}
+
+/** The first IPv4 address of this machine on a network other than loopback. */
+export function lanAddress(): string | undefined {
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+    }
+  }
+  return undefined;
+}
+
+async function main(argv: string[]): Promise<void> {
+  const lan = argv.includes('--lan');
+  const unknown = argv.filter((arg) => arg !== '--lan');
+  if (unknown.length > 0) {
+    console.error(`Unknown argument ${unknown[0]}. Usage: npm run stack [-- --lan]`);
+    process.exitCode = 2;
+    return;
+  }
+  const settings = readStackSettings();
+  const lanIp = lan ? lanAddress() : undefined;
+  if (lan && !lanIp) console.warn('No LAN address found; serving this machine only.');
+  const host = lan ? '0.0.0.0' : settings.host;
+  if (process.env.PLATEWYN_SERVER_QUIET === '1') setServerLogQuiet(true);
+
+  let stack: Stack;
+  try {
+    stack = await startStack({
+      host,
+      realtimePort: settings.realtimePort,
+      authPort: settings.authPort,
+      backendPort: settings.backendPort,
+      dataDir: settings.dataDir,
+    });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `A port is taken (${(error as Error).message}). Is the stack already running? Set PLATEWYN_REALTIME_PORT, PLATEWYN_AUTH_PORT or PLATEWYN_BACKEND_PORT to others.`
+        : `The local stack did not start: ${(error as Error).stack ?? String(error)}`,
+    );
+    process.exitCode = 1;
+    return;
+  }
+
+  const shown = (url: string) => (lanIp ? url.replace('127.0.0.1', lanIp) : url);
+  const lines = [
+    '',
+    `Platewyn Pro local stack (data in ${stack.dataDir}${stack.seeded ? ', demo data loaded' : ', data reused'})`,
+    `  realtime database  ${shown(stack.realtimeUrl)}  (namespace ${stack.namespace})`,
+    `  auth               ${shown(stack.authUrl)}`,
+    `  back-end service   ${shown(stack.backendUrl)}`,
+    `  button simulator   ${shown(stack.simulatorUrl)}`,
+    `  push outbox        ${shown(stack.outboxUrl)}`,
+    '',
+    `Demo sign-ins (password ${stack.demoPassword}, local stack only):`,
+    ...stack.users.map((user) => `  ${user.email.padEnd(22)} ${user.note}`),
+    '',
+    'Press a device: npm run press -- <alias> [--double] [--company palm-cabanas]. Reload the demo: npm run seed -- --reset.',
+  ];
+  if (lan) {
+    lines.push(
+      '',
+      'WARNING: the local stack now answers on every network of this machine. It is for development only: its',
+      'demo accounts have a published password and its simulator writes without signing in. Use a trusted network.',
+    );
+  }
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the local stack...`);
+    void stack.close().then(
+      () => {
+        console.log('Local stack stopped.');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(`The local stack did not stop cleanly: ${String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+if (require.main === module) {
+  void main(process.argv.slice(2));
+}
