@@ -26,3 +26,16 @@ jest.mock('expo-constants', () => {
   };
   return { __esModule: true, ...actual, default: constants };
 });
+
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: jest.fn(),
+    Notifications: { requestPermission: jest.fn(() => Promise.resolve(false)) },
+    User: {
+      pushSubscription: {
+        getIdAsync: jest.fn(() => Promise.resolve(null)),
+        getTokenAsync: jest.fn(() => Promise.resolve(null)),
+      },
+    },
+  },
+}));

@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { useVersion } from '#/app/VersionProvider';
+import { useUpdateCheck } from '#/app/VersionProvider';
 
 import type { MainTabParamList, RootStackParamList } from './routes';
 import { tabScreens } from './screens';
@@ -13,19 +12,11 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 const REGISTRATION_FOCUSED = '#333333';
 const REGISTRATION_IDLE = '#666666';
 
-/** Sends the user to the update screen whenever the version check asks for it. */
-function useUpdateCheck() {
-  const { versionInfo } = useVersion();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  useEffect(() => {
-    if (versionInfo?.updateRequired) navigation.navigate('UpdateScreen', { skip: false });
-    else if (versionInfo?.updateAvailable) navigation.navigate('UpdateScreen', { skip: true });
-  }, [versionInfo, navigation]);
-}
-
 /** The main tabs: board, registration, account. Each tab screen sets its own header. */
 export function MainStack() {
-  useUpdateCheck();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // Whenever the version check asks for it, the update screen opens over the tabs.
+  useUpdateCheck((params) => navigation.navigate('UpdateScreen', params));
   return (
     <Tab.Navigator initialRouteName="Status">
       <Tab.Screen

@@ -1,0 +1,19 @@
+import * as WebBrowser from 'expo-web-browser';
+
+import type { AuthSessionResult, BrowserPort } from './types';
+
+// On the web the sign-in popup hands its result back to the page that opened it through this call.
+WebBrowser.maybeCompleteAuthSession();
+
+export const browser: BrowserPort = {
+  async openAuthSessionAsync(url, redirectUrl, options) {
+    const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl, options);
+    return result as AuthSessionResult;
+  },
+  async openBrowserAsync(url) {
+    const result = await WebBrowser.openBrowserAsync(url);
+    return { type: result.type };
+  },
+};
+
+export type { AuthSessionOptions, AuthSessionResult, BrowserPort } from './types';

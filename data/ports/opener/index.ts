@@ -1,0 +1,12 @@
+import { Linking, Platform } from 'react-native';
+
+import { storePageUrl } from './storePage';
+import type { OpenerPort } from './types';
+
+export const opener: OpenerPort = {
+  openURL: (url) => Linking.openURL(url).then(() => undefined),
+  openStorePage: (ids) => Linking.openURL(storePageUrl(Platform.OS, ids)).then(() => undefined),
+};
+
+export { storePageUrl } from './storePage';
+export type { OpenerPort, StoreIds } from './types';

@@ -1,0 +1,25 @@
+import type { OpenerPort, StoreIds } from '#/data/ports/opener/types';
+
+export type RecordingOpener = OpenerPort & {
+  readonly urls: string[];
+  readonly storePages: StoreIds[];
+  /** Makes the next openings fail, as on a device that cannot open the address. */
+  failing: boolean;
+};
+
+export function createRecordingOpener(): RecordingOpener {
+  const fake: RecordingOpener = {
+    urls: [],
+    storePages: [],
+    failing: false,
+    openURL(url) {
+      fake.urls.push(url);
+      return fake.failing ? Promise.reject(new Error(`Unable to open ${url}`)) : Promise.resolve();
+    },
+    openStorePage(ids) {
+      fake.storePages.push(ids);
+      return fake.failing ? Promise.reject(new Error('Unable to open the store')) : Promise.resolve();
+    },
+  };
+  return fake;
+}
