@@ -11,7 +11,7 @@ const rooms: Room[] = [
   { id: 'r2', number: 'Lobby' },
 ];
 
-function renderScreen(options: { addRoom?: jest.Mock; isDemo?: boolean } = {}) {
+async function renderScreen(options: { addRoom?: jest.Mock; isDemo?: boolean } = {}) {
   const addRoom = options.addRoom ?? jest.fn(() => Promise.resolve('new-key'));
   const navigation = createMockNavigation();
   const view = renderWithProviders(
@@ -26,6 +26,8 @@ function renderScreen(options: { addRoom?: jest.Mock; isDemo?: boolean } = {}) {
       },
     },
   );
+  // the translation provider restores the stored locale right after the first render
+  await act(async () => undefined);
   return { ...view, addRoom, navigation };
 }
 
@@ -38,8 +40,8 @@ const addDisabled = () => screen.getByTestId('newCustomSpace.add').props.accessi
 const message = () => screen.queryByTestId('newCustomSpace.message');
 
 describe('NewCustomSpaceScreen', () => {
-  it('shows its header with the back label', () => {
-    const { navigation } = renderScreen();
+  it('shows its header with the back label', async () => {
+    const { navigation } = await renderScreen();
     expect(navigation.setOptions).toHaveBeenCalledWith(
       expect.objectContaining({ headerShown: true, title: 'New Custom Space', headerBackTitle: 'Go Back' }),
     );
@@ -47,7 +49,7 @@ describe('NewCustomSpaceScreen', () => {
   });
 
   it('writes exactly three fields and goes back once the write has completed', async () => {
-    const { addRoom, navigation } = renderScreen({ isDemo: true });
+    const { addRoom, navigation } = await renderScreen({ isDemo: true });
     await typeNames('Roof Bar');
     expect(addDisabled()).toBe(false);
     await add();
@@ -56,14 +58,14 @@ describe('NewCustomSpaceScreen', () => {
   });
 
   it('keeps "Add" disabled until both names are equal, case included', async () => {
-    renderScreen();
+    await renderScreen();
     expect(addDisabled()).toBe(true);
     await typeNames('Suite A', 'suite a');
     expect(addDisabled()).toBe(true);
   });
 
   it('refuses a name that clashes with a custom space in any case, but not with an ordinary room', async () => {
-    const { addRoom } = renderScreen();
+    const { addRoom } = await renderScreen();
     await typeNames('suite a');
     await add();
     expect(message()).toHaveTextContent('Room already exists.');
@@ -75,7 +77,7 @@ describe('NewCustomSpaceScreen', () => {
   });
 
   it('explains that numbers are not names, adds nothing, and clears the text for 101A', async () => {
-    const { addRoom } = renderScreen();
+    const { addRoom } = await renderScreen();
     await typeNames('101');
     expect(message()).toHaveTextContent(NUMERIC_NAME_MESSAGE);
     expect(NUMERIC_NAME_MESSAGE).toContain('Suite A).  Please');
@@ -92,7 +94,7 @@ describe('NewCustomSpaceScreen', () => {
 
   it('stays open and shows nothing when the write fails', async () => {
     const addRoom = jest.fn(() => Promise.reject(new Error('PERMISSION_DENIED')));
-    const { navigation } = renderScreen({ addRoom });
+    const { navigation } = await renderScreen({ addRoom });
     await typeNames('Roof Bar');
     await add();
     expect(addRoom).toHaveBeenCalledTimes(1);
