@@ -184,7 +184,7 @@ export function SSOScreen({ navigation }: LoginScreenProps<'LoginSSO'>) {
               </View>
             ) : null}
           </View>
-          <View style={[styles.button, providerId ? null : styles.notReady]}>
+          <View style={[styles.button, providerId ? null : styles.notReady]} testID="sso.submitBox">
             <PlatformButton title={localized('Log In')} onPress={() => void startSignIn()} testID="sso.submit" />
           </View>
         </View>
