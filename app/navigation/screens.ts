@@ -4,6 +4,12 @@
  */
 import type { ComponentType } from 'react';
 
+import { StatusScreen } from '#/board/StatusScreen';
+import { AccountScreen } from '#/screens/account/AccountScreen';
+import { PrivacyPolicyScreen, RegulatoryScreen, TermsOfServiceScreen } from '#/screens/account/LegalDocumentScreen';
+import { NotificationsScreen } from '#/screens/account/NotificationsScreen';
+import { SettingsScreen } from '#/screens/account/SettingsScreen';
+import { ListCustomSpacesScreen } from '#/screens/registration/ListCustomSpacesScreen';
 import { NewCustomSpaceScreen } from '#/screens/registration/NewCustomSpaceScreen';
 import { RegistrationScreen } from '#/screens/registration/RegistrationScreen';
 import { StatusAddQuickNoteScreen } from '#/screens/tray/StatusAddQuickNoteScreen';
@@ -11,6 +17,7 @@ import { StatusAssignTrayScreen } from '#/screens/tray/StatusAssignTrayScreen';
 import { StatusBarcodeScannerScreen } from '#/screens/tray/StatusBarcodeScannerScreen';
 import { StatusFiltersScreen } from '#/screens/tray/StatusFiltersScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
+import { StatusReportsScreen } from '#/screens/reports/StatusReportsScreen';
 
 import { placeholder } from './Placeholder';
 import type { LoginRouteName, MainTabRouteName, RootRouteName } from './routes';
@@ -25,24 +32,24 @@ export const rootScreens: Record<Exclude<RootRouteName, 'LoginStack' | 'MainStac
   InitialResetPassword: placeholder('InitialResetPassword'),
   UpdateScreen: placeholder('UpdateScreen'),
   StatusFiltersScreen,
-  StatusReportsScreen: placeholder('StatusReportsScreen'),
+  StatusReportsScreen,
   StatusOtherActionsScreen,
   StatusBarcodeScannerScreen,
   StatusAddQuickNoteScreen,
   StatusAssignTrayScreen,
   NewCustomSpaceScreen,
-  ListCustomSpacesScreen: placeholder('ListCustomSpacesScreen'),
-  NotificationsScreen: placeholder('NotificationsScreen'),
-  SettingsScreen: placeholder('SettingsScreen'),
-  PrivacyPolicyScreen: placeholder('PrivacyPolicyScreen'),
-  TermsOfServiceScreen: placeholder('TermsOfServiceScreen'),
-  RegulatoryScreen: placeholder('RegulatoryScreen'),
+  ListCustomSpacesScreen,
+  NotificationsScreen,
+  SettingsScreen,
+  PrivacyPolicyScreen,
+  TermsOfServiceScreen,
+  RegulatoryScreen,
 };
 
 export const tabScreens: Record<MainTabRouteName, Screen> = {
-  Status: placeholder('Status'),
+  Status: StatusScreen,
   Registration: RegistrationScreen,
-  Account: placeholder('Account'),
+  Account: AccountScreen,
 };
 
 /** `InitialResetPassword` shows the same screen as the root route of that name. */

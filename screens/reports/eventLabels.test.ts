@@ -1,5 +1,9 @@
 import { actionLabel, getEvents, ordinal } from './eventLabels';
-import { planSearch, reportRows } from './reportSearch';
+import { eventsReportUrl } from '#/data/backend';
+
+import { planSearch, reportRows, type SearchPlan } from './reportSearch';
+
+const urlOf = (plan: SearchPlan) => (plan.kind === 'request' ? eventsReportUrl(plan.query, 'http://h/events') : plan);
 
 const harbor = { timezone: 'America/New_York', isDoubleClickEnabled: true };
 
@@ -83,24 +87,19 @@ describe('report search', () => {
   const empty = { room: '', alias: '', email: '', hasNotes: false };
 
   it('asks for the company only when the form is empty', () => {
-    expect(planSearch('http://h/events', 'harbor-view', empty, buttons, users)).toEqual({
-      kind: 'request',
-      url: 'http://h/events?companyKey=harbor-view',
-    });
+    expect(urlOf(planSearch('harbor-view', empty, buttons, users))).toBe('http://h/events?companyKey=harbor-view');
   });
 
   it('adds every chosen part in order, typed values percent-encoded', () => {
     const plan = planSearch(
-      'http://h/events',
       'harbor-view',
       { room: '5 12&x', alias: '7', email: 'staff@harbor.example', hasNotes: true },
       buttons,
       users,
     );
-    expect(plan).toEqual({
-      kind: 'request',
-      url: 'http://h/events?companyKey=harbor-view&serialNumber=SER7&number=5%2012%26x&hasNotes=true&userEmail=staff%40harbor.example',
-    });
+    expect(urlOf(plan)).toBe(
+      'http://h/events?companyKey=harbor-view&serialNumber=SER7&number=5%2012%26x&hasNotes=true&userEmail=staff%40harbor.example',
+    );
   });
 
   it.each([
@@ -108,14 +107,11 @@ describe('report search', () => {
     ['an alias with a trailing blank', { ...empty, alias: '7 ' }, 'Device not found'],
     ['an unknown e-mail', { ...empty, email: 'nobody@harbor.example' }, 'User not found'],
   ])('refuses %s', (_name, form, error) => {
-    expect(planSearch('u', 'c', form, buttons, users)).toEqual({ kind: 'error', error });
+    expect(planSearch('c', form, buttons, users)).toEqual({ kind: 'error', error });
   });
 
   it('leaves out the serial number of a device that has none', () => {
-    expect(planSearch('u', 'c', { ...empty, alias: 'Pool 1' }, buttons, users)).toEqual({
-      kind: 'request',
-      url: 'u?companyKey=c',
-    });
+    expect(urlOf(planSearch('c', { ...empty, alias: 'Pool 1' }, buttons, users))).toBe('http://h/events?companyKey=c');
   });
 
   it('cuts the table at 200 rows and says when there is nothing', () => {

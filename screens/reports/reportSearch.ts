@@ -1,4 +1,6 @@
-import { formatZoned, getEvents, companyTimeZone, zonedParts } from './eventLabels';
+import type { EventsQuery } from '#/data/backend';
+
+import { companyTimeZone, formatZoned, getEvents, zonedParts } from './eventLabels';
 
 export type ReportForm = { room: string; alias: string; email: string; hasNotes: boolean };
 
@@ -7,17 +9,16 @@ type UserLike = { email?: unknown };
 
 export type SearchPlan =
   | { kind: 'error'; error: 'Device not found' | 'User not found' }
-  | { kind: 'request'; url: string };
+  | { kind: 'request'; query: EventsQuery };
 
 export const MAX_REPORT_ROWS = 200;
 export const NO_EVENTS = 'No events found';
 
 /**
- * Checks the typed device and user against the company's records and builds the request address.
- * Values are matched exactly as typed (case and blanks count); typed values are percent-encoded.
+ * Checks the typed device and user against the company's records and gives the report's search.
+ * Values are matched exactly as typed (case and blanks count) and sent as typed.
  */
 export function planSearch(
-  baseUrl: string,
   companyId: string,
   form: ReportForm,
   buttons: readonly ButtonLike[],
@@ -32,15 +33,17 @@ export function planSearch(
     const user = users.find((u) => u?.email === form.email);
     if (!user) return { kind: 'error', error: 'User not found' };
   }
-  let url = `${baseUrl}?companyKey=${encodeURIComponent(companyId)}`;
   const serial = device?.serialNumber;
-  if (serial !== undefined && serial !== null && serial !== '') {
-    url += `&serialNumber=${encodeURIComponent(String(serial))}`;
-  }
-  if (form.room !== '') url += `&number=${encodeURIComponent(form.room)}`;
-  if (form.hasNotes) url += '&hasNotes=true';
-  if (form.email !== '') url += `&userEmail=${encodeURIComponent(form.email)}`;
-  return { kind: 'request', url };
+  return {
+    kind: 'request',
+    query: {
+      companyKey: companyId,
+      serialNumber: serial === undefined || serial === null || serial === '' ? undefined : String(serial),
+      number: form.room,
+      hasNotes: form.hasNotes,
+      userEmail: form.email,
+    },
+  };
 }
 
 export type ReportRow = { time: string; roomDevice: string; source: string; action: string };

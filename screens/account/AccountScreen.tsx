@@ -1,0 +1,153 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppInfo } from '#/app/AppInfoProvider';
+import { useAuth } from '#/app/AuthProvider';
+import { useGlobal } from '#/app/GlobalProvider';
+import type { RootRouteName } from '#/app/navigation/routes';
+import { useVersion } from '#/app/VersionProvider';
+import { updateVersion } from '#/board/updateVersion';
+import { config } from '#/data/config';
+import { useDatabase } from '#/data/DatabaseProvider';
+import { log } from '#/data/log';
+import { browser } from '#/data/ports/browser';
+import { deviceInfo } from '#/data/ports/deviceInfo';
+import { opener } from '#/data/ports/opener';
+import { showAlert } from '#/kit/alert';
+import { localized } from '#/kit/i18n';
+import { PlatformButton } from '#/kit/PlatformButton';
+import { usePalette, useTheme } from '#/kit/theme';
+import { signOutQuietly } from '#/screens/login/signOut';
+
+/** The identity provider whose users also sign out of its own session. */
+export const OSTRELLE_PROVIDER = 'saml.ostrelle';
+
+/** The account buttons in their order; "Settings" is for administrators only. */
+export function accountButtons(isAdmin: boolean): string[] {
+  return [
+    'Notifications',
+    ...(isAdmin ? ['Settings'] : []),
+    'Logout',
+    'Privacy Policy',
+    'Regulatory',
+    'Terms of Service',
+    'Help Center',
+  ];
+}
+
+const ROUTE_OF_BUTTON: Record<string, RootRouteName> = {
+  Notifications: 'NotificationsScreen',
+  Settings: 'SettingsScreen',
+  'Privacy Policy': 'PrivacyPolicyScreen',
+  Regulatory: 'RegulatoryScreen',
+  'Terms of Service': 'TermsOfServiceScreen',
+};
+
+/** The identity provider's sign-out page, sending the browser back to the web app afterwards. */
+export function idpSignOutAddress(base: string, webAppUrl: string): string {
+  const url = new URL(base);
+  url.searchParams.set('post_logout_redirect_uri', webAppUrl);
+  return url.toString();
+}
+
+function webAppAddress(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin ?? config.settings.connectivityCheckUrl;
+}
+
+export function AccountScreen() {
+  const navigation = useNavigation();
+  const palette = usePalette();
+  const { theme } = useTheme();
+  const { user, logout } = useGlobal();
+  const auth = useAuth();
+  const { company } = useDatabase();
+  const { versionInfo } = useVersion();
+  const { isDev } = useAppInfo();
+
+  const [version, setVersion] = useState({ name: '', build: '0' });
+  const [isShowingBuild, setIsShowingBuild] = useState(false);
+
+  useEffect(() => {
+    setVersion({ name: deviceInfo.getVersion(), build: deviceInfo.getBuildNumber() });
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: localized('Account') + (isDev ? ' (Dev)' : ''),
+      headerStyle: { backgroundColor: palette.primaryBackground },
+      headerTintColor: palette.primaryText,
+      headerTitleStyle: { color: palette.primaryText },
+    });
+  }, [navigation, palette, isDev]);
+
+  const signOut = async () => {
+    await signOutQuietly(auth, user);
+    if (user?.providerId === OSTRELLE_PROVIDER) {
+      try {
+        await browser.openAuthSessionAsync(
+          idpSignOutAddress(config.settings.idpSignOutUrl, webAppAddress()),
+          webAppAddress(),
+        );
+      } catch (error) {
+        log.error('Unable to open the sign-out page', error);
+        showAlert(String(error));
+      }
+    }
+    logout?.();
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginStack' }] }));
+  };
+
+  const onButton = (title: string) => {
+    if (title === 'Logout') {
+      void signOut();
+    } else if (title === 'Help Center') {
+      opener.openURL(config.settings.helpCenterUrl).catch((error: unknown) => {
+        log.warn('Unable to open the Help Center', error);
+      });
+    } else if (ROUTE_OF_BUTTON[title]) {
+      navigation.dispatch(CommonActions.navigate({ name: ROUTE_OF_BUTTON[title] }));
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} style={{ backgroundColor: palette.primaryBackground }}>
+      <Image source={theme.icons.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={[styles.company, { color: palette.primaryText }]} testID="account.company">
+        {typeof company?.name === 'string' ? company.name : ''}
+      </Text>
+      <Text style={[styles.account, { color: palette.secondaryText }]} testID="account.email">
+        {localized('Logged in as') + ' ' + (user?.email ?? '')}
+      </Text>
+      <View style={styles.buttons}>
+        {accountButtons(Boolean(user?.isAdmin)).map((title) => (
+          <PlatformButton key={title} title={title} onPress={onButton} testID={`account.button.${title}`} />
+        ))}
+      </View>
+      <Pressable onPress={() => setIsShowingBuild((shown) => !shown)} testID="account.version" accessibilityRole="button">
+        <Text style={[styles.version, { color: palette.secondaryText }]}>{'Version ' + version.name}</Text>
+      </Pressable>
+      {isShowingBuild ? (
+        <Text style={[styles.version, { color: palette.secondaryText }]} testID="account.build">
+          {'Build ' + version.build}
+        </Text>
+      ) : null}
+      {versionInfo?.updateAvailable ? (
+        <Pressable onPress={() => updateVersion()} testID="account.update" accessibilityRole="link">
+          <Text style={styles.update}>{localized('A new version is available. Tap here to update.')}</Text>
+        </Pressable>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, alignItems: 'stretch', gap: 10 },
+  logo: { width: 180, height: 72, alignSelf: 'center', marginVertical: 8 },
+  company: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  account: { fontSize: 15, textAlign: 'center', marginBottom: 8 },
+  buttons: { gap: 10, alignSelf: 'center', width: '100%', maxWidth: 420 },
+  version: { textAlign: 'center', fontSize: 14, paddingTop: 8 },
+  update: { color: '#dc2626', fontWeight: '700', textAlign: 'center', fontSize: 15, paddingTop: 8 },
+});

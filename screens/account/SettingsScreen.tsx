@@ -1,0 +1,85 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useGlobal } from '#/app/GlobalProvider';
+import { useDatabase } from '#/data/DatabaseProvider';
+import type { User } from '#/data/records';
+import { localized } from '#/kit/i18n';
+import { screenHeader } from '#/kit/screenHeader';
+import { usePalette } from '#/kit/theme';
+
+export type UserSettings = { hasDeliveryReport: boolean; ignorePrompts: boolean };
+
+/** What the two switches show for a user record; absent values show off. */
+export function userSettings(user: User | null | undefined): UserSettings {
+  const nightly = user?.nightly;
+  return {
+    hasDeliveryReport: Boolean(nightly && typeof nightly === 'object' && nightly.hasDeliveryReport),
+    ignorePrompts: Boolean(user?.ignorePrompts),
+  };
+}
+
+/**
+ * The record to write when a switch is turned: the user record as last received, with `nightly`
+ * replaced by a record that holds only the flipped report flag, or `ignorePrompts` flipped.
+ */
+export function settingsWrite(user: User, key: keyof UserSettings): User {
+  const shown = userSettings(user);
+  if (key === 'hasDeliveryReport') return { ...user, nightly: { hasDeliveryReport: !shown.hasDeliveryReport } };
+  return { ...user, ignorePrompts: !shown.ignorePrompts };
+}
+
+export function SettingsScreen() {
+  const navigation = useNavigation();
+  const palette = usePalette();
+  const { user, firebase } = useDatabase();
+  const global = useGlobal();
+
+  useLayoutEffect(() => {
+    navigation.setOptions(screenHeader('Settings', palette));
+  }, [navigation, palette]);
+
+  // The switches follow the live record only: a turn sends the write and the switch moves when the
+  // changed record comes back.
+  const shown = userSettings(user);
+
+  const turn = (key: keyof UserSettings) => {
+    // The record carries its own key; an older record without it is still the signed-in user's own.
+    const id = typeof user?.id === 'string' && user.id !== '' ? user.id : global.user?.id;
+    if (!user || !firebase || !id) return;
+    void firebase.UserDao.updateById(id, settingsWrite(user, key));
+  };
+
+  const row = (label: string, key: keyof UserSettings) => (
+    <View style={[styles.row, { borderColor: palette.hairline ?? palette.grey6 }]}>
+      <Text style={[styles.label, { color: palette.primaryText }]}>{localized(label)}</Text>
+      <Switch
+        value={shown[key]}
+        onValueChange={() => turn(key)}
+        accessibilityLabel={localized(label)}
+        testID={`settings.${key}`}
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.primaryBackground }]}>
+      {row('Send a nightly activity report to my email', 'hasDeliveryReport')}
+      {row('Ignore Prompts', 'ignorePrompts')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    gap: 12,
+  },
+  label: { fontSize: 16, flexShrink: 1 },
+});
