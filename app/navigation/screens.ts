@@ -10,7 +10,6 @@ import { PrivacyPolicyScreen, RegulatoryScreen, TermsOfServiceScreen } from '#/s
 import { NotificationsScreen } from '#/screens/account/NotificationsScreen';
 import { SettingsScreen } from '#/screens/account/SettingsScreen';
 import { ListCustomSpacesScreen } from '#/screens/registration/ListCustomSpacesScreen';
-import { ListCustomSpacesScreen } from '#/screens/registration/ListCustomSpacesScreen';
 import { NewCustomSpaceScreen } from '#/screens/registration/NewCustomSpaceScreen';
 import { RegistrationScreen } from '#/screens/registration/RegistrationScreen';
 import { StatusAddQuickNoteScreen } from '#/screens/tray/StatusAddQuickNoteScreen';
