@@ -9,6 +9,12 @@ import { AccountScreen } from '#/screens/account/AccountScreen';
 import { PrivacyPolicyScreen, RegulatoryScreen, TermsOfServiceScreen } from '#/screens/account/LegalDocumentScreen';
 import { NotificationsScreen } from '#/screens/account/NotificationsScreen';
 import { SettingsScreen } from '#/screens/account/SettingsScreen';
+import { InitialResetPassword } from '#/screens/login/InitialResetPassword';
+import { LoadScreen } from '#/screens/login/LoadScreen';
+import { LoginScreen } from '#/screens/login/LoginScreen';
+import { ResetPasswordScreen } from '#/screens/login/ResetPasswordScreen';
+import { SSOScreen } from '#/screens/login/SSOScreen';
+import { UpdateScreen } from '#/screens/login/UpdateScreen';
 import { ListCustomSpacesScreen } from '#/screens/registration/ListCustomSpacesScreen';
 import { NewCustomSpaceScreen } from '#/screens/registration/NewCustomSpaceScreen';
 import { RegistrationScreen } from '#/screens/registration/RegistrationScreen';
@@ -19,7 +25,6 @@ import { StatusFiltersScreen } from '#/screens/tray/StatusFiltersScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
 import { StatusReportsScreen } from '#/screens/reports/StatusReportsScreen';
 
-import { placeholder } from './Placeholder';
 import type { LoginRouteName, MainTabRouteName, RootRouteName } from './routes';
 
 // Screens receive their navigation and route props from the navigator; each one types its own.
@@ -28,9 +33,9 @@ type Screen = ComponentType<any>;
 
 /** Root stack routes that are screens (RootStack itself places the two inner navigators and the offline screen). */
 export const rootScreens: Record<Exclude<RootRouteName, 'LoginStack' | 'MainStack' | 'OfflineScreen'>, Screen> = {
-  LoadScreen: placeholder('LoadScreen'),
-  InitialResetPassword: placeholder('InitialResetPassword'),
-  UpdateScreen: placeholder('UpdateScreen'),
+  LoadScreen,
+  InitialResetPassword,
+  UpdateScreen,
   StatusFiltersScreen,
   StatusReportsScreen,
   StatusOtherActionsScreen,
@@ -54,7 +59,7 @@ export const tabScreens: Record<MainTabRouteName, Screen> = {
 
 /** `InitialResetPassword` shows the same screen as the root route of that name. */
 export const loginScreens: Record<Exclude<LoginRouteName, 'InitialResetPassword'>, Screen> = {
-  LoginEmail: placeholder('LoginEmail'),
-  LoginSSO: placeholder('LoginSSO'),
-  ResetPassword: placeholder('ResetPassword'),
+  LoginEmail: LoginScreen,
+  LoginSSO: SSOScreen,
+  ResetPassword: ResetPasswordScreen,
 };

@@ -52,7 +52,7 @@ function renderSso(auth: object = {}, global: object = {}) {
     auth,
     navigation,
     global,
-    database: { firebase: { SsoSelectionsDao: { getSsoSelections } } },
+    database: { firebase: { SsoSelectionsDao: { getSsoSelections } } as never },
   });
   return { ...view, navigation, getSsoSelections };
 }

@@ -25,7 +25,6 @@ import { SSO_SIGN_IN_PATH, ssoReturnPath } from './ssoPaths';
 import { SSO_VERIFY_FAILED, parseRedirectQuery, redirectAction, ssoSignInUrl } from './ssoFlow';
 
 type SignInResult = User & { error?: string };
-type SelectionsSource = { SsoSelectionsDao?: { getSsoSelections?: () => Promise<SsoSelection[]> } };
 
 /** Sign-in through the company's own identity provider, in the platform's authentication browser. */
 export function SSOScreen({ navigation }: LoginScreenProps<'LoginSSO'>) {
@@ -50,7 +49,7 @@ export function SSOScreen({ navigation }: LoginScreenProps<'LoginSSO'>) {
   }, []);
 
   useEffect(() => {
-    const dao = (firebase as SelectionsSource | undefined)?.SsoSelectionsDao;
+    const dao = firebase?.SsoSelectionsDao;
     if (hasAskedForProviders.current || typeof dao?.getSsoSelections !== 'function') return;
     hasAskedForProviders.current = true;
     dao
