@@ -19,6 +19,24 @@ export const en: Record<string, string> = {
     'The given password is invalid. [ Password should be at least 6 characters ]',
   'Too many unsuccessful login attempts':
     'We have blocked all requests from this device due to unusual activity. Try again later. [ Too many unsuccessful login attempts. Please try again later. ]',
+  'Forgot password?': 'Forgot password?',
+  'Log In with SSO': 'Log In with SSO',
+  'Email and Password required': 'Email and Password required',
+  'Invalid email or password. Please try again.': 'Invalid email or password. Please try again.',
+  'Invalid email': 'Invalid email',
+  'The email entered is invalid. Please try again': 'The email entered is invalid. Please try again',
+  'Send Link': 'Send Link',
+  'A reset password email will be sent, if the provided account exists.':
+    'A reset password email will be sent, if the provided account exists.',
+  'Initial Login': 'Initial Login',
+  'Please change your password on initial login.': 'Please change your password on initial login.',
+  'New Password': 'New Password',
+  'New Password Confirm': 'New Password Confirm',
+  'Update Password': 'Update Password',
+  'Password does not match': 'Password does not match',
+  'New password must be different from your previous password':
+    'New password must be different from your previous password',
+  'Loading...': 'Loading...',
 
   // Account
   Logout: 'Logout',
