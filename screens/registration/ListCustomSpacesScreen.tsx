@@ -1,11 +1,10 @@
 /** The company's custom spaces: search, see how many devices each holds, and hand one to registration. */
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { SearchBar } from '#/board/SearchBar';
 import { useDatabase } from '#/data/DatabaseProvider';
-import type { Room, Tray } from '#/data/records';
 import { localized } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
 import { usePalette } from '#/kit/theme';
@@ -31,15 +30,12 @@ export function ListCustomSpacesScreen({ navigation }: RootScreenProps<'ListCust
   }, [navigation, palette]);
 
   const rows = useMemo(
-    () => customSpaceRows(rooms as Room[] | undefined, trays as Tray[] | undefined, searchPhrase),
+    () => customSpaceRows(rooms, trays, searchPhrase),
     [rooms, trays, searchPhrase],
   );
 
   // Once any listed space has shown a count, the hint stays for as long as the screen is open.
-  const anyDevices = hasAnyDevices(rows);
-  useEffect(() => {
-    if (anyDevices) setShowHint(true);
-  }, [anyDevices]);
+  if (!showHint && hasAnyDevices(rows)) setShowHint(true);
 
   const submit = () => {
     if (selectedRoom === '') return;

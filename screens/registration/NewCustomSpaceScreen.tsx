@@ -5,9 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useGlobal } from '#/app/GlobalProvider';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { useDatabase } from '#/data/DatabaseProvider';
-import type { EntityManager } from '#/data/EntityManager';
 import { log } from '#/data/log';
-import type { Company, Room } from '#/data/records';
 import { localized } from '#/kit/i18n';
 import { usePalette, useTheme } from '#/kit/theme';
 import { VenoTouchableIcon } from '#/kit/VenoTouchableIcon';
@@ -41,14 +39,14 @@ export function NewCustomSpaceScreen({ navigation }: RootScreenProps<'NewCustomS
 
   const onAdd = async () => {
     if (!enabled || saving.current) return;
-    const decision = decideAdd(rooms as Room[] | undefined, name, (company as Company | undefined)?.isDemo);
+    const decision = decideAdd(rooms, name, company?.isDemo);
     if (decision.kind === 'ignore') return;
     if (decision.kind === 'exists') {
       setMessage(ROOM_EXISTS_MESSAGE);
       return;
     }
     const companyId = user?.company;
-    const roomDao = (firebase as EntityManager | undefined)?.RoomDao;
+    const roomDao = firebase?.RoomDao;
     if (typeof companyId !== 'string' || !roomDao) {
       log.error('Cannot add a custom space without a signed-in company');
       return;

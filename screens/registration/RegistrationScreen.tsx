@@ -19,7 +19,6 @@ import type { MainTabScreenProps } from '#/app/navigation/routes';
 import { appNowMs } from '#/board/appClock';
 import { sendAutoNotify } from '#/data/backend';
 import { useDatabase } from '#/data/DatabaseProvider';
-import type { EntityManager } from '#/data/EntityManager';
 import { log } from '#/data/log';
 import type { Button, Company, Tray, User } from '#/data/records';
 import { localized } from '#/kit/i18n';
@@ -102,16 +101,20 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
   const hasScanning = company?.hasScanningForRegistration === true;
   const keypad = keypadView(entry, softwareOnly, scannerMode);
 
-  const latest = useRef<Latest>(null as unknown as Latest);
-  latest.current = {
+  const snapshot: Latest = {
     entry,
     amenitySelected,
-    buttons: buttons as Button[] | undefined,
-    trays: trays as Tray[] | undefined,
-    company: company as Company | undefined,
-    user: user as User | undefined,
+    buttons,
+    trays,
+    company,
+    user,
     offset: serverOffset(server),
   };
+  // Enter also runs from timers (the scanner), so it reads the values of the latest render from here.
+  const latest = useRef<Latest>(snapshot);
+  useLayoutEffect(() => {
+    latest.current = snapshot;
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -192,7 +195,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
       });
       let created;
       try {
-        const trayDao = (firebase as EntityManager | undefined)?.TrayDao;
+        const trayDao = firebase?.TrayDao;
         if (!trayDao) throw new Error('The database is not ready');
         created = await createTrayIfAbsent(trayDao.root, companyId, fields.serialNumber, fields);
       } catch (error) {
@@ -272,9 +275,12 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
     merge(handOverChanges(selectedRoom, handOverId, isSoftwareOnly(latest.current.buttons)));
   }, [selectedRoom, handOverId, merge]);
 
-  useEffect(() => {
+  // Every new company record that does not scan turns the scanner off.
+  const [seenCompany, setSeenCompany] = useState(company);
+  if (seenCompany !== company) {
+    setSeenCompany(company);
     if (company?.hasScanningForRegistration !== true) setScannerMode(false);
-  }, [company]);
+  }
 
   const onScanText = useCallback(
     (text: string) => {
@@ -326,7 +332,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
     () =>
       alertSerialNumber === undefined
         ? undefined
-        : (buttons as Button[] | undefined)?.find((button) => button?.serialNumber === alertSerialNumber),
+        : buttons?.find((button) => button?.serialNumber === alertSerialNumber),
     [buttons, alertSerialNumber],
   );
 

@@ -49,7 +49,6 @@ export function makeUuid(randomBytes: RandomBytes = platformRandomBytes): string
 
 // The realtime database refuses these in a key, and "/" would silently nest the tray one level deeper.
 // Control characters are refused too.
-// eslint-disable-next-line no-control-regex
 const KEY_UNSAFE = /[/.#$[\]\u0000-\u001f\u007f]/g;
 
 /**
