@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { appManifest } from './app/manifest';
+import manifestJson from './app/manifest.json';
+
+// The config loader reads JSON but not the app's TypeScript modules.
+const appManifest = manifestJson as typeof manifestJson & { interfaceStyle: 'light' };
 
 const config: ExpoConfig = {
   name: appManifest.displayName,

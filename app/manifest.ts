@@ -1,14 +1,10 @@
 /**
- * The app's identity as the platforms know it. `app.config.ts` builds the Expo manifest from it and
- * `index.ts` registers the root under `name`, so the two can never disagree.
+ * The app's identity as the platforms know it. `app.config.ts` builds the Expo manifest from the same
+ * JSON and `index.ts` registers the root under `name`, so the two can never disagree.
+ *
+ * - name: the name under which the root component is registered with the platform
+ * - scheme: the scheme of the app's deep links (the single-sign-on redirect comes back on it)
  */
-export const appManifest = {
-  /** The name under which the root component is registered with the platform. */
-  name: 'PlatewynLite',
-  displayName: 'Platewyn Pro',
-  /** Scheme of the app's deep links (the single-sign-on redirect comes back on it). */
-  scheme: 'com.platewyn.app.lite',
-  iosBundleIdentifier: 'com.platewyn.app.lite',
-  androidPackage: 'com.platewyn.app.lite',
-  interfaceStyle: 'light',
-} as const;
+import manifest from './manifest.json';
+
+export const appManifest = manifest as typeof manifest & { interfaceStyle: 'light' };

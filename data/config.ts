@@ -48,6 +48,30 @@ const env = {
 
 export const isProduction = env.STAGE === 'production';
 
+/**
+ * Outside production, the page that serves the web build may hand over the local stack's settings in
+ * `window.__PLATEWYN_ENV__` (EXPO_PUBLIC_* names), so one build can run against a stack on any ports
+ * (the browser tests start one on free ports). Build-time values win; only these keys are taken.
+ */
+const pageSettableKeys = [
+  'LOCAL_HOST',
+  'REALTIME_PORT',
+  'AUTH_PORT',
+  'BACKEND_PORT',
+  'DATABASE_NAMESPACE',
+  'FIRST_PASSWORD_PLACEHOLDER',
+  'CONNECTIVITY_CHECK_URL',
+] as const;
+if (!isProduction) {
+  const pageEnv = (globalThis as { __PLATEWYN_ENV__?: Record<string, unknown> }).__PLATEWYN_ENV__;
+  if (pageEnv && typeof pageEnv === 'object') {
+    for (const key of pageSettableKeys) {
+      const value = pageEnv[`EXPO_PUBLIC_${key}`];
+      if (!env[key] && typeof value === 'string' && value) env[key] = value;
+    }
+  }
+}
+
 function pageHost(): string | undefined {
   // On the web the local stack is reached at the host that served the page, so a phone on the LAN that
   // opened http://<lan address>:8081 talks to the same machine.

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 export type VenoActivityIndicatorProps = { text?: string; testID?: string };
@@ -7,7 +7,7 @@ const TURN_MS = 400;
 
 /** The busy overlay: a nearly clear layer over the whole screen with a dark box and a spinner in it. */
 export function VenoActivityIndicator({ text, testID = 'kit.activityIndicator' }: VenoActivityIndicatorProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

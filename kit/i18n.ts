@@ -11,6 +11,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -136,13 +137,20 @@ export function TranslationProvider({
   deviceInfo = defaultDeviceInfo,
 }: TranslationProviderProps) {
   const deviceLocale = safeDeviceLocale(deviceInfo);
-  const [locale, setLocale] = useState(deviceLocale);
+  const [locale, setLocaleState] = useState(deviceLocale);
   const [isRestored, setIsRestored] = useState(false);
   const lastWritten = useRef<string | undefined>(undefined);
 
-  // The module-level lookup follows what this provider renders.
-  current.translations = translations;
-  current.locale = locale;
+  // The module-level lookup changes with the state, so code outside React sees the new locale at once.
+  const setLocale = useCallback((tag: string) => {
+    current.locale = tag;
+    setLocaleState(tag);
+  }, []);
+
+  useLayoutEffect(() => {
+    current.translations = translations;
+    current.locale = locale;
+  }, [translations, locale]);
 
   log.info('setting up translations');
   log.info(`local locale: ${deviceLocale} `);
@@ -155,9 +163,12 @@ export function TranslationProvider({
   }
   if (I18nManager.isRTL !== isRTL) I18nManager.forceRTL(isRTL);
 
-  const changeLocale = useCallback((tag: string) => {
-    if (typeof tag === 'string' && tag) setLocale(tag);
-  }, []);
+  const changeLocale = useCallback(
+    (tag: string) => {
+      if (typeof tag === 'string' && tag) setLocale(tag);
+    },
+    [setLocale],
+  );
 
   useEffect(() => {
     providerSetLocale = changeLocale;
@@ -184,7 +195,7 @@ export function TranslationProvider({
     return () => {
       isMounted = false;
     };
-  }, [store]);
+  }, [store, setLocale]);
 
   useEffect(() => {
     if (!isRestored || lastWritten.current === locale) return;

@@ -11,7 +11,7 @@
  *   fireEvent.press(getByText('Logout'));
  *   expect(navigation.reset).toHaveBeenCalled();
  */
-import { useContext, type Context, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, type Context, type ReactElement, type ReactNode } from 'react';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -146,12 +146,14 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
   const kv = options.kv ?? createMemoryKv(options.storedLocale ? { locale: options.storedLocale } : {});
   const deviceInfo = createFakeDeviceInfo({ locale: options.locale ?? 'en-US' });
   const { server, user, ...globalOverrides } = options.global ?? {};
-  let latestGlobal: GlobalState | undefined;
+  const probe: { latest?: GlobalState } = {};
 
   function GlobalProbe({ children }: { children: ReactNode }) {
     const real = useContext(GlobalContext);
     const value = { ...real, ...globalOverrides };
-    latestGlobal = value;
+    useEffect(() => {
+      probe.latest = value;
+    });
     return <GlobalContext.Provider value={value}>{children}</GlobalContext.Provider>;
   }
 
@@ -197,8 +199,8 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
     kv,
     /** The global state as the screen saw it at its latest render (operations included). */
     getGlobal: (): GlobalState => {
-      if (!latestGlobal) throw new Error('The providers have not rendered');
-      return latestGlobal;
+      if (!probe.latest) throw new Error('The providers have not rendered');
+      return probe.latest;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { Palette } from './types';
+import type { Palette, Theme } from './types';
 
 const palette: Palette = {
   primaryBackground: '#ffffff',
@@ -48,6 +48,6 @@ export const appThemeValues = {
     ios_notifications1: require('../../assets/images/ios_notifications1.png'),
   },
   button: { borderRadius: 8 },
-} satisfies Required<import('./types').Theme>;
+} satisfies Required<Theme>;
 
 export const appPalette = palette;

@@ -14,7 +14,7 @@ describe('extendTheme', () => {
   it('replaces every palette when colors are given, with no merging inside the group', () => {
     const merged = extendTheme({ colors: { light: appThemeValues.colors.light } });
     expect(merged.colors.light?.primaryForeground).toBe('#666666');
-    expect(merged.colors.dark).toBeUndefined();
+    expect(Object.keys(merged.colors)).toEqual(['light']);
   });
 
   it('gives the same app palette for every appearance', () => {

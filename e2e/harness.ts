@@ -1,0 +1,159 @@
+/**
+ * The browser-test harness. A journey starts what it needs and the harness closes it afterwards:
+ *
+ *   test('a journey', async (t) => {
+ *     const { page, web, stack } = await startJourney(t, { stack: true });
+ *     if (!stack) return; // skipped with a message when the local stack is not there
+ *     await page.getByTestId('login.email').fill(stack.users[0].email);
+ *   });
+ *
+ * The web export in dist/ (built by `npm run test:e2e`, or E2E_DIST_DIR) is served on a free loopback
+ * port. The addresses of a local stack started for the journey are handed to the page at load time, so
+ * one build serves stacks on any ports.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// Plain ES modules shared with the command-line runners.
+import { findChromium } from '../scripts/chromium.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+/** Where the web export lies. */
+export function distDir(): string {
+  return process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : path.join(repoRoot, 'dist');
+}
+
+export type WebApp = {
+  url: string;
+  port: number;
+  /** false makes the connectivity check fail (every HEAD request gets 503); pages still load. */
+  setConnectivityCheck(isAnswered: boolean): void;
+  close(): Promise<void>;
+};
+
+/** Serves the web export; `env` (EXPO_PUBLIC_* names) reaches the app's configuration at page load. */
+export async function startWebApp(options: { env?: Record<string, string> } = {}): Promise<WebApp> {
+  const root = distDir();
+  if (!existsSync(path.join(root, 'index.html'))) {
+    throw new Error(`No web export in ${root}: run "npm run test:e2e" (it builds one) or set E2E_DIST_DIR`);
+  }
+  const injectScript = options.env ? `window.__PLATEWYN_ENV__ = ${JSON.stringify(options.env)};` : undefined;
+  return (await startStaticServer({ root, injectScript })) as WebApp;
+}
+
+let sharedBrowser: Promise<Browser> | undefined;
+
+/** The system's chromium (CHROME_PATH, else chromium on PATH), one per test process. */
+export function launchBrowser(): Promise<Browser> {
+  if (!sharedBrowser) {
+    const executablePath = findChromium() as string | undefined;
+    if (!executablePath) {
+      throw new Error('No chromium found: install Debian\'s chromium or set CHROME_PATH to a Chrome or Chromium binary');
+    }
+    sharedBrowser = chromium.launch({ executablePath });
+  }
+  return sharedBrowser;
+}
+
+/** Closes the shared browser; the runner calls it once every journey of a file is done. */
+export async function closeBrowser(): Promise<void> {
+  if (!sharedBrowser) return;
+  const browser = await sharedBrowser;
+  sharedBrowser = undefined;
+  await browser.close();
+}
+
+export type AppPage = {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the page, in order. */
+  logs: string[];
+  /** Resolves once a console line containing `text` has been written (or fails after `timeoutMs`). */
+  waitForLog(text: string, timeoutMs?: number): Promise<void>;
+};
+
+/** A fresh browser context (its own storage, like a second phone) with the app open. */
+export async function openApp(
+  web: Pick<WebApp, 'url'>,
+  options: { viewport?: { width: number; height: number }; path?: string } = {},
+): Promise<AppPage> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1024, height: 768 } });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const waiters: { text: string; resolve: () => void }[] = [];
+  page.on('console', (message) => {
+    const line = message.text();
+    logs.push(line);
+    for (const waiter of [...waiters]) {
+      if (line.includes(waiter.text)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+    }
+  });
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  await page.goto(`${web.url}${options.path ?? '/'}`);
+  return {
+    context,
+    page,
+    logs,
+    waitForLog(text, timeoutMs = 15_000) {
+      if (logs.some((line) => line.includes(text))) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`No console line with "${text}" within ${timeoutMs} ms`)), timeoutMs);
+        waiters.push({ text, resolve: () => (clearTimeout(timer), resolve()) });
+      });
+    },
+  };
+}
+
+/** The local stack's module (`server/stack.ts`), or undefined while it does not exist. */
+export type StackModule = typeof import('../server/stack');
+export type Stack = Awaited<ReturnType<StackModule['startStack']>>;
+export type StackOptions = Parameters<StackModule['startStack']>[0];
+
+export async function loadStackModule(): Promise<StackModule | undefined> {
+  if (!existsSync(path.join(repoRoot, 'server', 'stack.ts'))) return undefined;
+  return import('../server/stack');
+}
+
+export type Journey = {
+  web: WebApp;
+  /** The local stack on free ports in a temporary folder; undefined when the journey did not ask for one. */
+  stack?: Stack;
+  /** The first page, opened on the app. Open more with `openApp(web)` (each is its own phone). */
+  page: Page;
+  app: AppPage;
+};
+
+/**
+ * Starts what a journey needs and registers its closing with the test. With `stack`, a journey whose
+ * stack is missing is skipped with a message and gets no `stack`.
+ */
+export async function startJourney(
+  t: TestContext,
+  options: { stack?: boolean | StackOptions; viewport?: { width: number; height: number } } = {},
+): Promise<Journey> {
+  let stack: Stack | undefined;
+  if (options.stack) {
+    const stackModule = await loadStackModule();
+    if (!stackModule) {
+      t.skip('needs the local stack (server/stack.ts), which is not there yet');
+    } else {
+      stack = await stackModule.startStack({ quiet: true, ...(options.stack === true ? {} : options.stack) });
+      const started = stack;
+      t.after(() => started.close());
+    }
+  }
+  const web = await startWebApp({ env: stack?.appEnv });
+  t.after(() => web.close());
+  const app = await openApp(web, { viewport: options.viewport });
+  t.after(() => app.context.close());
+  return { web, stack, page: app.page, app };
+}
