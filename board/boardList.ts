@@ -321,7 +321,7 @@ export type BoardInput<T extends TrayLike> = {
 function livelist<T extends TrayLike>(trays: readonly T[] | null | undefined): readonly T[] {
   if (!Array.isArray(trays)) return [];
   // A malformed delivery may hold a null entry; it has nothing to show.
-  const isRecord = (t: unknown) => t != null && typeof t === 'object';
+  const isRecord = (t: unknown): t is T => t != null && typeof t === 'object';
   return trays.every(isRecord) ? trays : trays.filter(isRecord);
 }
 

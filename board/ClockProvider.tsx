@@ -1,0 +1,109 @@
+/**
+ * One clock for every timer badge of the board: a single timer, whatever the number of rows.
+ *
+ * A badge shows the time since its event as it was at the board's last redraw, plus the whole seconds
+ * since that redraw. Every redraw of the board restarts the count (`markRedraw`), and the timer is
+ * re-aligned to it, so each badge steps exactly one second after the redraw and every second after,
+ * as a timer per badge would, at the cost of one. The timer runs only while some badge is shown.
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+
+type Listener = () => void;
+
+export type BoardClock = {
+  /** The device clock (milliseconds). */
+  now(): number;
+  /** Restarts every badge's count at `appSeconds` (the app clock, with its fraction), taken at `deviceMs`. */
+  markRedraw(appSeconds: number, deviceMs: number): void;
+  /** Seconds since `eventSeconds` as the badges show it now. */
+  shownSeconds(eventSeconds: number): number;
+  subscribe(listener: Listener): () => void;
+  /** Changes at every step of the count; badges read it to know when to look again. */
+  version(): number;
+};
+
+export type BoardClockOptions = {
+  now?: () => number;
+  setTimeout?: (callback: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+};
+
+export function createBoardClock(options: BoardClockOptions = {}): BoardClock {
+  const now = options.now ?? (() => Date.now());
+  const schedule = options.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
+  const cancel = options.clearTimeout ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const listeners = new Set<Listener>();
+  const start = now();
+  let baseApp = start / 1000;
+  let baseMs = start;
+  let steps = 0;
+  let stamp = 0;
+  let timer: unknown;
+
+  function notify() {
+    stamp += 1;
+    for (const listener of [...listeners]) listener();
+  }
+
+  function arm() {
+    if (timer !== undefined) cancel(timer);
+    timer = undefined;
+    if (listeners.size === 0) return;
+    const next = baseMs + (steps + 1) * 1000;
+    // A timer that fires early (a clock step back) finds no new second and simply waits again.
+    timer = schedule(tick, Math.max(1, next - now()));
+  }
+
+  function tick() {
+    timer = undefined;
+    const elapsed = Math.max(0, Math.floor((now() - baseMs) / 1000));
+    if (elapsed !== steps) {
+      steps = elapsed;
+      notify();
+    }
+    arm();
+  }
+
+  return {
+    now,
+    markRedraw(appSeconds, deviceMs) {
+      baseApp = appSeconds;
+      baseMs = deviceMs;
+      steps = 0;
+      arm();
+      notify();
+    },
+    shownSeconds(eventSeconds) {
+      return baseApp - eventSeconds + steps;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      if (listeners.size === 1) {
+        // Nothing ticked while no badge was shown: catch up before the first step.
+        steps = Math.max(0, Math.floor((now() - baseMs) / 1000));
+        arm();
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && timer !== undefined) {
+          cancel(timer);
+          timer = undefined;
+        }
+      };
+    },
+    version: () => stamp,
+  };
+}
+
+/** Badges outside a board (and tests) share this one. */
+const appClock = createBoardClock();
+
+export const ClockContext = createContext<BoardClock>(appClock);
+
+export function ClockProvider({ clock, children }: { clock: BoardClock; children?: ReactNode }) {
+  return <ClockContext.Provider value={clock}>{children}</ClockContext.Provider>;
+}
+
+export function useBoardClock(): BoardClock {
+  return useContext(ClockContext);
+}

@@ -1,0 +1,106 @@
+/**
+ * The search field of the board and of the custom spaces list: a rounded field with a search icon that
+ * widens while focused, and the caller's controls on its right.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, type ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { localized } from '#/kit/i18n';
+
+export type SearchBarProps = {
+  placeholder: string;
+  /** Full width: the field takes 90 % (100 % focused) rather than 40 % (50 %). */
+  fullWidth?: boolean;
+  searchPhrase: string;
+  setSearchPhrase(phrase: string): void;
+  focused: boolean;
+  setFocused(focused: boolean): void;
+  /** Extra height added to the field (points). */
+  extraHeight?: number;
+  /** Controls placed to the right of the field, after a flexible gap. */
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** The field's share of the row. */
+export function searchFieldWidth(fullWidth: boolean, focused: boolean): `${number}%` {
+  if (fullWidth) return focused ? '100%' : '90%';
+  return focused ? '50%' : '40%';
+}
+
+export function SearchBar({
+  placeholder,
+  fullWidth = false,
+  searchPhrase,
+  setSearchPhrase,
+  focused,
+  setFocused,
+  extraHeight = 0,
+  children,
+  testID = 'searchBar',
+}: SearchBarProps) {
+  const input = useRef<TextInput>(null);
+
+  const onCross = () => {
+    if (searchPhrase === '') {
+      setFocused(false);
+      input.current?.blur();
+      Keyboard.dismiss();
+    } else {
+      // Emptying keeps the focus, so the next search can be typed at once.
+      setSearchPhrase('');
+    }
+  };
+
+  return (
+    <View style={styles.row} testID={testID}>
+      <View
+        style={[styles.field, { width: searchFieldWidth(fullWidth, focused), minHeight: 36 + extraHeight }]}
+        testID={`${testID}.field`}
+      >
+        <Ionicons name="search" size={18} color="#7788bb" style={styles.icon} />
+        <TextInput
+          ref={input}
+          style={styles.input}
+          placeholder={localized(placeholder)}
+          placeholderTextColor="#8a8a8a"
+          value={searchPhrase}
+          onChangeText={setSearchPhrase}
+          onFocus={() => setFocused(true)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={localized(placeholder)}
+          testID={`${testID}.input`}
+        />
+        {focused ? (
+          <Pressable
+            onPress={onCross}
+            accessibilityRole="button"
+            accessibilityLabel={localized(searchPhrase === '' ? 'Close search' : 'Clear search')}
+            hitSlop={8}
+            testID={`${testID}.cross`}
+          >
+            <Ionicons name="close" size={18} color="#151723" />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.gap} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#d9dbda',
+    borderRadius: 15,
+    paddingHorizontal: 8,
+  },
+  icon: { marginRight: 4 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 6, minWidth: 0 },
+  gap: { flex: 1 },
+});

@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { localized } from '#/kit/i18n';
+
+import type { RowAction } from './rowActions';
+
+export const ACTION_WIDTH = 92;
+
+/** One action button behind a row. */
+export function SwipeActionButton({
+  action,
+  rowLabel,
+  onPress,
+  testID,
+  hidden = false,
+}: {
+  action: RowAction;
+  rowLabel: string;
+  onPress(): void;
+  testID: string;
+  /** Covered by the row: out of the tab order and of the accessibility tree. */
+  hidden?: boolean;
+}) {
+  const text = localized(action.label);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${text}, ${rowLabel}`}
+      onPress={onPress}
+      testID={testID}
+      focusable={!hidden}
+      aria-hidden={hidden || undefined}
+      style={({ pressed }) => [styles.button, { backgroundColor: action.color }, pressed && styles.pressed]}
+    >
+      <Text style={styles.text} numberOfLines={2}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function actionTestId(rowTestId: string, kind: string): string {
+  return `${rowTestId}.${kind}`;
+}
+
+const styles = StyleSheet.create({
+  button: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  pressed: { opacity: 0.8 },
+  text: { color: '#ffffff', fontWeight: '700', fontSize: 14, textAlign: 'center' },
+});

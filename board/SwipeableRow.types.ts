@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+
+import type { RowAction, RowActionKind } from './rowActions';
+
+/** What the board can do to an open row. */
+export type RowHandle = { close(): void };
+
+/**
+ * Keeps at most one row open: a row that opens tells the registry, which closes the one open before.
+ */
+export type OpenRowRegistry = {
+  opened(row: RowHandle): void;
+  closed(row: RowHandle): void;
+};
+
+export function createOpenRowRegistry(): OpenRowRegistry {
+  let open: RowHandle | undefined;
+  return {
+    opened(row) {
+      if (open && open !== row) open.close();
+      open = row;
+    },
+    closed(row) {
+      if (open === row) open = undefined;
+    },
+  };
+}
+
+export type SwipeableRowProps = {
+  left: RowAction[];
+  right: RowAction[];
+  onAction(kind: RowActionKind): void;
+  registry: OpenRowRegistry;
+  /** Names the row in the labels of its controls ("Actions for room 101"). */
+  label: string;
+  testID: string;
+  children: ReactNode;
+};

@@ -1,0 +1,162 @@
+/**
+ * Web row swipe, without reanimated (it would more than double the web bundle): the row follows a
+ * mouse or touch drag through the responder system and snaps open or shut. A visible "⋯" control on
+ * the row opens all of its actions for keyboard and pointer users alike; Tab reaches every action
+ * and "Close actions".
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { localized } from '#/kit/i18n';
+
+import { ACTION_WIDTH, SwipeActionButton, actionTestId } from './SwipeActionButton';
+import type { RowHandle, SwipeableRowProps } from './SwipeableRow.types';
+import type { RowAction } from './rowActions';
+
+type OpenSide = 'none' | 'left' | 'right' | 'menu';
+
+/** Where a drag of `dx` ends: open a side once past a third of its actions. */
+export function settleSide(dx: number, leftWidth: number, rightWidth: number): OpenSide {
+  if (dx > 0 && leftWidth > 0 && dx > leftWidth / 3) return 'left';
+  if (dx < 0 && rightWidth > 0 && -dx > rightWidth / 3) return 'right';
+  return 'none';
+}
+
+export function SwipeableRow({ left, right, onAction, registry, label, testID, children }: SwipeableRowProps) {
+  const [side, setSide] = useState<OpenSide>('none');
+  const translate = useRef(new Animated.Value(0)).current;
+  const leftWidth = left.length * ACTION_WIDTH;
+  const rightWidth = right.length * ACTION_WIDTH;
+  const widths = useRef({ left: leftWidth, right: rightWidth });
+  widths.current = { left: leftWidth, right: rightWidth };
+  const sideRef = useRef<OpenSide>('none');
+
+  const moveTo = useCallback(
+    (next: OpenSide) => {
+      sideRef.current = next;
+      setSide(next);
+      const to = next === 'left' ? widths.current.left : next === 'right' ? -widths.current.right : 0;
+      Animated.spring(translate, { toValue: to, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
+    },
+    [translate],
+  );
+
+  const handle = useMemo<RowHandle>(() => ({ close: () => moveTo('none') }), [moveTo]);
+
+  const open = useCallback(
+    (next: OpenSide) => {
+      if (next !== 'none') registry.opened(handle);
+      else registry.closed(handle);
+      moveTo(next);
+    },
+    [handle, moveTo, registry],
+  );
+
+  useEffect(() => () => registry.closed(handle), [handle, registry]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        // Only a sideways drag swipes: a vertical one scrolls the board, a press stays a press.
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+        onPanResponderMove: (_e, g) => {
+          const base =
+            sideRef.current === 'left' ? widths.current.left : sideRef.current === 'right' ? -widths.current.right : 0;
+          const x = Math.max(-widths.current.right, Math.min(widths.current.left, base + g.dx));
+          translate.setValue(x);
+        },
+        onPanResponderRelease: (_e, g) => {
+          const base =
+            sideRef.current === 'left' ? widths.current.left : sideRef.current === 'right' ? -widths.current.right : 0;
+          open(settleSide(base + g.dx, widths.current.left, widths.current.right));
+        },
+        onPanResponderTerminate: () => moveTo(sideRef.current),
+      }),
+    [moveTo, open, translate],
+  );
+
+  const run = (action: RowAction) => {
+    if (action.kind === 'others') {
+      onAction(action.kind);
+      open('none');
+    } else {
+      open('none');
+      onAction(action.kind);
+    }
+  };
+
+  const button = (action: RowAction, hidden = false, prefix = testID) => (
+    <SwipeActionButton
+      key={action.kind}
+      action={action}
+      rowLabel={label}
+      onPress={() => run(action)}
+      testID={actionTestId(prefix, action.kind)}
+      hidden={hidden}
+    />
+  );
+
+  const menuOpen = side === 'menu';
+  return (
+    <View testID={testID} style={styles.container}>
+      {/* Both sides lie under the row so a drag reveals them; a covered side is out of the tab order. */}
+      <View style={[styles.side, styles.leftSide]} pointerEvents={side === 'left' ? 'auto' : 'none'}>
+        {left.map((a) => button(a, side !== 'left'))}
+      </View>
+      <View style={[styles.side, styles.rightSide]} pointerEvents={side === 'right' ? 'auto' : 'none'}>
+        {right.map((a) => button(a, side !== 'right'))}
+      </View>
+      <Animated.View style={[styles.front, { transform: [{ translateX: translate }] }]} {...responder.panHandlers}>
+        <View style={styles.content}>{children}</View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${localized('Actions')}, ${label}`}
+          accessibilityState={{ expanded: menuOpen }}
+          onPress={() => open(menuOpen ? 'none' : 'menu')}
+          testID={`${testID}.menu`}
+          style={(state) => {
+            // react-native-web adds hover and focus to the pressed state.
+            const { hovered, focused } = state as { hovered?: boolean; focused?: boolean };
+            return [styles.menuButton, (hovered || focused) && styles.menuButtonActive];
+          }}
+        >
+          <Text style={styles.menuText}>⋯</Text>
+        </Pressable>
+      </Animated.View>
+      {menuOpen ? (
+        <View style={styles.menu} accessibilityRole="menu">
+          {[...left, ...right].map((a) => button(a, false, `${testID}.menu`))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${localized('Close actions')}, ${label}`}
+            onPress={() => open('none')}
+            testID={`${testID}.menu.close`}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { position: 'relative', overflow: 'hidden' },
+  side: { position: 'absolute', top: 0, bottom: 0, flexDirection: 'row' },
+  leftSide: { left: 0 },
+  rightSide: { right: 0 },
+  front: { flexDirection: 'row', alignItems: 'stretch', cursor: 'grab' as never },
+  content: { flex: 1 },
+  menuButton: {
+    width: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  menuButtonActive: { backgroundColor: '#eef2ff' },
+  menuText: { fontSize: 20, color: '#4b5563', fontWeight: '700' },
+  menu: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row', backgroundColor: '#ffffff' },
+  close: { width: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e5e7eb' },
+  closeText: { fontSize: 18, color: '#111827' },
+});
