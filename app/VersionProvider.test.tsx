@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { DatabaseContext } from '#/data/DatabaseProvider';
@@ -21,7 +21,9 @@ function Probe() {
 
 function Harness({ installed, platform }: { installed: string; platform: string }) {
   const [constants, setConstants] = useState<Constants>([] as unknown as Constants);
-  deliver = setConstants;
+  useEffect(() => {
+    deliver = setConstants;
+  }, []);
   return (
     <DatabaseContext.Provider value={{ constants }}>
       <VersionProvider installedVersion={installed} platform={platform}>

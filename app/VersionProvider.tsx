@@ -47,14 +47,15 @@ export function VersionProvider({ children, installedVersion: given, platform }:
   const devicePlatform = platform ?? deviceInfo.platform;
 
   // Every delivery of the constants counts, also one with unchanged values: the readers (the main
-  // tabs' update check, the load screen) take their decision again on the new record.
-  const lastInfo = useRef<VersionInfo>({});
-  const versionInfo = useMemo(() => {
+  // tabs' update check, the load screen) take their decision again on the new record. A delivery
+  // without versions leaves the last answer as it was.
+  const [answer, setAnswer] = useState<{ from: unknown; info: VersionInfo }>({ from: undefined, info: {} });
+  if (answer.from !== constants) {
     const versions = (constants as { versions?: VersionConstants } | null | undefined)?.versions;
     const info = versionInfoFor(installedVersion, platformVersions(versions, devicePlatform));
-    if (info) lastInfo.current = info;
-    return lastInfo.current;
-  }, [constants, installedVersion, devicePlatform]);
+    setAnswer({ from: constants, info: info ?? answer.info });
+  }
+  const versionInfo = answer.info;
 
   const value = useMemo(() => ({ versionInfo, installedVersion }), [versionInfo, installedVersion]);
   return <VersionContext.Provider value={value}>{children}</VersionContext.Provider>;
@@ -71,7 +72,9 @@ export function useVersion(): VersionValue {
 export function useUpdateCheck(openUpdate: (params: { skip: boolean }) => void): void {
   const { versionInfo } = useVersion();
   const open = useRef(openUpdate);
-  open.current = openUpdate;
+  useEffect(() => {
+    open.current = openUpdate;
+  });
   useEffect(() => {
     const route = updateRoute(versionInfo);
     if (route) open.current(route);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
@@ -17,8 +17,8 @@ import type { CompanyLike, TrayLike } from './trayRules';
 // jest cannot run the swipe gesture on the UI thread: the stand-in lays both sides of actions out
 // beside the row's content, so they are pressed directly.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
   type MockProps = {
     children?: React.ReactNode;
     renderLeftActions?: () => React.ReactNode;
@@ -89,7 +89,9 @@ let deliverNow: (next: Partial<DatabaseValue>) => void = () => undefined;
 /** The board under a database value that the test changes, as the subscriptions would. */
 function LiveBoard({ initial }: { initial: DatabaseValue }) {
   const [value, setValue] = useState(initial);
-  deliverNow = (next) => setValue((current) => ({ ...current, ...next }));
+  useEffect(() => {
+    deliverNow = (next) => setValue((current) => ({ ...current, ...next }));
+  }, []);
   return (
     <DatabaseContext.Provider value={value}>
       <StatusScreen />

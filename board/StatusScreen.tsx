@@ -328,14 +328,19 @@ export function StatusScreen() {
     if (pushCheckDone) pushCheck();
   }, [pushCheckDone, pushCheck]);
 
-  // A turn of the phone: show "Refreshing..." briefly so the board lays out for the new width.
+  // A turn of the phone: show "Refreshing..." briefly so the board lays out for the new width. The
+  // token is looked at when the board gains the focus and whenever it changes.
   const { orientationChanged, setOrientationChanged } = global;
-  useEffect(() => {
-    if (!isFocused || !orientationChanged) return;
+  const [seenToken, setSeenToken] = useState('');
+  if (isFocused && orientationChanged !== '' && orientationChanged !== seenToken) {
+    setSeenToken(orientationChanged);
     setVisible(false);
+  }
+  useEffect(() => {
+    if (visible) return;
     later(() => setVisible(true), ORIENTATION_REFRESH_MS);
     setOrientationChanged('');
-  }, [isFocused, orientationChanged, setOrientationChanged, later]);
+  }, [visible, setOrientationChanged, later]);
 
   const onSort = useCallback((key: SortKey) => setSort((current) => chooseSort(current, key)), []);
 

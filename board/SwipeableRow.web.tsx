@@ -4,7 +4,7 @@
  * the row opens all of its actions for keyboard and pointer users alike; Tab reaches every action
  * and "Close actions".
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localized } from '#/kit/i18n';
@@ -24,11 +24,13 @@ export function settleSide(dx: number, leftWidth: number, rightWidth: number): O
 
 export function SwipeableRow({ left, right, onAction, registry, label, testID, children }: SwipeableRowProps) {
   const [side, setSide] = useState<OpenSide>('none');
-  const translate = useRef(new Animated.Value(0)).current;
+  const [translate] = useState(() => new Animated.Value(0));
   const leftWidth = left.length * ACTION_WIDTH;
   const rightWidth = right.length * ACTION_WIDTH;
   const widths = useRef({ left: leftWidth, right: rightWidth });
-  widths.current = { left: leftWidth, right: rightWidth };
+  useLayoutEffect(() => {
+    widths.current = { left: leftWidth, right: rightWidth };
+  });
   const sideRef = useRef<OpenSide>('none');
 
   const moveTo = useCallback(
@@ -56,6 +58,7 @@ export function SwipeableRow({ left, right, onAction, registry, label, testID, c
 
   const responder = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the refs are read in the gesture callbacks, never while rendering
       PanResponder.create({
         // Only a sideways drag swipes: a vertical one scrolls the board, a press stays a press.
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
