@@ -20,12 +20,12 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   type MockProps = {
-    children?: React.ReactNode;
-    renderLeftActions?: () => React.ReactNode;
-    renderRightActions?: () => React.ReactNode;
+    children?: unknown;
+    renderLeftActions?: () => unknown;
+    renderRightActions?: () => unknown;
     testID?: string;
   };
-  const Swipeable = React.forwardRef<unknown, MockProps>(function Swipeable(props, ref) {
+  const Swipeable = React.forwardRef(function Swipeable(props: MockProps, ref: unknown) {
     React.useImperativeHandle(ref, () => ({ close: () => undefined, openLeft: () => undefined, openRight: () => undefined, reset: () => undefined }));
     return React.createElement(
       View,
@@ -67,9 +67,9 @@ function tray(serialNumber: string, fields: Partial<TrayLike> = {}): TrayLike {
 function fakeFirebase() {
   return {
     TrayDao: {
-      updateTray: jest.fn(() => Promise.resolve()),
-      assignTray: jest.fn(() => Promise.resolve()),
-      removeTray: jest.fn(() => Promise.resolve()),
+      updateTray: jest.fn((_tray: TrayLike) => Promise.resolve()),
+      assignTray: jest.fn((_company: string, _serial: string, _fields: object) => Promise.resolve()),
+      removeTray: jest.fn((_company: string, _serial: string) => Promise.resolve()),
     },
     UserDao: { name: 'users' },
   };
@@ -113,6 +113,12 @@ async function renderBoard(options: BoardOptions = {}) {
   return { ...view, firebase };
 }
 
+/** The element's text as drawn, blanks and all (the matchers normalise white space by default). */
+function exactText(testID: string, text: string) {
+  const element = screen.getByTestId(testID);
+  return within(element).queryByText(text, { normalizer: (t) => t }) ?? (element.props.children === text ? element : null);
+}
+
 const row = (serial: string) => screen.getByTestId(`board.row.${serial}`);
 const inRow = (serial: string) => within(row(serial));
 
@@ -137,11 +143,11 @@ afterEach(() => {
 describe('row contents', () => {
   it('shows room, device, a blank and a live delivery badge', async () => {
     await renderBoard({ trays: [tray('A'), tray('B', { number: 102, createTime: undefined, dndTime: NOW - 5 })] });
-    expect(screen.getByTestId('board.row.A.room')).toHaveTextContent('101  /12');
+    expect(exactText('board.row.A.room', '101  /12')).toBeTruthy();
     expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveTextContent('1m 5s');
     expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveStyle({ backgroundColor: '#57bfee' });
     // A tray without a time keeps the column with 14 blanks on a transparent badge.
-    expect(screen.getByTestId('board.row.B.deliveryBadge')).toHaveTextContent(BLANK_BADGE, { normalizeWhitespace: false });
+    expect(exactText('board.row.B.deliveryBadge', BLANK_BADGE)).toBeTruthy();
     expect(screen.getByTestId('board.row.B.deliveryBadge')).toHaveStyle({ backgroundColor: 'transparent' });
 
     await advance(1000);
@@ -163,8 +169,8 @@ describe('row contents', () => {
         tray('M', { number: 'Lobby', alias: '000' }),
       ],
     });
-    expect(screen.getByTestId('board.row.A.room')).toHaveTextContent('101 (2) /12');
-    expect(screen.getByTestId('board.row.M.room')).toHaveTextContent('Lobby  /--');
+    expect(exactText('board.row.A.room', '101 (2) /12')).toBeTruthy();
+    expect(exactText('board.row.M.room', 'Lobby  /--')).toBeTruthy();
     const prompted = StyleSheet.flatten(screen.getByTestId('board.row.B.content').props.style);
     expect(prompted).toMatchObject({ borderColor: '#f59e0b', backgroundColor: '#fffbeb' });
     expect(StyleSheet.flatten(screen.getByTestId('board.row.A.content').props.style)).toMatchObject({
@@ -188,7 +194,7 @@ describe('row contents', () => {
     expect(screen.getByTestId('board.row.click.retrievalBadge')).toHaveStyle({ backgroundColor: '#de5444' });
     expect(inRow('click').queryByText('DND')).toBeNull();
     expect(screen.getByTestId('board.row.click.claim')).toHaveTextContent('boss@hotel ...');
-    expect(screen.getByTestId('board.row.click.note')).toHaveTextContent('Trolley\u00a0', { normalizeWhitespace: false });
+    expect(exactText('board.row.click.note', 'Trolley\u00a0')).toBeTruthy();
 
     expect(screen.getByTestId('board.row.dnd.dndBadge')).toHaveTextContent('30s');
     expect(screen.getByTestId('board.row.dnd.dndBadge')).toHaveStyle({ backgroundColor: '#826fe2' });
