@@ -7,20 +7,15 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './install.mjs';
 import { repoRoot, run } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const shouldBuild = !args.includes('--no-build');
 const only = args.filter((arg) => !arg.startsWith('--'));
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(
-    'Browser tests need chromium. Install it (Debian: apt-get install -y chromium) or set CHROME_PATH to a Chrome or Chromium binary.',
-  );
-  process.exit(1);
-}
+const chromium = ensureChromium();
+if (!chromium) process.exit(1);
 
 if (shouldBuild) {
   const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

@@ -29,14 +29,15 @@ export function ConnectivityProvider({
 }: ConnectivityProviderProps) {
   const [isConnected, setIsConnected] = useState(true);
 
-  useEffect(
-    () =>
-      connectivity.watch({ url: pingTarget, intervalMs: pingInterval, timeoutMs: pingTimeout }, (next) => {
-        log.info(next ? 'Connection is back' : 'Connection lost');
-        setIsConnected(next);
-      }),
-    [connectivity, pingTarget, pingInterval, pingTimeout],
-  );
+  useEffect(() => {
+    let known = true;
+    return connectivity.watch({ url: pingTarget, intervalMs: pingInterval, timeoutMs: pingTimeout }, (next) => {
+      if (next === known) return;
+      known = next;
+      log.info(next ? 'Connection is back' : 'Connection lost');
+      setIsConnected(next);
+    });
+  }, [connectivity, pingTarget, pingInterval, pingTimeout]);
 
   const value = useMemo(() => ({ isConnected }), [isConnected]);
   return <ConnectivityContext.Provider value={value}>{children}</ConnectivityContext.Provider>;

@@ -1,0 +1,41 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { BenchRow } from './types';
+
+const repoRoot = path.resolve(__dirname, '..');
+
+function filesUnder(dir: string, suffix: string): string[] {
+  let found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found = found.concat(filesUnder(full, suffix));
+    else if (entry.name.endsWith(suffix)) found.push(full);
+  }
+  return found;
+}
+
+/** Builds the web export (as the browser tests do) and measures its JavaScript, raw and gzipped. */
+export async function measureWebBundle(outputDir = path.join(repoRoot, 'dist')): Promise<BenchRow[]> {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: repoRoot,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) throw new Error(`The web export failed:\n${build.stderr || build.stdout}`);
+
+  const scripts = filesUnder(path.join(outputDir, '_expo'), '.js');
+  let raw = 0;
+  let gzip = 0;
+  for (const file of scripts) {
+    raw += statSync(file).size;
+    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+  return [
+    { name: `web bundle JavaScript, raw (${scripts.length} file${scripts.length === 1 ? '' : 's'})`, value: kb(raw), unit: 'KB' },
+    { name: 'web bundle JavaScript, gzip -9', value: kb(gzip), unit: 'KB', note: 'goal < 400 KB' },
+  ];
+}

@@ -1,0 +1,65 @@
+/**
+ * `npm test`: installs what is missing, then runs every check in turn — lint, typecheck (web and
+ * native), jest (app and local servers), the Android bundle, and the browser journeys against the web
+ * export. A failing step does not stop the later ones; the exit code is non-zero if any failed.
+ *
+ *   npm test -- --skip=e2e,android     skip steps by name
+ */
+import { ensureChromium, ensureDependencies } from './install.mjs';
+import { run } from './lib.mjs';
+
+const skip = new Set(
+  process.argv
+    .filter((arg) => arg.startsWith('--skip='))
+    .flatMap((arg) => arg.slice('--skip='.length).split(','))
+    .filter(Boolean),
+);
+
+if (!ensureDependencies()) {
+  console.error('Installing the dependencies failed; nothing was tested.');
+  process.exit(1);
+}
+
+const offlineBuild = { EXPO_OFFLINE: '1', CI: '1' };
+
+const steps = [
+  { name: 'lint', run: () => run('npx', ['eslint', '.', '--max-warnings=0']) },
+  { name: 'typecheck', run: () => run('npm', ['run', '--silent', 'typecheck']) },
+  { name: 'jest', run: () => run('npx', ['jest', '--ci'], { env: { CI: '1' } }) },
+  {
+    // Bundles the native build so native-only modules are resolved and compiled too.
+    name: 'android',
+    run: () =>
+      run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], { env: offlineBuild }),
+  },
+  {
+    name: 'e2e',
+    run: () => {
+      const chromium = ensureChromium();
+      if (!chromium) return 1;
+      return run('node', ['scripts/e2e.mjs'], { env: { CHROME_PATH: chromium } });
+    },
+  },
+];
+
+const results = [];
+for (const step of steps) {
+  if (skip.has(step.name)) {
+    results.push({ name: step.name, status: 'skipped', seconds: 0 });
+    continue;
+  }
+  console.log(`\n=== ${step.name} ===`);
+  const started = Date.now();
+  const code = step.run();
+  results.push({ name: step.name, status: code === 0 ? 'passed' : 'failed', seconds: (Date.now() - started) / 1000 });
+}
+
+console.log('\n=== summary ===');
+for (const result of results) {
+  console.log(`${result.name.padEnd(10)} ${result.status.padEnd(8)} ${result.seconds.toFixed(1)} s`);
+}
+const passed = results.filter((result) => result.status === 'passed').length;
+const failed = results.filter((result) => result.status === 'failed').length;
+const skipped = results.filter((result) => result.status === 'skipped').length;
+console.log(`steps: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed > 0 ? 1 : 0);
