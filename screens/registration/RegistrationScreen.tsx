@@ -429,7 +429,6 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
         <View
           key={row[0]}
           style={[styles.keyRow, keypad.digitsHidden ? styles.invisible : null]}
-          pointerEvents={keypad.digitsHidden ? 'none' : 'auto'}
           accessibilityElementsHidden={keypad.digitsHidden}
           importantForAccessibility={keypad.digitsHidden ? 'no-hide-descendants' : 'auto'}
         >
@@ -508,7 +507,7 @@ const styles = StyleSheet.create({
   keyRow: { flexDirection: 'row', gap: 10 },
   keyCell: { flex: 1 },
   key: { borderRadius: 10 },
-  invisible: { opacity: 0 },
+  invisible: { opacity: 0, pointerEvents: 'none' },
   scanHintCell: { flex: 2, justifyContent: 'center' },
   scanHint: { fontSize: 16, textAlign: 'center' },
   headerIcons: { flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: 12 },
