@@ -66,6 +66,12 @@ export function createManualClock(start: number = Date.now()): ManualClock {
     setTimer(fn, ms) {
       const id = ++seq;
       timers.set(id, { at: current + Math.max(0, ms), fn });
+      if (ms <= 0) {
+        // Due already: runs soon, as on a real clock, without waiting for the next advance.
+        setImmediate(() => {
+          if (timers.delete(id)) fn();
+        });
+      }
       return { cancel: () => void timers.delete(id) };
     },
     advance: (ms) => advanceTo(current + ms),
