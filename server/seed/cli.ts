@@ -1,0 +1,94 @@
+import { restTree } from '../backend/tree';
+import { readStackSettings } from '../backend/settings';
+import { loadOrCreateAdminSecret } from '../shared/secrets';
+import { DEMO_NAMESPACE } from '../shared/settings';
+import { startStack } from '../stack';
+import { httpSeedAuth, isEmptyNamespace, seedDemo } from './seed';
+
+const USAGE = 'Usage: npm run seed [-- --reset]';
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(1500) });
+    await response.text();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `npm run seed [-- --reset]`: loads the demo data into the local stack's namespace. With the stack
+ * running it goes through the servers' admin interfaces; without it, it opens the data directory
+ * itself. Without --reset it only fills an empty namespace. Returns the exit code.
+ */
+export async function runSeedCli(
+  argv: string[],
+  io: { env?: NodeJS.ProcessEnv; out?: (line: string) => void; err?: (line: string) => void } = {},
+): Promise<number> {
+  const env = io.env ?? process.env;
+  const out = io.out ?? ((line) => console.log(line));
+  const err = io.err ?? ((line) => console.error(line));
+  const unknown = argv.filter((arg) => arg !== '--reset');
+  if (unknown.length > 0) {
+    err(`Unknown argument ${unknown[0]}.`);
+    err(USAGE);
+    return 2;
+  }
+  const reset = argv.includes('--reset');
+  const settings = readStackSettings(env);
+  const namespace = env.PLATEWYN_NAMESPACE || DEMO_NAMESPACE;
+  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  const realtimeUrl = `http://${host}:${settings.realtimePort}`;
+  const authUrl = `http://${host}:${settings.authPort}`;
+  const backendUrl = `http://${host}:${settings.backendPort}`;
+
+  if (!(await answers(`${realtimeUrl}/`))) {
+    // No stack running: open the data directory with the servers in this process, on free ports.
+    const stack = await startStack({ dataDir: settings.dataDir, namespace, seed: reset ? true : undefined, quiet: true });
+    await stack.close();
+    out(stack.seeded ? `Demo data loaded into ${settings.dataDir} (namespace ${namespace}).` : 'The demo data is already there; npm run seed -- --reset loads it again.');
+    return 0;
+  }
+
+  const adminSecret = loadOrCreateAdminSecret(settings.dataDir, env);
+  const tree = restTree({ url: realtimeUrl, namespace, secret: adminSecret });
+  try {
+    if (!reset && !(await isEmptyNamespace(tree))) {
+      out('The demo data is already there; npm run seed -- --reset loads it again.');
+      return 0;
+    }
+    const result = await seedDemo({ tree, auth: httpSeedAuth(authUrl, adminSecret), password: settings.demoPassword, nowMs: Date.now() });
+    if (await answers(`${backendUrl}/health`)) {
+      const history = await fetch(`${backendUrl}/admin/events/reset`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${adminSecret}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ events: result.events }),
+      });
+      if (!history.ok) err(`The back-end did not take the demo history (${history.status}); the events report starts empty.`);
+      for (const trays of Object.values(result.tree.trays)) {
+        for (const tray of Object.values(trays)) {
+          if (typeof tray.targetUtcAlertTime !== 'number' || typeof tray.clickTime === 'number') continue;
+          await fetch(`${backendUrl}/auto-notify`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ company: tray.company, serialNumber: tray.serialNumber }),
+          });
+        }
+      }
+    } else {
+      err(`The back-end service does not answer at ${backendUrl}: the events report and reminders keep their old state.`);
+    }
+    out(`Demo data loaded into the running stack (namespace ${namespace}); every demo account has the password ${settings.demoPassword}.`);
+    return 0;
+  } catch (error) {
+    err(`Seeding failed: ${String(error)}`);
+    return 1;
+  }
+}
+
+if (require.main === module) {
+  void runSeedCli(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}
