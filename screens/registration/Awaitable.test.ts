@@ -47,6 +47,15 @@ describe('Awaitable', () => {
     expect(settled).not.toHaveBeenCalled();
   });
 
+  it('fails an earlier caller when begun again, instead of leaving it pending for ever', async () => {
+    const gate = new Awaitable<string>();
+    const first = gate.begin();
+    const second = gate.begin();
+    await expect(first).rejects.toThrow('Awaitable was restarted.');
+    gate.resolve('ok');
+    await expect(second).resolves.toBe('ok');
+  });
+
   it('tells subscribers about each change of status', () => {
     const gate = new Awaitable();
     const seen: string[] = [];
