@@ -4,6 +4,7 @@
  * start. `startStack` is for tests and the browser harness; run as a program (`npm run stack`) it uses
  * the PLATEWYN_* ports and the repo's .local-stack folder, and stops cleanly on Ctrl-C.
  */
+import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -102,14 +103,23 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const realtime = await startRealtimeServer({
       host,
       port: options.realtimePort ?? 0,
-      dataDir,
+      dataDir: path.join(dataDir, 'realtime'),
       rulesPath: options.rulesPath,
       secret,
       adminSecret,
       quiet,
     });
     started.push(realtime);
-    const auth = await startAuthServer({ host, port: options.authPort ?? 0, dataDir, secret, adminSecret, projectId: namespace, quiet });
+    const auth = await startAuthServer({
+      host,
+      port: options.authPort ?? 0,
+      dataDir: path.join(dataDir, 'auth'),
+      outboxDir: path.join(dataDir, 'outbox'),
+      secret,
+      adminSecret,
+      projectId: namespace,
+      quiet,
+    });
     started.push(auth);
     const tree = adminTree(realtime.admin, namespace);
 
@@ -142,7 +152,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         mintCustomToken: (uid) => auth.admin.mintCustomToken(uid),
         checkPassword: (email, password) => checkPassword(authUrl, email, password),
       },
-      idpSecret: secret,
+      // Its own key, so that no token of the identity provider can pass for an auth server token.
+      idpSecret: createHmac('sha256', secret).update('platewyn-local-idp').digest('base64url'),
       adminSecret,
       clock,
       reminderMinutesScale: options.reminderMinutesScale,

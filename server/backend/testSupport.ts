@@ -20,7 +20,11 @@ export type CallOptions = {
   headers?: Record<string, string>;
 };
 
-export async function call(baseUrl: string, path: string, options: CallOptions = {}): Promise<{ status: number; body: any; text: string; headers: Headers }> {
+/** The answer of a call; tests read its JSON body field by field, as loosely as a client would. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a parsed JSON body of any shape
+export type CallResult = { status: number; body: any; text: string; headers: Headers };
+
+export async function call(baseUrl: string, path: string, options: CallOptions = {}): Promise<CallResult> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
