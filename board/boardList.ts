@@ -127,27 +127,51 @@ export function filterAssigned<T extends TrayLike>(
   return enabled ? trays.filter((t) => isClaimedBy(t, user)) : trays.slice();
 }
 
-/** Step 3 for one tray: the first rule that applies decides. */
+/** A time field is there: a fast path for the plain numbers that nearly every record holds. */
+function has(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0 && Number.isFinite(value);
+  return timeOf(value) !== undefined;
+}
+
+/**
+ * Step 3's test with the company's switches read once: for each tray, the first rule that applies
+ * decides; a rule whose condition does not hold passes the tray on.
+ */
+export function statusTest(
+  filters: BoardFilters,
+  company: CompanyLike | null | undefined,
+): (tray: TrayLike) => boolean {
+  const dropoffStep = hasDropoffEnabled(company);
+  const pickupStep = hasPickupEnabled(company);
+  const {
+    isShowOnlyAmenitiesEnabled: onlyAmenities,
+    isShowOnlyDevicesEnabled: onlyDevices,
+    isShowRegisteredEnabled: registered,
+    isShowDeliveredEnabled: delivered,
+    isShowAwaitingRetrievalEnabled: awaiting,
+    isShowRetrievalEnabled: retrieved,
+    isShowDndEnabled: dnd,
+  } = filters;
+  return (tray) => {
+    const isMaster = tray.alias === MASTER_ALIAS;
+    if (onlyAmenities && !isMaster) return false;
+    if (onlyDevices && isMaster) return false;
+    if (registered && (dropoffStep ? !has(tray.dropoffTime) : has(tray.createTime))) return true;
+    if (delivered && dropoffStep && has(tray.createTime) && has(tray.dropoffTime)) return true;
+    if (awaiting && has(tray.clickTime) && (!pickupStep || !has(tray.pickupTime))) return true;
+    if (retrieved && pickupStep && has(tray.pickupTime)) return true;
+    if (dnd && has(tray.dndTime)) return true;
+    return false;
+  };
+}
+
+/** Step 3 for one tray. */
 export function passesStatus(
   tray: TrayLike,
   filters: BoardFilters,
   company: CompanyLike | null | undefined,
 ): boolean {
-  const isMaster = tray.alias === MASTER_ALIAS;
-  if (filters.isShowOnlyAmenitiesEnabled && !isMaster) return false;
-  if (filters.isShowOnlyDevicesEnabled && isMaster) return false;
-  const dropoffStep = hasDropoffEnabled(company);
-  const pickupStep = hasPickupEnabled(company);
-  const create = timeOf(tray.createTime) !== undefined;
-  const dropoff = timeOf(tray.dropoffTime) !== undefined;
-  const click = timeOf(tray.clickTime) !== undefined;
-  const pickup = timeOf(tray.pickupTime) !== undefined;
-  if (filters.isShowRegisteredEnabled && (dropoffStep ? !dropoff : create)) return true;
-  if (filters.isShowDeliveredEnabled && create && dropoffStep && dropoff) return true;
-  if (filters.isShowAwaitingRetrievalEnabled && click && (!pickupStep || !pickup)) return true;
-  if (filters.isShowRetrievalEnabled && pickupStep && pickup) return true;
-  if (filters.isShowDndEnabled && timeOf(tray.dndTime) !== undefined) return true;
-  return false;
+  return statusTest(filters, company)(tray);
 }
 
 /** Step 3. */
@@ -156,7 +180,7 @@ export function filterStatus<T extends TrayLike>(
   filters: BoardFilters,
   company: CompanyLike | null | undefined,
 ): T[] {
-  return trays.filter((t) => passesStatus(t, filters, company));
+  return trays.filter(statusTest(filters, company));
 }
 
 /** Step 4. An empty map keeps every tray; otherwise untagged trays and those whose tag is on. */
@@ -190,35 +214,27 @@ export function searchTrays<T extends TrayLike>(trays: readonly T[], phrase: str
 // ---------------------------------------------------------------------------------------------
 // Steps 6 and 7: sort and direction
 
-/** Sort keys read once per tray. Times are undefined when missing, as the comparators count them. */
+/**
+ * Sort keys read once per tray. Time orders are folded into a group and a value: a smaller group comes
+ * first, equal groups compare by value. Room keys are there for the keys that fall back to rooms.
+ */
 type SortEntry<T> = {
   tray: T;
-  blank: boolean;
+  group: number;
   value: number;
+  blank: boolean;
+  room: number;
   text: string;
   email: string | undefined;
-  create: number | undefined;
-  dropoff: number | undefined;
-  pickup: number | undefined;
-  click: number | undefined;
-  dnd: number | undefined;
 };
 
-function decorate<T extends TrayLike>(tray: T): SortEntry<T> {
-  const n = tray.number;
-  const claim = tray.claimEmail;
-  const email = typeof claim === 'string' && claim !== '' ? claim : undefined;
+type Keys = (tray: TrayLike) => { group: number; value: number };
+
+function roomFields(n: unknown) {
   return {
-    tray,
     blank: n === undefined || n === null || n === '' || n === 0,
-    value: roomValue(n),
+    room: roomValue(n),
     text: String(n),
-    email: email?.toLowerCase(),
-    create: timeOf(tray.createTime),
-    dropoff: timeOf(tray.dropoffTime),
-    pickup: timeOf(tray.pickupTime),
-    click: timeOf(tray.clickTime),
-    dnd: timeOf(tray.dndTime),
   };
 }
 
@@ -227,61 +243,87 @@ type EntryComparator = (a: SortEntry<unknown>, b: SortEntry<unknown>) => number;
 // Mirrors sortNumericString on the decorated keys.
 const roomOrder: EntryComparator = (a, b) => {
   if (a.blank || b.blank) return 0;
-  const nx = Number.isNaN(a.value);
-  const ny = Number.isNaN(b.value);
+  const nx = Number.isNaN(a.room);
+  const ny = Number.isNaN(b.room);
   if (nx && ny) return compareText(a.text, b.text);
   if (nx) return 1;
   if (ny) return -1;
-  return a.value < b.value ? -1 : a.value > b.value ? 1 : 0;
+  return a.room < b.room ? -1 : a.room > b.room ? 1 : 0;
 };
 
-function present(x: number | undefined, y: number | undefined): number {
-  if (x !== undefined && y !== undefined) return x - y;
-  if (x !== undefined) return -1;
-  if (y !== undefined) return 1;
-  return 0;
-}
+const byGroup: EntryComparator = (a, b) => a.group - b.group || a.value - b.value;
 
-function entryComparator(key: SortKey, company: CompanyLike | null | undefined): EntryComparator {
+const NO_KEYS: Keys = () => ({ group: 0, value: 0 });
+
+/**
+ * The keys and comparator of a sort key. Each gives, for every pair of trays, a result of the same
+ * sign as the comparator of `sortBySwitch`.
+ */
+function sortPlan(
+  key: SortKey,
+  company: CompanyLike | null | undefined,
+): { keys: Keys; compare: EntryComparator; rooms: boolean; emails: boolean } {
   switch (key) {
-    case 'claimEmail':
-      return (a, b) => {
-        if (a.email !== undefined && b.email !== undefined) {
-          return compareText(a.email, b.email) || roomOrder(a, b);
-        }
-        if (a.email !== undefined) return -1;
-        if (b.email !== undefined) return 1;
-        return roomOrder(a, b);
+    case 'delivered': {
+      const dropoffStep = hasDropoffEnabled(company);
+      return {
+        // With the delivered step: delivered trays first by delivery; then the rest by creation.
+        keys: (t) => {
+          const dropoff = dropoffStep ? timeOf(t.dropoffTime) : undefined;
+          if (dropoff !== undefined) return { group: 0, value: dropoff };
+          const create = timeOf(t.createTime);
+          return create !== undefined ? { group: 1, value: create } : { group: 2, value: 0 };
+        },
+        compare: byGroup,
+        rooms: false,
+        emails: false,
       };
-    case 'delivered':
-      if (hasDropoffEnabled(company)) {
-        return (a, b) =>
-          a.dropoff !== undefined || b.dropoff !== undefined
-            ? present(a.dropoff, b.dropoff)
-            : present(a.create, b.create);
-      }
-      return (a, b) => present(a.create, b.create);
+    }
     case 'retrieval': {
-      const byClick: EntryComparator = (a, b) => {
-        if (a.click !== undefined && b.click !== undefined) return b.click - a.click;
-        if (a.click !== undefined) return 1;
-        if (b.click !== undefined) return -1;
-        return present(a.create, b.create);
+      const pickupStep = hasPickupEnabled(company);
+      return {
+        // Retrieved trays first (with the retrieved step); then unclicked ones by creation; then clicked
+        // ones, latest click first.
+        keys: (t) => {
+          const pickup = pickupStep ? timeOf(t.pickupTime) : undefined;
+          if (pickup !== undefined) return { group: 0, value: pickup };
+          const click = timeOf(t.clickTime);
+          if (click !== undefined) return { group: 3, value: -click };
+          const create = timeOf(t.createTime);
+          return create !== undefined ? { group: 1, value: create } : { group: 2, value: 0 };
+        },
+        compare: byGroup,
+        rooms: false,
+        emails: false,
       };
-      if (hasPickupEnabled(company)) {
-        return (a, b) =>
-          a.pickup !== undefined || b.pickup !== undefined
-            ? present(a.pickup, b.pickup)
-            : byClick(a, b);
-      }
-      return byClick;
     }
     case 'dnd':
-      return (a, b) =>
-        a.dnd !== undefined || b.dnd !== undefined ? present(a.dnd, b.dnd) : roomOrder(a, b);
+      return {
+        keys: (t) => {
+          const dnd = timeOf(t.dndTime);
+          return dnd !== undefined ? { group: 0, value: dnd } : { group: 1, value: 0 };
+        },
+        compare: (a, b) => a.group - b.group || (a.group === 0 ? a.value - b.value : roomOrder(a, b)),
+        rooms: true,
+        emails: false,
+      };
+    case 'claimEmail':
+      return {
+        keys: NO_KEYS,
+        compare: (a, b) => {
+          if (a.email !== undefined && b.email !== undefined) {
+            return compareText(a.email, b.email) || roomOrder(a, b);
+          }
+          if (a.email !== undefined) return -1;
+          if (b.email !== undefined) return 1;
+          return roomOrder(a, b);
+        },
+        rooms: true,
+        emails: true,
+      };
     case 'room':
     default:
-      return roomOrder;
+      return { keys: NO_KEYS, compare: roomOrder, rooms: true, emails: false };
   }
 }
 
@@ -295,8 +337,15 @@ export function sortTrays<T extends TrayLike>(
   company: CompanyLike | null | undefined,
 ): T[] {
   log.info('Sorting by ' + key);
-  const entries = trays.map(decorate);
-  entries.sort(entryComparator(key, company) as (a: SortEntry<T>, b: SortEntry<T>) => number);
+  const plan = sortPlan(key, company);
+  const entries: SortEntry<T>[] = trays.map((tray) => {
+    const { group, value } = plan.keys(tray);
+    const rooms = plan.rooms ? roomFields(tray.number) : { blank: true, room: NaN, text: '' };
+    const claim = plan.emails ? tray.claimEmail : undefined;
+    const email = typeof claim === 'string' && claim !== '' ? claim.toLowerCase() : undefined;
+    return { tray, group, value, email, ...rooms };
+  });
+  entries.sort(plan.compare as (a: SortEntry<T>, b: SortEntry<T>) => number);
   return entries.map((e) => e.tray);
 }
 
@@ -330,10 +379,11 @@ function filterAll<T extends TrayLike>(ordered: readonly T[], input: BoardInput<
   const tags = filters.roomTagStatus;
   const tagged = tags != null && Object.keys(tags).length > 0;
   const needle = search ? search.toLowerCase() : '';
+  const passes = statusTest(filters, company);
   // One pass over the list for steps 2 to 5; each test is the step's own rule.
   return ordered.filter((t) => {
     if (filters.isShowAssignedEnabled && !isClaimedBy(t, user)) return false;
-    if (!passesStatus(t, filters, company)) return false;
+    if (!passes(t)) return false;
     if (tagged && !tagIsShown(t.roomTag, tags)) return false;
     if (needle && !searchText(t.number).includes(needle) && !searchText(t.alias).includes(needle)) {
       return false;
