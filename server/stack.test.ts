@@ -81,6 +81,11 @@ describe('the local stack, through the SDK and the simulator', () => {
     expect(Math.abs(first!.clickTime! - Date.now() / 1000)).toBeLessThan(60);
 
     expect(await runPressCli(['40', '--double'], { env: pressEnv(), out: () => {}, err: () => {} })).toBe(0);
+    // Device 3 exists in both companies: the command presses Harbor View's unless told otherwise.
+    const lines: string[] = [];
+    expect(await runPressCli(['3', '--company', 'palm-cabanas'], { env: pressEnv(), out: (l) => lines.push(l) })).toBe(0);
+    expect(await runPressCli(['3'], { env: pressEnv(), out: (l) => lines.push(l) })).toBe(0);
+    expect(lines.map((line) => / of (\S+): room/.exec(line)?.[1])).toEqual(['palm-cabanas', 'harbor-view']);
     expect(await live.until((tray) => tray?.clicks === 2)).toMatchObject({ actionId: 're-clicked', clickType: 'DOUBLE' });
     live.off();
 

@@ -7,6 +7,8 @@ import { pressButton } from './press';
 /**
  * `npm run press -- <alias> [--double] [--company <id>]`: presses a demo device against the running
  * local stack (its realtime server's admin interface, at PLATEWYN_HOST and PLATEWYN_REALTIME_PORT).
+ * An alias that several companies share presses the one of PLATEWYN_PRESS_COMPANY (harbor-view)
+ * unless --company names another; the printed line names the company either way.
  * Returns the process exit code: 0 pressed, 1 nothing pressed, 2 bad arguments or no stack.
  */
 export async function runPressCli(
@@ -30,7 +32,8 @@ export async function runPressCli(
     secret: loadOrCreateAdminSecret(settings.dataDir, env),
   });
   try {
-    const result = await pressButton(tree, parsed.request, (io.now ?? Date.now)());
+    const preferCompany = env.PLATEWYN_PRESS_COMPANY || 'harbor-view';
+    const result = await pressButton(tree, { ...parsed.request, preferCompany }, (io.now ?? Date.now)());
     (result.status === 'pressed' ? out : err)(result.message);
     return result.status === 'pressed' ? 0 : 1;
   } catch (error) {

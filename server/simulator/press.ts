@@ -5,8 +5,10 @@ import { joinPath, type Tree } from '../backend/tree';
 export type PressRequest = {
   alias: string;
   double?: boolean;
-  /** Needed when two companies have a device with this alias. */
+  /** Needed when two companies have a device with this alias (unless `preferCompany` is one of them). */
   company?: string;
+  /** The company that wins when the alias is shared and no `company` is given (the command's default). */
+  preferCompany?: string;
 };
 
 export type PressResult =
@@ -52,6 +54,8 @@ export async function pressButton(tree: Tree, request: PressRequest, nowMs: numb
     .filter((button) => request.company === undefined || button.company === request.company);
   const where = request.company ? ` of ${request.company}` : '';
   if (matches.length === 0) return { status: 'not-found', message: `No device with alias ${request.alias}${where}.` };
+  const preferred = matches.length > 1 && request.preferCompany ? matches.filter((button) => button.company === request.preferCompany) : [];
+  if (preferred.length === 1) matches.splice(0, matches.length, preferred[0]);
   if (matches.length > 1) {
     const companies = [...new Set(matches.map((button) => button.company))].sort();
     return {
