@@ -1,0 +1,197 @@
+/**
+ * Sign-in journeys on the local stack: e-mail sign-in onto the board, the first password change, a
+ * kept sign-in across a reload, single sign-on through the local identity providers (a popup on the
+ * web), and signing out from the first-password screen.
+ *
+ * The web app answers with the browser's own dialogs (window.alert); each journey records their texts
+ * and accepts them, as a user pressing "OK" would.
+ */
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, startJourney, type Stack } from './harness';
+
+after(() => closeBrowser());
+
+const WAIT = { timeout: 30_000 };
+const PHONE = { width: 390, height: 844 };
+
+/** Pictures of the journeys for people to look at, when E2E_SCREENSHOT_DIR names a folder. */
+async function picture(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOT_DIR;
+  if (dir) await page.screenshot({ path: path.join(dir, `signin-${name}.png`) });
+}
+
+/** Accepts every dialog of the page and keeps its text. */
+function recordDialogs(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
+async function waitForDialog(texts: string[], part: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!texts.some((text) => text.includes(part))) {
+    if (Date.now() > deadline) assert.fail(`No dialog with "${part}"; dialogs were ${JSON.stringify(texts)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function typeCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login.email').fill(email, WAIT);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+const board = (page: Page) => page.getByTestId('board');
+
+test('staff sign in by e-mail and land on the board; a reload keeps the sign-in', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  const dialogs = recordDialogs(page);
+
+  await page.getByTestId('login.screen').waitFor(WAIT);
+  await picture(page, 'login');
+
+  // A wrong password first: the one message, and the screen keeps what was typed.
+  await typeCredentials(page, 'staff@harbor.example', 'Not-the-password-1');
+  await waitForDialog(dialogs, 'Invalid email or password. Please try again.');
+  assert.equal(await page.getByTestId('login.email').inputValue(), 'staff@harbor.example');
+  await page.getByTestId('kit.activityIndicator').waitFor({ state: 'detached', timeout: 5_000 });
+
+  await page.getByTestId('login.password').fill(`${stack.demoPassword} `);
+  await page.getByTestId('login.submit').click();
+  await board(page).waitFor(WAIT);
+  await page.getByTestId('login.screen').waitFor({ state: 'detached', timeout: 5_000 });
+  await picture(page, 'board-after-login');
+
+  // A reload starts the app again: the kept sign-in leads straight to the board.
+  let sawSignIn = false;
+  const watcher = setInterval(() => {
+    void page
+      .getByTestId('login.screen')
+      .count()
+      .then((count) => {
+        if (count > 0) sawSignIn = true;
+      })
+      .catch(() => undefined);
+  }, 50);
+  try {
+    await page.reload();
+    await board(page).waitFor(WAIT);
+  } finally {
+    clearInterval(watcher);
+  }
+  assert.equal(sawSignIn, false, 'the sign-in screen showed after the reload');
+});
+
+test('a first-time user changes the password and is let in; the new password works next time', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  const dialogs = recordDialogs(page);
+
+  await typeCredentials(page, 'new@harbor.example', stack.demoPassword);
+  await page.getByText('Initial Login', { exact: true }).waitFor(WAIT);
+  assert.equal(await page.getByTestId('initialPassword.email').inputValue(), 'new@harbor.example');
+  await picture(page, 'initial-password');
+
+  // The rule is checked before the confirmation.
+  await page.getByTestId('initialPassword.new').fill('short');
+  await page.getByTestId('initialPassword.confirm').fill('different');
+  await page.getByTestId('initialPassword.submit').click();
+  await waitForDialog(dialogs, 'Password must be at least 8 characters');
+
+  const newPassword = 'Harbor-Night-2026';
+  await page.getByTestId('initialPassword.new').fill(newPassword);
+  await page.getByTestId('initialPassword.confirm').fill(newPassword);
+  await page.getByTestId('initialPassword.submit').click();
+  await waitForDialog(dialogs, 'Password changed successfully.');
+  // "OK" went to the load screen, which read the record again and let the user in.
+  await board(page).waitFor(WAIT);
+
+  const stored = (await stack.tree.get(`/users/${uidOf(stack, 'new@harbor.example')}`)) as Record<string, unknown>;
+  assert.equal(stored.hasChangedPassword, true);
+
+  // The new password is the account's password now.
+  await signOutThroughAccount(page);
+  await typeCredentials(page, 'new@harbor.example', newPassword);
+  await board(page).waitFor(WAIT);
+});
+
+test('"Logout" on the first-password screen returns to the sign-in screen', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  recordDialogs(page);
+
+  await typeCredentials(page, 'new@harbor.example', stack.demoPassword);
+  await page.getByTestId('initialPassword.logout').click(WAIT);
+  await page.getByTestId('login.screen').waitFor(WAIT);
+  assert.equal(await page.getByTestId('initialPassword.screen').count(), 0);
+
+  // Signed out for good: a reload stays on the sign-in screen.
+  await page.reload();
+  await page.getByTestId('login.screen').waitFor(WAIT);
+});
+
+for (const provider of [
+  { label: 'Harbor View SSO', name: 'the back-end identity flow' },
+  { label: 'Kestrane Test IdP', name: 'the Kestrane flow' },
+]) {
+  test(`single sign-on through ${provider.name} signs sso@harbor.example in`, async (t) => {
+    const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+    if (!stack) return;
+    const dialogs = recordDialogs(page);
+
+    await page.getByTestId('login.sso').click(WAIT);
+    await page.getByTestId('sso.provider').click(WAIT);
+    await page.getByText(provider.label).click(WAIT);
+    await picture(page, `sso-${provider.label.split(' ')[0].toLowerCase()}`);
+
+    const popupOpened = page.waitForEvent('popup', WAIT);
+    await page.getByTestId('sso.submit').click();
+    const popup = await popupOpened;
+    await popup.getByText('Sign in as sso@harbor.example').click(WAIT);
+
+    // The popup lands on the app's own page, hands its address back and is closed.
+    await popup.waitForEvent('close', WAIT);
+    await board(page).waitFor(WAIT);
+    assert.deepEqual(dialogs, []);
+  });
+}
+
+test('a failed identity flow leaves the SSO screen as it was', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  const dialogs = recordDialogs(page);
+
+  await page.getByTestId('login.sso').click(WAIT);
+  await page.getByTestId('sso.provider').click(WAIT);
+  await page.getByText('Harbor View SSO').click(WAIT);
+  const popupOpened = page.waitForEvent('popup', WAIT);
+  await page.getByTestId('sso.submit').click();
+  const popup = await popupOpened;
+  await popup.getByText('Fail the sign-in').click(WAIT);
+  await popup.waitForEvent('close', WAIT);
+
+  await page.getByTestId('sso.screen').waitFor(WAIT);
+  assert.equal(await board(page).count(), 0);
+  assert.deepEqual(dialogs, []);
+});
+
+function uidOf(stack: Stack, email: string): string {
+  const user = stack.users.find((candidate) => candidate.email === email);
+  assert.ok(user, `no demo user ${email}`);
+  return user.uid;
+}
+
+async function signOutThroughAccount(page: Page): Promise<void> {
+  await page.getByTestId('tab.Account').click(WAIT);
+  await page.getByText('Logout', { exact: true }).click(WAIT);
+  await page.getByTestId('login.screen').waitFor(WAIT);
+}
