@@ -49,13 +49,21 @@ export function defaultDatabase(): Database {
 /** A store bound to one top-level path of the realtime database. */
 export class BaseDao {
   readonly name: string;
-  readonly root: DatabaseReference;
-  protected readonly database: Database;
+  private readonly givenDatabase?: Database;
+  private rootRef?: DatabaseReference;
 
   constructor({ name, database }: { name: string; database?: Database }) {
     this.name = name;
-    this.database = database ?? defaultDatabase();
-    this.root = ref(this.database, `/${name}`);
+    this.givenDatabase = database;
+  }
+
+  /**
+   * The reference to "/" + `name`. Made on first use: the first reference opens the database
+   * connection, and loading the data layer (as every screen test does) must not.
+   */
+  get root(): DatabaseReference {
+    if (!this.rootRef) this.rootRef = ref(this.givenDatabase ?? defaultDatabase(), `/${this.name}`);
+    return this.rootRef;
   }
 
   /** The whole path, read once; null when it is empty or cannot be read. */

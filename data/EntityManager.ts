@@ -1,5 +1,4 @@
 import type { Database } from 'firebase/database';
-import { defaultDatabase } from './BaseDao';
 import type { DeviceFacts } from './platform';
 import { ButtonDao } from './stores/ButtonDao';
 import { CompanyDao } from './stores/CompanyDao';
@@ -20,7 +19,7 @@ export class EntityManager {
   readonly SsoSelectionsDao: SsoSelectionsDao;
 
   /** Without arguments the stores use the app's database and this phone's device facts. */
-  constructor(database: Database = defaultDatabase(), device?: () => DeviceFacts) {
+  constructor(database?: Database, device?: () => DeviceFacts) {
     this.UserDao = new UserDao(database, device);
     this.ButtonDao = new ButtonDao(database);
     this.TrayDao = new TrayDao(database);

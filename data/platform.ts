@@ -4,16 +4,8 @@
  * defaults come from the platform ports.
  */
 
-/** This installation's push address, as the push service reports it. */
-export type PushState = { userId?: string | null; token?: string | null };
-
-export type PushService = {
-  /** Gives the push service the app identity. */
-  initialize(appId: string): void | Promise<void>;
-  /** Asks the user for permission to show notifications. */
-  requestPermission(): Promise<unknown>;
-  getState(): Promise<PushState>;
-};
+/** The push service: the port's own type. */
+export type { PushPort as PushService, PushState } from './ports/push/types';
 
 /** Device facts: the port's own type. */
 export type { DeviceInfo as DeviceFacts } from './ports/deviceInfo/types';

@@ -1,22 +1,16 @@
-/** The app's own device facts, push service and crash reporter, over the platform ports. */
+/** The app's own device facts, push service and crash reporter: the platform ports. */
 import type { CrashUserScope, DeviceFacts, PushService } from './platform';
+import { crash } from './ports/crash';
 import { deviceInfo } from './ports/deviceInfo';
+import { push } from './ports/push';
 
 export function defaultDeviceFacts(): DeviceFacts {
   return deviceInfo;
 }
 
-const push: PushService = {
-  initialize: () => undefined,
-  requestPermission: async () => false,
-  getState: async () => ({}),
-};
-
 export function defaultPush(): PushService {
   return push;
 }
-
-const crash: CrashUserScope = { setUser: () => undefined };
 
 export function defaultCrash(): CrashUserScope {
   return crash;
