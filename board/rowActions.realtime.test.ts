@@ -1,0 +1,168 @@
+/**
+ * @jest-environment node
+ */
+import { deleteApp } from 'firebase/app';
+import { goOffline } from 'firebase/database';
+
+import { connectFirebase, type FirebaseClient } from '#/data/firebase';
+import type { Tray } from '#/data/records';
+import { TrayDao } from '#/data/stores/TrayDao';
+import { startLocalServers, type LocalServers } from '#/server/testing/startLocalServers';
+
+import { type ActionServices, promptTray, runRowAction } from './rowActions';
+import type { TrayLike } from './trayRules';
+
+const NS = 'board-actions';
+const COMPANY = 'harbor-view';
+const NOW_MS = 1_766_470_902_000;
+
+let servers: LocalServers;
+const phones: FirebaseClient[] = [];
+
+// The trays part of the deployed rules without sign-in: who may write is the rules' own concern.
+const rules = {
+  rules: {
+    trays: {
+      $company: {
+        '.read': "$company == 'harbor-view'",
+        '.write': "$company == 'harbor-view'",
+      },
+    },
+  },
+};
+
+function phone(name: string): FirebaseClient {
+  const url = new URL(servers.realtime.url);
+  const client = connectFirebase({
+    appName: name,
+    options: { apiKey: 'local-stack-api-key', projectId: NS, appId: name, databaseURL: servers.databaseURL(NS) },
+    emulator: { host: url.hostname, realtimePort: servers.realtime.port, authPort: servers.auth.port },
+    persistence: 'memory',
+  });
+  phones.push(client);
+  return client;
+}
+
+/** A phone's live tray list, as the database provider holds it. */
+function board(name: string) {
+  const dao = new TrayDao(phone(name).database);
+  let trays: Tray[] = [];
+  const waiters: { accept: (t: Tray[]) => boolean; resolve: () => void }[] = [];
+  const subscription = dao.listenByCompanyId(COMPANY, (list) => {
+    trays = list;
+    for (const w of [...waiters]) {
+      if (w.accept(list)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve();
+      }
+    }
+  });
+  return {
+    dao,
+    get trays() {
+      return trays;
+    },
+    until: (accept: (t: Tray[]) => boolean) =>
+      accept(trays) ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ accept, resolve })),
+    off: () => subscription.off(),
+  };
+}
+
+function services(b: ReturnType<typeof board>, over: Partial<ActionServices> = {}): ActionServices {
+  return {
+    trays: {
+      updateTray: (t) => b.dao.updateTray(t as Tray),
+      assignTray: (c, s, f) => b.dao.assignTray(c, s, f),
+      removeTray: (c, s) => b.dao.removeTray(c, s),
+    },
+    user: { id: 'u1', email: 'admin@harbor.example', company: COMPANY, isAdmin: true },
+    offsetMs: 0,
+    openOtherActions: () => undefined,
+    sendPrompt: () => Promise.resolve(),
+    liveTray: (serial) => b.trays.find((t) => t.serialNumber === serial) as TrayLike | undefined,
+    showAlert: () => undefined,
+    reportError: () => undefined,
+    log: () => undefined,
+    now: () => NOW_MS,
+    ...over,
+  };
+}
+
+const stored = (serial: string) => servers.realtime.admin.get(NS, `trays/${COMPANY}/${serial}`) as Record<string, unknown> | null;
+
+beforeAll(async () => {
+  servers = await startLocalServers({ rules });
+}, 30_000);
+
+afterAll(async () => {
+  for (const p of phones) {
+    goOffline(p.database);
+    await deleteApp(p.app);
+  }
+  await servers?.close();
+});
+
+const seed = (serial: string, fields: Record<string, unknown> = {}) =>
+  servers.realtime.admin.set(NS, `trays/${COMPANY}/${serial}`, {
+    serialNumber: serial,
+    company: COMPANY,
+    number: 101,
+    alias: '12',
+    createTime: NOW_MS / 1000 - 600,
+    actionId: 'register',
+    ...fields,
+  });
+
+describe('board actions against the local database', () => {
+  it('"Retrieved" on one phone reaches the other phone\'s board', async () => {
+    await seed('SN-1', { dropoffTime: NOW_MS / 1000 - 300 });
+    const ana = board('ana');
+    const ben = board('ben');
+    await ana.until((t) => t.some((x) => x.serialNumber === 'SN-1'));
+    runRowAction('pickup', ana.trays.find((t) => t.serialNumber === 'SN-1') as TrayLike, services(ana));
+    await ben.until((t) => t.some((x) => x.serialNumber === 'SN-1' && x.pickupTime === NOW_MS / 1000));
+    expect(stored('SN-1')).toMatchObject({
+      actionId: 'pickup',
+      pickupTime: NOW_MS / 1000,
+      pickupTimeString: 'Tue, 23 Dec 2025 06:21:42 GMT',
+      dropoffTime: NOW_MS / 1000 - 300,
+    });
+    ana.off();
+    ben.off();
+  });
+
+  it('"Completed" deletes the click fields from the stored tray', async () => {
+    await seed('SN-2', { clickTime: NOW_MS / 1000 - 30, clicks: 2, clickType: 'DOUBLE', dndTime: 5 });
+    const ana = board('ana-2');
+    const ben = board('ben-2');
+    await ana.until((t) => t.some((x) => x.serialNumber === 'SN-2'));
+    runRowAction('completed', ana.trays.find((t) => t.serialNumber === 'SN-2') as TrayLike, services(ana));
+    // The other phone sees the change only once the server has it.
+    await ben.until((t) => t.some((x) => x.serialNumber === 'SN-2' && x.actionId === 'clearClick'));
+    ben.off();
+    const record = stored('SN-2');
+    expect(record).toMatchObject({ actionId: 'clearClick', dndTime: 5 });
+    expect(record).not.toHaveProperty('clickTime');
+    expect(record).not.toHaveProperty('clicks');
+    expect(record).not.toHaveProperty('clickType');
+    ana.off();
+  });
+
+  it('a prompt answered after a colleague removed the tray leaves it removed', async () => {
+    await seed('SN-3');
+    const ana = board('ana-3');
+    const ben = board('ben-3');
+    await ana.until((t) => t.some((x) => x.serialNumber === 'SN-3'));
+    const prompted = ana.trays.find((t) => t.serialNumber === 'SN-3') as TrayLike;
+    let answer: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => (answer = resolve));
+    const done = promptTray(prompted, services(ana, { sendPrompt: () => sent }));
+    await ben.dao.removeTray(COMPANY, 'SN-3');
+    await ana.until((t) => !t.some((x) => x.serialNumber === 'SN-3'));
+    answer();
+    await done;
+    expect(stored('SN-3')).toBeNull();
+    ana.off();
+    ben.off();
+  });
+});
