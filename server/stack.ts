@@ -236,6 +236,14 @@ export function lanAddress(): string | undefined {
   return undefined;
 }
 
+/** PLATEWYN_REMINDER_SCALE: reminders fire after this fraction of their delay (demos); 1 when unset. */
+function reminderScale(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const scale = Number(value);
+  if (!(scale > 0) || !Number.isFinite(scale)) throw new Error(`PLATEWYN_REMINDER_SCALE must be a positive number, got "${value}"`);
+  return scale;
+}
+
 async function main(argv: string[]): Promise<void> {
   const lan = argv.includes('--lan');
   const unknown = argv.filter((arg) => arg !== '--lan');
@@ -258,6 +266,7 @@ async function main(argv: string[]): Promise<void> {
       authPort: settings.authPort,
       backendPort: settings.backendPort,
       dataDir: settings.dataDir,
+      reminderMinutesScale: reminderScale(process.env.PLATEWYN_REMINDER_SCALE),
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

@@ -45,7 +45,14 @@ export async function runSeedCli(
 
   if (!(await answers(`${realtimeUrl}/`))) {
     // No stack running: open the data directory with the servers in this process, on free ports.
-    const stack = await startStack({ dataDir: settings.dataDir, namespace, seed: reset ? true : undefined, quiet: true });
+    const stack = await startStack({
+      dataDir: settings.dataDir,
+      namespace,
+      seed: reset ? true : undefined,
+      demoPassword: settings.demoPassword,
+      firstPasswordPlaceholder: settings.firstPasswordPlaceholder,
+      quiet: true,
+    });
     await stack.close();
     out(stack.seeded ? `Demo data loaded into ${settings.dataDir} (namespace ${namespace}).` : 'The demo data is already there; npm run seed -- --reset loads it again.');
     return 0;

@@ -71,13 +71,14 @@ describe('npm run seed', () => {
   }, 30_000);
   afterAll(() => stack?.close());
 
-  const env = () => ({
-    PLATEWYN_HOST: '127.0.0.1',
-    PLATEWYN_REALTIME_PORT: String(stack.realtime.port),
-    PLATEWYN_AUTH_PORT: String(stack.auth.port),
-    PLATEWYN_BACKEND_PORT: String(stack.backend.port),
-    PLATEWYN_DATA_DIR: stack.dataDir,
-  });
+  const env = (): NodeJS.ProcessEnv => ({
+      NODE_ENV: 'test',
+      PLATEWYN_HOST: '127.0.0.1',
+      PLATEWYN_REALTIME_PORT: String(stack.realtime.port),
+      PLATEWYN_AUTH_PORT: String(stack.auth.port),
+      PLATEWYN_BACKEND_PORT: String(stack.backend.port),
+      PLATEWYN_DATA_DIR: stack.dataDir,
+    });
 
   it('leaves a loaded stack alone, and --reset brings back trays, passwords and the history', async () => {
     const staff = stack.users.find((user) => user.email === 'staff@harbor.example')!;
@@ -103,7 +104,7 @@ describe('npm run seed', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-offline-'));
     try {
       const port = await closedPort();
-      const offline = { PLATEWYN_HOST: '127.0.0.1', PLATEWYN_REALTIME_PORT: String(port), PLATEWYN_DATA_DIR: dataDir };
+      const offline: NodeJS.ProcessEnv = { NODE_ENV: 'test', PLATEWYN_HOST: '127.0.0.1', PLATEWYN_REALTIME_PORT: String(port), PLATEWYN_DATA_DIR: dataDir };
       const lines: string[] = [];
       expect(await runSeedCli([], { env: offline, out: (l) => lines.push(l) })).toBe(0);
       expect(lines[0]).toMatch(/Demo data loaded/);
