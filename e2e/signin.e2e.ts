@@ -51,7 +51,7 @@ async function typeCredentials(page: Page, email: string, password: string): Pro
 
 const board = (page: Page) => page.getByTestId('board');
 
-test('staff sign in by e-mail and land on the board; a reload keeps the sign-in', async (t) => {
+void test('staff sign in by e-mail and land on the board; a reload keeps the sign-in', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   const dialogs = recordDialogs(page);
@@ -91,7 +91,7 @@ test('staff sign in by e-mail and land on the board; a reload keeps the sign-in'
   assert.equal(sawSignIn, false, 'the sign-in screen showed after the reload');
 });
 
-test('a first-time user changes the password and is let in; the new password works next time', async (t) => {
+void test('a first-time user changes the password and is let in; the new password works next time', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   const dialogs = recordDialogs(page);
@@ -124,7 +124,7 @@ test('a first-time user changes the password and is let in; the new password wor
   await board(page).waitFor(WAIT);
 });
 
-test('"Logout" on the first-password screen returns to the sign-in screen', async (t) => {
+void test('"Logout" on the first-password screen returns to the sign-in screen', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   recordDialogs(page);
@@ -143,7 +143,7 @@ for (const provider of [
   { label: 'Harbor View SSO', name: 'the back-end identity flow' },
   { label: 'Kestrane Test IdP', name: 'the Kestrane flow' },
 ]) {
-  test(`single sign-on through ${provider.name} signs sso@harbor.example in`, async (t) => {
+  void test(`single sign-on through ${provider.name} signs sso@harbor.example in`, async (t) => {
     const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
     if (!stack) return;
     const dialogs = recordDialogs(page);
@@ -165,7 +165,7 @@ for (const provider of [
   });
 }
 
-test('a failed identity flow leaves the SSO screen as it was', async (t) => {
+void test('a failed identity flow leaves the SSO screen as it was', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   const dialogs = recordDialogs(page);

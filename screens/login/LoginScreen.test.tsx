@@ -168,4 +168,15 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByText('Log In with SSO'));
     expect(navigation.navigate).toHaveBeenCalledWith('LoginSSO');
   });
+
+  it('is usable again when the user comes back from the first password change', async () => {
+    const auth = { loginWithEmailAndPassword: () => Promise.resolve({ id: 'u2', email: 'new@harbor.example' }) };
+    const { navigation } = renderLogin(auth);
+    type('new@harbor.example', 'Platewyn-demo-1');
+    await pressLogIn();
+    expect(screen.getByTestId('kit.activityIndicator')).toBeTruthy();
+    act(() => navigation.emit('blur'));
+    act(() => navigation.emit('focus'));
+    expect(screen.queryByTestId('kit.activityIndicator')).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
-import { CommonActions } from '@react-navigation/native';
-import { useState } from 'react';
+import { CommonActions, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -45,6 +45,14 @@ export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isBusy, setIsBusy] = useState(false);
+
+  // A successful sign-in leaves with the overlay on. Coming back to this screen (the back arrow of the
+  // first-password screen) must find it usable again, not frozen under the overlay.
+  useFocusEffect(
+    useCallback(() => {
+      setIsBusy(false);
+    }, []),
+  );
 
   const showFailure = (message: string) =>
     showAlert('', message, [{ text: localized('OK') }]);
