@@ -110,7 +110,18 @@ export function SwipeableRow({ left, right, onAction, registry, label, testID, c
         {right.map((a) => button(a, side !== 'right'))}
       </View>
       <Animated.View style={[styles.front, { transform: [{ translateX: translate }] }]} {...responder.panHandlers}>
-        <View style={styles.content}>{children}</View>
+        <View style={styles.content}>
+          {children}
+          {side === 'left' || side === 'right' ? (
+            // Like a tap on an open native row: a click on the row closes it.
+            <Pressable
+              accessibilityLabel={`${localized('Close actions')}, ${label}`}
+              onPress={() => open('none')}
+              style={StyleSheet.absoluteFill}
+              testID={`${testID}.shut`}
+            />
+          ) : null}
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${localized('Actions')}, ${label}`}
@@ -149,7 +160,8 @@ const styles = StyleSheet.create({
   side: { position: 'absolute', top: 0, bottom: 0, flexDirection: 'row' },
   leftSide: { left: 0 },
   rightSide: { right: 0 },
-  front: { flexDirection: 'row', alignItems: 'stretch', cursor: 'grab' as never },
+  // A mouse drag moves the row, so it must not select its text on the way.
+  front: { flexDirection: 'row', alignItems: 'stretch', cursor: 'grab' as never, userSelect: 'none' },
   content: { flex: 1 },
   menuButton: {
     width: 36,
