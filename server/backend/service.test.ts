@@ -225,6 +225,12 @@ describe('test notification', () => {
     const response = await call(stack.backendUrl, '/test-notification', { token: staff.idToken, userId: staff.uid, body: { email: 'staff@harbor.example' } });
     expect(response.status).toBe(200);
     expect(stack.backend.outbox.list().at(-1)).toMatchObject({ kind: 'test', targets: [{ deviceId: 'push-install-staff', userId: staff.uid }] });
+    // A browser build can read what its own device was sent, and nothing else.
+    const feed = await call(stack.backendUrl, '/outbox/devices/push-install-staff');
+    expect(feed.headers.get('access-control-allow-origin')).toBe('*');
+    expect(feed.body.at(-1)).toMatchObject({ kind: 'test', title: 'Platewyn Pro' });
+    expect(feed.body.at(-1).targets).toBeUndefined();
+    expect((await call(stack.backendUrl, '/outbox/devices/someone-else')).body).toEqual([]);
   });
 
   it.each([

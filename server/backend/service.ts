@@ -10,7 +10,7 @@ import { HttpError, Router, header, jsonBody, requireTexts, type Request } from 
 import { PushOutbox, devicesOf, type PushKind, type PushTarget } from './outbox';
 import { renderOutboxPage, renderIndexPage, renderInfoPage } from './pages';
 import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from './passwordRule';
-import { isPathSegment, isRecord, type TrayRecord, type UserRecord, type CompanyRecord } from './records';
+import { isPathSegment, isRecord, type TrayRecord, type UserRecord } from './records';
 import { ReminderScheduler, type Reminder, type FireOutcome } from './reminders';
 import { readBackendSettings, type BackendSettings } from './settings';
 import { addSsoRoutes } from './ssoPages';
@@ -461,6 +461,21 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     const after = Number(request.url.searchParams.get('after') ?? 0);
     return { status: 200, json: outbox.list(Number.isFinite(after) ? after : 0) };
   });
+  // What one device would have received: a browser build of the app (which has no push service) can
+  // poll this and show the notifications itself. Device ids are random, so this reveals no one else's.
+  router.add(
+    'GET',
+    '/outbox/devices/:deviceId',
+    (request) => {
+      const after = Number(request.url.searchParams.get('after') ?? 0);
+      const mine = outbox
+        .list(Number.isFinite(after) ? after : 0)
+        .filter((message) => message.targets.some((target) => target.deviceId === request.params.deviceId))
+        .map(({ id, sentAt, kind, title, body }) => ({ id, sentAt, kind, title, body }));
+      return { status: 200, json: mine };
+    },
+    api,
+  );
   router.add('GET', '/help', () => ({ status: 200, html: renderInfoPage('Help', 'The help centre of the local stack. Production builds link to the real one.') }), api);
   router.add('GET', '/legal/privacy', () => ({ status: 200, html: renderInfoPage('Privacy policy', 'Placeholder privacy policy of the local stack.') }), api);
   router.add('GET', '/legal/terms', () => ({ status: 200, html: renderInfoPage('Terms of use', 'Placeholder terms of use of the local stack.') }), api);
@@ -517,5 +532,3 @@ export const BACKEND_STATE_FOLDER = 'backend';
 export function backendStateDir(dataDir: string): string {
   return path.join(dataDir, BACKEND_STATE_FOLDER);
 }
-
-export type { CompanyRecord };
