@@ -25,7 +25,7 @@ const offlineBuild = { EXPO_OFFLINE: '1', CI: '1' };
 const steps = [
   { name: 'lint', run: () => run('npx', ['eslint', '.', '--max-warnings=0']) },
   { name: 'typecheck', run: () => run('npm', ['run', '--silent', 'typecheck']) },
-  { name: 'jest', run: () => run('npx', ['jest', '--ci'], { env: { CI: '1' } }) },
+  { name: 'jest', run: () => run('npx', ['jest', '--ci', '--forceExit'], { env: { CI: '1' } }) },
   {
     // Bundles the native build so native-only modules are resolved and compiled too.
     name: 'android',

@@ -39,3 +39,9 @@ jest.mock('react-native-onesignal', () => ({
     },
   },
 }));
+
+// React Native gives every app a WebSocket; the node environment under jest does not. The firebase
+// SDK's React Native build needs it to reach the local realtime server.
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
+}
