@@ -23,6 +23,26 @@ function renderLoad(auth: object, versionInfo: VersionInfo = {}) {
   return { ...view, navigation };
 }
 
+/** The load screen of a kept sign-in, under version info that the test changes as deliveries would. */
+function renderWithChangingVersion() {
+  const navigation = createMockNavigation();
+  const control = { setVersionInfo: (_info: VersionInfo) => undefined as void };
+  function WithVersion() {
+    const [versionInfo, set] = useState<VersionInfo>({});
+    control.setVersionInfo = set;
+    return (
+      <VersionContext.Provider value={{ versionInfo, installedVersion: '2.0.0' }}>
+        <LoadScreen navigation={navigation as never} route={{} as never} />
+      </VersionContext.Provider>
+    );
+  }
+  renderWithProviders(<WithVersion />, {
+    auth: keptSignIn([{ id: 'u1', hasChangedPassword: true }, 0]),
+    navigation,
+  });
+  return { navigation, setVersionInfo: (info: VersionInfo) => control.setVersionInfo(info) };
+}
+
 describe('LoadScreen routing', () => {
   it('shows "Loading..." while it decides', async () => {
     renderLoad({ retrievePersistedAuthUser: () => new Promise(() => undefined) });
@@ -83,21 +103,7 @@ describe('LoadScreen routing', () => {
   });
 
   it('decides again when the version info changes while the user is in the main tabs', async () => {
-    const navigation = createMockNavigation();
-    let setVersionInfo: (info: VersionInfo) => void = () => undefined;
-    function WithVersion() {
-      const [versionInfo, set] = useState<VersionInfo>({});
-      setVersionInfo = set;
-      return (
-        <VersionContext.Provider value={{ versionInfo, installedVersion: '2.0.0' }}>
-          <LoadScreen navigation={navigation as never} route={{} as never} />
-        </VersionContext.Provider>
-      );
-    }
-    renderWithProviders(<WithVersion />, {
-      auth: keptSignIn([{ id: 'u1', hasChangedPassword: true }, 0]),
-      navigation,
-    });
+    const { navigation, setVersionInfo } = renderWithChangingVersion();
     await waitFor(() => expect(navigation.navigate).toHaveBeenLastCalledWith('MainStack', undefined, { pop: true }));
 
     act(() => setVersionInfo({ updateAvailable: true, updateRequired: true }));
@@ -105,6 +111,20 @@ describe('LoadScreen routing', () => {
 
     act(() => setVersionInfo({ updateAvailable: false, updateRequired: false }));
     expect(navigation.navigate).toHaveBeenLastCalledWith('MainStack', undefined, { pop: true });
+  });
+
+  it('leaves the screens above the main tabs alone when a new delivery changes nothing for the user', async () => {
+    const { navigation, setVersionInfo } = renderWithChangingVersion();
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(1));
+
+    // The user works on a screen above the tabs; the constants are delivered again, no update due.
+    act(() => setVersionInfo({ updateAvailable: false, updateRequired: false }));
+    act(() => setVersionInfo({ updateAvailable: false, updateRequired: false }));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+
+    // An update that becomes due still reaches the user wherever they are.
+    act(() => setVersionInfo({ updateAvailable: true, updateRequired: false }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('UpdateScreen', { skip: true }, { pop: true });
   });
 
   it('routes again each time it comes back into focus', async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '#/app/AuthProvider';
@@ -28,6 +28,7 @@ export function LoadScreen({ navigation }: RootScreenProps<'LoadScreen'>) {
   // A count rather than a flag: a second routing that finds the user ready (coming back from the main
   // tabs) must take the decision again, or the screen would stay on "Loading...".
   const [readyCount, setReadyCount] = useState(0);
+  const lastDecision = useRef<{ readyCount: number; route: string } | undefined>(undefined);
 
   useFocusEffect(
     useCallback(() => {
@@ -69,6 +70,13 @@ export function LoadScreen({ navigation }: RootScreenProps<'LoadScreen'>) {
   useEffect(() => {
     if (readyCount === 0) return;
     const next = routeForVersion(versionInfo);
+    const route = next.name === 'UpdateScreen' ? `UpdateScreen:${String(next.skip)}` : next.name;
+    const previous = lastDecision.current;
+    lastDecision.current = { readyCount, route };
+    // The constants are delivered again on any change to them, also one that leaves the app's version
+    // alone. When the user is already in the main tabs and still may be, closing the screens open
+    // above them would throw away what the user was doing there.
+    if (previous?.readyCount === readyCount && previous.route === 'MainStack' && route === 'MainStack') return;
     // `pop` brings back a route already open and closes what lies above it.
     if (next.name === 'UpdateScreen') navigation.navigate('UpdateScreen', { skip: next.skip }, { pop: true });
     else navigation.navigate('MainStack', undefined, { pop: true });
