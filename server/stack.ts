@@ -12,7 +12,7 @@ import path from 'node:path';
 import { startAuthServer, type AuthServer } from './auth';
 import { backendStateDir, startBackend, type Backend } from './backend/service';
 import type { Clock } from './backend/clock';
-import { readStackSettings } from './backend/settings';
+import { readStackSettings, type BackendSettings } from './backend/settings';
 import { adminTree, type Tree } from './backend/tree';
 import { startRealtimeServer, type RealtimeServer } from './realtime';
 import { loadOrCreateAdminSecret, loadOrCreateSecret } from './shared/secrets';
@@ -40,6 +40,8 @@ export type StackOptions = {
   reminderMinutesScale?: number;
   demoPassword?: string;
   firstPasswordPlaceholder?: string;
+  /** More back-end settings over those of the PLATEWYN_* variables. */
+  backendSettings?: Partial<BackendSettings>;
   /** The rules file of the realtime server; the repo's database.rules.json by default. */
   rulesPath?: string;
   /** No info lines from the servers (errors still show). */
@@ -157,7 +159,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       adminSecret,
       clock,
       reminderMinutesScale: options.reminderMinutesScale,
-      settings: { demoPassword, firstPasswordPlaceholder },
+      settings: { ...options.backendSettings, demoPassword, firstPasswordPlaceholder },
       quiet,
       routes: (router) =>
         addSimulatorRoutes(router, {
@@ -279,7 +281,7 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
 
-  const shown = (url: string) => (lanIp ? url.replace('127.0.0.1', lanIp) : url);
+  const shown = (url: string) => (lanIp ? url.replace(/\/\/(127\.0\.0\.1|0\.0\.0\.0)/, `//${lanIp}`) : url);
   const lines = [
     '',
     `Platewyn Pro local stack (data in ${stack.dataDir}${stack.seeded ? ', demo data loaded' : ', data reused'})`,

@@ -88,7 +88,7 @@ export class Router {
           ? new HttpError(405, `${method} is not allowed on ${url.pathname}`)
           : new HttpError(404, `No such address: ${url.pathname}`);
       }
-      const params = Object.fromEntries(found.route.names.map((name, i) => [name, decodeURIComponent(found.match[i + 1])]));
+      const params = Object.fromEntries(found.route.names.map((name, i) => [name, decodeSegment(found.match[i + 1])]));
       const text = await readBody(incoming);
       reply = await found.route.handler({ method, url, path: url.pathname, headers: incoming.headers, params, text });
     } catch (error) {
@@ -102,6 +102,14 @@ export class Router {
       incoming.resume();
     }
     send(response, reply, headers, method === 'HEAD');
+  }
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, 'The address is not validly encoded.');
   }
 }
 

@@ -204,18 +204,27 @@ describe('events report', () => {
     ['another company\'s events', async () => ({ path: `/events?companyKey=${PALM}`, token: (await as('staff@harbor.example')).idToken }), 403],
     ['no companyKey', async () => ({ path: '/events', token: (await as('staff@harbor.example')).idToken }), 400],
     ['no token and no user id', async () => ({ path: `/events?companyKey=${HARBOR}` }), 401],
-    ['a user id of another company without a token', async () => ({ path: `/events?companyKey=${HARBOR}`, userId: (await as('admin@palm.example')).uid }), 403],
     ['an invalid token', async () => ({ path: `/events?companyKey=${HARBOR}`, token: 'not-a-token' }), 401],
   ])('refuses %s', async (_name, make, status) => {
     const { path, ...options } = await make();
     expect((await call(stack.backendUrl, path, options)).status).toBe(status);
   });
 
-  it('names the caller by user id alone, as the report screen sends it, for the caller\'s own company', async () => {
+  it('refuses a caller that names itself by user id alone, unless the setting allows it for its own company', async () => {
     const staff = await as('staff@harbor.example');
-    const response = await call(stack.backendUrl, `/events?companyKey=${HARBOR}&serialNumber=${harborSerial(6)}`, { userId: staff.uid });
-    expect(response.status).toBe(200);
-    expect(response.body[0]).toMatchObject({ actionId: 'autoNotify', clickType: 'autoNotify' });
+    const path = `/events?companyKey=${HARBOR}&serialNumber=${harborSerial(6)}`;
+    expect((await call(stack.backendUrl, path, { userId: staff.uid })).status).toBe(401);
+    const lenient = await startStack({ quiet: true, backendSettings: { eventsAllowUserIdOnly: true } });
+    try {
+      const uid = lenient.users.find((user) => user.email === 'staff@harbor.example')!.uid;
+      const allowed = await call(lenient.backendUrl, path, { userId: uid });
+      expect(allowed.status).toBe(200);
+      expect(allowed.body[0]).toMatchObject({ actionId: 'autoNotify', clickType: 'autoNotify' });
+      const palmUid = lenient.users.find((user) => user.email === 'admin@palm.example')!.uid;
+      expect((await call(lenient.backendUrl, path, { userId: palmUid })).status).toBe(403);
+    } finally {
+      await lenient.close();
+    }
   });
 });
 

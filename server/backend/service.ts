@@ -367,10 +367,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       const companyKey = query.get('companyKey');
       if (!companyKey) throw new HttpError(400, 'Missing query parameter: companyKey.');
       let company: string | undefined;
-      if (header(request, 'authorization') !== undefined || settings.eventsRequireToken) {
+      if (header(request, 'authorization') !== undefined || !settings.eventsAllowUserIdOnly) {
         company = (await caller(request)).user.company;
       } else {
-        // The app names itself by user id alone here; the id must at least be a user of that company.
+        // A client that names itself by user id alone: the id must at least be a user of that company.
         const uid = header(request, 'authorized-user-id');
         if (!uid) throw new HttpError(401, 'Sign in first: the request names no user.');
         company = (await userRecord(uid)).company;

@@ -19,10 +19,12 @@ export type BackendSettings = {
   /** Where the Kestrane page sends the browser when the app did not say (its deep link for "/"). */
   appUrl: string;
   /**
-   * The app sends the events report without its ID token, naming the caller by `Authorized-User-Id`
-   * only. With this on, the report requires the token like every other call.
+   * The events report names its caller by `Authorized-User-Id`; this app also sends its ID token, and
+   * the report requires it like every other call that names a company. On, a caller without a token
+   * is taken at the word of its user id (checked only to be a user of that company), for clients that
+   * send no token.
    */
-  eventsRequireToken: boolean;
+  eventsAllowUserIdOnly: boolean;
 };
 
 function readPort(value: string | undefined, fallback: number, name: string): number {
@@ -47,7 +49,7 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
       .map((host: string) => host.trim().toLowerCase())
       .filter((host: string) => host !== ''),
     appUrl: env.PLATEWYN_APP_URL || 'http://localhost:8081/',
-    eventsRequireToken: env.PLATEWYN_EVENTS_REQUIRE_TOKEN === '1',
+    eventsAllowUserIdOnly: env.PLATEWYN_EVENTS_ALLOW_USER_ID_ONLY === '1',
   };
 }
 
