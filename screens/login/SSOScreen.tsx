@@ -9,7 +9,7 @@ import type { LoginScreenProps } from '#/app/navigation/routes';
 import { getServerTime, verifySsoToken } from '#/data/backend';
 import { config } from '#/data/config';
 import { useDatabase } from '#/data/DatabaseProvider';
-import { localizedErrorMessage } from '#/data/errors';
+import { ErrorCode, localizedErrorMessage } from '#/data/errors';
 import { log } from '#/data/log';
 import { browser, type AuthSessionResult } from '#/data/ports/browser';
 import { linking } from '#/data/ports/linking';
@@ -63,24 +63,33 @@ export function SSOScreen({ navigation }: LoginScreenProps<'LoginSSO'>) {
   const chosen = providers.find((provider) => provider.value === providerId);
 
   const signInWithToken = async (token: string, signInProvider: string) => {
-    setIsBusy(true);
-    try {
-      const [result, offset] = await Promise.all([
-        auth.signInWithCustomToken(token, signInProvider) as Promise<SignInResult>,
-        getServerTime(config.SERVER_TIME_URL),
-      ]);
-      if (!result || result.error) throw { errorCode: result?.error ?? 'noUser' };
-      saveUser(result);
-      saveServer({ offset });
-      Keyboard.dismiss();
-      // The sign-in stack lacks this route, so the reset is handed up to the root stack.
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MainStack' }] }));
-    } catch (failure) {
-      const code = codeOf(failure);
+    const fail = (code: string) => {
       log.warn('SSO sign-in failed', code);
       if (isMounted.current) setIsBusy(false);
       showAlert('', localizedErrorMessage(code, localized), [{ text: localized('OK') }]);
+    };
+    setIsBusy(true);
+    let result: SignInResult;
+    let offset: number;
+    try {
+      [result, offset] = await Promise.all([
+        auth.signInWithCustomToken(token, signInProvider) as Promise<SignInResult>,
+        getServerTime(config.SERVER_TIME_URL),
+      ]);
+    } catch (refusal) {
+      // A refusal of the authentication service carries no code of ours: its text ends the message.
+      fail(String(refusal));
+      return;
     }
+    if (!result || result.error) {
+      fail(result?.error ?? ErrorCode.noUser);
+      return;
+    }
+    saveUser(result);
+    saveServer({ offset });
+    Keyboard.dismiss();
+    // The sign-in stack lacks this route, so the reset is handed up to the root stack.
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MainStack' }] }));
   };
 
   const handleRedirect = async (url: string) => {
@@ -191,12 +200,6 @@ export function SSOScreen({ navigation }: LoginScreenProps<'LoginSSO'>) {
       {isBusy ? <VenoActivityIndicator /> : null}
     </View>
   );
-}
-
-/** The code to look the message up with: the sign-in result's code, else the failure as text. */
-function codeOf(failure: unknown): string {
-  if (failure && typeof failure === 'object' && 'errorCode' in failure) return String(failure.errorCode);
-  return String(failure);
 }
 
 const styles = StyleSheet.create({
