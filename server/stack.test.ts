@@ -96,7 +96,7 @@ describe('the local stack, through the SDK and the simulator', () => {
       ['clicked', 'SINGLE', undefined],
       ['register', undefined, 'staff@harbor.example'],
     ]);
-  });
+  }, 40_000);
 
   it('a reminder registered by the app fires on the injected clock and arrives through the listen', async () => {
     const fields = await registerAsStaff(39, 139, 15);
@@ -108,7 +108,7 @@ describe('the local stack, through the SDK and the simulator', () => {
     await clock.advance(15 * 60_000);
     expect(await live.until((tray) => tray?.actionId === 'autoNotify')).toMatchObject({ clickType: 'autoNotify', clicks: 1 });
     live.off();
-  });
+  }, 20_000);
 
   it('a removed tray is left alone by a press', async () => {
     await registerAsStaff(38, 138);

@@ -4,6 +4,9 @@ import { startStack, type Stack } from '../stack';
 import { harborSerial, palmSerial, HARBOR, PALM } from '../seed/demoData';
 import type { TrayRecord } from './records';
 
+// Real servers and scrypt-hashed passwords: generous time when the machine is busy.
+jest.setTimeout(20_000);
+
 const PASSWORD = 'Platewyn-demo-1';
 let stack: Stack;
 let clock: ManualClock;

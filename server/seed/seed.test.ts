@@ -8,6 +8,9 @@ import { startStack, type Stack } from '../stack';
 import { runSeedCli } from './cli';
 import { AMENITY_SERIAL, HARBOR, PALM, buildDemoTree, demoUsers, harborSerial } from './demoData';
 
+// Real servers and scrypt-hashed passwords: generous time when the machine is busy.
+jest.setTimeout(20_000);
+
 const NOW = Date.UTC(2026, 11, 23, 8, 0);
 
 describe('demo data', () => {
