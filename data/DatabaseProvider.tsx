@@ -1,16 +1,20 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
-
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useGlobal } from '#/app/GlobalProvider';
 import type { EntityManager } from './EntityManager';
-import type { Button, Company, Constants, Room, Tray, User } from './records';
+import type { Button, Company, Constants, Room, Subscription, Tray, User } from './records';
 
 /**
- * Stand-in with the database provider's values before the first delivery; the data layer's provider
- * with its live subscriptions replaces it.
+ * The live values of the signed-in user's company, as `useDatabase` hands them out. Inside a provider
+ * every field is present; outside one the value is an empty record.
  */
 export type DatabaseValue = {
+  /** The entity manager given to the provider. */
   firebase?: EntityManager;
-  user?: User;
+  /** The user's own record as stored (no `id` added); null when the record does not exist. */
+  user?: User | null;
+  /** The company record, with the default quick notes while it has none of its own. */
   company?: Company;
+  /** Each with `id` (its serial number) and `qtyInRoom`. */
   trays?: Tray[];
   rooms?: Room[];
   buttons?: Button[];
@@ -19,16 +23,61 @@ export type DatabaseValue = {
   constants?: Constants | [];
 };
 
-export const DatabaseContext = createContext<DatabaseValue>({});
+type LiveValues = Required<Omit<DatabaseValue, 'firebase'>>;
 
-export function DatabaseProvider({ entityManager, children }: { entityManager?: EntityManager; children?: ReactNode }) {
-  const value = useMemo<DatabaseValue>(
-    () => ({ firebase: entityManager, user: {}, company: {}, trays: [], rooms: [], buttons: [], allUsers: [], constants: [] }),
-    [entityManager],
-  );
-  return <DatabaseContext.Provider value={value}>{children}</DatabaseContext.Provider>;
-}
+const initialValues = (): LiveValues => ({
+  user: {},
+  company: {},
+  trays: [],
+  rooms: [],
+  buttons: [],
+  allUsers: [],
+  constants: [],
+});
+
+export const DatabaseContext = createContext<DatabaseValue>({});
 
 export function useDatabase(): DatabaseValue {
   return useContext(DatabaseContext);
+}
+
+type Props = {
+  entityManager?: EntityManager;
+  children?: ReactNode;
+};
+
+/**
+ * Keeps seven live subscriptions for the signed-in user's company (from the global state) and hands
+ * their latest values to every screen. A new set starts whenever the entity manager, the user's id or
+ * the user's company changes; without an id and a company nothing is followed and the last values stay
+ * (a sign-out keeps showing them until a new set delivers).
+ */
+export function DatabaseProvider({ entityManager, children }: Props) {
+  const { user } = useGlobal();
+  const userId = user?.id;
+  const companyId = user?.company;
+  const [values, setValues] = useState<LiveValues>(initialValues);
+
+  useEffect(() => {
+    if (!entityManager || !userId || !companyId) return undefined;
+    const put =
+      <K extends keyof LiveValues>(field: K) =>
+      (value: LiveValues[K]) =>
+        setValues((previous) => ({ ...previous, [field]: value }));
+    const handles: Subscription[] = [
+      entityManager.UserDao.listenByUserId(userId, put('user')),
+      entityManager.CompanyDao.listenByCompanyId(companyId, put('company')),
+      entityManager.TrayDao.listenByCompanyId(companyId, put('trays')),
+      entityManager.ButtonDao.listenByCompanyId(companyId, put('buttons')),
+      entityManager.RoomDao.listenByCompanyId(companyId, put('rooms')),
+      entityManager.UserDao.listenByCompanyId(companyId, put('allUsers')),
+      entityManager.ConstantDao.listen(put('constants')),
+    ];
+    return () => {
+      for (const handle of handles) handle.off();
+    };
+  }, [entityManager, userId, companyId]);
+
+  const value = useMemo<DatabaseValue>(() => ({ firebase: entityManager, ...values }), [entityManager, values]);
+  return <DatabaseContext.Provider value={value}>{children}</DatabaseContext.Provider>;
 }

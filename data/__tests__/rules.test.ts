@@ -1,5 +1,6 @@
 import { ErrorCode, localizedErrorMessage, signInErrorCode } from '#/data/errors';
 import { isValidKey } from '#/data/keys';
+import type { Tray } from '#/data/records';
 import { withDefaultQuickNotes } from '#/data/stores/CompanyDao';
 import { localized, setAppLocale } from '#/kit/i18n';
 import { toSsoSelections } from '#/data/stores/SsoSelectionsDao';
@@ -47,7 +48,8 @@ describe('sign-in error codes', () => {
 
 describe('record readers', () => {
   it('qtyInRoom counts by the text of the room: 101 and "101" share; trays without a room group together', () => {
-    const trays = setQtyInRoom([{ number: 101 }, { number: '101' }, { number: 7 }, {}, { number: null as unknown as string }]);
+    const stored: Tray[] = [{ number: 101 }, { number: '101' }, { number: 7 }, {}, { number: undefined }];
+    const trays = setQtyInRoom(stored);
     expect(trays.map((tray) => tray.qtyInRoom)).toEqual([2, 2, 1, 2, 2]);
   });
 

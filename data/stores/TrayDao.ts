@@ -6,12 +6,12 @@ import type { Subscription, Tray } from '../records';
 type Fields = Record<string, unknown>;
 
 /** Sets `qtyInRoom` on every tray: how many trays of the list share its room (101 and "101" are one). */
-export function setQtyInRoom<T extends Tray>(trays: T[]): T[] {
+export function setQtyInRoom<T extends Tray>(trays: T[]): (T & { qtyInRoom: number })[] {
   const roomOf = (tray: Tray) => (tray.number === undefined || tray.number === null ? null : String(tray.number));
   const counts = new Map<string | null, number>();
   for (const tray of trays) counts.set(roomOf(tray), (counts.get(roomOf(tray)) ?? 0) + 1);
   for (const tray of trays) tray.qtyInRoom = counts.get(roomOf(tray)) ?? 1;
-  return trays;
+  return trays as (T & { qtyInRoom: number })[];
 }
 
 /** `/trays/<company>/<serialNumber>`: one tray per device. */
@@ -26,7 +26,10 @@ export class TrayDao extends BaseDao {
   }
 
   /** The company's trays, each with `id` (its serial number) and `qtyInRoom`. */
-  listenByCompanyId(companyId: string, callback: (trays: (Tray & { id: string })[]) => void): Subscription {
+  listenByCompanyId(
+    companyId: string,
+    callback: (trays: (Tray & { id: string; qtyInRoom: number })[]) => void,
+  ): Subscription {
     return this.subscribe(
       [companyId],
       () => child(this.root, companyId),
