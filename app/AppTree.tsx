@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '#/data/config';
@@ -16,6 +14,7 @@ import { AppInfoProvider } from './AppInfoProvider';
 import { AuthProvider, type AuthManager } from './AuthProvider';
 import { ConfigProvider } from './ConfigProvider';
 import { ConnectivityProvider } from './connectivity';
+import { GestureRoot } from './GestureRoot';
 import { GlobalProvider } from './GlobalProvider';
 import { SettingsProvider } from './SettingsProvider';
 import { VersionProvider } from './VersionProvider';
@@ -35,7 +34,7 @@ export type AppTreeProps = {
  */
 export function AppTree({ entityManager, authManager, connectivity, children }: AppTreeProps) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <GlobalProvider>
           <ConnectivityProvider
@@ -62,8 +61,6 @@ export function AppTree({ entityManager, authManager, connectivity, children }: 
           </ConnectivityProvider>
         </GlobalProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
