@@ -17,6 +17,8 @@ import type { TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type * as stackModuleTypes from '../server/stack';
+
 // Plain ES modules shared with the command-line runners.
 import { findChromium } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
@@ -113,11 +115,12 @@ export async function openApp(
   };
 }
 
-/** The local stack's module (`server/stack.ts`), or undefined while it does not exist. */
-export type StackModule = typeof import('../server/stack');
+/** The local stack's module (`server/stack.ts`). */
+export type StackModule = typeof stackModuleTypes;
 export type Stack = Awaited<ReturnType<StackModule['startStack']>>;
 export type StackOptions = Parameters<StackModule['startStack']>[0];
 
+/** The stack's module, or undefined when this checkout has none. */
 export async function loadStackModule(): Promise<StackModule | undefined> {
   if (!existsSync(path.join(repoRoot, 'server', 'stack.ts'))) return undefined;
   return import('../server/stack');
