@@ -35,9 +35,10 @@ function recordDialogs(page: Page): string[] {
   return texts;
 }
 
-async function waitForDialog(texts: string[], part: string, timeoutMs = 15_000): Promise<void> {
+/** Waits for a dialog containing `part` among those from index `from` on. */
+async function waitForDialog(texts: string[], part: string, from = 0, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!texts.some((text) => text.includes(part))) {
+  while (!texts.slice(from).some((text) => text.includes(part))) {
     if (Date.now() > deadline) assert.fail(`No dialog with "${part}"; dialogs were ${JSON.stringify(texts)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -137,6 +138,34 @@ void test('"Logout" on the first-password screen returns to the sign-in screen',
   // Signed out for good: a reload stays on the sign-in screen.
   await page.reload();
   await page.getByTestId('login.screen').waitFor(WAIT);
+});
+
+void test('"Forgot password?" sends the reset e-mail to a trimmed address, and answers an unknown one alike', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  const dialogs = recordDialogs(page);
+  const sent = () => stack.auth.admin.outbox().map((mail) => mail.to);
+
+  await page.getByTestId('login.forgotPassword').click(WAIT);
+  await page.getByTestId('resetPassword.email').fill('staff@localhost');
+  await page.getByTestId('resetPassword.submit').click();
+  await waitForDialog(dialogs, 'The email entered is invalid. Please try again');
+  assert.deepEqual(sent(), []);
+
+  await page.getByTestId('resetPassword.email').fill('  staff@harbor.example ');
+  await page.getByTestId('resetPassword.submit').click();
+  await waitForDialog(dialogs, 'A reset password email will be sent, if the provided account exists.');
+  // "OK" went back to the sign-in screen.
+  await page.getByTestId('resetPassword.screen').waitFor({ state: 'detached', ...WAIT });
+  assert.deepEqual(sent(), ['staff@harbor.example']);
+
+  const answers = dialogs.length;
+  await page.getByTestId('login.forgotPassword').click(WAIT);
+  await page.getByTestId('resetPassword.email').fill('nobody@harbor.example');
+  await page.getByTestId('resetPassword.submit').click();
+  await waitForDialog(dialogs, 'A reset password email will be sent, if the provided account exists.', answers);
+  assert.equal(dialogs[answers], dialogs[answers - 1], 'the unknown address gets the same answer');
+  assert.deepEqual(sent(), ['staff@harbor.example']);
 });
 
 for (const provider of [
