@@ -28,7 +28,15 @@ export type AuthManagerDeps = {
   crash?: () => CrashUserScope;
   /** The server clock offset for a kept sign-in. */
   serverTime?: () => Promise<number>;
+  /** How long sign-out waits for the record clean-up before it signs out anyway. */
+  cleanupTimeoutMs?: number;
 };
+
+/**
+ * Database writes wait for the connection; without one they would hold the sign-out back until it
+ * returns, and the phone would stay signed in meanwhile.
+ */
+export const LOGOUT_CLEANUP_TIMEOUT_MS = 10_000;
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
@@ -42,6 +50,7 @@ export class AuthManager {
   private readonly device: () => DeviceFacts;
   private readonly crash: () => CrashUserScope;
   private readonly serverTime: () => Promise<number>;
+  private readonly cleanupTimeoutMs: number;
 
   constructor(em: EntityManager, deps: AuthManagerDeps) {
     this.em = em;
@@ -50,6 +59,7 @@ export class AuthManager {
     this.device = deps.device ?? defaultDeviceFacts;
     this.crash = deps.crash ?? defaultCrash;
     this.serverTime = deps.serverTime ?? (() => getServerTime());
+    this.cleanupTimeoutMs = deps.cleanupTimeoutMs ?? LOGOUT_CLEANUP_TIMEOUT_MS;
   }
 
   /** Signs in with the e-mail and password as given; a refusal rejects with `{ errorCode }`. */
@@ -122,10 +132,17 @@ export class AuthManager {
    */
   async logout(user?: User | null): Promise<void> {
     if (user) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timedOut = new Promise<'timedOut'>((resolve) => {
+        timer = setTimeout(() => resolve('timedOut'), this.cleanupTimeoutMs);
+      });
       try {
-        await this.clearDeviceEntries(user);
+        const outcome = await Promise.race([this.clearDeviceEntries(user), timedOut]);
+        if (outcome === 'timedOut') log.error('Clearing this device from user ' + String(user.id) + ' timed out');
       } catch (error) {
         log.error('Unable to clear this device from user ' + String(user.id), error);
+      } finally {
+        clearTimeout(timer);
       }
       try {
         this.crash().setUser(null);
@@ -136,11 +153,17 @@ export class AuthManager {
     await signOut(this.auth);
   }
 
+  /** Each step goes on without the one before, so one failure leaves as little behind as possible. */
   private async clearDeviceEntries(user: User): Promise<void> {
     const userId = user.id;
     if (!userId) return;
     const dao = this.em.UserDao;
-    const deviceId = await this.device().getUniqueId();
+    let deviceId: string | undefined;
+    try {
+      deviceId = await this.device().getUniqueId();
+    } catch (error) {
+      log.error('Unable to read the device identifier at sign-out', error);
+    }
     log.info('Clearing device ID token from user ' + userId + '.');
     let pushUserId: string | null | undefined;
     try {

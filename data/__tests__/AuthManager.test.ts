@@ -1,4 +1,6 @@
+import './nodeNetwork';
 import { signInWithCustomToken } from 'firebase/auth';
+import { goOffline } from 'firebase/database';
 import { AuthManager } from '#/data/AuthManager';
 import { config } from '#/data/config';
 import { ErrorCode } from '#/data/errors';
@@ -38,7 +40,12 @@ afterAll(() => stack.close());
 
 type Handset = Phone & { auth: AuthManager; push: RecordingPush; crash: RecordingCrashReporter };
 
-function handset(pushUserId: string, deviceId: string, push?: Partial<PushService>): Handset {
+function handset(
+  pushUserId: string,
+  deviceId: string,
+  push?: Partial<PushService>,
+  cleanupTimeoutMs?: number,
+): Handset {
   const phone = stack.phone({ getUniqueId: () => Promise.resolve(deviceId) });
   const recording = createRecordingPush({ userId: pushUserId, token: `token-of-${pushUserId}` });
   Object.assign(recording, push);
@@ -49,6 +56,7 @@ function handset(pushUserId: string, deviceId: string, push?: Partial<PushServic
     device: () => phone.device,
     crash: () => crash,
     serverTime: () => Promise.resolve(1500),
+    cleanupTimeoutMs,
   });
   return { ...phone, auth, push: recording, crash };
 }
@@ -208,6 +216,15 @@ describe('logout', () => {
     const lines = await capturedLog(() => phone.auth.logout({ id: 'ann', company: 'acme' }));
     expect(phone.client.auth.currentUser).toBeNull();
     expect(lines.some((line) => line.startsWith('error: Unable to remove a device entry of user ann'))).toBe(true);
+  });
+
+  it('still signs out, after a bounded wait, when the database cannot be reached', async () => {
+    const phone = handset('push-o', 'device-o', undefined, 300);
+    const user = await phone.auth.loginWithEmailAndPassword('ann@acme.test', 'test-password-1');
+    goOffline(phone.client.database);
+    const lines = await capturedLog(() => phone.auth.logout(user));
+    expect(phone.client.auth.currentUser).toBeNull();
+    expect(lines.some((line) => line.startsWith('error: Clearing this device from user ann timed out'))).toBe(true);
   });
 
   it('without a user only signs out', async () => {
