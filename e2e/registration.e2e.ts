@@ -36,9 +36,15 @@ async function signIn(page: Page, stack: Stack, email: string): Promise<void> {
   await page.getByTestId('tab.Registration').waitFor(WAIT);
 }
 
+/**
+ * Opens the registration tab once the company's records have arrived: the board's barcode bar shows
+ * the company record, and "Amenity" (software-only mode) goes once the device list is there.
+ */
 async function openRegistration(page: Page): Promise<void> {
+  await page.getByTestId('board.barcode').waitFor(WAIT);
   await page.getByTestId('tab.Registration').click();
   await page.getByTestId('registration.key.1').waitFor(WAIT);
+  await page.getByTestId('registration.amenity').waitFor({ state: 'detached', ...WAIT });
 }
 
 /** Clicks the keys of `text` on the keypad ("512", then "enter" for the Enter key). */
@@ -153,8 +159,8 @@ void test('a device with three faults opens the device alert, which follows the 
   await expectStatus(page, 'Device:');
   assert.equal(await stack.tree.get(`/trays/${COMPANY}/HVB1013`), null);
 
-  // The guest-side check: the device flashes and its fault count drops while the alert is open.
-  await page.getByTestId('registration.mode.keypad').click();
+  // The check at the device: it flashes and its fault count drops while the alert is open. The keypad
+  // stayed on through the cancelled attempt.
   await clickKeys(page, '13', 'enter');
   await alert.waitFor(WAIT);
   await stack.tree.update('/buttons/HVB1013', { glitchCount: 0 });

@@ -29,7 +29,7 @@ export function DeviceAlert({ visible, device, onCancel, onConfirm }: Props) {
   const palette = usePalette();
   const confirm = confirmLook(device);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View
           style={[styles.dialog, { backgroundColor: palette.primaryBackground, borderColor: palette.grey0 }]}

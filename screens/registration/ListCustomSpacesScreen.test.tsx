@@ -10,7 +10,8 @@ import { CUSTOM_SPACES_FOOTNOTE, ListCustomSpacesScreen } from './ListCustomSpac
 const space = (number: string): Room => ({ id: `k-${number}`, number, isCustomSpace: true });
 
 async function setup(rooms: Room[], trays: Tray[] = []) {
-  const navigation = createMockNavigation();
+  // the list closes itself on the way back to the tabs (popTo)
+  const navigation = { ...createMockNavigation(), popTo: jest.fn() };
   let db: DatabaseValue = { rooms: rooms as never, trays: trays as never };
   const tree = () => (
     <DatabaseContext.Provider value={db}>
@@ -88,7 +89,7 @@ describe('ListCustomSpacesScreen', () => {
     expect(screen.queryByText('      ✅')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('customSpaces.submit')));
     await act(async () => fireEvent.press(screen.getByTestId('customSpaces.submit')));
-    const calls = navigation.navigate.mock.calls as [string, { screen: string; params: { selectedRoom: string; uuid: string } }][];
+    const calls = navigation.popTo.mock.calls as [string, { screen: string; params: { selectedRoom: string; uuid: string } }][];
     expect(calls).toHaveLength(2);
     for (const [route, target] of calls) {
       expect(route).toBe('MainStack');

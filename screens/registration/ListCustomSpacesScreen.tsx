@@ -39,7 +39,8 @@ export function ListCustomSpacesScreen({ navigation }: RootScreenProps<'ListCust
 
   const submit = () => {
     if (selectedRoom === '') return;
-    navigation.navigate('MainStack', {
+    // Back to the open main tabs (closing this list), not a second copy of them on top.
+    navigation.popTo('MainStack', {
       screen: 'Registration',
       params: { selectedRoom, uuid: makeUuid() },
     });
@@ -107,7 +108,7 @@ export function ListCustomSpacesScreen({ navigation }: RootScreenProps<'ListCust
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   hairline: { height: StyleSheet.hairlineWidth },
-  search: { paddingHorizontal: 12, paddingTop: 12, alignItems: 'center' },
+  search: { paddingHorizontal: 12, paddingTop: 12 },
   content: { padding: 16, gap: 10, width: '100%', maxWidth: 640, alignSelf: 'center' },
   bold: { fontWeight: '800', fontSize: 15 },
   row: {
