@@ -1,5 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
 
+import { log } from '#/data/log';
+
 export type PlatformButtonProps = {
   title: string;
   /** Receives the button's own title, so one handler can serve a whole row of buttons. */
@@ -25,6 +27,11 @@ export function PlatformButton({
   testID,
   style,
 }: PlatformButtonProps) {
+  if (typeof title !== 'string') {
+    // A caller's mistake; say so loudly rather than take the screen down with it.
+    log.error('PlatformButton needs a text title, got', typeof title);
+  }
+  const text = String(title);
   const isDisabled = disabled ?? accessibilityState?.disabled ?? false;
   const isAndroid = Platform.OS === 'android';
   const look = isAndroid ? android : ios;
@@ -32,7 +39,7 @@ export function PlatformButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityLabel={accessibilityLabel ?? text}
       accessibilityState={{ ...accessibilityState, disabled: isDisabled }}
       disabled={isDisabled}
       onPress={isDisabled ? undefined : () => onPress?.(title)}
@@ -52,7 +59,7 @@ export function PlatformButton({
           isDisabled ? look.titleDisabled : null,
         ]}
       >
-        {isAndroid ? title.toUpperCase() : title}
+        {isAndroid ? text.toUpperCase() : text}
       </Text>
     </Pressable>
   );
