@@ -24,6 +24,8 @@ export function settleSide(dx: number, leftWidth: number, rightWidth: number): O
 
 export function SwipeableRow({ left, right, onAction, registry, label, testID, children }: SwipeableRowProps) {
   const [side, setSide] = useState<OpenSide>('none');
+  // While a drag is on, both sides are laid out under the row so the drag reveals them.
+  const [dragging, setDragging] = useState(false);
   const [translate] = useState(() => new Animated.Value(0));
   const leftWidth = left.length * ACTION_WIDTH;
   const rightWidth = right.length * ACTION_WIDTH;
@@ -62,6 +64,7 @@ export function SwipeableRow({ left, right, onAction, registry, label, testID, c
       PanResponder.create({
         // Only a sideways drag swipes: a vertical one scrolls the board, a press stays a press.
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+        onPanResponderGrant: () => setDragging(true),
         onPanResponderMove: (_e, g) => {
           const base =
             sideRef.current === 'left' ? widths.current.left : sideRef.current === 'right' ? -widths.current.right : 0;
@@ -71,9 +74,13 @@ export function SwipeableRow({ left, right, onAction, registry, label, testID, c
         onPanResponderRelease: (_e, g) => {
           const base =
             sideRef.current === 'left' ? widths.current.left : sideRef.current === 'right' ? -widths.current.right : 0;
+          setDragging(false);
           open(settleSide(base + g.dx, widths.current.left, widths.current.right));
         },
-        onPanResponderTerminate: () => moveTo(sideRef.current),
+        onPanResponderTerminate: () => {
+          setDragging(false);
+          moveTo(sideRef.current);
+        },
       }),
     [moveTo, open, translate],
   );
@@ -102,13 +109,17 @@ export function SwipeableRow({ left, right, onAction, registry, label, testID, c
   const menuOpen = side === 'menu';
   return (
     <View testID={testID} style={styles.container}>
-      {/* Both sides lie under the row so a drag reveals them; a covered side is out of the tab order. */}
-      <View style={[styles.side, styles.leftSide]} pointerEvents={side === 'left' ? 'auto' : 'none'}>
-        {left.map((a) => button(a, side !== 'left'))}
-      </View>
-      <View style={[styles.side, styles.rightSide]} pointerEvents={side === 'right' ? 'auto' : 'none'}>
-        {right.map((a) => button(a, side !== 'right'))}
-      </View>
+      {/* A side is there while it is open or a drag may reveal it; a covered side is out of the tab order. */}
+      {dragging || side === 'left' ? (
+        <View style={[styles.side, styles.leftSide]} pointerEvents={side === 'left' ? 'auto' : 'none'}>
+          {left.map((a) => button(a, side !== 'left'))}
+        </View>
+      ) : null}
+      {dragging || side === 'right' ? (
+        <View style={[styles.side, styles.rightSide]} pointerEvents={side === 'right' ? 'auto' : 'none'}>
+          {right.map((a) => button(a, side !== 'right'))}
+        </View>
+      ) : null}
       <Animated.View style={[styles.front, { transform: [{ translateX: translate }] }]} {...responder.panHandlers}>
         <View style={styles.content}>
           {children}
@@ -161,13 +172,21 @@ const styles = StyleSheet.create({
   leftSide: { left: 0 },
   rightSide: { right: 0 },
   // A mouse drag moves the row, so it must not select its text on the way.
-  front: { flexDirection: 'row', alignItems: 'stretch', cursor: 'grab' as never, userSelect: 'none' },
+  front: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: '#ffffff',
+    cursor: 'grab' as never,
+    userSelect: 'none',
+  },
   content: { flex: 1 },
   menuButton: {
     width: 36,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'transparent',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e7eb',
   },
   menuButtonActive: { backgroundColor: '#eef2ff' },
   menuText: { fontSize: 20, color: '#4b5563', fontWeight: '700' },
