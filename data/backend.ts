@@ -5,6 +5,7 @@
  */
 import { config } from './config';
 import { log } from './log';
+import { http } from './ports/http';
 import type { Tray } from './records';
 import { getUserToken } from './session';
 
@@ -27,7 +28,8 @@ type Options = {
   url?: string;
   /** Where the bearer token comes from; defaults to the signed-in account's current token. */
   getToken?: () => Promise<string | undefined>;
-  fetch?: typeof fetch;
+  /** The HTTP client; defaults to the platform's. */
+  fetch?: (url: string, init?: RequestInit) => Promise<Response>;
   timeoutMs?: number;
 };
 
@@ -51,7 +53,7 @@ async function send(request: Request, options: Options = {}): Promise<Response> 
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   let response: Response;
   try {
-    response = await (options.fetch ?? fetch)(request.url, {
+    response = await (options.fetch ?? http.fetch)(request.url, {
       method: request.method,
       headers,
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
@@ -96,7 +98,7 @@ export async function getServerTime(url: string = config.SERVER_TIME_URL, option
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   try {
-    const response = await (options.fetch ?? fetch)(url, { method: 'GET', signal: controller.signal });
+    const response = await (options.fetch ?? http.fetch)(url, { method: 'GET', signal: controller.signal });
     if (response.status !== 200) throw new Error(`status ${response.status}`);
     const body: unknown = JSON.parse(await response.text());
     const time = typeof body === 'object' && body !== null ? (body as { time?: unknown }).time : undefined;
