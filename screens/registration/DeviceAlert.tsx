@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '#/data/config';
 import type { Button } from '#/data/records';
@@ -37,22 +37,25 @@ export function DeviceAlert({ visible, device, onCancel, onConfirm }: Props) {
           accessibilityViewIsModal
         >
           <Text style={[styles.title, { color: palette.primaryText }]}>{localized('⚠️ STOP! Device Alert ⚠️')}</Text>
-          <View style={[styles.box, styles.warnBox]}>
-            <Text style={[styles.body, { color: palette.primaryText }]}>
-              {localized('This device may not be functioning correctly. Please')}
-              <Text style={styles.bold}>{localized(' click the button ')}</Text>
-              {localized('to confirm it flashes')}
-              <Text style={styles.bold}>{localized(' white and turns green.')}</Text>
-            </Text>
-          </View>
-          <View style={[styles.box, styles.infoBox]}>
-            <Text style={[styles.body, { color: palette.primaryText }]}>
-              {localized('If it')}
-              <Text style={styles.bold}>{localized(' does not turn green, remove the device ')}</Text>
-              {localized('from operation and ask your manager to contact ')}
-              {config.settings.supportEmail}.
-            </Text>
-          </View>
+          {/* A phone held sideways has little height: the texts scroll, the buttons stay in view. */}
+          <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
+            <View style={[styles.box, styles.warnBox]}>
+              <Text style={[styles.body, { color: palette.primaryText }]}>
+                {localized('This device may not be functioning correctly. Please')}
+                <Text style={styles.bold}>{localized(' click the button ')}</Text>
+                {localized('to confirm it flashes')}
+                <Text style={styles.bold}>{localized(' white and turns green.')}</Text>
+              </Text>
+            </View>
+            <View style={[styles.box, styles.infoBox]}>
+              <Text style={[styles.body, { color: palette.primaryText }]}>
+                {localized('If it')}
+                <Text style={styles.bold}>{localized(' does not turn green, remove the device ')}</Text>
+                {localized('from operation and ask your manager to contact ')}
+                {config.settings.supportEmail}.
+              </Text>
+            </View>
+          </ScrollView>
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
@@ -85,7 +88,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  dialog: { width: '100%', maxWidth: 480, borderRadius: 12, borderWidth: 1, padding: 20, gap: 14 },
+  dialog: { width: '100%', maxWidth: 480, maxHeight: '100%', borderRadius: 12, borderWidth: 1, padding: 20, gap: 14 },
+  texts: { flexGrow: 0 },
+  textsContent: { gap: 14 },
   title: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
   box: { borderRadius: 8, padding: 12 },
   warnBox: { backgroundColor: '#fef3c7' },
