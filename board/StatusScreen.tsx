@@ -537,11 +537,12 @@ const styles = StyleSheet.create({
   refreshingText: { fontSize: 24, fontWeight: '700', color: '#888888' },
   barcodeBar: { backgroundColor: '#2563eb', paddingVertical: 12, alignItems: 'center' },
   barcodeText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
-  searchRow: { paddingHorizontal: 8, paddingVertical: 8 },
-  smallButton: { paddingHorizontal: 8, paddingVertical: 6, marginLeft: 4 },
+  searchRow: { paddingHorizontal: 6, paddingVertical: 8 },
+  // Narrow phones fit the widened search field, "Clear Filters", "Filters" and "Reports" on one line.
+  smallButton: { paddingHorizontal: 5, paddingVertical: 6, marginLeft: 2, flexShrink: 0 },
   clearButton: { borderWidth: 1, borderColor: '#3b82f6', borderRadius: 8 },
-  clearText: { color: '#3b82f6', fontWeight: '600', fontSize: 13 },
-  linkText: { color: '#2563eb', fontWeight: '600', fontSize: 14 },
+  clearText: { color: '#3b82f6', fontWeight: '600', fontSize: 12 },
+  linkText: { color: '#2563eb', fontWeight: '600', fontSize: 13 },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { RowAction, RowActionKind } from './rowActions';
 
@@ -34,5 +35,7 @@ export type SwipeableRowProps = {
   /** Names the row in the labels of its controls ("Actions for room 101"). */
   label: string;
   testID: string;
+  /** Where the row's own controls sit beside its content (the web's actions control), the row's look. */
+  frontStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 };

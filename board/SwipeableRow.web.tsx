@@ -22,7 +22,16 @@ export function settleSide(dx: number, leftWidth: number, rightWidth: number): O
   return 'none';
 }
 
-export function SwipeableRow({ left, right, onAction, registry, label, testID, children }: SwipeableRowProps) {
+export function SwipeableRow({
+  left,
+  right,
+  onAction,
+  registry,
+  label,
+  testID,
+  frontStyle,
+  children,
+}: SwipeableRowProps) {
   const [side, setSide] = useState<OpenSide>('none');
   // While a drag is on, both sides are laid out under the row so the drag reveals them.
   const [dragging, setDragging] = useState(false);
@@ -120,7 +129,10 @@ export function SwipeableRow({ left, right, onAction, registry, label, testID, c
           {right.map((a) => button(a, side !== 'right'))}
         </View>
       ) : null}
-      <Animated.View style={[styles.front, { transform: [{ translateX: translate }] }]} {...responder.panHandlers}>
+      <Animated.View
+        style={[styles.front, frontStyle, { transform: [{ translateX: translate }] }]}
+        {...responder.panHandlers}
+      >
         <View style={styles.content}>
           {children}
           {side === 'left' || side === 'right' ? (

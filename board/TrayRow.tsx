@@ -7,7 +7,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { localized } from '#/kit/i18n';
 
@@ -31,6 +31,7 @@ import {
 } from './trayRules';
 
 const NBSP = '\u00a0';
+const isWeb = Platform.OS === 'web';
 
 export type TrayRowProps = {
   tray: TrayLike;
@@ -111,6 +112,7 @@ function TrayRowView({
   const act = useCallback((kind: RowActionKind) => onAction(kind, tray), [onAction, tray]);
   const device = deviceText(tray);
   const label = `${localized('Room')} ${tray.number ?? ''}, ${localized('Device')} ${device}`;
+  const prompted = tray.hasBeenPrompted === true;
   const hasClickOrPickup = timeOf(tray.clickTime) !== undefined || timeOf(tray.pickupTime) !== undefined;
 
   return (
@@ -121,8 +123,12 @@ function TrayRowView({
       registry={registry}
       label={label}
       testID={testID}
+      frontStyle={prompted && isWeb ? styles.prompted : undefined}
     >
-      <View style={[styles.row, tray.hasBeenPrompted === true && styles.prompted]} testID={`${testID}.content`}>
+      <View
+        style={[styles.row, prompted && (isWeb ? styles.promptedContent : styles.prompted)]}
+        testID={`${testID}.content`}
+      >
         <View style={columns.hint}>
           {isAdmin ? (
             <Ionicons name="chevron-forward" size={14} color={COLORS.hint} testID={`${testID}.adminHint`} />
@@ -240,6 +246,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: COLORS.promptedBorder,
   },
+  // On the web the row's actions control sits beside the content, inside the amber frame.
+  promptedContent: { backgroundColor: COLORS.promptedBackground, borderBottomColor: COLORS.promptedBorder },
   hintSpace: { width: 14, height: 14 },
   room: { fontSize: 16, fontWeight: '600', color: '#151723' },
   roomLarge: { fontSize: 18 },
