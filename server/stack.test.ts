@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { signInWithCustomToken } from 'firebase/auth';
 import { ref, remove, set } from 'firebase/database';
 
 import { createManualClock, type ManualClock } from './backend/clock';
@@ -121,6 +122,26 @@ describe('the local stack, through the SDK and the simulator', () => {
       actionId: 'retrieved',
       userEmail: 'staff@harbor.example',
     });
+  });
+
+  it('single sign-on: the token of SSO verify signs the SDK in as the SSO user', async () => {
+    const page = await call(stack.backendUrl, '/sso/login?linkingUri=platewynpro://saml-sign-in&apiKey=k&authDomain=d&providerId=saml.harbor-sso');
+    const link = /href="([^"]+uid=[^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
+    const back = new URL((await call(stack.backendUrl, link)).headers.get('location')!);
+    expect(back.protocol).toBe('platewynpro:');
+    const verified = await call(stack.backendUrl, '/sso/verify', {
+      userId: back.searchParams.get('userId')!,
+      body: { idToken: back.searchParams.get('token') },
+    });
+    expect(verified.status).toBe(200);
+    const phone = createSdkClient({ databaseURL: (ns) => stack.realtime.databaseURL(ns), authEmulatorUrl: stack.authUrl }, stack.namespace);
+    try {
+      const credential = await signInWithCustomToken(phone.auth, verified.text);
+      expect(credential.user.uid).toBe(stack.users.find((user) => user.email === 'sso@harbor.example')!.uid);
+    } finally {
+      await phone.signOut();
+      await phone.close();
+    }
   });
 
   it('the simulator page\'s press needs its own page: an alias shared by two companies must be named', async () => {
