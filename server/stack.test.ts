@@ -117,6 +117,7 @@ describe('the local stack, through the SDK and the simulator', () => {
     const errors: string[] = [];
     expect(await runPressCli(['38', '--company', HARBOR], { env: pressEnv(), out: () => {}, err: (line) => errors.push(line) })).toBe(1);
     expect(errors[0]).toMatch(/has no tray: nothing written/);
+    expect((await stack.press('38', { double: true })).status).toBe('no-tray');
     expect(await stack.tree.get(`trays/${HARBOR}/${harborSerial(38)}`)).toBeNull();
     expect(stack.backend.events.query({ companyKey: HARBOR, serialNumber: harborSerial(38) })[0]).toMatchObject({
       actionId: 'retrieved',

@@ -20,6 +20,7 @@ import { DEMO_NAMESPACE } from './shared/settings';
 import { serverLog, setServerLogQuiet } from './shared/log';
 import { demoUsers } from './seed/demoData';
 import { isEmptyNamespace, seedDemo } from './seed/seed';
+import { pressButton, type PressResult } from './simulator/press';
 import { addSimulatorRoutes } from './simulator/routes';
 
 export type StackOptions = {
@@ -74,6 +75,8 @@ export type Stack = {
   backend: Backend;
   /** The namespace through the realtime admin interface (read and write the records directly). */
   tree: Tree;
+  /** Presses a device as the simulator does (Harbor View's when the alias is shared and no company is named). */
+  press(alias: string, options?: { double?: boolean; company?: string }): Promise<PressResult>;
   close(): Promise<void>;
 };
 
@@ -209,6 +212,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       auth,
       backend,
       tree,
+      press: (alias, pressOptions = {}) =>
+        pressButton(tree, { alias, ...pressOptions, preferCompany: 'harbor-view' }, (clock ?? Date).now()),
       close: closeAll,
     };
   } catch (error) {
