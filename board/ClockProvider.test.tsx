@@ -58,6 +58,23 @@ describe('the board clock', () => {
     expect(timers.pending.size).toBe(0);
   });
 
+  it('stops while the board is out of sight and catches up when it is back', () => {
+    const timers = manualTimers();
+    const clock = createBoardClock(timers);
+    clock.markRedraw(100, timers.now());
+    let seen = 0;
+    const off = clock.subscribe(() => (seen += 1));
+    clock.setActive(false);
+    expect(timers.pending.size).toBe(0);
+    timers.advance(7_300);
+    expect(seen).toBe(0);
+    clock.setActive(true);
+    expect(seen).toBe(1);
+    expect(clock.shownSeconds(90)).toBe(17);
+    expect(timers.pending.size).toBe(1);
+    off();
+  });
+
   it('catches up when a badge appears after a quiet spell', () => {
     const timers = manualTimers();
     const clock = createBoardClock(timers);

@@ -20,6 +20,11 @@ export type BoardClock = {
   subscribe(listener: Listener): () => void;
   /** Changes at every step of the count; badges read it to know when to look again. */
   version(): number;
+  /**
+   * A board out of sight (another tab is open) stops the timer; the next redraw, or turning it back
+   * on, brings the badges up to date.
+   */
+  setActive(active: boolean): void;
 };
 
 export type BoardClockOptions = {
@@ -39,6 +44,7 @@ export function createBoardClock(options: BoardClockOptions = {}): BoardClock {
   let steps = 0;
   let stamp = 0;
   let timer: unknown;
+  let active = true;
 
   function notify() {
     stamp += 1;
@@ -48,7 +54,7 @@ export function createBoardClock(options: BoardClockOptions = {}): BoardClock {
   function arm() {
     if (timer !== undefined) cancel(timer);
     timer = undefined;
-    if (listeners.size === 0) return;
+    if (listeners.size === 0 || !active) return;
     const next = baseMs + (steps + 1) * 1000;
     // A timer that fires early (a clock step back) finds no new second and simply waits again.
     timer = schedule(tick, Math.max(1, next - now()));
@@ -92,6 +98,15 @@ export function createBoardClock(options: BoardClockOptions = {}): BoardClock {
       };
     },
     version: () => stamp,
+    setActive(next) {
+      if (next === active) return;
+      active = next;
+      if (active) {
+        steps = Math.max(0, Math.floor((now() - baseMs) / 1000));
+        notify();
+      }
+      arm();
+    },
   };
 }
 

@@ -156,6 +156,23 @@ describe('row contents', () => {
     expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveTextContent('1m 8s');
   });
 
+  it('stops ticking while another tab is open and is right again on return', async () => {
+    let focused = true;
+    const view = await renderBoard({ trays: [tray('A')], navigation: { isFocused: jest.fn(() => focused) } });
+    // Past the second push check, so nothing else redraws the board meanwhile.
+    await advance(3000);
+    expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveTextContent('1m 8s');
+    focused = false;
+    await act(async () => view.navigation.emit('blur'));
+    await advance(5000);
+    expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveTextContent('1m 8s');
+    focused = true;
+    await act(async () => view.navigation.emit('focus'));
+    expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveTextContent('1m 13s');
+    await advance(1000);
+    expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveTextContent('1m 14s');
+  });
+
   it('counts from the app clock, corrected by the server offset', async () => {
     await renderBoard({ trays: [tray('A')], global: { server: { offset: 60_000 } } });
     expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveTextContent('2m 5s');

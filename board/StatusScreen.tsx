@@ -226,6 +226,9 @@ export function StatusScreen() {
   const pageList = useMemo(() => pageOf(boardList, page), [boardList, page]);
   const pageHasDetails = useMemo(() => hasDetails(pageList, company), [pageList, company]);
 
+  // Badges of a board out of sight do not tick: staff keep the app open all shift.
+  useEffect(() => clock.setActive(isFocused), [clock, isFocused]);
+
   // Every redraw of the board restarts the badges' count from the app clock as it is now.
   useLayoutEffect(() => {
     const deviceMs = clock.now();
