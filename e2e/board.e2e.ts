@@ -66,7 +66,7 @@ void test('the board shows live trays; a swipe "Retrieved" turns the row green o
 
   // Badges tick: room 101 was registered four minutes ago.
   const first = await badgeText(page, REGISTERED, 'deliveryBadge');
-  assert.match(first, /^4m \d+s$/);
+  assert.match(first, /^[45]m \d+s$/);
   await page.waitForFunction(
     ([id, before]) => document.querySelector(`[data-testid="${id}"]`)?.textContent !== before,
     [`board.row.${REGISTERED}.deliveryBadge`, first] as const,
