@@ -1,7 +1,7 @@
 /**
  * Sign-in journeys on the local stack: e-mail sign-in onto the board, the first password change, a
  * kept sign-in across a reload, single sign-on through the local identity providers (a popup on the
- * web), and signing out from the first-password screen.
+ * web), signing out from the first-password screen, the password reset, and the update screen.
  *
  * The web app answers with the browser's own dialogs (window.alert); each journey records their texts
  * and accepts them, as a user pressing "OK" would.
@@ -211,6 +211,37 @@ void test('a failed identity flow leaves the SSO screen as it was', async (t) =>
   await page.getByTestId('sso.screen').waitFor(WAIT);
   assert.equal(await board(page).count(), 0);
   assert.deepEqual(dialogs, []);
+});
+
+void test('after a reload the version constants route the kept sign-in: update offered, required, then none', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  recordDialogs(page);
+  const versions = (latest: string, minimum: string) => ({
+    versions: { ios: { latest, minimum }, android: { latest, minimum } },
+  });
+
+  await typeCredentials(page, 'staff@harbor.example', stack.demoPassword);
+  await board(page).waitFor(WAIT);
+  await stack.tree.update('/constants', versions('99.0.0', '0.0.1'));
+  await page.getByTestId('update.screen').waitFor(WAIT);
+
+  // A fresh start: the load screen restores the sign-in, then the version check offers the update.
+  await page.reload();
+  await page.getByTestId('update.skip').waitFor(WAIT);
+  await picture(page, 'update-offered');
+  await page.getByTestId('update.skip').click();
+  await board(page).waitFor(WAIT);
+
+  await stack.tree.update('/constants', versions('99.0.0', '98.0.0'));
+  await page.getByTestId('update.screen').waitFor(WAIT);
+  assert.equal(await page.getByTestId('update.skip').count(), 0, 'a required update cannot be skipped');
+  await picture(page, 'update-required');
+
+  // Once no update is due, the load screen beneath the tabs brings the board back.
+  await stack.tree.update('/constants', versions('1.0.0', '0.0.1'));
+  await page.getByTestId('update.screen').waitFor({ state: 'detached', ...WAIT });
+  await board(page).waitFor(WAIT);
 });
 
 function uidOf(stack: Stack, email: string): string {
