@@ -88,6 +88,16 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('kit.activityIndicator')).toBeTruthy();
   });
 
+  it('asks for the server time while the sign-in is still on its way', async () => {
+    const auth = { loginWithEmailAndPassword: jest.fn(() => new Promise(() => undefined)) };
+    renderLogin(auth);
+    type('staff@harbor.example', 'Platewyn-demo-1');
+    await pressLogIn();
+    expect(auth.loginWithEmailAndPassword).toHaveBeenCalled();
+    expect(backend.getServerTime).toHaveBeenCalled();
+    expect(screen.getByTestId('kit.activityIndicator')).toBeTruthy();
+  });
+
   it('keeps the saved user and offset in the global state', async () => {
     const user = { id: 'u1', email: 'staff@harbor.example', hasChangedPassword: true };
     const { getGlobal } = renderLogin({ loginWithEmailAndPassword: () => Promise.resolve(user) });
