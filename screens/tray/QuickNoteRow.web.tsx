@@ -3,7 +3,7 @@
  * on phones; the chevron is a button that uncovers it from the keyboard. Built on React Native's own
  * responder and Animated, which react-native-web implements, so the browser bundle needs no reanimated.
  */
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { localized } from '#/kit/i18n';
 import { TrayIcon } from './TrayIcon';
@@ -13,11 +13,14 @@ import { DELETE_COLOR, DELETE_WIDTH, type QuickNoteRowProps } from './QuickNoteR
 const DRAG_SLOP = 8;
 
 export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, onDelete }: QuickNoteRowProps) {
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
+  // The gesture callbacks are made once; they read the row's latest props through these.
   const isOpenRef = useRef(isOpen);
-  isOpenRef.current = isOpen;
   const callbacks = useRef({ onOpen, onClose });
-  callbacks.current = { onOpen, onClose };
+  useEffect(() => {
+    isOpenRef.current = isOpen;
+    callbacks.current = { onOpen, onClose };
+  });
 
   useEffect(() => {
     Animated.timing(offset, { toValue: isOpen ? -DELETE_WIDTH : 0, duration: 150, useNativeDriver: false }).start();
@@ -25,6 +28,7 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
 
   const responder = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the refs are read in the gesture callbacks, never while rendering
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
         onMoveShouldSetPanResponderCapture: (_e, g) =>

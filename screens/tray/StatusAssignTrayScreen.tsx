@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
-import type { User } from '#/data/records';
+import type { Tray, User } from '#/data/records';
 import { showAlert } from '#/kit/alert';
 import { getAppLocale, localized } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
@@ -18,29 +18,34 @@ import { storesOf } from './stores';
 
 type Props = RootScreenProps<'StatusAssignTrayScreen'>;
 
+const holderOf = (tray: Tray | undefined) => ({ id: String(tray?.claimUserId ?? ''), email: String(tray?.claimEmail ?? '') });
+
 export function StatusAssignTrayScreen({ navigation, route }: Props) {
   const trayId = String(route.params?.id ?? '');
   const { firebase, trays, allUsers } = useDatabase();
 
   const [mode, setMode] = useState<string>(route.params?.mode ?? 'otherActions');
-  const [selected, setSelected] = useState({ id: '', email: '' });
-
-  const traysRef = useRef(trays);
-  traysRef.current = trays;
+  const [selected, setSelected] = useState(() => holderOf(findLiveTray(trays, trayId)));
   const isAssigning = useRef(false);
 
   const counts = useMemo(() => claimCounts(trays), [trays]);
   const users = useMemo(() => sortUsersByEmail(allUsers, getAppLocale()), [allUsers]);
 
   // The current holder is ticked until the user picks someone, so an admin sees who has the tray.
-  useEffect(() => {
+  const [seenTrays, setSeenTrays] = useState(trays);
+  if (trays !== seenTrays) {
+    setSeenTrays(trays);
     const live = findLiveTray(trays, trayId);
-    if (!live) return;
-    setMode(route.params?.mode ?? 'otherActions');
-    setSelected((current) =>
-      current.id ? current : { id: String(live.claimUserId ?? ''), email: String(live.claimEmail ?? '') },
-    );
-  }, [trays, trayId, route.params?.mode]);
+    if (live) {
+      setMode(route.params?.mode ?? 'otherActions');
+      if (!selected.id) setSelected(holderOf(live));
+    }
+  }
+
+  const traysRef = useRef(trays);
+  useEffect(() => {
+    traysRef.current = trays;
+  }, [trays]);
 
   const isBoardMode = mode === 'otherActions';
   useLayoutEffect(() => {

@@ -4,17 +4,17 @@
  * typing has been quiet for 500 ms. Unlocked, the screen closes 1.5 s after a retrieval; locked, it
  * stays for scan after scan.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useGlobal } from '#/app/GlobalProvider';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
+import type { Tray } from '#/data/records';
 import { localized } from '#/kit/i18n';
 import {
   deviceWithoutTrayText,
   lookupScan,
-  resetToken,
   retrievalFailedText,
   retrievedText,
   scannedCode,
@@ -36,28 +36,17 @@ export function StatusBarcodeScannerScreen({ navigation }: Props) {
 
   const [isLocked, setLocked] = useState(false);
   const [scanText, setScanText] = useState('');
-  const [quietValue, setQuietValue] = useState('');
   const [status, setStatus] = useState('');
   const [error, setError] = useState('');
-  const [token, setToken] = useState('');
 
   const field = useRef<TextInput>(null);
-  // The lookup and the reset read these at the moment they run: a tray delivery must not repeat a
-  // lookup, and a lock flipped during the 1.5 s must count at the reset.
-  const latest = useRef({ firebase, trays, buttons, isLocked, error, quietValue, company: user.company });
-  latest.current = { firebase, trays, buttons, isLocked, error, quietValue, company: user.company };
+  /** The scan text once it has not changed for 500 ms; a lookup runs whenever it changes. */
+  const quietValue = useRef('');
   const isMounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-
   useEffect(() => {
+    isMounted.current = true;
     const pending = timers.current;
     return () => {
       isMounted.current = false;
@@ -96,74 +85,83 @@ export function StatusBarcodeScannerScreen({ navigation }: Props) {
     });
   }, [navigation, isLocked, close]);
 
-  // The quiet value: the scan text once it has not changed for 500 ms.
-  useEffect(() => {
-    const timer = setTimeout(() => setQuietValue(scanText), SCAN_QUIET_MS);
-    return () => clearTimeout(timer);
-  }, [scanText]);
-
-  const scheduleReset = useCallback(() => later(OUTCOME_MS, () => setToken(resetToken())), [later]);
-
-  useEffect(() => {
-    if (quietValue === '') {
-      setStatus('');
-      setError('');
-      return;
-    }
-    field.current?.focus();
-    const code = scannedCode(quietValue);
-    if (code === '') {
-      // Only a line end or a tab arrived: nothing to look up, and the field must be ready for the code.
-      setScanText('');
-      return;
-    }
-    const { firebase: stores, trays: liveTrays, buttons: liveButtons, company } = latest.current;
-    const outcome = lookupScan(code, liveTrays, liveButtons);
-    if (outcome.kind === 'tray') {
-      const { tray } = outcome;
-      // Success is told only once the removal is accepted: a refused one leaves the tray on the board.
-      Promise.resolve()
-        .then(() => storesOf(stores).TrayDao.removeTray(String(company ?? ''), String(tray.serialNumber ?? '')))
-        .then(
-        () => {
-          log.info('Tray retrieved: ', tray.serialNumber);
-          if (!isMounted.current) return;
-          setError('');
-          setStatus(localized(retrievedText(tray.alias)));
-          scheduleReset();
-        },
-        (removeError: unknown) => {
-          log.warn('Unable to retrieve tray', tray.serialNumber, String(removeError));
-          if (!isMounted.current) return;
-          setStatus('');
-          setError(localized(retrievalFailedText(tray.alias)));
-          scheduleReset();
-        },
-      );
-      return;
-    }
-    if (outcome.kind === 'device') setError(localized(deviceWithoutTrayText(outcome.device.alias)));
-    else setError(localized(unknownCodeText(code)));
-    scheduleReset();
-    // Runs on a new quiet value only; everything else is read from `latest`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [quietValue]);
-
-  useEffect(() => {
-    if (token === '') return;
-    const { error: shownError, quietValue: lastValue, isLocked: locked } = latest.current;
-    if (shownError !== '') {
+  // Effect events read the screen's latest state when they run: the lock flipped during the 1.5 s
+  // counts at the reset, and a tray delivery never repeats a lookup.
+  const reset = useEffectEvent(() => {
+    if (!isMounted.current) return;
+    if (error !== '') {
       log.info('Resetting error');
       setScanText('');
       setError('');
-    } else if (lastValue !== '' && !locked) {
+    } else if (quietValue.current !== '' && !isLocked) {
       close();
     } else {
       log.info('Resetting status');
       setScanText('');
       setStatus('');
     }
-  }, [token, close]);
+  });
+
+  const resetLater = useEffectEvent(() => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      reset();
+    }, OUTCOME_MS);
+    timers.current.add(timer);
+  });
+
+  const retrieve = useEffectEvent((tray: Tray) => {
+    const company = String(user.company ?? '');
+    // Success is told only once the removal is accepted: a refused one leaves the tray on the board.
+    Promise.resolve()
+      .then(() => storesOf(firebase).TrayDao.removeTray(company, String(tray.serialNumber ?? '')))
+      .then(
+        () => {
+          log.info('Tray retrieved: ', tray.serialNumber);
+          if (!isMounted.current) return;
+          setError('');
+          setStatus(localized(retrievedText(tray.alias)));
+          resetLater();
+        },
+        (removeError: unknown) => {
+          log.warn('Unable to retrieve tray', tray.serialNumber, String(removeError));
+          if (!isMounted.current) return;
+          setStatus('');
+          setError(localized(retrievalFailedText(tray.alias)));
+          resetLater();
+        },
+      );
+  });
+
+  const lookup = useEffectEvent((value: string) => {
+    if (value === quietValue.current) return;
+    quietValue.current = value;
+    if (value === '') {
+      setStatus('');
+      setError('');
+      return;
+    }
+    field.current?.focus();
+    const code = scannedCode(value);
+    if (code === '') {
+      // Only a line end or a tab arrived: nothing to look up, and the field must be ready for the code.
+      setScanText('');
+      return;
+    }
+    const outcome = lookupScan(code, trays, buttons);
+    if (outcome.kind === 'tray') {
+      retrieve(outcome.tray);
+      return;
+    }
+    if (outcome.kind === 'device') setError(localized(deviceWithoutTrayText(outcome.device.alias)));
+    else setError(localized(unknownCodeText(code)));
+    resetLater();
+  });
+
+  useEffect(() => {
+    const timer = setTimeout(() => lookup(scanText), SCAN_QUIET_MS);
+    return () => clearTimeout(timer);
+  }, [scanText]);
 
   const onToggleLock = () => {
     field.current?.focus();

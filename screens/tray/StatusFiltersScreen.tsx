@@ -7,7 +7,6 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { type SettingsValue, useSettings } from '#/app/SettingsProvider';
 import { useDatabase } from '#/data/DatabaseProvider';
-import type { Company } from '#/data/records';
 import { localized } from '#/kit/i18n';
 import {
   type FilterFlag,
@@ -43,7 +42,7 @@ function RowIcon({ icon }: { icon: FilterIcon }) {
 
 export function StatusFiltersScreen({ navigation }: Props) {
   const settings = useSettings();
-  const company = (useDatabase().company ?? {}) as Company;
+  const { company } = useDatabase();
   const { roomTagStatus, setRoomTagStatus } = settings;
 
   useLayoutEffect(() => {

@@ -37,6 +37,8 @@ import {
 
 type Props = RootScreenProps<'StatusOtherActionsScreen'>;
 
+const noteOf = (tray: Tray | undefined) => (typeof tray?.note === 'string' ? tray.note : '');
+
 export function StatusOtherActionsScreen({ navigation, route }: Props) {
   const trayId = String(route.params?.id ?? '');
   const global = useGlobal();
@@ -45,34 +47,40 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
   const setLoading = global.setLoading;
   const { firebase, trays, company } = useDatabase();
 
-  const [tray, setTray] = useState<Tray>({});
-  const [note, setNote] = useState('');
+  const [tray, setTray] = useState<Tray>(() => findLiveTray(trays, trayId) ?? {});
+  const [note, setNote] = useState(() => noteOf(findLiveTray(trays, trayId)));
   const [selected, setSelected] = useState<ActionId | ''>('');
   const [mode, setMode] = useState<string>(route.params?.mode ?? 'otherActions');
   const [openNote, setOpenNote] = useState<number | null>(null);
   // A ref, not state: a second press in the same frame must already see the first one.
   const isSubmitting = useRef(false);
 
-  // Read inside handlers after an await, when the props of that render may be stale.
-  const traysRef = useRef(trays);
-  traysRef.current = trays;
-  const isMounted = useRef(true);
-  useEffect(
-    () => () => {
-      isMounted.current = false;
-    },
-    [],
-  );
-
   // Every delivery of the tray list replaces the held copy and the typed note with what is stored, so
-  // the note shown is never older than the database's.
-  useEffect(() => {
+  // the note shown is never older than the database's. Done while rendering, so no frame shows the
+  // new list with the old note.
+  const [seenTrays, setSeenTrays] = useState(trays);
+  if (trays !== seenTrays) {
+    setSeenTrays(trays);
     const live = findLiveTray(trays, trayId);
-    if (!live) return;
-    setTray(live);
-    setNote(typeof live.note === 'string' ? live.note : '');
-    setMode(route.params?.mode ?? 'otherActions');
-  }, [trays, trayId, route.params?.mode]);
+    if (live) {
+      setTray(live);
+      setNote(noteOf(live));
+      setMode(route.params?.mode ?? 'otherActions');
+    }
+  }
+
+  // Handlers read the list after an await, when the props they closed over may be stale.
+  const traysRef = useRef(trays);
+  useEffect(() => {
+    traysRef.current = trays;
+  }, [trays]);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
 
   const isBoardMode = mode === 'otherActions';
   const title = localized(otherActionsTitle(tray));

@@ -44,12 +44,3 @@ export const unknownCodeText = (code: string) => `${code} is not registered to y
 
 export const retrievalFailedText = (alias: unknown) =>
   `${String(alias ?? '')} could not be retrieved. It is still on the board.`;
-
-const TOKEN_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A fresh 9-character id; only its difference from the last one matters. */
-export function resetToken(random: () => number = Math.random): string {
-  let token = '';
-  for (let i = 0; i < 9; i += 1) token += TOKEN_CHARS[Math.floor(random() * TOKEN_CHARS.length)];
-  return token;
-}

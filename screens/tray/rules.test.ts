@@ -1,6 +1,6 @@
 import type { Tray, User } from '#/data/records';
 import { assignTrayTo, claimCounts, roleLabel, sortUsersByEmail, userRowText } from './assignment';
-import { lookupScan, resetToken, scannedCode } from './barcode';
+import { lookupScan, scannedCode } from './barcode';
 import { filterRows, flipFilter, flipRoomTag, roomTagsOf, seededRoomTagStatus } from './filterRows';
 import { addQuickNote, deleteQuickNote, shownQuickNotes } from './quickNotes';
 
@@ -70,10 +70,6 @@ describe('barcode lookup', () => {
     expect(lookupScan('bb02', trays, buttons)).toEqual({ kind: 'device', device: buttons[0] });
     expect(lookupScan('undefined', trays, [{}])).toEqual({ kind: 'unknown', code: 'undefined' });
     expect(lookupScan('Zz9', null, undefined)).toEqual({ kind: 'unknown', code: 'Zz9' });
-  });
-
-  it('makes 9-character reset tokens', () => {
-    expect(resetToken()).toMatch(/^[a-z0-9]{9}$/);
   });
 });
 

@@ -1,4 +1,5 @@
 /** The filter switches and the room-tag map, read back from the real settings store. */
+import { useEffect } from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useSettings, type SettingsValue } from '#/app/SettingsProvider';
 import type { BoardFilters } from '#/board/boardList';
@@ -8,9 +9,16 @@ import { fakeNavigation, renderScreen } from './support';
 
 jest.mock('@expo/vector-icons/Feather', () => 'Feather');
 
-let settings: SettingsValue;
+const probe: { seen?: SettingsValue } = {};
+const current = (): SettingsValue => {
+  if (!probe.seen) throw new Error('The settings have not rendered');
+  return probe.seen;
+};
 function SettingsProbe() {
-  settings = useSettings();
+  const value = useSettings();
+  useEffect(() => {
+    probe.seen = value;
+  });
   return null;
 }
 
@@ -50,48 +58,48 @@ it('flips a flag and shows it', () => {
   setup({});
   expect(screen.getByTestId('filters.switch.isShowDndEnabled').props.value).toBe(true);
   flip('isShowDndEnabled');
-  expect(settings.isShowDndEnabled).toBe(false);
+  expect(current().isShowDndEnabled).toBe(false);
   expect(screen.getByTestId('filters.switch.isShowDndEnabled').props.value).toBe(false);
 });
 
 it('turns one "deliveries" switch off when the other turns on, and leaves it when the other turns off', () => {
   setup({ hasMasterDeviceNumber: true }, { isShowOnlyDevicesEnabled: true });
   flip('isShowOnlyAmenitiesEnabled');
-  expect(settings).toMatchObject({ isShowOnlyAmenitiesEnabled: true, isShowOnlyDevicesEnabled: false });
+  expect(current()).toMatchObject({ isShowOnlyAmenitiesEnabled: true, isShowOnlyDevicesEnabled: false });
   flip('isShowOnlyDevicesEnabled');
-  expect(settings).toMatchObject({ isShowOnlyAmenitiesEnabled: false, isShowOnlyDevicesEnabled: true });
+  expect(current()).toMatchObject({ isShowOnlyAmenitiesEnabled: false, isShowOnlyDevicesEnabled: true });
   flip('isShowOnlyDevicesEnabled');
-  expect(settings).toMatchObject({ isShowOnlyAmenitiesEnabled: false, isShowOnlyDevicesEnabled: false });
+  expect(current()).toMatchObject({ isShowOnlyAmenitiesEnabled: false, isShowOnlyDevicesEnabled: false });
 });
 
 it('hides both "deliveries" switches without a master device number and keeps their settings', () => {
   setup({}, { isShowOnlyDevicesEnabled: true });
   expect(screen.queryByTestId('filters.switch.isShowOnlyDevicesEnabled')).toBeNull();
-  expect(settings.isShowOnlyDevicesEnabled).toBe(true);
+  expect(current().isShowOnlyDevicesEnabled).toBe(true);
 });
 
 describe('room tags', () => {
   it('seeds every tag on the first time, then flips tags one by one', () => {
     setup({ roomTags: ['Pool', 'Spa'] });
-    expect(settings.roomTagStatus).toEqual({ Pool: true, Spa: true });
+    expect(current().roomTagStatus).toEqual({ Pool: true, Spa: true });
     expect(screen.getByText('Room Tags')).toBeTruthy();
     fireEvent(screen.getByTestId('filters.tagSwitch.Spa'), 'valueChange', false);
-    expect(settings.roomTagStatus).toEqual({ Pool: true, Spa: false });
+    expect(current().roomTagStatus).toEqual({ Pool: true, Spa: false });
   });
 
   it('keeps a map the user has set, and shows a tag added later as off', () => {
     const { deliver } = setup({ roomTags: ['Pool', 'Spa'] }, { roomTagStatus: { Pool: false, Spa: false } });
     deliver({ roomTags: ['Pool', 'Spa', 'Gym'] });
-    expect(settings.roomTagStatus).toEqual({ Pool: false, Spa: false });
+    expect(current().roomTagStatus).toEqual({ Pool: false, Spa: false });
     expect(screen.getByTestId('filters.tagSwitch.Gym').props.value).toBe(false);
     fireEvent(screen.getByTestId('filters.tagSwitch.Gym'), 'valueChange', true);
-    expect(settings.roomTagStatus).toEqual({ Pool: false, Spa: false, Gym: true });
+    expect(current().roomTagStatus).toEqual({ Pool: false, Spa: false, Gym: true });
   });
 
   it('seeds again when tags first appear in a later company delivery', () => {
     const { deliver } = setup({});
-    expect(settings.roomTagStatus).toEqual({});
+    expect(current().roomTagStatus).toEqual({});
     deliver({ roomTags: ['Pool'] });
-    expect(settings.roomTagStatus).toEqual({ Pool: true });
+    expect(current().roomTagStatus).toEqual({ Pool: true });
   });
 });

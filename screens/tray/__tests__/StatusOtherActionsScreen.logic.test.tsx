@@ -7,12 +7,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { Company, Tray, User } from '#/data/records';
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
+import type * as Support from './support';
 import { fakeNavigation, globalValue, renderScreen } from './support';
 
 // The icon font loads asynchronously and would re-render outside act(); the glyph is not under test.
 jest.mock('@expo/vector-icons/Feather', () => 'Feather');
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
-  jest.requireActual<typeof import('./support')>('./support').swipeableStandIn(),
+  jest.requireActual<typeof Support>('./support').swipeableStandIn(),
 );
 jest.mock('#/data/backend', () => ({ sendInternalAlert: jest.fn() }));
 const { sendInternalAlert } = jest.requireMock('#/data/backend') as { sendInternalAlert: jest.Mock };

@@ -10,12 +10,13 @@ import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
 import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
+import type * as Support from './support';
 import { fakeNavigation, globalValue } from './support';
 import { render } from '@testing-library/react-native';
 
 jest.mock('@expo/vector-icons/Feather', () => 'Feather');
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
-  jest.requireActual<typeof import('./support')>('./support').swipeableStandIn(),
+  jest.requireActual<typeof Support>('./support').swipeableStandIn(),
 );
 jest.setTimeout(20_000);
 

@@ -2,7 +2,9 @@
  * Screen-test support for the tray screens: the providers the screens read, given directly, and a
  * navigation object that records where the screen went.
  */
+import type * as ReactModule from 'react';
 import type { ReactElement } from 'react';
+import type * as ReactNative from 'react-native';
 import { render } from '@testing-library/react-native';
 import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';
 import { SettingsProvider } from '#/app/SettingsProvider';
@@ -76,8 +78,8 @@ export function renderScreen(ui: ReactElement, options: Options) {
  * `jest.mock('react-native-gesture-handler/ReanimatedSwipeable', ...)`.
  */
 export function swipeableStandIn() {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const React = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
   type StandInProps = { children?: React.ReactNode; renderRightActions?: (...args: unknown[]) => React.ReactNode; testID?: string };
   const Swipeable = React.forwardRef<unknown, StandInProps>(function Swipeable({ children, renderRightActions, testID }, ref) {
     const methods = { close: jest.fn(), openRight: jest.fn(), openLeft: jest.fn(), reset: jest.fn() };
