@@ -11,6 +11,8 @@ export const LoginField = forwardRef<TextInput, TextInputProps>(function LoginFi
       ref={ref}
       placeholderTextColor={palette.secondaryText}
       autoCorrect={false}
+      // The placeholder is the field's only label; screen readers announce it once text is typed too.
+      accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
       {...props}
       style={[
         styles.field,
