@@ -1,5 +1,5 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppInfo } from '#/app/AppInfoProvider';
@@ -66,12 +66,9 @@ export function AccountScreen() {
   const { versionInfo } = useVersion();
   const { isDev } = useAppInfo();
 
-  const [version, setVersion] = useState({ name: '', build: '0' });
+  // Read once, when the screen is first built.
+  const [version] = useState(() => ({ name: deviceInfo.getVersion(), build: deviceInfo.getBuildNumber() }));
   const [isShowingBuild, setIsShowingBuild] = useState(false);
-
-  useEffect(() => {
-    setVersion({ name: deviceInfo.getVersion(), build: deviceInfo.getBuildNumber() });
-  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -144,7 +141,7 @@ export function AccountScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, alignItems: 'stretch', gap: 10 },
-  logo: { width: 180, height: 72, alignSelf: 'center', marginVertical: 8 },
+  logo: { width: 120, height: 120, alignSelf: 'center', marginVertical: 8 },
   company: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
   account: { fontSize: 15, textAlign: 'center', marginBottom: 8 },
   buttons: { gap: 10, alignSelf: 'center', width: '100%', maxWidth: 420 },

@@ -83,7 +83,12 @@ export function StatusReportsScreen() {
       />
     );
     return (
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="reports.form">
+      <ScrollView
+        style={{ backgroundColor: palette.primaryBackground }}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        testID="reports.form"
+      >
         {field('room', 'Room #', 'reports.room')}
         {field('alias', 'Device Alias', 'reports.alias')}
         {field('email', 'User Email', 'reports.email')}
@@ -135,7 +140,11 @@ export function StatusReportsScreen() {
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.results} testID="reports.results">
+    <ScrollView
+      style={{ backgroundColor: palette.primaryBackground }}
+      contentContainerStyle={styles.results}
+      testID="reports.results"
+    >
       <PlatformButton title={localized('Edit Search')} onPress={editSearch} testID="reports.editSearch" />
       {rows === undefined ? (
         <Text style={[styles.loading, { color: palette.secondaryText }]} testID="reports.loading">

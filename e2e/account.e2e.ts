@@ -1,0 +1,104 @@
+/**
+ * The account area and the events report on the local stack: board actions show up in the company's
+ * report with the acting user's e-mail shortened and the times in the company's zone; the notification
+ * check's "Send Test Notification" reaches the push outbox; the legal screens open from the account tab.
+ */
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { formatZoned, zonedParts } from '../screens/reports/eventLabels';
+
+import { closeBrowser, startJourney, type Stack } from './harness';
+
+after(() => closeBrowser());
+
+const TABLET = { width: 1024, height: 768 };
+const PHONE = { width: 390, height: 844 };
+const WAIT = { timeout: 30_000 };
+/** The delivered tray of room 102 (device 2) in the Harbor View demo. */
+const DELIVERED = 'HVB1002';
+
+async function picture(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOT_DIR;
+  if (dir) await page.screenshot({ path: path.join(dir, `account-${name}.png`) });
+}
+
+async function signIn(page: Page, stack: Stack, email: string): Promise<void> {
+  await page.getByTestId('login.email').fill(email, WAIT);
+  await page.getByTestId('login.password').fill(stack.demoPassword);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('board').waitFor(WAIT);
+}
+
+void test('board actions appear in the events report with the actor and the company\'s time', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
+  if (!stack) return;
+  await signIn(page, stack, 'admin@harbor.example');
+
+  // "Retrieved" from the row's actions menu.
+  await page.getByTestId(`board.row.${DELIVERED}`).waitFor(WAIT);
+  await page.getByTestId(`board.row.${DELIVERED}.menu`).click();
+  await page.getByTestId(`board.row.${DELIVERED}.menu.pickup`).click();
+  await page.waitForFunction(() => true);
+  const before = Date.now();
+  for (let i = 0; i < 50; i++) {
+    const tray = (await stack.tree.get(`/trays/harbor-view/${DELIVERED}`)) as { actionId?: string } | null;
+    if (tray?.actionId === 'pickup') break;
+    await page.waitForTimeout(100);
+  }
+
+  await page.getByText('Reports', { exact: true }).click();
+  await page.getByTestId('reports.form').waitFor(WAIT);
+  await page.getByTestId('reports.alias').fill('2');
+  await page.getByTestId('reports.search').click();
+  await page.getByTestId('reports.row.0').waitFor(WAIT);
+  await picture(page, 'report');
+
+  const first = await page.getByTestId('reports.row.0').innerText();
+  assert.match(first, /102 \/ 2/);
+  assert.match(first, /admin@harb \.\.\./);
+  assert.match(first, /Retrieved/);
+  // The newest event was just written: its time reads in New York time, to the minute.
+  const expected = [before, Date.now()].map((ms) => formatZoned(zonedParts(new Date(ms), 'America/New_York'), 'short'));
+  assert.ok(expected.some((text) => first.includes(text)), `${first} shows one of ${expected.join(' or ')}`);
+
+  // A device that does not exist: the message stays under the form after a later search.
+  await page.getByTestId('reports.editSearch').click();
+  await page.getByTestId('reports.alias').fill('nope');
+  await page.getByTestId('reports.search').click();
+  await page.getByText('Device not found').waitFor(WAIT);
+});
+
+void test('the notification check reaches the push outbox; the account tab leads to the legal texts', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  await signIn(page, stack, 'staff@harbor.example');
+
+  await page.getByText('Account', { exact: true }).last().click();
+  await page.getByTestId('account.company').waitFor(WAIT);
+  assert.equal(await page.getByTestId('account.company').innerText(), 'Harbor View Hotel');
+  // Staff are not administrators: no "Settings".
+  assert.equal(await page.getByTestId('account.button.Settings').count(), 0);
+  await picture(page, 'account');
+
+  const sentBefore = stack.backend.outbox.list(0).length;
+  await page.getByTestId('account.button.Notifications').click();
+  await page.getByTestId('notifications.send').click();
+  await page.getByTestId('notifications.sent').waitFor(WAIT);
+  for (let i = 0; i < 50 && stack.backend.outbox.list(0).length === sentBefore; i++) await page.waitForTimeout(100);
+  const sent = stack.backend.outbox.list(0).slice(sentBefore);
+  assert.equal(sent.length, 1);
+  assert.equal(sent[0].kind, 'test');
+  await page.getByTestId('notifications.notReceived').click();
+  await page.getByTestId('notifications.steps').waitFor(WAIT);
+  await picture(page, 'notifications');
+
+  await page.getByRole('link', { name: 'Go Back, back' }).click();
+  await page.getByTestId('account.button.Privacy Policy').click();
+  await page.getByText('PRIVACY POLICY', { exact: true }).waitFor(WAIT);
+  await page.getByText('Last updated January 7th, 2018').waitFor(WAIT);
+  await picture(page, 'privacy');
+});
