@@ -144,14 +144,16 @@ function measureDerivation(): BenchRow[] {
   }
 
   // The step-by-step form with sortBySwitch, for comparison with the decorated sorts above.
-  const plainDerivation = time((i) => {
-    deriveBoardListPlain(input(pool[i % pool.length], 'retrieval', ''));
-  }, 11);
+  const [reference, plainDerivation] = timePair(
+    (i) => void pool[i % pool.length].slice().sort(sortNumericString),
+    (i) => void deriveBoardListPlain(input(pool[i % pool.length], 'retrieval', '')),
+    11,
+  );
   rows.push({
     name: `board derivation written plainly (sortBySwitch), retrieval, no search`,
     value: round(plainDerivation),
     unit: 'ms',
-    note: `${(plainDerivation / plainSort).toFixed(2)}x the plain sort`,
+    note: `${(plainDerivation / reference).toFixed(2)}x the plain sort timed beside it (${round(reference)} ms)`,
   });
   return rows;
 }

@@ -78,6 +78,12 @@ it('counts renders of a ticking board page', async () => {
     database: { trays, company: { hasDropoffEnabled: true }, user: { id: 'u1' }, firebase: undefined },
   });
   await act(async () => undefined);
+  // Steady state: past the first step and the second push check, which redraws the board once.
+  for (let s = 0; s < 4; s++) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
   counts.badge = 0;
   counts.row = 0;
   counts.screen = 0;
