@@ -130,6 +130,15 @@ void test('a row\'s actions open from the keyboard, with labels that name the ro
   ]);
   await picture(page, 'keyboard-menu');
 
+  // Opening another row's actions closes these: one open row at a time.
+  await page.getByTestId('board.row.HVB1010.menu').click();
+  await page.getByTestId('board.row.HVB1010.menu.others').waitFor({ state: 'visible', timeout: 5_000 });
+  await others.waitFor({ state: 'detached', timeout: 5_000 });
+  await control.focus();
+  await page.keyboard.press('Enter');
+  await others.waitFor({ state: 'visible', timeout: 5_000 });
+  await page.getByTestId('board.row.HVB1010.menu.others').waitFor({ state: 'detached', timeout: 5_000 });
+
   // Tab walks into the opened actions; Enter on "Others.." opens the tray's other actions.
   await page.keyboard.press('Tab');
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), `board.row.${DELIVERED}.menu.prompt`);
