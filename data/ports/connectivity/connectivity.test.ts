@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { connectivity, isConnectedState } from './index';
+import { connectivity } from './index';
+import { isConnectedState } from './netinfoState';
 
 describe('connectivity port', () => {
   it.each([

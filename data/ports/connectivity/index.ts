@@ -1,11 +1,7 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo from '@react-native-community/netinfo';
 
+import { isConnectedState } from './netinfoState';
 import type { Connectivity } from './types';
-
-/** Unknown (before the first check) counts as connected: the app starts online. */
-export function isConnectedState(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): boolean {
-  return state.isConnected !== false && state.isInternetReachable !== false;
-}
 
 export const connectivity: Connectivity = {
   watch(options, onChange) {
