@@ -264,11 +264,13 @@ export function StatusScreen() {
   });
   const services = useMemo<ActionServices>(
     () => ({
+      // Async, so a database that is not there yet fails the write rather than the press.
       trays: {
-        updateTray: (tray) => requireFirebase(latestFirebase.current).TrayDao.updateTray(tray as Tray),
-        assignTray: (companyId, serial, fields) =>
+        updateTray: async (tray) => requireFirebase(latestFirebase.current).TrayDao.updateTray(tray as Tray),
+        assignTray: async (companyId, serial, fields) =>
           requireFirebase(latestFirebase.current).TrayDao.assignTray(companyId, serial, fields),
-        removeTray: (companyId, serial) => requireFirebase(latestFirebase.current).TrayDao.removeTray(companyId, serial),
+        removeTray: async (companyId, serial) =>
+          requireFirebase(latestFirebase.current).TrayDao.removeTray(companyId, serial),
       },
       get user() {
         return latest.current.user;
