@@ -4,6 +4,10 @@ import { AppRegistry } from 'react-native';
 import { AppRoot } from './app/AppRoot';
 import { startCrashReporting } from './app/crashReporting';
 import { appManifest } from './app/manifest';
+import { assertProductionConfig } from './data/config';
+
+// A production build without one of its addresses stops here, naming the missing setting.
+assertProductionConfig();
 
 // The reporter must be running before the first render so that a failure while the screens are built
 // is already captured.
