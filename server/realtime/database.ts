@@ -72,7 +72,7 @@ type PendingCommit = {
   onFailure: ((error: Error) => void)[];
 };
 
-const COMPACT_AFTER = 2000;
+const DEFAULT_COMPACT_AFTER = 2000;
 
 export class Database {
   private readonly namespaces = new Map<string, Namespace>();
@@ -87,6 +87,7 @@ export class Database {
     private readonly storage: RealtimeStorage,
     private readonly rules: RulesEngine,
     private readonly onCommitFailure: (error: Error, namespaces: string[]) => void,
+    private readonly compactAfter = DEFAULT_COMPACT_AFTER,
   ) {}
 
   get rulesEngine(): RulesEngine {
@@ -268,7 +269,7 @@ export class Database {
   private maybeCompact(ns: string, written: number): void {
     const state = this.namespace(ns);
     state.journalSinceSnapshot += written;
-    if (state.journalSinceSnapshot < COMPACT_AFTER) return;
+    if (state.journalSinceSnapshot < this.compactAfter) return;
     try {
       this.storage.compact(ns, state.tree);
       state.journalSinceSnapshot = 0;

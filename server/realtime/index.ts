@@ -33,6 +33,8 @@ export type RealtimeServerOptions = {
   adminSecret?: string;
   /** largest accepted message (a write's JSON), in characters */
   maxMessageBytes?: number;
+  /** journal rows per namespace before the tree is folded into a snapshot (default 2000) */
+  compactAfter?: number;
   quiet?: boolean;
 };
 
@@ -81,7 +83,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
   const db = new Database(storage, rules, (error, namespaces) => {
     log.error(`could not make writes durable (${error.message}); clients of ${namespaces.join(', ')} reconnect`);
     for (const ns of namespaces) for (const conn of connections.get(ns) ?? []) conn.terminate();
-  });
+  }, options.compactAfter);
 
   const httpServer = http.createServer((req, res) => {
     handleRest(req, res).catch((error) => {
