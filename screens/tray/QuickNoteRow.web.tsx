@@ -17,6 +17,9 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
   // The gesture callbacks are made once; they read the row's latest props through these.
   const isOpenRef = useRef(isOpen);
   const callbacks = useRef({ onOpen, onClose });
+  // The browser sends a click when the mouse is let go over the phrase, also at the end of a drag;
+  // that click must not put the phrase into the note.
+  const wasDragged = useRef(false);
   useEffect(() => {
     isOpenRef.current = isOpen;
     callbacks.current = { onOpen, onClose };
@@ -33,11 +36,17 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => {
+          wasDragged.current = true;
+        },
         onPanResponderMove: (_e, g) => {
           const start = isOpenRef.current ? -DELETE_WIDTH : 0;
           offset.setValue(Math.max(-DELETE_WIDTH * 1.25, Math.min(0, start + g.dx)));
         },
         onPanResponderRelease: (_e, g) => {
+          setTimeout(() => {
+            wasDragged.current = false;
+          }, 0);
           const start = isOpenRef.current ? -DELETE_WIDTH : 0;
           const shouldOpen = start + g.dx < -DELETE_WIDTH / 2;
           Animated.timing(offset, {
@@ -51,6 +60,7 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
           }
         },
         onPanResponderTerminate: () => {
+          wasDragged.current = false;
           Animated.timing(offset, {
             toValue: isOpenRef.current ? -DELETE_WIDTH : 0,
             duration: 120,
@@ -77,7 +87,14 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
         </Pressable>
       </View>
       <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]} {...responder.panHandlers}>
-        <Pressable testID={`${testID}.text`} accessibilityRole="button" onPress={onPress} style={styles.phrase}>
+        <Pressable
+          testID={`${testID}.text`}
+          accessibilityRole="button"
+          onPress={() => {
+            if (!wasDragged.current) onPress();
+          }}
+          style={styles.phrase}
+        >
           <Text style={styles.text} selectable={false}>
             {value}
           </Text>
