@@ -1,4 +1,6 @@
 import { parseRedirectQuery, redirectAction, ssoSignInUrl } from './ssoFlow';
+import { ssoReturnPath as nativeReturnPath } from './ssoPaths';
+import { ssoReturnPath as webReturnPath } from './ssoPaths.web';
 
 const cfg = {
   SSO_BACKEND_URL: 'http://127.0.0.1:8090/sso/login',
@@ -69,5 +71,17 @@ describe('redirect action', () => {
   it('reports an error, and nothing for an empty redirect', () => {
     expect(redirectAction({ error: 'cancelled' })).toEqual({ kind: 'error', error: 'cancelled' });
     expect(redirectAction({})).toEqual({ kind: 'none' });
+  });
+});
+
+describe('where the authentication browser waits', () => {
+  it('waits for the app root on phones, whichever the provider', () => {
+    expect(nativeReturnPath('saml.harbor-sso')).toBe('/');
+    expect(nativeReturnPath('saml.kestrane-test')).toBe('/');
+  });
+
+  it('waits on the web for the page each flow really ends on', () => {
+    expect(webReturnPath('saml.harbor-sso')).toBe('/saml-sign-in');
+    expect(webReturnPath('saml.kestrane-test')).toBe('/');
   });
 });
