@@ -72,6 +72,25 @@ describe('server time and browser access', () => {
   });
 });
 
+describe('requests the service does not take', () => {
+  it.each([
+    ['an unknown address', () => call(stack.backendUrl, '/nowhere'), 404],
+    ['a method the address does not have', () => call(stack.backendUrl, '/prompt'), 405],
+    ['a body over 64 KB', () => call(stack.backendUrl, '/prompt', { body: { company: 'x'.repeat(70_000) } }), 413],
+    ['a badly encoded user id', () => call(stack.backendUrl, '/users/%E0%A4%A', { method: 'PUT', body: {} }), 400],
+  ])('%s gets a clear JSON error', async (_name, send, status) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    expect(typeof response.body.error).toBe('string');
+  });
+
+  it('answers HEAD like GET, without a body (the connectivity check)', async () => {
+    const response = await fetch(`${stack.backendUrl}/health`, { method: 'HEAD' });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('');
+  });
+});
+
 describe('prompt', () => {
   it('is sent by an administrator: recorded with their e-mail and pushed to staff who take prompts', async () => {
     const admin = await as('admin@harbor.example');
