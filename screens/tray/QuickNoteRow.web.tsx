@@ -71,21 +71,26 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
     [offset],
   );
 
+  const deleteButton = (
+    // After the row in the document, so Tab goes from the chevron straight to it; drawn beneath the row.
+    <View style={styles.behind} pointerEvents={isOpen ? 'box-none' : 'none'}>
+      <Pressable
+        testID={`${testID}.delete`}
+        accessibilityRole="button"
+        accessibilityLabel={`${localized('Delete')} ${value}`}
+        // Out of the tab order and hidden from screen readers while covered.
+        tabIndex={isOpen ? 0 : -1}
+        aria-hidden={!isOpen}
+        onPress={onDelete}
+        style={styles.delete}
+      >
+        <Text style={styles.deleteText}>{localized('Delete')}</Text>
+      </Pressable>
+    </View>
+  );
+
   return (
     <View testID={testID} style={styles.container}>
-      <View style={styles.behind}>
-        <Pressable
-          testID={`${testID}.delete`}
-          accessibilityRole="button"
-          accessibilityLabel={`${localized('Delete')} ${value}`}
-          // Out of the tab order while covered, so keyboard users only meet it once uncovered.
-          focusable={isOpen}
-          onPress={onDelete}
-          style={styles.delete}
-        >
-          <Text style={styles.deleteText}>{localized('Delete')}</Text>
-        </Pressable>
-      </View>
       <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]} {...responder.panHandlers}>
         <Pressable
           testID={`${testID}.text`}
@@ -110,16 +115,27 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
           <TrayIcon name="chevron-left" color="#bbbbbb" />
         </Pressable>
       </Animated.View>
+      {deleteButton}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { position: 'relative', overflow: 'hidden' },
-  behind: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row', justifyContent: 'flex-end' },
+  behind: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 0,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
   delete: { width: DELETE_WIDTH, backgroundColor: DELETE_COLOR, alignItems: 'center', justifyContent: 'center' },
   deleteText: { color: '#ffffff', fontWeight: '600', fontSize: 16 },
   row: {
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',

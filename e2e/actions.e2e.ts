@@ -1,0 +1,163 @@
+/**
+ * Acting on trays on the local stack, with two members of staff in two browsers: the admin opens
+ * "Others.." on a clicked tray, adds a quick note, taps it into the note and clears the click, and the
+ * colleague's board loses the red badge; then a device code typed as a scanner types (ending in a line
+ * end) retrieves a tray, which leaves both boards. Quick notes can also be deleted from the keyboard.
+ */
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openApp, startJourney, type Stack } from './harness';
+
+after(() => closeBrowser());
+
+const COMPANY = 'harbor-view';
+const TABLET = { width: 1024, height: 768 };
+const WAIT = { timeout: 30_000 };
+/** Room 103, device 3: clicked six minutes before the stack started. */
+const CLICKED = 'HVB1003';
+/** Room 205, device 5: scanned at the end. */
+const SCANNED = 'HVB1005';
+const PHRASE = 'Leave at the door';
+
+async function picture(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOT_DIR;
+  if (dir) await page.screenshot({ path: path.join(dir, `actions-${name}.png`) });
+}
+
+async function signIn(page: Page, stack: Stack, email: string): Promise<void> {
+  // The web build shows alerts as the browser's own dialogs.
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.getByTestId('login.email').fill(email, WAIT);
+  await page.getByTestId('login.password').fill(stack.demoPassword);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('board').waitFor(WAIT);
+}
+
+async function openOthers(page: Page, serial: string): Promise<void> {
+  await page.getByTestId(`board.row.${serial}.menu`).click();
+  await page.getByTestId(`board.row.${serial}.menu.others`).click();
+  await page.getByTestId('otherActions.submit').waitFor(WAIT);
+}
+
+const stored = async (stack: Stack, serial: string) =>
+  (await stack.tree.get(`/trays/${COMPANY}/${serial}`)) as Record<string, unknown> | null;
+
+void test('a quick note and "Clear Click" reach a colleague\'s board; a scanned device retrieves its tray', async (t) => {
+  const { page, stack, web } = await startJourney(t, { stack: true, viewport: TABLET });
+  if (!stack) return;
+  await signIn(page, stack, 'admin@harbor.example');
+  const colleague = await openApp(web, { viewport: TABLET });
+  t.after(() => colleague.context.close());
+  await signIn(colleague.page, stack, 'staff@harbor.example');
+  await colleague.page.getByTestId(`board.row.${CLICKED}.retrievalBadge`).waitFor(WAIT);
+
+  await openOthers(page, CLICKED);
+  await page.getByTestId('otherActions.addQuickNote').click();
+  await page.getByTestId('addQuickNote.phrase').fill(PHRASE, WAIT);
+  await page.getByTestId('addQuickNote.add').click();
+  await page.getByTestId('otherActions.submit').waitFor(WAIT);
+
+  // The new phrase shows last; a tap puts it into the note with a blank either side.
+  const rows = page.getByTestId(/^otherActions\.quickNote\.\d+\.text$/);
+  await page.getByText(PHRASE, { exact: true }).waitFor(WAIT);
+  assert.equal(await rows.last().innerText(), PHRASE);
+  await rows.last().click();
+  assert.equal(await page.getByTestId('otherActions.note').inputValue(), ` ${PHRASE} `);
+  await page.getByTestId('otherActions.action.clear_click').click();
+  await picture(page, 'others');
+  await page.getByTestId('otherActions.submit').click();
+  await page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
+
+  // The colleague's row keeps its place but its retrieval badge is gone.
+  await colleague.page.getByTestId(`board.row.${CLICKED}.retrievalBadge`).waitFor({ state: 'detached', ...WAIT });
+  await colleague.page.getByTestId(`board.row.${CLICKED}`).waitFor(WAIT);
+  await picture(colleague.page, 'colleague-cleared');
+  const cleared = await stored(stack, CLICKED);
+  assert.ok(cleared);
+  assert.equal(cleared.actionId, 'clearClick');
+  assert.equal(cleared.note, ` ${PHRASE} `);
+  for (const field of ['clickTime', 'clickTimeString', 'clicks', 'clickType']) assert.equal(cleared[field], undefined, field);
+  const notes = Object.values(((await stack.tree.get(`/companies/${COMPANY}/quickNotes`)) ?? {}) as object);
+  assert.deepEqual(notes.at(-1), { value: PHRASE });
+
+  // The scanner types the device's serial number in small letters and ends it with a line end.
+  await colleague.page.getByTestId(`board.row.${SCANNED}`).waitFor(WAIT);
+  await page.getByTestId('board.barcode').click();
+  const field = page.getByTestId('barcode.input');
+  await field.waitFor(WAIT);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'barcode.input', null, WAIT);
+  await page.keyboard.type(SCANNED.toLowerCase(), { delay: 5 });
+  await page.keyboard.press('Enter');
+  await page.getByTestId('barcode.status').waitFor(WAIT);
+  assert.equal(await page.getByTestId('barcode.status').innerText(), '5 retrieved.');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'barcode.input');
+  await picture(page, 'scanned');
+
+  // Unlocked, the screen goes back to the board 1.5 s later; the tray has left both boards.
+  await page.getByTestId('barcode.input').waitFor({ state: 'detached', ...WAIT });
+  await page.getByTestId(`board.row.${SCANNED}`).waitFor({ state: 'detached', ...WAIT });
+  await colleague.page.getByTestId(`board.row.${SCANNED}`).waitFor({ state: 'detached', ...WAIT });
+  assert.equal(await stored(stack, SCANNED), null);
+  await picture(colleague.page, 'colleague-scanned');
+});
+
+void test('locked, the barcode screen retrieves scan after scan and tells unknown codes', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
+  if (!stack) return;
+  await signIn(page, stack, 'staff@harbor.example');
+  await page.getByTestId('board.barcode').click();
+  await page.getByTestId('barcode.input').waitFor(WAIT);
+  await page.getByTestId('barcode.lock').click();
+  await page.getByText('Unlock Window').waitFor(WAIT);
+
+  for (const [code, message] of [
+    ['HVB1004\n', '4 retrieved.'],
+    ['nope-77\n', 'nope-77 is not registered to your account'],
+    ['hvb1040\n', 'Tray with device "40" not found.'],
+    ['hvb1006\t', '6 retrieved.'],
+  ] as const) {
+    await page.getByTestId('barcode.input').focus();
+    await page.keyboard.type(code.trimEnd(), { delay: 5 });
+    await page.keyboard.press(code.endsWith('\t') ? 'Tab' : 'Enter');
+    const line = page.getByTestId(message.endsWith('retrieved.') ? 'barcode.status' : 'barcode.error');
+    await line.waitFor(WAIT);
+    assert.equal(await line.innerText(), message);
+    await picture(page, `locked-${code.trim()}`);
+    // The field clears 1.5 s after the outcome, and the screen stays.
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="barcode.input"]') as HTMLInputElement | null)?.value === '',
+      null,
+      WAIT,
+    );
+    await line.waitFor({ state: 'detached', ...WAIT });
+  }
+  assert.equal(await stored(stack, 'HVB1004'), null);
+  assert.equal(await stored(stack, 'HVB1006'), null);
+  assert.ok(await stored(stack, 'HVB1003'), 'other trays stay');
+  await page.getByTestId('barcode.input').waitFor(WAIT);
+});
+
+void test('a quick note is deleted from the keyboard', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
+  if (!stack) return;
+  await signIn(page, stack, 'staff@harbor.example');
+  await openOthers(page, 'HVB1002');
+  const reveal = page.getByTestId('otherActions.quickNote.0.reveal');
+  assert.equal(await reveal.getAttribute('aria-label'), 'Show Delete Extra napkins');
+  await reveal.focus();
+  await page.keyboard.press('Enter');
+  const remove = page.getByTestId('otherActions.quickNote.0.delete');
+  assert.equal(await remove.getAttribute('aria-label'), 'Delete Extra napkins');
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'otherActions.quickNote.0.delete');
+  await page.waitForTimeout(250); // the row slides open
+  await picture(page, 'keyboard-delete');
+  await page.keyboard.press('Enter');
+  await page.getByText('Extra napkins', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+  const notes = Object.values(((await stack.tree.get(`/companies/${COMPANY}/quickNotes`)) ?? {}) as object);
+  assert.deepEqual(notes, [{ value: 'Guest allergic to nuts' }]);
+});
