@@ -38,7 +38,7 @@ if (require.main === module) {
       console.log(`auth: ${auth.url}`);
       console.log(`data: ${settings.dataDir} (admin secret in ${path.join(settings.dataDir, 'admin-secret')})`);
       const stop = () => {
-        close().finally(() => process.exit(0));
+        void close().finally(() => process.exit(0));
       };
       process.on('SIGINT', stop);
       process.on('SIGTERM', stop);

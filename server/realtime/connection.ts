@@ -11,6 +11,9 @@ import type { AuthVariable } from './rules';
 import { DataError, parsePath, pathToString, type Path } from './tree';
 
 export const MAX_FRAME_CHARS = 16384;
+// Bounds on what one connection may hold, so a faulty client cannot exhaust the server.
+const MAX_LISTENS = 10_000;
+const MAX_ON_DISCONNECT = 1_000;
 
 export type ConnectionOptions = {
   ns: string;
@@ -298,6 +301,11 @@ export class Connection {
     const effectiveTag = isDefaultQuery(query) ? null : tag;
     const key = listenKey(pathString, effectiveTag);
     const previous = this.listens.get(key);
+    if (!previous && this.listens.size >= MAX_LISTENS) {
+      this.refuse(`listen ${pathString}`, `more than ${MAX_LISTENS} listens on one connection`);
+      this.reply(r, 'limit_exceeded', 'too many listens');
+      return;
+    }
     if (previous) this.db.removeListen(this.options.ns, previous);
     const listen: Listen = {
       path,
@@ -356,6 +364,11 @@ export class Connection {
     if (action === 'oc') {
       this.onDisconnect = this.onDisconnect.filter((op) => !pathStartsWith(op.path, path));
       this.reply(r, 'ok');
+      return;
+    }
+    if (this.onDisconnect.length >= MAX_ON_DISCONNECT) {
+      this.refuse(`onDisconnect ${pathToString(path)}`, `more than ${MAX_ON_DISCONNECT} operations queued`);
+      this.reply(r, 'limit_exceeded', 'too many on-disconnect operations');
       return;
     }
     const kind = action === 'o' ? 'set' : 'update';

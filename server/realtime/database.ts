@@ -4,7 +4,7 @@
 
 import { hashNode } from './hash';
 import { applyQuery, childInRange, isDefaultQuery, type WireQuery } from './query';
-import { RulesEngine, type AuthVariable, type RuleDecision } from './rules';
+import type { AuthVariable, RuleDecision, RulesEngine } from './rules';
 import type { RealtimeStorage, StoredChange } from './storage';
 import {
   DataError,

@@ -25,7 +25,7 @@ import {
 } from 'firebase/database';
 import { createSdkClient, type SdkClient } from '../testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../testing/startLocalServers';
-import { nextValue, recordValues } from '../testing/waitFor';
+import { recordValues } from '../testing/waitFor';
 
 jest.setTimeout(30000);
 

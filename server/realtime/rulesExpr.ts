@@ -80,6 +80,7 @@ function tokenize(text: string): Token[] {
 export type Expr =
   | { type: 'lit'; value: unknown }
   | { type: 'regex'; regex: RegExp }
+  | { type: 'array'; items: Expr[] }
   | { type: 'id'; name: string }
   | { type: 'member'; object: Expr; name: string }
   | { type: 'index'; object: Expr; index: Expr }
@@ -134,6 +135,18 @@ export function parseRuleExpression(text: string): Expr {
           const inner = conditional();
           expect(')');
           return inner;
+        }
+        if (t.value === '[') {
+          const items: Expr[] = [];
+          if (!isOp(']')) {
+            for (;;) {
+              items.push(conditional());
+              if (isOp(',')) pos++;
+              else break;
+            }
+          }
+          expect(']');
+          return { type: 'array', items };
         }
         throw new RuleSyntaxError(`unexpected "${t.value}"`);
     }
@@ -268,6 +281,8 @@ export function evaluate(expr: Expr, scope: Scope): unknown {
       return expr.value;
     case 'regex':
       return expr.regex;
+    case 'array':
+      return expr.items.map((item) => evaluate(item, scope));
     case 'id':
       if (!Object.prototype.hasOwnProperty.call(scope, expr.name)) fail(`unknown variable ${expr.name}`);
       return scope[expr.name];

@@ -8,7 +8,7 @@ startRealtimeServer({ quiet: true, ...options })
   .then((server) => {
     console.log(JSON.stringify({ port: server.port, url: server.url }));
     process.on('SIGTERM', () => {
-      server.close().finally(() => process.exit(0));
+      void server.close().finally(() => process.exit(0));
     });
   })
   .catch((error) => {

@@ -100,7 +100,7 @@ if (require.main === module) {
       if (json) console.log(JSON.stringify(info));
       else console.log(`realtime database ${info.realtimeUrl}\nauth ${info.authUrl}`);
       const stop = () => {
-        servers.close().finally(() => process.exit(0));
+        void servers.close().finally(() => process.exit(0));
       };
       process.on('SIGTERM', stop);
       process.on('SIGINT', stop);
