@@ -141,10 +141,18 @@ void test('locked, the barcode screen retrieves scan after scan and tells unknow
   await page.getByTestId('barcode.input').waitFor(WAIT);
 });
 
-void test('a quick note is deleted from the keyboard', async (t) => {
+/** An admin adds a second phrase, so two rows can be swiped. */
+async function addPhrase(page: Page): Promise<void> {
+  await page.getByTestId('otherActions.addQuickNote').click();
+  await page.getByTestId('addQuickNote.phrase').fill('Towels', WAIT);
+  await page.getByTestId('addQuickNote.add').click();
+  await page.getByTestId('otherActions.quickNote.1').waitFor(WAIT);
+}
+
+void test('quick notes: deleted from the keyboard, and one row uncovered at a time', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'staff@harbor.example');
+  await signIn(page, stack, 'admin@harbor.example');
   await openOthers(page, 'HVB1002');
   const reveal = page.getByTestId('otherActions.quickNote.0.reveal');
   assert.equal(await reveal.getAttribute('aria-label'), 'Show Delete Extra napkins');
@@ -158,6 +166,28 @@ void test('a quick note is deleted from the keyboard', async (t) => {
   await picture(page, 'keyboard-delete');
   await page.keyboard.press('Enter');
   await page.getByText('Extra napkins', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+
+  // One row uncovered at a time: dragging the next row open covers the one before.
+  const dragLeft = async (testID: string) => {
+    const box = await page.getByTestId(testID).boundingBox();
+    assert.ok(box, 'the row is on screen');
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+  };
+  await page.getByTestId('otherActions.quickNote.0.reveal').click();
+  assert.equal(await page.getByTestId('otherActions.quickNote.0.delete').getAttribute('tabindex'), '0');
+  await addPhrase(page);
+  await dragLeft('otherActions.quickNote.1.text');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="otherActions.quickNote.1.delete"]')?.getAttribute('tabindex') === '0',
+    null,
+    WAIT,
+  );
+  assert.equal(await page.getByTestId('otherActions.quickNote.0.delete').getAttribute('tabindex'), '-1');
+  // The drag did not put the phrase into the note.
+  assert.equal(await page.getByTestId('otherActions.note').inputValue(), '');
   const notes = Object.values(((await stack.tree.get(`/companies/${COMPANY}/quickNotes`)) ?? {}) as object);
-  assert.deepEqual(notes, [{ value: 'Guest allergic to nuts' }]);
+  assert.deepEqual(notes, [{ value: 'Guest allergic to nuts' }, { value: 'Towels' }]);
 });
