@@ -21,6 +21,13 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+const signInPainted = (page: Page) =>
+  page.waitForFunction(
+    () => (document.querySelector('[data-testid="login.email"]') !== null ? performance.now() : false),
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+
 const firstRowPainted = (page: Page) =>
   page.waitForFunction(
     // Polled at each animation frame: the first frame that has a row is the one that paints it.
@@ -69,17 +76,25 @@ export async function run(): Promise<BenchRow[]> {
     await page.getByTestId('board').waitFor({ timeout: 60_000 });
     await page.close();
 
-    const starts: number[] = [];
-    for (let i = 0; i < COLD_STARTS; i++) {
-      const fresh = await context.newPage();
-      const cdp = await context.newCDPSession(fresh);
-      // Cold: nothing from the HTTP cache, so the whole bundle is fetched and parsed again.
+    // Cold: nothing from the HTTP cache, so the whole bundle is fetched and parsed again.
+    const coldStart = async (where: typeof context, until: (page: Page) => ReturnType<typeof firstRowPainted>) => {
+      const fresh = await where.newPage();
+      const cdp = await where.newCDPSession(fresh);
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await fresh.goto(web.url, { waitUntil: 'commit' });
-      const painted = await firstRowPainted(fresh);
-      starts.push(Math.round((await painted.jsonValue()) as number));
+      const painted = await until(fresh);
+      const ms = Math.round((await painted.jsonValue()) as number);
       await fresh.close();
-    }
+      return ms;
+    };
+    const starts: number[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) starts.push(await coldStart(context, firstRowPainted));
+
+    // The anchor: the same start with no kept sign-in, to the first paint of the sign-in screen.
+    const signedOut = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    const bootStarts: number[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) bootStarts.push(await coldStart(signedOut, signInPainted));
+    await signedOut.close();
 
     // 50 ticking rows: one page of the board, every row with a running retrieval badge.
     const nowSeconds = Math.floor(Date.now() / 1000);
@@ -95,12 +110,21 @@ export async function run(): Promise<BenchRow[]> {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
     };
-    const before = await taskSeconds();
-    const startedAt = Date.now();
-    await board.waitForTimeout(CPU_WINDOW_MS);
-    const busy = (await taskSeconds()) - before;
-    const share = (busy / ((Date.now() - startedAt) / 1000)) * 100;
+    const cpuShare = async () => {
+      const before = await taskSeconds();
+      const startedAt = Date.now();
+      await board.waitForTimeout(CPU_WINDOW_MS);
+      const busy = (await taskSeconds()) - before;
+      return (busy / ((Date.now() - startedAt) / 1000)) * 100;
+    };
+    const share = await cpuShare();
+    // The anchor: the same board page with no trays, so nothing ticks.
+    await stack.tree.set(`/trays/${COMPANY}`, null);
+    await board.getByTestId('board.row.BENCH0049').waitFor({ state: 'detached', timeout: 60_000 });
+    await board.waitForTimeout(1_000);
+    const idleShare = await cpuShare();
     await context.close();
+    const tenth = (value: number) => Math.round(value * 10) / 10;
 
     return [
       {
@@ -110,11 +134,18 @@ export async function run(): Promise<BenchRow[]> {
         note: `goal < 1500 ms; all: ${starts.join(', ')}`,
       },
       {
+        name: `  anchor: cold start to the sign-in screen, signed out (median of ${COLD_STARTS})`,
+        value: median(bootStarts),
+        unit: 'ms',
+        note: `the app's boot without data; all: ${bootStarts.join(', ')}`,
+      },
+      {
         name: 'CPU of a board with 50 ticking rows, 10 s',
-        value: Math.round(share * 10) / 10,
+        value: tenth(share),
         unit: '%',
         note: 'of one core, renderer main thread; goal < 5 %',
       },
+      { name: '  anchor: the same board with no trays, 10 s', value: tenth(idleShare), unit: '%', note: 'of one core' },
     ];
   } finally {
     await closeBrowser();
