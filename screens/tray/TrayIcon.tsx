@@ -1,29 +1,31 @@
 /**
- * The glyphs of the tray screens, from one small line-drawn font (Feather, about 55 KB) rather than a
- * large filled one, so the web build loads little for a handful of icons.
+ * The glyphs of the tray screens, from the app's main icon font, which the board loads anyway, so
+ * these screens add no font of their own.
  */
-import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StyleProp, TextStyle } from 'react-native';
 
-export type TrayIconName =
-  | 'check-circle'
-  | 'chevron-left'
-  | 'chevron-right'
-  | 'flag'
-  | 'lock'
-  | 'minus-circle'
-  | 'plus-circle'
-  | 'star'
-  | 'unlock'
-  | 'x-circle';
+const GLYPHS = {
+  'check-circle': 'checkmark-circle',
+  'chevron-left': 'chevron-back',
+  flag: 'flag',
+  lock: 'lock-closed',
+  'minus-circle': 'remove-circle',
+  'plus-circle': 'add-circle',
+  star: 'star',
+  unlock: 'lock-open',
+  'x-circle': 'close-circle',
+} as const;
+
+export type TrayIconName = keyof typeof GLYPHS;
 
 type Props = { name: TrayIconName; size?: number; color?: string; style?: StyleProp<TextStyle>; testID?: string };
 
 export function TrayIcon({ name, size = 20, color = '#151723', style, testID }: Props) {
   // Decorative: every icon sits next to a text or inside a labelled control.
   return (
-    <Feather
-      name={name}
+    <Ionicons
+      name={GLYPHS[name]}
       size={size}
       color={color}
       style={style}

@@ -7,7 +7,7 @@ import type { Company } from '#/data/records';
 import { StatusFiltersScreen } from '../StatusFiltersScreen';
 import { fakeNavigation, renderScreen } from './support';
 
-jest.mock('@expo/vector-icons/Feather', () => 'Feather');
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
 const probe: { seen?: SettingsValue } = {};
 const current = (): SettingsValue => {
