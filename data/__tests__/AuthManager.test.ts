@@ -164,6 +164,17 @@ describe('kept sign-in', () => {
     expect(phone.push.appIds).toEqual([]);
     await phone.signOut();
   });
+
+  it('finds the sign-in that the phone kept across a restart', async () => {
+    const before = stack.phone({}, { appName: 'kept-phone', persistence: 'device' });
+    await before.signIn('ann@acme.test');
+    await stack.restart(before);
+    const after = stack.phone({}, { appName: 'kept-phone', persistence: 'device' });
+    const auth = new AuthManager(after.em, { auth: after.client.auth, serverTime: () => Promise.resolve(0) });
+    const kept = await auth.retrievePersistedAuthUser();
+    expect(kept?.[0]).toMatchObject({ id: 'ann', email: 'ann@acme.test' });
+    await after.signOut();
+  });
 });
 
 describe('password reset', () => {

@@ -34,7 +34,10 @@ export type LiveStack = {
   update(path: string, patch: Record<string, unknown>): Promise<void>;
   /** An account that signs in with `PASSWORD`. */
   createAccount(uid: string, email: string): Promise<void>;
-  phone(device?: Partial<DeviceFacts>): Phone;
+  /** A phone; `appName` names its firebase app, so a later phone of the same name is that phone restarted. */
+  phone(device?: Partial<DeviceFacts>, options?: { appName?: string; persistence?: 'device' | 'memory' }): Phone;
+  /** Ends a phone's firebase app without signing out, as quitting the app would. */
+  restart(phone: Phone): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -54,9 +57,9 @@ export async function startLiveStack(name: string, seed: Record<string, unknown>
     async createAccount(uid, email) {
       await servers.auth.admin.createUser({ uid, email, password: PASSWORD });
     },
-    phone(device = {}) {
+    phone(device = {}, { appName, persistence = 'memory' } = {}) {
       const client = connectFirebase({
-        appName: `${ns}-phone-${clients.length + 1}`,
+        appName: appName ?? `${ns}-phone-${clients.length + 1}`,
         options: {
           apiKey: 'local-stack-api-key',
           projectId: servers.auth.projectId,
@@ -65,7 +68,7 @@ export async function startLiveStack(name: string, seed: Record<string, unknown>
           databaseURL: servers.databaseURL(ns),
         },
         emulator: { host: '127.0.0.1', realtimePort: servers.realtime.port, authPort: servers.auth.port },
-        persistence: 'memory',
+        persistence,
       });
       clients.push(client);
       const facts = createFakeDeviceInfo({ platform: 'android', ...device });
@@ -78,6 +81,15 @@ export async function startLiveStack(name: string, seed: Record<string, unknown>
         },
         signOut: () => signOut(client.auth),
       };
+    },
+    async restart(phone) {
+      const at = clients.indexOf(phone.client);
+      if (at >= 0) clients.splice(at, 1);
+      goOffline(phone.client.database);
+      // The SDK's token-refresh timer outlives a deleted app (a test process does not end the way a
+      // phone quits an app), so stop it the way sign-out does.
+      (phone.client.auth as unknown as { _stopProactiveRefresh(): void })._stopProactiveRefresh();
+      await deleteApp(phone.client.app);
     },
     async close() {
       for (const client of clients) {
