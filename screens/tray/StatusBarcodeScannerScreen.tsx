@@ -174,7 +174,6 @@ export function StatusBarcodeScannerScreen({ navigation }: Props) {
         <Pressable
           testID="barcode.lock"
           accessibilityRole="button"
-          accessibilityState={{ checked: isLocked }}
           onPress={onToggleLock}
           style={styles.lock}
         >
