@@ -98,6 +98,17 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('kit.activityIndicator')).toBeTruthy();
   });
 
+  it('ignores the return key while a sign-in is on its way', async () => {
+    const auth = { loginWithEmailAndPassword: jest.fn(() => new Promise(() => undefined)) };
+    renderLogin(auth);
+    type('staff@harbor.example', 'Platewyn-demo-1');
+    await pressLogIn();
+    await act(async () => {
+      fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    });
+    expect(auth.loginWithEmailAndPassword).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the saved user and offset in the global state', async () => {
     const user = { id: 'u1', email: 'staff@harbor.example', hasChangedPassword: true };
     const { getGlobal } = renderLogin({ loginWithEmailAndPassword: () => Promise.resolve(user) });

@@ -58,6 +58,8 @@ export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
     showAlert('', message, [{ text: localized('OK') }]);
 
   const signIn = async () => {
+    // The overlay stops taps, but the keyboard's return key still reaches the focused field.
+    if (isBusy) return;
     setIsBusy(true);
     const trimmedEmail = email.trim();
     const trimmedPassword = password.trim();
