@@ -111,6 +111,16 @@ describe('InitialResetPassword', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('LoadScreen', undefined, { pop: true });
   });
 
+  it('sends one request however often the return key is pressed meanwhile', async () => {
+    changePassword.mockReturnValue(new Promise(() => undefined));
+    renderScreen();
+    await submit('Harbor-2026');
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('New Password Confirm'), 'submitEditing');
+    });
+    expect(changePassword).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the failure of the request, keeps the passwords and stays', async () => {
     changePassword.mockRejectedValue(new backend.BackendError('PUT /users/u2 answered 500', 500));
     const { navigation } = renderScreen();

@@ -41,6 +41,8 @@ export function InitialResetPassword({ navigation }: Props) {
   const [isBusy, setIsBusy] = useState(false);
 
   const updatePassword = async () => {
+    // The overlay stops taps, but the keyboard's return key still reaches the focused field.
+    if (isBusy) return;
     setIsBusy(true);
     const problem = newPasswordProblem(newPassword, confirmation, currentPassword);
     if (problem) {
