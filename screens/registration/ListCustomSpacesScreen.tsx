@@ -5,11 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { SearchBar } from '#/board/SearchBar';
 import { useDatabase } from '#/data/DatabaseProvider';
+import { screenHeader } from '#/kit/screenHeader';
 import { localized } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
 import { usePalette } from '#/kit/theme';
 
-import { customSpaceHeader } from './customSpaceHeader';
 import { customSpaceRows, DEVICE_COUNT_HINT, hasAnyDevices } from './customSpaces';
 import { makeUuid } from './identifiers';
 
@@ -26,7 +26,8 @@ export function ListCustomSpacesScreen({ navigation }: RootScreenProps<'ListCust
   const [showHint, setShowHint] = useState(false);
 
   useLayoutEffect(() => {
-    navigation.setOptions(customSpaceHeader('Custom Spaces', palette));
+    // The line under the header is drawn by the screen, in the theme's hairline colour.
+    navigation.setOptions({ ...screenHeader('Custom Spaces', palette), headerShadowVisible: false });
   }, [navigation, palette]);
 
   const rows = useMemo(

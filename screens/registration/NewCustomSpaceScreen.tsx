@@ -6,11 +6,11 @@ import { useGlobal } from '#/app/GlobalProvider';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
+import { screenHeader } from '#/kit/screenHeader';
 import { localized } from '#/kit/i18n';
 import { usePalette, useTheme } from '#/kit/theme';
 import { VenoTouchableIcon } from '#/kit/VenoTouchableIcon';
 
-import { customSpaceHeader } from './customSpaceHeader';
 import { canAdd, decideAdd, nameMessage, ROOM_EXISTS_MESSAGE } from './customSpaces';
 
 const PLACEHOLDER_COLOR = '#aaaaaa';
@@ -27,7 +27,8 @@ export function NewCustomSpaceScreen({ navigation }: RootScreenProps<'NewCustomS
   const saving = useRef(false);
 
   useLayoutEffect(() => {
-    navigation.setOptions(customSpaceHeader('New Custom Space', palette));
+    // The line under the header is drawn by the screen, in the theme's hairline colour.
+    navigation.setOptions({ ...screenHeader('New Custom Space', palette), headerShadowVisible: false });
   }, [navigation, palette]);
 
   const onName = (text: string) => {
