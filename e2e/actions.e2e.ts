@@ -191,3 +191,16 @@ void test('quick notes: deleted from the keyboard, and one row uncovered at a ti
   const notes = Object.values(((await stack.tree.get(`/companies/${COMPANY}/quickNotes`)) ?? {}) as object);
   assert.deepEqual(notes, [{ value: 'Guest allergic to nuts' }, { value: 'Towels' }]);
 });
+
+void test('"Send Internal Alert" reaches the back-end and says so over the board', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
+  if (!stack) return;
+  await signIn(page, stack, 'staff@harbor.example');
+  await openOthers(page, 'HVB1007');
+  await page.getByTestId('otherActions.action.send_alert').click();
+  const alert = page.waitForEvent('dialog', WAIT);
+  await page.getByTestId('otherActions.submit').click();
+  // The screen goes back at once; the answer's alert comes over the board.
+  await page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
+  assert.equal((await alert).message(), 'Success\n\nAn internal alert has been sent for room 107.');
+});
