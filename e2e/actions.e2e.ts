@@ -2,7 +2,8 @@
  * Acting on trays on the local stack, with two members of staff in two browsers: the admin opens
  * "Others.." on a clicked tray, adds a quick note, taps it into the note and clears the click, and the
  * colleague's board loses the red badge; then a device code typed as a scanner types (ending in a line
- * end) retrieves a tray, which leaves both boards. Quick notes can also be deleted from the keyboard.
+ * end) retrieves a tray, which leaves both boards. Also: locked scanning, quick notes deleted from the
+ * keyboard with one row uncovered at a time, and the internal alert through the local back-end.
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
