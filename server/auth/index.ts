@@ -130,7 +130,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   const store = openAuthStore(options.dataDir);
   const { q } = store;
   const outboxDir = options.outboxDir ?? path.join(options.dataDir, 'outbox');
-  fs.mkdirSync(outboxDir, { recursive: true });
+  fs.mkdirSync(outboxDir, { recursive: true, mode: 0o700 });
   const failures = new Map<string, number[]>();
   let url = '';
 

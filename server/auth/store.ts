@@ -29,7 +29,7 @@ export function sha256(text: string): string {
 }
 
 export function openAuthStore(dataDir: string) {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(path.join(dataDir, 'auth.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

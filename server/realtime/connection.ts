@@ -14,6 +14,8 @@ export const MAX_FRAME_CHARS = 16384;
 // Bounds on what one connection may hold, so a faulty client cannot exhaust the server.
 const MAX_LISTENS = 10_000;
 const MAX_ON_DISCONNECT = 1_000;
+// A client that stops reading while data piles up for it is cut off rather than left to fill memory.
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
 export type ConnectionOptions = {
   ns: string;
@@ -120,6 +122,11 @@ export class Connection {
 
   private sendRaw(message: unknown): void {
     if (this.closed) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.refuse('delivery', 'the client does not read its messages; disconnected');
+      this.terminate();
+      return;
+    }
     const text = JSON.stringify(message);
     if (text.length <= MAX_FRAME_CHARS) {
       this.ws.send(text);

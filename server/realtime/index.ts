@@ -81,8 +81,10 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
   const connections = new Map<string, Set<Connection>>();
 
   const db = new Database(storage, rules, (error, namespaces) => {
-    log.error(`could not make writes durable (${error.message}); clients of ${namespaces.join(', ')} reconnect`);
-    for (const ns of namespaces) for (const conn of connections.get(ns) ?? []) conn.terminate();
+    // The batch's messages were dropped with it, whatever their namespace: every client reconnects,
+    // reads again and re-sends its unacknowledged writes.
+    log.error(`could not make writes durable (${error.message}) in ${namespaces.join(', ')}; all clients reconnect`);
+    for (const set of connections.values()) for (const conn of set) conn.terminate();
   }, options.compactAfter);
 
   const httpServer = http.createServer((req, res) => {

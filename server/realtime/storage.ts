@@ -23,7 +23,7 @@ export type RealtimeStorage = {
 };
 
 export function openStorage(dataDir: string): RealtimeStorage {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(path.join(dataDir, 'realtime.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

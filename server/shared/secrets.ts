@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 
 function loadOrCreate(dataDir: string, fileName: string, envValue: string | undefined): string {
   if (envValue) return envValue;
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, fileName);
   try {
     const existing = fs.readFileSync(file, 'utf8').trim();

@@ -104,9 +104,13 @@ if (require.main === module) {
       };
       process.on('SIGTERM', stop);
       process.on('SIGINT', stop);
-      // The parent going away (stdin closed) also ends us, so no server outlives its test run.
-      process.stdin.on('end', stop);
-      process.stdin.resume();
+      // Spawned with a pipe for stdin, the parent going away (the pipe closing) also ends us, so no
+      // server outlives its test run. Without one (stdin ignored, a terminal) only signals do.
+      const stdin = fs.fstatSync(0);
+      if (stdin.isFIFO() || stdin.isSocket()) {
+        process.stdin.on('end', stop);
+        process.stdin.resume();
+      }
     })
     .catch((error) => {
       console.error(error);
