@@ -133,7 +133,10 @@ export type AppConfig = {
     privacyPolicyUrl: string;
     termsUrl: string;
     makerName: string;
-    /** The current password that the first password change sends; it is set by the service. */
+    /**
+     * The current password that the first password change sends in place of the one the account was
+     * created with (five lower-case letters); the service accepts it only until the first change.
+     */
     firstPasswordPlaceholder: string;
   };
 };
@@ -185,7 +188,7 @@ export const config: AppConfig = {
     privacyPolicyUrl: env.PRIVACY_POLICY_URL || `${backend}/legal/privacy`,
     termsUrl: env.TERMS_URL || `${backend}/legal/terms`,
     makerName: env.MAKER_NAME || 'Platewyn Labs',
-    firstPasswordPlaceholder: env.FIRST_PASSWORD_PLACEHOLDER || 'Platewyn-first-1',
+    firstPasswordPlaceholder: env.FIRST_PASSWORD_PLACEHOLDER || 'start',
   },
 };
 

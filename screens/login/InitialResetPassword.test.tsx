@@ -81,14 +81,21 @@ describe('InitialResetPassword', () => {
   });
 
   it('refuses the placeholder password itself', async () => {
-    renderScreen();
-    await submit(config.settings.firstPasswordPlaceholder);
-    // The placeholder meets the rule; this check is what stops it.
-    expect(alert).toHaveBeenCalledWith(
-      'Error',
-      'New password must be different from your previous password',
-      undefined,
-    );
+    // A deployment may choose a placeholder that meets the rule; this check is then what stops it.
+    const deployed = config.settings.firstPasswordPlaceholder;
+    config.settings.firstPasswordPlaceholder = 'Placeholder-1';
+    try {
+      renderScreen();
+      await submit('Placeholder-1');
+      expect(alert).toHaveBeenCalledWith(
+        'Error',
+        'New password must be different from your previous password',
+        undefined,
+      );
+      expect(changePassword).not.toHaveBeenCalled();
+    } finally {
+      config.settings.firstPasswordPlaceholder = deployed;
+    }
   });
 
   it.each([

@@ -37,7 +37,7 @@ function readPort(value: string | undefined, fallback: number, name: string): nu
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Platewyn-demo-1';
-export const DEFAULT_FIRST_PASSWORD_PLACEHOLDER = 'Platewyn-first-1';
+export const DEFAULT_FIRST_PASSWORD_PLACEHOLDER = 'start';
 
 export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   return {
