@@ -59,6 +59,8 @@ async function open(own: Partial<Tray>, mode: 'otherActions' | 'assignAtRegistra
     </GlobalContext.Provider>,
   );
   await waitFor(() => expect(screen.getAllByTestId(/^assignTray\.user\.[^.]+$/)).toHaveLength(4));
+  // The list renders its cells in batches on a timer; let that finish inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return navigation;
 }
 
