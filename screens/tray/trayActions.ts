@@ -7,8 +7,6 @@ import type { Company, Tray, User } from '#/data/records';
 import { clearClickVars, enums, getInitials, timeOf } from '#/board/trayRules';
 import { toRecordSeconds, utcDateText } from '#/board/appClock';
 
-export type OtherActionsMode = 'otherActions' | 'quickNotesAtAssignment';
-
 export type ActionId =
   | 'assign_tray'
   | 'claim_tray'
