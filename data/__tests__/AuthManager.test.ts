@@ -1,4 +1,4 @@
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import { signInWithCustomToken } from 'firebase/auth';
 import { goOffline } from 'firebase/database';
 import { AuthManager } from '#/data/AuthManager';

@@ -1,4 +1,4 @@
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';

@@ -1,4 +1,4 @@
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {

@@ -3,7 +3,7 @@
  * fresh namespace for it, and "phones" that each run their own firebase client (app, database, auth)
  * with the app's stores over it.
  */
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import { deleteApp } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { goOffline } from 'firebase/database';

@@ -1,4 +1,4 @@
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import { onesignal_init, onesignal_prompt, onesignal_save_device } from '#/data/push';
 import { config } from '#/data/config';
 import type { User } from '#/data/records';

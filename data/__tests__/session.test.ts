@@ -1,4 +1,4 @@
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import { signOut } from 'firebase/auth';
 import { getUserToken, resetUserToken, trackUserToken } from '#/data/session';
 import * as session from '#/data/session';

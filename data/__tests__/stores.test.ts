@@ -1,4 +1,4 @@
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import type { Company, Constants, Room, Tray, User } from '#/data/records';
 import { capturedLog, deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
 

@@ -1,7 +1,7 @@
 /**
  * The sign-in screens with the app's real auth manager against the local realtime and auth servers.
  */
-import './__tests__/nodeNetwork';
+import '#/test/nodeNetwork';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';

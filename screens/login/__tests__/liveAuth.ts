@@ -1,7 +1,7 @@
 /**
  * The app's auth manager over the real firebase SDK and the local realtime and auth servers, for the
  * sign-in screens' tests where the service's own answers matter: refused passwords, accounts without
- * a user record, kept sign-ins and the sign-on list. Test files import `./nodeNetwork` first.
+ * a user record, kept sign-ins and the sign-on list. Test files import `#/test/nodeNetwork` first.
  */
 import { deleteApp } from 'firebase/app';
 import { goOffline } from 'firebase/database';

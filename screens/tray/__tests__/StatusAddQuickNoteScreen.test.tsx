@@ -1,5 +1,5 @@
 /** Adding a quick note against the local realtime server, from the company's defaults onwards. */
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { GlobalContext } from '#/app/GlobalProvider';
 import type { EntityManager } from '#/data/EntityManager';

@@ -1,5 +1,5 @@
 /** Tray assignment against the local realtime server: the user list as shown, and the claim it stores. */
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { GlobalContext } from '#/app/GlobalProvider';

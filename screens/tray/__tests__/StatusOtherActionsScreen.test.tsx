@@ -2,7 +2,7 @@
  * What "Submit", "Unassign" and "Delete" store, against the local realtime server: the screen reads
  * live subscriptions and writes through the app's stores, and the test reads the server's own copy.
  */
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { GlobalContext } from '#/app/GlobalProvider';

@@ -3,7 +3,7 @@
  * firebase SDK signed in as a member of staff, the app's stores over it, and live subscriptions that
  * feed the screen as the database provider would.
  */
-import './nodeNetwork';
+import '#/test/nodeNetwork';
 import { useEffect, useState, type ReactNode } from 'react';
 import { deleteApp } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';

@@ -1,9 +1,10 @@
 /**
- * The React Native test environment stubs `fetch` (it would go to a native module) and has no
- * WebSocket; the firebase SDK needs both to reach the local servers, and takes the WebSocket class
- * when its module loads. Import this module before anything that imports firebase.
+ * For tests that talk to the local servers: the React Native test environment stubs `fetch` (it would
+ * go to a native module), and the firebase SDK takes the WebSocket class when its module loads. Import
+ * this module before anything that imports firebase.
  *
- * The fetch here is the small part of it that the SDK's auth calls use, over node:http to loopback.
+ * The fetch here is the small part of it that the SDK's auth calls and the back-end client use, over
+ * node:http to loopback, with no dependency beyond Node itself.
  */
 import type * as Http from 'node:http';
 
@@ -11,7 +12,7 @@ const http = jest.requireActual<typeof Http>('node:http');
 // Node keeps idle connections open by default, which would hold the test run open after the servers close.
 const agent = new http.Agent({ keepAlive: false });
 
-type Init = { method?: string; headers?: unknown; body?: unknown };
+type Init = { method?: string; headers?: unknown; body?: unknown; signal?: AbortSignal | null };
 
 function plainHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -46,6 +47,16 @@ function loopbackFetch(input: unknown, init: Init = {}): Promise<unknown> {
       });
     });
     request.on('error', reject);
+    const signal = init.signal;
+    if (signal) {
+      const abort = () => {
+        const error = new Error('The operation was aborted');
+        error.name = 'AbortError';
+        request.destroy(error);
+      };
+      if (signal.aborted) abort();
+      else signal.addEventListener('abort', abort, { once: true });
+    }
     if (init.body !== undefined && init.body !== null) request.write(String(init.body));
     request.end();
   });
