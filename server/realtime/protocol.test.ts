@@ -1,6 +1,7 @@
 // The real firebase SDK against our realtime server: every database operation the app's stores
 // use, seen from a second client.
 
+import { setLogLevel } from 'firebase/app';
 import {
   endAt,
   equalTo,
@@ -26,6 +27,9 @@ import {
 import { createSdkClient, type SdkClient } from '../testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../testing/startLocalServers';
 import { recordValues } from '../testing/waitFor';
+
+// Refusals and missing indexes are what these tests provoke; the SDK's warnings about them are noise.
+setLogLevel('error');
 
 jest.setTimeout(30000);
 

@@ -1,6 +1,7 @@
 // database.rules.json as the server enforces it, through the real SDK: each signed-in user reaches
 // only their own company's data; signed-out clients only the sign-on selections.
 
+import { setLogLevel } from 'firebase/app';
 import {
   equalTo,
   get,
@@ -17,6 +18,9 @@ import {
 import { createSdkClient, type SdkClient } from '../testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../testing/startLocalServers';
 import { recordValues } from '../testing/waitFor';
+
+// Refusals and missing indexes are what these tests provoke; the SDK's warnings about them are noise.
+setLogLevel('error');
 
 jest.setTimeout(30000);
 
@@ -220,6 +224,17 @@ describe('auth changes', () => {
     } finally {
       await client.close();
     }
+  });
+
+  it('keeps listens and writes working through a token refresh', async () => {
+    const seen = recordValues<Record<string, unknown> | null>(ref(alice.db, 'trays/acme'));
+    await seen.until((v) => !!v?.SA1);
+    await alice.auth.currentUser!.getIdToken(true);
+    await update(ref(alice.db, 'trays/acme/SA1'), { note: 'after refresh' });
+    await servers.realtime.admin.update(NS, '/trays/acme/SA1', { clicks: 3 });
+    await seen.until((v) => (v?.SA1 as { clicks?: number })?.clicks === 3);
+    expect(seen.errors).toEqual([]);
+    seen.off();
   });
 
   it('follows a user moved to another company by our tools', async () => {
