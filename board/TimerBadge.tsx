@@ -25,8 +25,10 @@ export const TimerBadge = memo(function TimerBadge({ time, kind = 'delivery', la
   const clock = useBoardClock();
   const event = timeOf(time);
   const subscribe = event === undefined ? noSubscription : clock.subscribe;
+  // An event stamped on a clock a little ahead of ours (the offset keeps whole server seconds; other
+  // writers' clocks drift) would read "-1d 23h" until ours catches up: it happened just now.
   const read = useCallback(
-    () => (event === undefined ? BLANK_BADGE : getElapsedTime(clock.shownSeconds(event))),
+    () => (event === undefined ? BLANK_BADGE : getElapsedTime(Math.max(0, clock.shownSeconds(event)))),
     [clock, event],
   );
   const text = useSyncExternalStore(subscribe, read, read);
