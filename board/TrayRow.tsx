@@ -144,7 +144,7 @@ function TrayRowView({
           </Text>
           {pageHasDetails ? (
             <Text style={styles.claim} numberOfLines={1} testID={`${testID}.claim`}>
-              {tray.claimInitials ?? ''}
+              {typeof tray.claimInitials === 'string' ? tray.claimInitials : ''}
             </Text>
           ) : null}
         </View>
