@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -17,8 +18,17 @@ function filesUnder(dir: string, suffix: string): string[] {
   return found;
 }
 
-/** Builds the web export (as the browser tests do) and measures its JavaScript, raw and gzipped. */
-export async function measureWebBundle(outputDir = path.join(repoRoot, 'dist')): Promise<BenchRow[]> {
+/** Builds the web export (as the browser tests do) in a folder of its own and measures its JavaScript. */
+export async function measureWebBundle(): Promise<BenchRow[]> {
+  const outputDir = mkdtempSync(path.join(os.tmpdir(), 'platewyn-bench-web-'));
+  try {
+    return measureExport(outputDir);
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+function measureExport(outputDir: string): BenchRow[] {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: repoRoot,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

@@ -5,6 +5,10 @@
  *
  *   npm test -- --skip=e2e,android     skip steps by name
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { ensureChromium, ensureDependencies } from './install.mjs';
 import { run } from './lib.mjs';
 
@@ -29,8 +33,14 @@ const steps = [
   {
     // Bundles the native build so native-only modules are resolved and compiled too.
     name: 'android',
-    run: () =>
-      run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], { env: offlineBuild }),
+    run: () => {
+      const outputDir = mkdtempSync(join(tmpdir(), 'platewyn-android-'));
+      try {
+        return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], { env: offlineBuild });
+      } finally {
+        rmSync(outputDir, { recursive: true, force: true });
+      }
+    },
   },
   {
     name: 'e2e',
