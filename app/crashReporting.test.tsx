@@ -1,0 +1,23 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { crash } from '#/data/ports/crash';
+
+import { withCrashBoundary } from './crashReporting';
+
+function Boom(): never {
+  throw new Error('screen failed');
+}
+
+describe('the crash boundary around the root', () => {
+  it('reports a failure while the screens are built and shows a plain line instead', () => {
+    const capture = jest.spyOn(crash, 'captureException').mockImplementation(() => undefined);
+    // React reports the caught error on the console too; that is expected here.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Root = withCrashBoundary(Boom);
+    render(<Root />);
+    expect(screen.getByTestId('app.crashed')).toBeTruthy();
+    expect(capture).toHaveBeenCalledWith(expect.objectContaining({ message: 'screen failed' }), expect.any(Object));
+    consoleError.mockRestore();
+    capture.mockRestore();
+  });
+});
