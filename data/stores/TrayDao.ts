@@ -1,9 +1,12 @@
-import { child, remove, update, type Database } from 'firebase/database';
+import { child, remove, runTransaction, update, type Database } from 'firebase/database';
 import { BaseDao, getArray } from '../BaseDao';
 import { assertKeys } from '../keys';
 import type { Subscription, Tray } from '../records';
 
 type Fields = Record<string, unknown>;
+
+/** What `createTrayIfAbsent` found: its own tray written, or the tray that was there first. */
+export type CreateTrayResult = { created: true } | { created: false; existing: Tray & { id: string } };
 
 /** Sets `qtyInRoom` on every tray: how many trays of the list share its room (101 and "101" are one). */
 export function setQtyInRoom<T extends Tray>(trays: T[]): (T & { qtyInRoom: number })[] {
@@ -40,6 +43,25 @@ export class TrayDao extends BaseDao {
   /** Merges `fields` into the tray (creating it when it is new). Fails when the database refuses. */
   async assignTray(companyId: string, serialNumber: string, fields: Fields): Promise<void> {
     return update(this.trayRef(companyId, serialNumber), { ...fields });
+  }
+
+  /**
+   * Writes a new tray only where none exists yet. Two phones registering the same device at the same
+   * moment both see no tray in their live lists; a plain merge would lay the second registration over
+   * the first. A transaction on the tray's own path lets exactly one of them create it, and the other
+   * is handed the tray that won. Fails when the database refuses or a key cannot name the path.
+   */
+  async createTrayIfAbsent(companyId: string, serialNumber: string, fields: Fields): Promise<CreateTrayResult> {
+    const path = this.trayRef(companyId, serialNumber);
+    const result = await runTransaction(
+      path,
+      (current: unknown) => (current === null || current === undefined ? { ...fields } : undefined),
+      { applyLocally: false },
+    );
+    if (result.committed) return { created: true };
+    const value: unknown = result.snapshot.val();
+    const existing = value && typeof value === 'object' ? (value as Tray) : {};
+    return { created: false, existing: { ...existing, id: serialNumber } };
   }
 
   /** Writes the tray back whole as held: every field, `id` and `qtyInRoom` included; nulls delete. */

@@ -6,18 +6,16 @@ import { sendAutoNotify } from '#/data/backend';
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import { addLogSink } from '#/data/log';
 import type { Button, Company, Tray } from '#/data/records';
+import type { TrayDao } from '#/data/stores/TrayDao';
 
-import { createTrayIfAbsent } from './createTray';
 import { RegistrationScreen } from './RegistrationScreen';
 
-jest.mock('./createTray', () => ({ createTrayIfAbsent: jest.fn() }));
 jest.mock('#/data/backend', () => ({ sendAutoNotify: jest.fn() }));
 
-const createTray = createTrayIfAbsent as jest.MockedFunction<typeof createTrayIfAbsent>;
+const createTray = jest.fn<ReturnType<TrayDao['createTrayIfAbsent']>, Parameters<TrayDao['createTrayIfAbsent']>>();
 const autoNotify = sendAutoNotify as jest.MockedFunction<typeof sendAutoNotify>;
 
 const NOW = Date.UTC(2026, 11, 23, 6, 30, 15, 250);
-const TRAYS_ROOT = { path: 'trays' };
 
 const device = (alias: string, extra: Partial<Button> = {}): Button => ({
   id: `SN-${alias}`,
@@ -39,7 +37,7 @@ type Setup = {
 function setup(options: Setup = {}) {
   const navigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
   let db: DatabaseValue = {
-    firebase: { TrayDao: { root: TRAYS_ROOT } } as never,
+    firebase: { TrayDao: { createTrayIfAbsent: createTray } } as never,
     company: (options.company ?? {}) as Record<string, unknown>,
     buttons: (options.buttons ?? [device('7')]) as Record<string, unknown>[],
     trays: (options.trays ?? []) as Record<string, unknown>[],
@@ -143,7 +141,7 @@ describe('RegistrationScreen keypad', () => {
     await press('Enter');
 
     expect(createTray).toHaveBeenCalledTimes(1);
-    expect(createTray).toHaveBeenCalledWith(TRAYS_ROOT, 'harbor-view', 'SN-7', {
+    expect(createTray).toHaveBeenCalledWith('harbor-view', 'SN-7', {
       company: 'harbor-view',
       alias: '7',
       number: 12,
@@ -172,7 +170,7 @@ describe('RegistrationScreen keypad', () => {
     await press('Enter');
     await type('7');
     await press('Enter');
-    expect(createTray.mock.calls[0][3]).toMatchObject({ number: 101 });
+    expect(createTray.mock.calls[0][2]).toMatchObject({ number: 101 });
     expect(status()).toHaveTextContent('Device 7 assigned to Room 101');
   });
 
@@ -182,7 +180,7 @@ describe('RegistrationScreen keypad', () => {
     await press('Enter');
     await type('7');
     await press('Enter');
-    expect(createTray.mock.calls[0][3]).toMatchObject({ createTime: Math.floor(NOW / 1000) + 61 });
+    expect(createTray.mock.calls[0][2]).toMatchObject({ createTime: Math.floor(NOW / 1000) + 61 });
   });
 
   it('"Clear" empties the typing, "Back" on Device: returns to Room:', async () => {
@@ -222,7 +220,7 @@ describe('RegistrationScreen keypad', () => {
   });
 
   it('answers a registration lost to another phone with the clash message and keeps the room', async () => {
-    createTray.mockResolvedValueOnce({ created: false, existing: { alias: '7', number: 418 } });
+    createTray.mockResolvedValueOnce({ created: false, existing: { id: 'SN-7', alias: '7', number: 418 } });
     setup();
     await type('12');
     await press('Enter');
@@ -274,11 +272,11 @@ describe('master number "000"', () => {
       expect(status()).toHaveTextContent(`Device 000 assigned to Room ${room}`);
       await advance(1500);
     }
-    const [first, second] = createTray.mock.calls.map((call) => call[2]);
+    const [first, second] = createTray.mock.calls.map((call) => call[1]);
     expect(first).toMatch(/^[A-Za-z0-9]{12}$/);
     expect(second).toMatch(/^[A-Za-z0-9]{12}$/);
     expect(first).not.toBe(second);
-    expect(createTray.mock.calls[0][3]).toMatchObject({ alias: '000', serialNumber: first });
+    expect(createTray.mock.calls[0][2]).toMatchObject({ alias: '000', serialNumber: first });
   });
 
   it('is looked up like any alias without it', async () => {
@@ -300,7 +298,6 @@ describe('software-only mode', () => {
     await act(async () => fireEvent.press(screen.getByTestId('registration.amenity')));
     await press('Enter');
     expect(createTray).toHaveBeenCalledWith(
-      TRAYS_ROOT,
       'harbor-view',
       'harbor-view_101 (A)',
       expect.objectContaining({
@@ -330,8 +327,8 @@ describe('software-only mode', () => {
     view.handOver({ selectedRoom: 'Bar/Grill', uuid: 'u-1' });
     expect(input()).toHaveTextContent('Bar/Grill');
     await press('Enter');
-    expect(createTray.mock.calls[0][2]).toBe('harbor-view_Bar%2FGrill');
-    expect(createTray.mock.calls[0][3]).toMatchObject({ alias: 'Bar/Grill', number: 'Bar/Grill' });
+    expect(createTray.mock.calls[0][1]).toBe('harbor-view_Bar%2FGrill');
+    expect(createTray.mock.calls[0][2]).toMatchObject({ alias: 'Bar/Grill', number: 'Bar/Grill' });
   });
 });
 
@@ -367,7 +364,7 @@ describe('device alert', () => {
     await act(async () => fireEvent.press(screen.getByText(answer)));
     expect(screen.queryByTestId('registration.deviceAlert')).toBeNull();
     expect(createTray).toHaveBeenCalledTimes(1);
-    expect(createTray.mock.calls[0][3]).toMatchObject({ createTime: Math.floor(NOW / 1000) });
+    expect(createTray.mock.calls[0][2]).toMatchObject({ createTime: Math.floor(NOW / 1000) });
     expect(status()).toHaveTextContent('Device 7 assigned to Room 12');
   });
 
@@ -404,7 +401,7 @@ describe('reminders and follow-up screens', () => {
   ])('minutes %j with isClickToStart %j', async (minutes, isClickToStart, delay, suffix) => {
     setup({ company: { notifications: { hasAutoNotify: true, autoNotifyMinutes: minutes }, isClickToStart } });
     await register();
-    const fields = createTray.mock.calls[0][3];
+    const fields = createTray.mock.calls[0][2];
     expect(fields.queueDelaySeconds).toBe(delay);
     expect(fields.targetUtcAlertTime).toBe(delay === undefined ? undefined : NOW + minutes * 60_000);
     expect(status()).toHaveTextContent(`Device 7 assigned to Room 12${suffix}`, { exact: true });
@@ -451,7 +448,7 @@ describe('scanner', () => {
     expect(input()).toHaveTextContent('57');
     expect(createTray).not.toHaveBeenCalled();
     await advance(500);
-    expect(createTray).toHaveBeenCalledWith(TRAYS_ROOT, 'harbor-view', 'SN-57', expect.objectContaining({ alias: '57' }));
+    expect(createTray).toHaveBeenCalledWith('harbor-view', 'SN-57', expect.objectContaining({ alias: '57' }));
     expect(status()).toHaveTextContent('Device 57 assigned to Room 12');
     expect(screen.queryByTestId('registration.scanner')).toBeNull();
   });
@@ -517,6 +514,6 @@ describe('header and hand-over', () => {
     expect(screen.getByTestId('registration.room')).toHaveTextContent('Room: Lobby Bar');
     await type('7');
     await press('Enter');
-    expect(createTray.mock.calls[0][3]).toMatchObject({ number: 'Lobby Bar', alias: '7' });
+    expect(createTray.mock.calls[0][2]).toMatchObject({ number: 'Lobby Bar', alias: '7' });
   });
 });

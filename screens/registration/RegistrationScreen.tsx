@@ -27,7 +27,6 @@ import { usePalette, useTheme } from '#/kit/theme';
 import { VenoTouchableIcon } from '#/kit/VenoTouchableIcon';
 
 import { Awaitable } from './Awaitable';
-import { createTrayIfAbsent } from './createTray';
 import { DeviceAlert } from './DeviceAlert';
 import { makeMasterSerial } from './identifiers';
 import {
@@ -197,7 +196,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
       try {
         const trayDao = firebase?.TrayDao;
         if (!trayDao) throw new Error('The database is not ready');
-        created = await createTrayIfAbsent(trayDao.root, companyId, fields.serialNumber, fields);
+        created = await trayDao.createTrayIfAbsent(companyId, fields.serialNumber, fields);
       } catch (error) {
         // Nothing was registered; what was typed stays so that Enter can be tried again.
         log.error('Unable to register tray ' + fields.serialNumber, error);
