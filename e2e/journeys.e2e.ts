@@ -1,0 +1,587 @@
+/**
+ * Whole-hotel journeys on the local stack, two or three members of staff in browsers of their own,
+ * each step checked on every board:
+ * 1. the road of one Harbor View tray: keypad registration, "Delivered", the guest's presses, a claim,
+ *    "Retrieved", and "Device Returned", which only an administrator is offered;
+ * 2. Palm Cabanas' service mode: a press asks for service, "Completed" clears it, "Unpair Device From
+ *    Location" removes the tray;
+ * 3. a tray registered with a reminder gets its reminder click and bell mark without any press;
+ * 4. 300 trays: paging, chevrons, search, filters, sorting and "Clear Filters";
+ * 5. a lost connection closes every screen for the offline screen, and its return leads through the
+ *    load screen back to the live board, still signed in.
+ */
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openApp, startJourney, type Stack, type WebApp } from './harness';
+
+after(() => closeBrowser());
+
+const HARBOR = 'harbor-view';
+const PALM = 'palm-cabanas';
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+const WAIT = { timeout: 30_000 };
+
+/** Badge colours, as the browser reports them. */
+const ORANGE = 'rgb(255, 117, 0)'; // registered, not yet delivered
+const CYAN = 'rgb(87, 191, 238)'; // delivered
+const RED = 'rgb(222, 84, 68)'; // clicked, awaiting retrieval
+const GREEN = 'rgb(45, 198, 84)'; // retrieved, the device still out
+
+type Staff = { name: string; email: string; page: Page };
+
+/** Pictures of the journeys for people to look at, when E2E_SCREENSHOT_DIR names a folder. */
+async function picture(staff: Staff, name: string): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOT_DIR;
+  if (dir) await staff.page.screenshot({ path: path.join(dir, `journey-${name}-${staff.name}.png`) });
+}
+
+async function pictures(team: Staff[], name: string): Promise<void> {
+  await Promise.all(team.map((staff) => picture(staff, name)));
+}
+
+/** A member of staff who is not in the demo: an account and a user record of `company`. */
+async function addStaffMember(stack: Stack, email: string, company: string, isAdmin = false): Promise<void> {
+  const account = await stack.auth.admin.createUser({ email, password: stack.demoPassword });
+  await stack.tree.set(`/users/${account.uid}`, { id: account.uid, email, company, isAdmin, hasChangedPassword: true });
+}
+
+/** Opens one more browser (its own phone) for `email` and signs in onto the board. */
+async function joinShift(
+  t: { after(fn: () => Promise<void>): void },
+  web: WebApp,
+  staff: { name: string; email: string; viewport?: { width: number; height: number } },
+): Promise<Staff> {
+  const app = await openApp(web, { viewport: staff.viewport ?? TABLET });
+  t.after(() => app.context.close());
+  return { name: staff.name, email: staff.email, page: app.page };
+}
+
+async function signIn(staff: Staff, stack: Stack): Promise<void> {
+  // The web build shows alerts as the browser's own dialogs; staff press "OK".
+  staff.page.on('dialog', (dialog) => void dialog.accept());
+  await staff.page.getByTestId('login.email').fill(staff.email, WAIT);
+  await staff.page.getByTestId('login.password').fill(stack.demoPassword);
+  await staff.page.getByTestId('login.submit').click();
+  await staff.page.getByTestId('board').waitFor(WAIT);
+}
+
+const row = (page: Page, serial: string) => page.getByTestId(`board.row.${serial}`);
+const badge = (page: Page, serial: string, kind: 'retrievalBadge' | 'deliveryBadge' | 'dndBadge') =>
+  page.getByTestId(`board.row.${serial}.${kind}`);
+
+/** Waits until the element of `testId` has the background colour `colour`. */
+async function waitForBackground(page: Page, testId: string, colour: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ([id, expected]) => {
+        const element = document.querySelector(`[data-testid="${id}"]`);
+        return element !== null && getComputedStyle(element).backgroundColor === expected;
+      },
+      [testId, colour] as const,
+      WAIT,
+    );
+  } catch (error) {
+    const seen = await page
+      .getByTestId(testId)
+      .evaluate((element) => getComputedStyle(element).backgroundColor)
+      .catch(() => 'no such element');
+    assert.fail(`${testId} is not ${colour} (it is ${seen}): ${(error as Error).message.split('\n')[0]}`);
+  }
+}
+
+/** On every board: the tray's badge of `kind` shows in `colour`. */
+async function everyBoardShows(team: Staff[], serial: string, kind: 'retrievalBadge' | 'deliveryBadge', colour: string) {
+  await Promise.all(team.map((staff) => waitForBackground(staff.page, `board.row.${serial}.${kind}`, colour)));
+}
+
+/** Opens the row's actions from its "⋯" control; resolves with the offered actions' test ids. */
+async function openRowMenu(page: Page, serial: string): Promise<string[]> {
+  await page.getByTestId(`board.row.${serial}.menu`).click();
+  await page.getByTestId(`board.row.${serial}.menu.others`).waitFor({ state: 'visible', ...WAIT });
+  return page
+    .getByTestId(new RegExp(`^board\\.row\\.${serial}\\.menu\\.(?!close)\\w+$`))
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+}
+
+async function rowAction(page: Page, serial: string, kind: string): Promise<void> {
+  await openRowMenu(page, serial);
+  await page.getByTestId(`board.row.${serial}.menu.${kind}`).click();
+}
+
+async function openOthers(page: Page, serial: string): Promise<void> {
+  await rowAction(page, serial, 'others');
+  await page.getByTestId('otherActions.submit').waitFor(WAIT);
+}
+
+const stored = async (stack: Stack, company: string, serial: string) =>
+  (await stack.tree.get(`/trays/${company}/${serial}`)) as Record<string, unknown> | null;
+
+/** Clicks keypad keys: "210" clicks 2, 1, 0; "enter", "back" and "clear" are keys of their own. */
+async function clickKeys(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) {
+    const titles = key === 'enter' || key === 'back' || key === 'clear' ? [key] : key.split('');
+    for (const title of titles) await page.getByTestId(`registration.key.${title}`).click();
+  }
+}
+
+async function expectStatus(page: Page, text: string): Promise<void> {
+  await page.getByTestId('registration.status').filter({ hasText: text }).waitFor(WAIT);
+}
+
+/**
+ * Registers `device` to `room` on the keypad with mouse clicks. Harbor View scans devices at
+ * registration, so after the room the keypad hides its digits until the keypad icon brings them back.
+ */
+async function registerOnKeypad(page: Page, room: string, device: string): Promise<void> {
+  // The company's records are in once the barcode bar shows and "Amenity" (no devices yet) has gone.
+  await page.getByTestId('board.barcode').waitFor(WAIT);
+  await page.getByTestId('tab.Registration').click();
+  await page.getByTestId('registration.key.1').waitFor(WAIT);
+  await page.getByTestId('registration.amenity').waitFor({ state: 'detached', ...WAIT });
+  await clickKeys(page, room, 'enter');
+  await expectStatus(page, 'Device:');
+  await page.getByTestId('registration.mode.keypad').click();
+  await page.getByTestId('registration.key.7').waitFor({ state: 'visible' });
+  await clickKeys(page, device, 'enter');
+}
+
+void test('the road of one tray: registered, delivered, pressed twice, claimed, retrieved and returned, on every board', async (t) => {
+  const { page, web, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  await addStaffMember(stack, 'porter@harbor.example', HARBOR);
+  const DEVICE = '17';
+  const SERIAL = 'HVB1017';
+  assert.equal(await stored(stack, HARBOR, SERIAL), null, 'device 17 starts free');
+
+  const admin: Staff = { name: 'admin', email: 'admin@harbor.example', page };
+  const staff = await joinShift(t, web, { name: 'staff', email: 'staff@harbor.example' });
+  const porter = await joinShift(t, web, { name: 'porter', email: 'porter@harbor.example' });
+  const team = [admin, staff, porter];
+  await Promise.all(team.map((member) => signIn(member, stack)));
+
+  // 1. The admin registers device 17 to room 210 on the phone's keypad.
+  await registerOnKeypad(admin.page, '210', DEVICE);
+  await expectStatus(admin.page, `Device ${DEVICE} assigned to Room 210 | +Auto-Timer (15)`);
+  await picture(admin, 'road-registered');
+  const registered = await stored(stack, HARBOR, SERIAL);
+  assert.ok(registered);
+  assert.equal(registered.number, 210);
+  assert.equal(registered.actionId, 'register');
+  await admin.page.getByTestId('tab.Status').click();
+
+  // 2. Every board shows the new tray, not yet delivered: orange, nothing to retrieve.
+  await everyBoardShows(team, SERIAL, 'deliveryBadge', ORANGE);
+  for (const member of team) assert.equal(await badge(member.page, SERIAL, 'retrievalBadge').count(), 0, member.name);
+  await pictures(team, 'road-orange');
+
+  // 3. Staff deliver it: "Delivered" turns the badge cyan everywhere.
+  const offered = await openRowMenu(staff.page, SERIAL);
+  assert.ok(offered.includes('Delivered, Room 210, Device 17'), offered.join(' | '));
+  await staff.page.getByTestId(`board.row.${SERIAL}.menu.delivered`).click();
+  await everyBoardShows(team, SERIAL, 'deliveryBadge', CYAN);
+  const delivered = await stored(stack, HARBOR, SERIAL);
+  assert.equal(delivered?.actionId, 'dropoff');
+  assert.equal(typeof delivered?.dropoffTime, 'number');
+
+  // 4. The guest presses the button: the retrieval badge turns red on every board, without a count.
+  assert.equal((await stack.press(DEVICE)).status, 'pressed');
+  await everyBoardShows(team, SERIAL, 'retrievalBadge', RED);
+  for (const member of team) {
+    // Just pressed: a count from zero, even where the click's stamp is a moment ahead of the app clock.
+    assert.match(await badge(member.page, SERIAL, 'retrievalBadge').innerText(), /^\ds$/, member.name);
+    assert.equal(await row(member.page, SERIAL).getByTestId('board.mark.reclick').count(), 0, member.name);
+  }
+  // A second press: the re-click count shows 2 under the red badge.
+  assert.equal((await stack.press(DEVICE)).status, 'pressed');
+  await Promise.all(
+    team.map((member) => row(member.page, SERIAL).getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT)),
+  );
+  await pictures(team, 'road-reclicked');
+
+  // 5. Staff claim it through "Others..": the others see the claim's initials on the row.
+  await openOthers(staff.page, SERIAL);
+  await staff.page.getByTestId('otherActions.action.claim_tray').click();
+  await staff.page.getByTestId('otherActions.submit').click();
+  await staff.page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
+  await Promise.all(
+    team.map((member) => member.page.getByTestId(`board.row.${SERIAL}.claim`).filter({ hasText: 'staff@harb ...' }).waitFor(WAIT)),
+  );
+  const claimed = await stored(stack, HARBOR, SERIAL);
+  assert.equal(claimed?.claimEmail, 'staff@harbor.example');
+  assert.equal(claimed?.actionId, 'claim');
+  await pictures(team, 'road-claimed');
+
+  // 6. Staff retrieve it: the badge turns green everywhere, the device still out.
+  await rowAction(staff.page, SERIAL, 'pickup');
+  await everyBoardShows(team, SERIAL, 'retrievalBadge', GREEN);
+  assert.equal((await stored(stack, HARBOR, SERIAL))?.actionId, 'pickup');
+
+  // 7. Only an administrator is offered "Device Returned".
+  for (const member of [staff, porter]) {
+    const actions = await openRowMenu(member.page, SERIAL);
+    assert.deepEqual(actions, ['Others.., Room 210, Device 17'], `${member.name} is offered ${actions.join(' | ')}`);
+    await member.page.getByTestId(`board.row.${SERIAL}.menu.close`).click();
+  }
+  const adminActions = await openRowMenu(admin.page, SERIAL);
+  assert.ok(adminActions.includes('Device Returned, Room 210, Device 17'), adminActions.join(' | '));
+  await pictures(team, 'road-retrieved');
+
+  // 8. The admin takes the device back: the tray leaves every board.
+  await admin.page.getByTestId(`board.row.${SERIAL}.menu.remove`).click();
+  await Promise.all(team.map((member) => row(member.page, SERIAL).waitFor({ state: 'detached', ...WAIT })));
+  assert.equal(await stored(stack, HARBOR, SERIAL), null);
+  // The rest of the board is still there.
+  for (const member of team) await row(member.page, 'HVB1002').waitFor(WAIT);
+  await pictures(team, 'road-returned');
+});
+
+void test('service mode at Palm Cabanas: a press asks for service, "Completed" clears it, unpairing removes the tray', async (t) => {
+  const { page, web, stack } = await startJourney(t, { stack: true, viewport: TABLET });
+  if (!stack) return;
+  await addStaffMember(stack, 'host@palm.example', PALM);
+  const SERIAL = 'PCB2002';
+  const admin: Staff = { name: 'admin', email: 'admin@palm.example', page };
+  const host = await joinShift(t, web, { name: 'host', email: 'host@palm.example', viewport: PHONE });
+  const team = [admin, host];
+  await Promise.all(team.map((member) => signIn(member, stack)));
+
+  // A service board: "Service" where others read "Retrieval", and no delivery column.
+  for (const member of team) {
+    await row(member.page, SERIAL).waitFor(WAIT);
+    assert.equal(await member.page.getByTestId('board.header.retrieval').innerText(), 'Service', member.name);
+    assert.equal(await member.page.getByTestId('board.header.delivered').count(), 0, member.name);
+    assert.equal(await badge(member.page, SERIAL, 'deliveryBadge').count(), 0, member.name);
+    assert.equal(await badge(member.page, SERIAL, 'retrievalBadge').count(), 0, member.name);
+  }
+
+  // The guest at cabana 2 presses: a red service badge on both boards.
+  assert.equal((await stack.press('2', { company: PALM })).status, 'pressed');
+  await everyBoardShows(team, SERIAL, 'retrievalBadge', RED);
+  await pictures(team, 'service-pressed');
+
+  // A clicked cabana offers "Others.." and "Completed", and nothing else.
+  const offered = await openRowMenu(host.page, SERIAL);
+  assert.deepEqual(offered, ['Others.., Room Cabana 2, Device 2', 'Completed, Room Cabana 2, Device 2']);
+  await host.page.getByTestId(`board.row.${SERIAL}.menu.completed`).click();
+  await Promise.all(team.map((member) => badge(member.page, SERIAL, 'retrievalBadge').waitFor({ state: 'detached', ...WAIT })));
+  for (const member of team) await row(member.page, SERIAL).waitFor(WAIT);
+  const completed = await stored(stack, PALM, SERIAL);
+  assert.ok(completed);
+  assert.equal(completed.actionId, 'clearClick');
+  for (const field of ['clickTime', 'clickTimeString', 'clicks', 'clickType']) assert.equal(completed[field], undefined, field);
+  await pictures(team, 'service-completed');
+
+  // The admin unpairs the device from the cabana: the tray leaves both boards, and a press finds nothing.
+  await openOthers(admin.page, SERIAL);
+  await admin.page.getByText('Room Cabana 2 / Device 2').first().waitFor(WAIT);
+  const unpair = admin.page.getByTestId('otherActions.action.unassign');
+  assert.match(await unpair.innerText(), /Unpair Device From Location/);
+  await unpair.click();
+  await admin.page.getByTestId('otherActions.submit').click();
+  await Promise.all(team.map((member) => row(member.page, SERIAL).waitFor({ state: 'detached', ...WAIT })));
+  assert.equal(await stored(stack, PALM, SERIAL), null);
+  assert.equal((await stack.press('2', { company: PALM })).status, 'no-tray');
+  for (const member of team) await row(member.page, 'PCB2001').waitFor(WAIT);
+  await pictures(team, 'service-unpaired');
+});
+
+void test('a tray registered with a reminder gets its reminder click and bell mark without any press', async (t) => {
+  // Reminders fire after a hundredth of their delay: Harbor View's 15 minutes become 9 seconds.
+  const { page, web, stack } = await startJourney(t, { stack: { reminderMinutesScale: 0.01 }, viewport: TABLET });
+  if (!stack) return;
+  const SERIAL = 'HVB1018';
+  const admin: Staff = { name: 'admin', email: 'admin@harbor.example', page };
+  const staff = await joinShift(t, web, { name: 'staff', email: 'staff@harbor.example', viewport: PHONE });
+  const team = [admin, staff];
+  await Promise.all(team.map((member) => signIn(member, stack)));
+  const pushesBefore = stack.backend.outbox.list(0).length;
+
+  await registerOnKeypad(admin.page, '111', '18');
+  await expectStatus(admin.page, 'Device 18 assigned to Room 111 | +Auto-Timer (15)');
+  const registered = await stored(stack, HARBOR, SERIAL);
+  assert.ok(registered);
+  assert.equal(registered.queueDelaySeconds, 900);
+  assert.equal(typeof registered.targetUtcAlertTime, 'number');
+  await admin.page.getByTestId('tab.Status').click();
+
+  // Registered and waiting: orange, no retrieval badge yet.
+  await everyBoardShows(team, SERIAL, 'deliveryBadge', ORANGE);
+  assert.equal(typeof (await stored(stack, HARBOR, SERIAL))?.clickTime, 'undefined', 'the reminder is not due yet');
+  for (const member of team) assert.equal(await badge(member.page, SERIAL, 'retrievalBadge').count(), 0, member.name);
+  await pictures(team, 'reminder-waiting');
+
+  // Nobody presses; the back-end's reminder clicks the tray: red, with a red bell on both boards.
+  await everyBoardShows(team, SERIAL, 'retrievalBadge', RED);
+  const bells = team.map((member) => row(member.page, SERIAL).getByTestId('board.mark.reminder'));
+  await Promise.all(bells.map((bell) => bell.waitFor(WAIT)));
+  for (const bell of bells) assert.equal(await bell.evaluate((element) => getComputedStyle(element).color), RED);
+  for (const member of team) {
+    assert.equal(await row(member.page, SERIAL).getByTestId('board.mark.reclick').count(), 0, member.name);
+  }
+  const reminded = await stored(stack, HARBOR, SERIAL);
+  assert.equal(reminded?.clickType, 'autoNotify');
+  assert.equal(reminded?.actionId, 'autoNotify');
+  assert.equal(reminded?.clicks, 1);
+  const pushes = stack.backend.outbox.list(0).slice(pushesBefore).filter((push) => push.kind === 'reminder');
+  assert.ok(pushes.some((push) => push.body.includes('111')), JSON.stringify(pushes.map((push) => push.body)));
+  await pictures(team, 'reminder-fired');
+
+  // Retrieved, the tray waits for its device and the bell turns green.
+  await rowAction(staff.page, SERIAL, 'pickup');
+  await everyBoardShows(team, SERIAL, 'retrievalBadge', GREEN);
+  await Promise.all(
+    team.map((member) =>
+      member.page.waitForFunction(
+        ([id, colour]) => {
+          const bell = document.querySelector(`[data-testid="${id}"] [data-testid="board.mark.reminder"]`);
+          return bell !== null && getComputedStyle(bell).color === colour;
+        },
+        [`board.row.${SERIAL}`, GREEN] as const,
+        WAIT,
+      ),
+    ),
+  );
+});
+
+/** #7788bb: a chevron that pages; #777777: one that does nothing. */
+const CHEVRON_ON = 'rgb(119, 136, 187)';
+const CHEVRON_OFF = 'rgb(119, 119, 119)';
+const TRAY_COUNT = 300;
+const trayKey = (i: number) => `JRN${String(i).padStart(4, '0')}`;
+
+/**
+ * 300 Harbor View trays in rooms 1 to 300 (device = room): every fourth only registered, the rest
+ * delivered; every third clicked, room 3 longest ago; odd rooms in the Tower, even ones in the Garden;
+ * every tenth claimed by staff@harbor.example.
+ */
+function manyTrays(nowSeconds: number, staffUid: string): Record<string, Record<string, unknown>> {
+  const trays: Record<string, Record<string, unknown>> = {};
+  for (let i = 1; i <= TRAY_COUNT; i++) {
+    const createTime = nowSeconds - 4_000 - i * 10;
+    const tray: Record<string, unknown> = {
+      serialNumber: trayKey(i),
+      company: HARBOR,
+      alias: String(i),
+      number: i,
+      isSoftwareOnlyMode: false,
+      createTime,
+      actionId: 'register',
+      roomTag: i % 2 === 1 ? 'Tower' : 'Garden',
+    };
+    if (i % 4 !== 0) Object.assign(tray, { dropoffTime: createTime + 60, actionId: 'dropoff' });
+    if (i % 3 === 0) Object.assign(tray, { clickTime: nowSeconds - 3_000 + i, clicks: 1, clickType: 'SINGLE', actionId: 'clicked' });
+    if (i % 10 === 0) {
+      Object.assign(tray, { claimUserId: staffUid, claimEmail: 'staff@harbor.example', claimInitials: 'staff@harb ...', hasClaimOverride: true });
+    }
+    trays[trayKey(i)] = tray;
+  }
+  return trays;
+}
+
+/** The rooms of the shown page, top to bottom. */
+async function shownRooms(page: Page): Promise<number[]> {
+  const keys = await page
+    .getByTestId(/^board\.row\.JRN\d{4}$/)
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid') ?? ''));
+  return keys.map((key) => Number(key.slice(-4)));
+}
+
+const title = (page: Page) => page.getByTestId('board.title');
+
+async function expectTitle(page: Page, text: string): Promise<void> {
+  await title(page).filter({ hasText: new RegExp(`^${text}$`) }).waitFor(WAIT);
+}
+
+async function chevronColours(page: Page): Promise<[string, string]> {
+  const colour = (testId: string) =>
+    page.getByTestId(testId).evaluate((element) => {
+      const glyph = [...element.querySelectorAll('*')].find((child) => child.children.length === 0) ?? element;
+      return getComputedStyle(glyph).color;
+    });
+  return [await colour('board.title.previous'), await colour('board.title.next')];
+}
+
+const range = (from: number, to: number, step = 1) =>
+  Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, k) => from + k * step);
+
+/** Sets one switch of the filters screen and comes back to the board. */
+async function setFilter(page: Page, testId: string, on: boolean): Promise<void> {
+  await page.getByTestId('board.filters').click();
+  // The web's switch is a checkbox inside the element of the test id.
+  const toggle = page.getByTestId(testId).locator('input[type="checkbox"]');
+  await toggle.waitFor(WAIT);
+  if ((await toggle.isChecked()) !== on) await toggle.click();
+  assert.equal(await toggle.isChecked(), on, testId);
+  await page.getByRole('link', { name: 'Go Back, back' }).click();
+  await page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
+}
+
+void test('300 trays: pages, chevrons, search, filters and sort orders, each board its own', async (t) => {
+  const { page, web, stack } = await startJourney(t, { stack: true, viewport: TABLET });
+  if (!stack) return;
+  const staffUid = stack.users.find((user) => user.email === 'staff@harbor.example')?.uid;
+  assert.ok(staffUid);
+  await stack.tree.set(`/trays/${HARBOR}`, manyTrays(Math.floor(Date.now() / 1000), staffUid));
+
+  const staff: Staff = { name: 'staff', email: 'staff@harbor.example', page };
+  const admin = await joinShift(t, web, { name: 'admin', email: 'admin@harbor.example' });
+  const team = [staff, admin];
+  await Promise.all(team.map((member) => signIn(member, stack)));
+
+  // The first page on both boards: rooms 1 to 50, a grey left chevron and a blue right one.
+  for (const member of team) {
+    await expectTitle(member.page, 'Trays 1-50 of 300 Total Trays');
+    assert.deepEqual(await shownRooms(member.page), range(1, 50), member.name);
+    assert.deepEqual(await chevronColours(member.page), [CHEVRON_OFF, CHEVRON_ON], member.name);
+  }
+  await pictures(team, 'paging-first');
+
+  // Staff page forward; the admin's board stays where it is.
+  await page.getByTestId('board.title.next').click();
+  await expectTitle(page, 'Trays 51-100 of 300 Total Trays');
+  assert.deepEqual(await shownRooms(page), range(51, 100));
+  assert.deepEqual(await chevronColours(page), [CHEVRON_ON, CHEVRON_ON]);
+  for (let i = 0; i < 4; i++) await page.getByTestId('board.title.next').click();
+  await expectTitle(page, 'Trays 251-300 of 300 Total Trays');
+  assert.deepEqual(await shownRooms(page), range(251, 300));
+  assert.deepEqual(await chevronColours(page), [CHEVRON_ON, CHEVRON_OFF]);
+  // A grey chevron does nothing.
+  await page.getByTestId('board.title.next').click();
+  await expectTitle(page, 'Trays 251-300 of 300 Total Trays');
+  await picture(staff, 'paging-last');
+  await expectTitle(admin.page, 'Trays 1-50 of 300 Total Trays');
+  await page.getByTestId('board.title.previous').click();
+  await expectTitle(page, 'Trays 201-250 of 300 Total Trays');
+  for (let i = 0; i < 4; i++) await page.getByTestId('board.title.previous').click();
+  await expectTitle(page, 'Trays 1-50 of 300 Total Trays');
+
+  // Search by room or device: "29" finds rooms 29, 129, 229 and 290 to 299; "Clear Filters" empties it.
+  const clear = page.getByTestId('board.clearFilters');
+  assert.equal(await clear.count(), 0, 'nothing to clear at the defaults');
+  await page.getByTestId('board.search.input').fill('29');
+  await expectTitle(page, 'Trays 1-13 of 13 Total Trays');
+  assert.deepEqual(await shownRooms(page), [29, 129, 229, ...range(290, 299)]);
+  assert.deepEqual(await chevronColours(page), [CHEVRON_OFF, CHEVRON_OFF]);
+  await picture(staff, 'paging-search');
+  await clear.click();
+  await expectTitle(page, 'Trays 1-50 of 300 Total Trays');
+  assert.equal(await page.getByTestId('board.search.input').inputValue(), '');
+  await clear.waitFor({ state: 'detached', ...WAIT });
+
+  // Filters: only trays assigned to staff (every tenth room), then the Garden's off too (none left).
+  await setFilter(page, 'filters.switch.isShowAssignedEnabled', true);
+  await expectTitle(page, 'Trays 1-30 of 30 Total Trays');
+  assert.deepEqual(await shownRooms(page), range(10, 300, 10));
+  await picture(staff, 'paging-assigned');
+  await setFilter(page, 'filters.tagSwitch.Garden', false);
+  await expectTitle(page, 'No Trays');
+  await setFilter(page, 'filters.switch.isShowAssignedEnabled', false);
+  await expectTitle(page, 'Trays 1-50 of 150 Total Trays');
+  assert.deepEqual(await shownRooms(page), range(1, 99, 2));
+  await expectTitle(admin.page, 'Trays 1-50 of 300 Total Trays');
+  await clear.click();
+  await expectTitle(page, 'Trays 1-50 of 300 Total Trays');
+  await clear.waitFor({ state: 'detached', ...WAIT });
+
+  // Sort orders, on the admin's board. "Room" again: descending.
+  const arrow = (key: string, direction: 'up' | 'down') =>
+    admin.page.getByTestId(`board.header.${key}`).getByTestId(`board.sortArrow.${direction}`);
+  await arrow('room', 'up').waitFor(WAIT);
+  await admin.page.getByTestId('board.header.room').click();
+  await arrow('room', 'down').waitFor(WAIT);
+  assert.deepEqual(await shownRooms(admin.page), range(251, 300).reverse());
+  // "Retrieval": the unclicked first, registered longest ago first (room 299), the clicked at the end.
+  await admin.page.getByTestId('board.header.retrieval').click();
+  await arrow('retrieval', 'up').waitFor(WAIT);
+  assert.equal(await arrow('room', 'down').count(), 0);
+  const unclicked = range(1, 300).filter((i) => i % 3 !== 0).reverse();
+  assert.deepEqual(await shownRooms(admin.page), unclicked.slice(0, 50));
+  // Again: descending, the longest-waiting click first (room 3, then 6, 9 ...).
+  await admin.page.getByTestId('board.header.retrieval').click();
+  await arrow('retrieval', 'down').waitFor(WAIT);
+  assert.deepEqual(await shownRooms(admin.page), range(3, 150, 3));
+  await picture(admin, 'paging-retrieval');
+  // "Delivery": delivered trays first, the earliest delivery first (room 299, 298, 297, 295 ...).
+  await admin.page.getByTestId('board.header.delivered').click();
+  await arrow('delivered', 'up').waitFor(WAIT);
+  const delivered = range(1, 300).filter((i) => i % 4 !== 0).reverse();
+  assert.deepEqual(await shownRooms(admin.page), delivered.slice(0, 50));
+  // Paging keeps the order: the next page goes on with the delivered trays.
+  await admin.page.getByTestId('board.title.next').click();
+  await expectTitle(admin.page, 'Trays 51-100 of 300 Total Trays');
+  assert.deepEqual(await shownRooms(admin.page), delivered.slice(50, 100));
+  // The staff board kept its own order.
+  assert.deepEqual(await shownRooms(page), range(1, 50));
+});
+
+/** The check runs every 10 s with a 3 s time-out: a switch shows within about 13 s. */
+const GATE_WAIT = { timeout: 25_000 };
+
+/**
+ * Notes in the page which of these screens ever showed, however briefly. Given as text: the test's
+ * compiler would wrap a named function in a helper the page does not have.
+ */
+async function watchScreens(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const seen = new Set();
+    window.__screensSeen = seen;
+    new MutationObserver(() => {
+      for (const id of ['load.screen', 'login.screen', 'offline.screen']) {
+        if (document.querySelector('[data-testid="' + id + '"]')) seen.add(id);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  })()`);
+}
+
+const screensSeen = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __screensSeen: Set<string> }).__screensSeen].sort());
+
+void test('a lost connection shows the offline screen on any screen; its return leads through the load screen to the live board', async (t) => {
+  const { page, web, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  const registrar: Staff = { name: 'registrar', email: 'admin@harbor.example', page };
+  const staff = await joinShift(t, web, { name: 'staff', email: 'staff@harbor.example' });
+  const palm = await joinShift(t, web, { name: 'palm', email: 'admin@palm.example' });
+  const team = [registrar, staff, palm];
+  await Promise.all(team.map((member) => signIn(member, stack)));
+
+  // Three screens deep in the app: a registration half typed, another tray's actions, the filters.
+  await registrar.page.getByTestId('board.barcode').waitFor(WAIT);
+  await registrar.page.getByTestId('tab.Registration').click();
+  await registrar.page.getByTestId('registration.key.1').waitFor(WAIT);
+  await clickKeys(registrar.page, '30');
+  await openOthers(staff.page, 'HVB1003');
+  await palm.page.getByTestId('board.filters').click();
+  await palm.page.getByTestId('filters.switch.isShowDndEnabled').waitFor(WAIT);
+  await Promise.all(team.map((member) => watchScreens(member.page)));
+
+  web.setConnectivityCheck(false);
+  await Promise.all(team.map((member) => member.page.getByText('No internet. You are offline.').waitFor(GATE_WAIT)));
+  for (const member of team) {
+    await member.page.getByTestId('offline.picture').waitFor({ state: 'visible' });
+    for (const gone of ['board', 'tab.Status', 'registration.keypad', 'otherActions.submit', 'filters.switch.isShowDndEnabled']) {
+      assert.equal(await member.page.getByTestId(gone).count(), 0, `${member.name}: ${gone} is closed`);
+    }
+  }
+  await pictures(team, 'offline');
+
+  web.setConnectivityCheck(true);
+  // Each comes back through the load screen to the board, still signed in: never the sign-in screen.
+  await Promise.all(team.map((member) => member.page.getByTestId('board').waitFor(GATE_WAIT)));
+  for (const member of team) {
+    await member.page.getByTestId('offline.screen').waitFor({ state: 'detached', ...WAIT });
+    assert.deepEqual(await screensSeen(member.page), ['load.screen', 'offline.screen'], member.name);
+  }
+
+  // The boards are live again: presses show on every board of the company.
+  assert.equal((await stack.press('2')).status, 'pressed');
+  assert.equal((await stack.press('4', { company: PALM })).status, 'pressed');
+  await everyBoardShows([registrar, staff], 'HVB1002', 'retrievalBadge', RED);
+  await everyBoardShows([palm], 'PCB2004', 'retrievalBadge', RED);
+  await pictures(team, 'back-online');
+});
