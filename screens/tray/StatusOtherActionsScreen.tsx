@@ -84,6 +84,11 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
 
   const isBoardMode = mode === 'otherActions';
   const title = localized(otherActionsTitle(tray));
+  const rows = offeredActions(mode, tray, user, company);
+  // A colleague may change the tray while this screen is open. Once the chosen row is no longer offered
+  // (the tray claimed by someone else, the click already cleared), no tick shows it, so it is not run:
+  // "Release Claim" must not release a colleague's fresh claim, nor "Claim" quietly override it.
+  const chosen: ActionId | '' = rows.some((row) => row.id === selected) ? selected : '';
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -195,6 +200,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
 
   const onSubmit = async () => {
     if (isSubmitting.current) return;
+    const action = chosen;
     const live = liveTrayOrLeave();
     if (!live) return;
     isSubmitting.current = true;
@@ -208,7 +214,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
         return;
       }
       const held = withSavedNote(live, note);
-      const writesTray = selected !== '' && selected !== 'assign_tray' && selected !== 'send_alert';
+      const writesTray = action !== '' && action !== 'assign_tray' && action !== 'send_alert';
       // Someone may have removed the tray while the note was saved.
       if (writesTray && !findLiveTray(traysRef.current, trayId)) {
         showTrayGone();
@@ -217,9 +223,9 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
       }
       let closes: boolean;
       try {
-        closes = await runAction(held, selected);
+        closes = await runAction(held, action);
       } catch (error) {
-        log.warn('Unable to carry out tray action', selected, live.serialNumber, String(error));
+        log.warn('Unable to carry out tray action', action, live.serialNumber, String(error));
         return;
       }
       if (closes) goBack();
@@ -228,7 +234,6 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
     }
   };
 
-  const rows = offeredActions(mode, tray, user, company);
   const quickNotes = shownQuickNotes(company?.quickNotes);
 
   return (
@@ -303,7 +308,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
             <Text style={styles.headingText}>{localized('Action')}</Text>
           </View>
           {rows.map((row) => {
-            const isSelected = row.id === selected;
+            const isSelected = row.id === chosen;
             return (
               <Pressable
                 key={row.id}

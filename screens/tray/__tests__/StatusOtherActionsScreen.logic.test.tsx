@@ -166,6 +166,28 @@ describe('submit', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Partial<Tray>, Partial<Tray>]>([
+    // A colleague claims the tray while "Claim" is ticked: no quiet override of their claim.
+    ['claim_tray', {}, { claimEmail: 'other@harbor.example', claimUserId: 'u-other' }],
+    // A colleague takes over the claim while "Release Claim" is ticked: their claim stays.
+    [
+      'release_claim',
+      { claimEmail: staff.email, claimUserId: staff.id },
+      { claimEmail: 'other@harbor.example', claimUserId: 'u-other' },
+    ],
+    // Someone else cleared the click meanwhile.
+    ['clear_click', { clickTime: 5 }, {}],
+  ])('does not carry out "%s" once a delivery takes its row away; the note is still saved', async (action, before, after) => {
+    const { firebase, navigation, deliver } = setup({ trays: [makeTray(before)] });
+    fireEvent.press(screen.getByTestId(`otherActions.action.${action}`));
+    deliver([makeTray(after)]);
+    expect(screen.queryByText('✅')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('otherActions.submit')));
+    expect(firebase.TrayDao.removeNote).toHaveBeenCalled();
+    expect(firebase.TrayDao.updateTray).not.toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
   it('opens the assignment for admins and stays, with the selection cleared', async () => {
     const { navigation, firebase } = setup({ user: admin });
     fireEvent.press(screen.getByTestId('otherActions.action.assign_tray'));
