@@ -78,8 +78,13 @@ export function LoadScreen({ navigation }: RootScreenProps<'LoadScreen'>) {
     // above them would throw away what the user was doing there.
     if (previous?.readyCount === readyCount && previous.route === 'MainStack' && route === 'MainStack') return;
     // `pop` brings back a route already open and closes what lies above it.
-    if (next.name === 'UpdateScreen') navigation.navigate('UpdateScreen', { skip: next.skip }, { pop: true });
-    else navigation.navigate('MainStack', undefined, { pop: true });
+    if (next.name === 'UpdateScreen') {
+      // The main tabs check the version when they are first shown. Opened only by "Skip", they would
+      // send the user straight back to the update screen; opened beneath it, "Skip" returns to them.
+      const isMainOpen = navigation.getState()?.routes.some((route) => route.name === 'MainStack') ?? false;
+      if (!isMainOpen) navigation.navigate('MainStack');
+      navigation.navigate('UpdateScreen', { skip: next.skip }, { pop: true });
+    } else navigation.navigate('MainStack', undefined, { pop: true });
   }, [readyCount, versionInfo, navigation]);
 
   return (
