@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import * as version from '#/board/updateVersion';
 import { createMockNavigation, renderWithProviders } from '#/test/render';
@@ -50,5 +51,19 @@ describe('UpdateScreen', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByText('Get it now')).toBeTruthy();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with skip %s, the back button and the back swipe are held back: %s', (skip, held) => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    const navigation = renderUpdate(skip);
+    expect(handlers.some((handler) => handler() === true)).toBe(held);
+    expect(navigation.setOptions).toHaveBeenCalledWith({ gestureEnabled: !held });
   });
 });

@@ -1,4 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useLayoutEffect } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/app/navigation/routes';
@@ -13,6 +15,19 @@ export function UpdateScreen({ navigation, route }: RootScreenProps<'UpdateScree
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const canSkip = route.params?.skip === true;
+
+  // A required update offers no way on into the app, and the main tabs often lie beneath this screen:
+  // neither the back button nor the back swipe may uncover them.
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: canSkip });
+  }, [navigation, canSkip]);
+  useFocusEffect(
+    useCallback(() => {
+      if (canSkip) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, [canSkip]),
+  );
 
   return (
     <View
