@@ -54,6 +54,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
   const [openNote, setOpenNote] = useState<number | null>(null);
   // A ref, not state: a second press in the same frame must already see the first one.
   const isSubmitting = useRef(false);
+  const isUnassigning = useRef(false);
 
   // Every delivery of the tray list replaces the held copy and the typed note with what is stored, so
   // the note shown is never older than the database's. Done while rendering, so no frame shows the
@@ -115,13 +116,18 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
   }, [trayId, goBack]);
 
   const onUnassign = async () => {
+    // A double tap would write twice and stack two "Success" alerts.
+    if (isUnassigning.current) return;
     const live = liveTrayOrLeave();
     if (!live) return;
+    isUnassigning.current = true;
     try {
       await storesOf(firebase).TrayDao.updateTray(releaseClaim(live));
     } catch (error) {
       log.warn('Unable to unassign tray', live.serialNumber, String(error));
       return;
+    } finally {
+      isUnassigning.current = false;
     }
     showAlert(localized('Success'), localized(`Successfully unassigned Room ${String(live.number ?? '')}.`), [
       { text: localized('OK') },

@@ -154,6 +154,20 @@ describe('a tray removed while the screen is open', () => {
   });
 });
 
+describe('unassign', () => {
+  it('writes once and says so once when tapped twice while the write is on its way', async () => {
+    const { firebase } = setup({ trays: [makeTray({ claimEmail: staff.email, claimUserId: staff.id })] });
+    let answer: (value: undefined) => void = () => undefined;
+    firebase.TrayDao.updateTray.mockImplementationOnce(() => new Promise<undefined>((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByTestId('otherActions.unassign'));
+    fireEvent.press(screen.getByTestId('otherActions.unassign'));
+    await act(async () => answer(undefined));
+    expect(firebase.TrayDao.updateTray).toHaveBeenCalledTimes(1);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(Alert.alert).toHaveBeenCalledWith('Success', 'Successfully unassigned Room 101.', [{ text: 'OK' }]);
+  });
+});
+
 describe('submit', () => {
   it('stops when the note cannot be saved: no action, the screen stays, nothing shown', async () => {
     const { firebase, navigation } = setup();
