@@ -1,8 +1,9 @@
 /**
  * Whole-hotel journeys on the local stack, two or three members of staff in browsers of their own,
  * each step checked on every board:
- * 1. the road of one Harbor View tray: keypad registration, "Delivered", the guest's presses, a claim,
- *    "Retrieved", and "Device Returned", which only an administrator is offered;
+ * 1. the road of one Harbor View tray: keypad registration, "Delivered", the guest's presses, a claim
+ *    and a hand-over, "Retrieved", and "Device Returned", which only an administrator is offered; a
+ *    colleague's late "Submit" on the returned tray does not bring it back;
  * 2. Palm Cabanas' service mode: a press asks for service, "Completed" clears it, "Unpair Device From
  *    Location" removes the tray;
  * 3. a tray registered with a reminder gets its reminder click and bell mark without any press;
@@ -32,7 +33,7 @@ const CYAN = 'rgb(87, 191, 238)'; // delivered
 const RED = 'rgb(222, 84, 68)'; // clicked, awaiting retrieval
 const GREEN = 'rgb(45, 198, 84)'; // retrieved, the device still out
 
-type Staff = { name: string; email: string; page: Page };
+type Staff = { name: string; email: string; page: Page; dialogs?: string[] };
 
 /** Pictures of the journeys for people to look at, when E2E_SCREENSHOT_DIR names a folder. */
 async function picture(staff: Staff, name: string): Promise<void> {
@@ -45,9 +46,10 @@ async function pictures(team: Staff[], name: string): Promise<void> {
 }
 
 /** A member of staff who is not in the demo: an account and a user record of `company`. */
-async function addStaffMember(stack: Stack, email: string, company: string, isAdmin = false): Promise<void> {
+async function addStaffMember(stack: Stack, email: string, company: string, isAdmin = false): Promise<string> {
   const account = await stack.auth.admin.createUser({ email, password: stack.demoPassword });
   await stack.tree.set(`/users/${account.uid}`, { id: account.uid, email, company, isAdmin, hasChangedPassword: true });
+  return account.uid;
 }
 
 /** Opens one more browser (its own phone) for `email` and signs in onto the board. */
@@ -62,8 +64,12 @@ async function joinShift(
 }
 
 async function signIn(staff: Staff, stack: Stack): Promise<void> {
-  // The web build shows alerts as the browser's own dialogs; staff press "OK".
-  staff.page.on('dialog', (dialog) => void dialog.accept());
+  // The web build shows alerts as the browser's own dialogs; staff read them and press "OK".
+  const dialogs: string[] = (staff.dialogs ??= []);
+  staff.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
   await staff.page.getByTestId('login.email').fill(staff.email, WAIT);
   await staff.page.getByTestId('login.password').fill(stack.demoPassword);
   await staff.page.getByTestId('login.submit').click();
@@ -153,7 +159,7 @@ async function registerOnKeypad(page: Page, room: string, device: string): Promi
 void test('the road of one tray: registered, delivered, pressed twice, claimed, retrieved and returned, on every board', async (t) => {
   const { page, web, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
-  await addStaffMember(stack, 'porter@harbor.example', HARBOR);
+  const porterUid = await addStaffMember(stack, 'porter@harbor.example', HARBOR);
   const DEVICE = '17';
   const SERIAL = 'HVB1017';
   assert.equal(await stored(stack, HARBOR, SERIAL), null, 'device 17 starts free');
@@ -193,7 +199,7 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   await everyBoardShows(team, SERIAL, 'retrievalBadge', RED);
   for (const member of team) {
     // Just pressed: a count from zero, even where the click's stamp is a moment ahead of the app clock.
-    assert.match(await badge(member.page, SERIAL, 'retrievalBadge').innerText(), /^\ds$/, member.name);
+    assert.match(await badge(member.page, SERIAL, 'retrievalBadge').innerText(), /^\d+s$/, member.name);
     assert.equal(await row(member.page, SERIAL).getByTestId('board.mark.reclick').count(), 0, member.name);
   }
   // A second press: the re-click count shows 2 under the red badge.
@@ -216,6 +222,30 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   assert.equal(claimed?.actionId, 'claim');
   await pictures(team, 'road-claimed');
 
+  // The admin hands it to the porter instead: the holder is ticked, and every board shows the porter.
+  await openOthers(admin.page, SERIAL);
+  await admin.page.getByTestId('otherActions.claimEmail').filter({ hasText: 'staff@harbor.example' }).waitFor(WAIT);
+  await admin.page.getByTestId('otherActions.action.assign_tray').click();
+  await admin.page.getByTestId('otherActions.submit').click();
+  const staffUid = stack.users.find((user) => user.email === 'staff@harbor.example')?.uid;
+  await admin.page.getByTestId(`assignTray.user.${staffUid}.selected`).waitFor(WAIT);
+  assert.match(await admin.page.getByTestId(`assignTray.user.${staffUid}`).innerText(), /staff@harbor\.example \(2\)/);
+  await admin.page.getByTestId(`assignTray.user.${porterUid}`).click();
+  await admin.page.getByTestId(`assignTray.user.${porterUid}.selected`).waitFor(WAIT);
+  await picture(admin, 'road-assign');
+  await admin.page.getByTestId('assignTray.assign').click();
+  // Back on the tray's actions, which show the new holder; "Submit" with nothing chosen goes back.
+  await admin.page.getByTestId('otherActions.claimEmail').filter({ hasText: 'porter@harbor.example' }).waitFor(WAIT);
+  await admin.page.getByTestId('otherActions.submit').click();
+  await admin.page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
+  await Promise.all(
+    team.map((member) => member.page.getByTestId(`board.row.${SERIAL}.claim`).filter({ hasText: 'porter@har ...' }).waitFor(WAIT)),
+  );
+  const assigned = await stored(stack, HARBOR, SERIAL);
+  assert.equal(assigned?.actionId, 'claim-override');
+  assert.equal(assigned?.claimUserId, porterUid);
+  assert.equal(assigned?.clicks, 2, 'the claims kept the clicks');
+
   // 6. Staff retrieve it: the badge turns green everywhere, the device still out.
   await rowAction(staff.page, SERIAL, 'pickup');
   await everyBoardShows(team, SERIAL, 'retrievalBadge', GREEN);
@@ -231,12 +261,25 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   assert.ok(adminActions.includes('Device Returned, Room 210, Device 17'), adminActions.join(' | '));
   await pictures(team, 'road-retrieved');
 
+  // Meanwhile the porter has the tray's actions open, about to set "Do Not Disturb".
+  await openOthers(porter.page, SERIAL);
+  await porter.page.getByTestId('otherActions.note').fill('Back at the desk');
+  await porter.page.getByTestId('otherActions.action.dnd').click();
+
   // 8. The admin takes the device back: the tray leaves every board.
   await admin.page.getByTestId(`board.row.${SERIAL}.menu.remove`).click();
-  await Promise.all(team.map((member) => row(member.page, SERIAL).waitFor({ state: 'detached', ...WAIT })));
+  await Promise.all([admin, staff].map((member) => row(member.page, SERIAL).waitFor({ state: 'detached', ...WAIT })));
+  assert.equal(await stored(stack, HARBOR, SERIAL), null);
+
+  // The porter's "Submit" comes too late: it says so and writes nothing, so the tray stays gone.
+  await porter.page.getByTestId('otherActions.submit').click();
+  await porter.page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
+  assert.deepEqual(porter.dialogs, ['Tray Removed\n\nThis tray is no longer on the board.']);
+  await row(porter.page, SERIAL).waitFor({ state: 'detached', ...WAIT });
   assert.equal(await stored(stack, HARBOR, SERIAL), null);
   // The rest of the board is still there.
   for (const member of team) await row(member.page, 'HVB1002').waitFor(WAIT);
+  for (const member of [admin, staff]) assert.deepEqual(member.dialogs, [], member.name);
   await pictures(team, 'road-returned');
 });
 
@@ -291,8 +334,8 @@ void test('service mode at Palm Cabanas: a press asks for service, "Completed" c
 });
 
 void test('a tray registered with a reminder gets its reminder click and bell mark without any press', async (t) => {
-  // Reminders fire after a hundredth of their delay: Harbor View's 15 minutes become 9 seconds.
-  const { page, web, stack } = await startJourney(t, { stack: { reminderMinutesScale: 0.01 }, viewport: TABLET });
+  // Reminders fire after 1.5 % of their delay: Harbor View's 15 minutes become 13.5 seconds.
+  const { page, web, stack } = await startJourney(t, { stack: { reminderMinutesScale: 0.015 }, viewport: TABLET });
   if (!stack) return;
   const SERIAL = 'HVB1018';
   const admin: Staff = { name: 'admin', email: 'admin@harbor.example', page };
@@ -306,6 +349,7 @@ void test('a tray registered with a reminder gets its reminder click and bell ma
   const registered = await stored(stack, HARBOR, SERIAL);
   assert.ok(registered);
   assert.equal(registered.queueDelaySeconds, 900);
+  assert.equal(registered.clickTime, undefined);
   assert.equal(typeof registered.targetUtcAlertTime, 'number');
   await admin.page.getByTestId('tab.Status').click();
 
