@@ -16,6 +16,7 @@ import { EntityManager } from '#/data/EntityManager';
 import { connectFirebase, type FirebaseClient } from '#/data/firebase';
 import type { Tray } from '#/data/records';
 import { startLocalServers, type LocalServers } from '#/server/testing/startLocalServers';
+import { createMockNavigation } from '#/test/render';
 
 import { RegistrationScreen } from './RegistrationScreen';
 
@@ -72,7 +73,7 @@ async function phone(user: (typeof PHONES)['ana']): Promise<EntityManager> {
 }
 
 function Phone({ user, em, testID }: { user: (typeof PHONES)['ana']; em: EntityManager; testID: string }) {
-  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  const navigation = createMockNavigation();
   return (
     <GlobalProvider initialState={{ server: {}, user }}>
       <DatabaseProvider entityManager={em}>

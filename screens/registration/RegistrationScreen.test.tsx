@@ -7,6 +7,7 @@ import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import { addLogSink } from '#/data/log';
 import type { Button, Company, Tray } from '#/data/records';
 import type { TrayDao } from '#/data/stores/TrayDao';
+import { createMockNavigation } from '#/test/render';
 
 import { RegistrationScreen } from './RegistrationScreen';
 
@@ -35,7 +36,7 @@ type Setup = {
 };
 
 function setup(options: Setup = {}) {
-  const navigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
+  const navigation = createMockNavigation();
   let db: DatabaseValue = {
     firebase: { TrayDao: { createTrayIfAbsent: createTray } } as never,
     company: (options.company ?? {}) as Record<string, unknown>,
@@ -465,6 +466,24 @@ describe('scanner', () => {
     await press('Back');
     expect(screen.queryByTestId('registration.scanner')).toBeNull();
     expect(status()).toHaveTextContent('Room:');
+  });
+
+  it('lets go of the keyboard while another tab is shown, and takes it again on return', async () => {
+    const { navigation } = setup({ company, buttons: [device('7')] });
+    await type('12');
+    await press('Enter');
+    expect(screen.getByTestId('registration.scanner')).toBeTruthy();
+    navigation.isFocused.mockReturnValue(false);
+    await act(async () => navigation.emit('blur'));
+    // what staff type on the board must not reach this field
+    expect(screen.queryByTestId('registration.scanner')).toBeNull();
+    navigation.isFocused.mockReturnValue(true);
+    await act(async () => navigation.emit('focus'));
+    const field = screen.getByTestId('registration.scanner');
+    await act(async () => fireEvent.changeText(field, '7'));
+    await advance(500);
+    await advance(500);
+    expect(status()).toHaveTextContent('Device 7 assigned to Room 12');
   });
 
   it('turns the scanner off when the company stops scanning', async () => {

@@ -94,6 +94,22 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
   const scannerField = useRef<TextInput>(null);
   const mounted = useRef(true);
 
+  // The tabs keep this screen mounted behind the others. A scanner field that kept the focus there
+  // would take what staff type on the board (and could register the typed number as a device).
+  const watchFocus = useCallback(
+    (onChange: () => void) => {
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const isScreenFocused = useCallback(() => navigation.isFocused(), [navigation]);
+  const screenFocused = useSyncExternalStore(watchFocus, isScreenFocused, isScreenFocused);
+
   const softwareOnly = isSoftwareOnly(buttons);
   const awaitingRoom = isAwaitingRoom(entry);
   const complete = isEntryComplete(entry, softwareOnly);
@@ -340,7 +356,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
   const keyHeight = Math.max(44, Math.min(wide ? (height - 140) / 4.6 : (height - 300) / 4.4, 96));
   const keypadWidth = Math.min(wide ? width * 0.5 : width - 24, 520);
 
-  const showScannerField = hasScanning && scannerMode;
+  const showScannerField = hasScanning && scannerMode && screenFocused;
   const statusColor = entry.error ? ERROR_COLOR : palette.primaryText;
 
   const info = (
