@@ -66,6 +66,17 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('kit.activityIndicator')).toBeNull();
   });
 
+  it('passes both texts of the "error" alert through the translation lookup', async () => {
+    const auth = { loginWithEmailAndPassword: jest.fn() };
+    renderWithProviders(<LoginScreen navigation={createMockNavigation() as never} route={{} as never} />, {
+      auth,
+      translations: { en: { error: 'Erreur', 'Email and Password required': 'E-mail et mot de passe requis' } },
+    });
+    type('', '');
+    await pressLogIn();
+    expect(alert).toHaveBeenCalledWith('Erreur', 'E-mail et mot de passe requis', undefined);
+  });
+
   it('sends trimmed texts, saves user then offset, reports the e-mail as typed and enters the main tabs', async () => {
     const order: string[] = [];
     const user = { id: 'u1', email: 'staff@harbor.example', company: 'harbor', hasChangedPassword: true };

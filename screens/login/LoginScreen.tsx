@@ -64,7 +64,7 @@ export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
     const trimmedEmail = email.trim();
     const trimmedPassword = password.trim();
     if (!trimmedEmail || !trimmedPassword) {
-      showAlert('error', localized('Email and Password required'));
+      showAlert(localized('error'), localized('Email and Password required'));
       setIsBusy(false);
       return;
     }
