@@ -2,7 +2,7 @@
  * The search field of the board and of the custom spaces list: a rounded field with a search icon that
  * widens while focused, and the caller's controls on its right.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcon } from '#/kit/AppIcon';
 import { useRef, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -48,8 +48,10 @@ export function SearchBar({
       input.current?.blur();
       Keyboard.dismiss();
     } else {
-      // Emptying keeps the focus, so the next search can be typed at once.
+      // Emptying keeps the focus, so the next search can be typed at once. A click on the cross moves
+      // the browser's focus to the cross, so it is handed back to the field.
       setSearchPhrase('');
+      input.current?.focus();
     }
   };
 
@@ -59,7 +61,7 @@ export function SearchBar({
         style={[styles.field, { width: searchFieldWidth(fullWidth, focused), minHeight: 36 + extraHeight }]}
         testID={`${testID}.field`}
       >
-        <Ionicons name="search" size={18} color="#7788bb" style={styles.icon} />
+        <AppIcon name="search" size={18} color="#7788bb" style={styles.icon} />
         <TextInput
           ref={input}
           style={styles.input}
@@ -81,7 +83,7 @@ export function SearchBar({
             hitSlop={8}
             testID={`${testID}.cross`}
           >
-            <Ionicons name="close" size={18} color="#151723" />
+            <AppIcon name="close" size={18} color="#151723" />
           </Pressable>
         ) : null}
       </View>

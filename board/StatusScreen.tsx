@@ -4,7 +4,7 @@
  * Staff keep it open all shift, so it derives everything from the provider's latest values on every
  * change, draws one page (50 rows) and lets one shared clock tick every badge.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcon } from '#/kit/AppIcon';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -59,7 +59,7 @@ type Sort = { sortKey: SortKey; ascending: boolean };
 function SortArrow({ active, ascending, keepSpace }: { active: boolean; ascending: boolean; keepSpace: boolean }) {
   if (active) {
     return (
-      <Ionicons
+      <AppIcon
         name={ascending ? 'arrow-up' : 'arrow-down'}
         size={14}
         color={COLORS.arrow}
@@ -129,7 +129,7 @@ export function BoardTitle({
         hitSlop={10}
         testID="board.title.previous"
       >
-        <Ionicons name="chevron-back" size={22} color={c.previous.color} />
+        <AppIcon name="chevron-back" size={22} color={c.previous.color} />
       </Pressable>
       <Text style={styles.titleText} numberOfLines={1} testID="board.title">
         {title}
@@ -142,7 +142,7 @@ export function BoardTitle({
         hitSlop={10}
         testID="board.title.next"
       >
-        <Ionicons name="chevron-forward" size={22} color={c.next.color} />
+        <AppIcon name="chevron-forward" size={22} color={c.next.color} />
       </Pressable>
     </View>
   );
@@ -484,7 +484,7 @@ export function StatusScreen() {
             hitSlop={8}
             testID="board.header.more"
           >
-            <Ionicons name="ellipsis-vertical" size={16} color="#555555" />
+            <AppIcon name="ellipsis-vertical" size={16} color="#555555" />
           </Pressable>
         </View>
 

@@ -5,7 +5,7 @@
  * Every delivery of the trays hands the board new tray objects, so rows are memoised on the fields
  * they show rather than on object identity: a delivery that changes one tray redraws one row.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcon } from '#/kit/AppIcon';
 import { memo, useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -72,9 +72,9 @@ function Marks({ tray, company, retrievalKind }: { tray: TrayLike; company: Comp
   const reclick = isReclick(tray, company);
   return (
     <View style={styles.marks}>
-      {double ? <Ionicons name="home" size={14} color={COLORS.retrieval} testID="board.mark.double" /> : null}
+      {double ? <AppIcon name="home" size={14} color={COLORS.retrieval} testID="board.mark.double" /> : null}
       {reminder ? (
-        <Ionicons
+        <AppIcon
           name="notifications"
           size={14}
           color={retrievalKind === 'awaiting_retrieval' ? COLORS.retrieval : COLORS.retrieved}
@@ -131,7 +131,7 @@ function TrayRowView({
       >
         <View style={columns.hint}>
           {isAdmin ? (
-            <Ionicons name="chevron-forward" size={14} color={COLORS.hint} testID={`${testID}.adminHint`} />
+            <AppIcon name="chevron-forward" size={14} color={COLORS.hint} testID={`${testID}.adminHint`} />
           ) : (
             <View style={styles.hintSpace} />
           )}
@@ -199,7 +199,7 @@ function TrayRowView({
         ) : null}
 
         <View style={columns.hint}>
-          <Ionicons name="chevron-back" size={14} color={COLORS.hint} />
+          <AppIcon name="chevron-back" size={14} color={COLORS.hint} />
         </View>
       </View>
     </SwipeableRow>

@@ -2,7 +2,7 @@
  * The glyphs of the tray screens, from the app's main icon font, which the board loads anyway, so
  * these screens add no font of their own.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppIcon } from '#/kit/AppIcon';
 import type { StyleProp, TextStyle } from 'react-native';
 
 const GLYPHS = {
@@ -24,7 +24,7 @@ type Props = { name: TrayIconName; size?: number; color?: string; style?: StyleP
 export function TrayIcon({ name, size = 20, color = '#151723', style, testID }: Props) {
   // Decorative: every icon sits next to a text or inside a labelled control.
   return (
-    <Ionicons
+    <AppIcon
       name={GLYPHS[name]}
       size={size}
       color={color}

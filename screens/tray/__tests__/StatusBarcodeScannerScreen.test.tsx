@@ -8,7 +8,7 @@ import type { Button, Tray } from '#/data/records';
 import { OUTCOME_MS, SCAN_QUIET_MS, StatusBarcodeScannerScreen } from '../StatusBarcodeScannerScreen';
 import { fakeNavigation, globalValue, renderScreen } from './support';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 
 const trays: Tray[] = [
   { id: 'ab01', serialNumber: 'ab01', alias: '17', company: 'harbor-view', number: 101 },

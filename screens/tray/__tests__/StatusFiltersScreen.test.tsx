@@ -7,7 +7,7 @@ import type { Company } from '#/data/records';
 import { StatusFiltersScreen } from '../StatusFiltersScreen';
 import { fakeNavigation, renderScreen } from './support';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 
 const probe: { seen?: SettingsValue } = {};
 const current = (): SettingsValue => {

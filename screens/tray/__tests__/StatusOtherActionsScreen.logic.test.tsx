@@ -11,7 +11,7 @@ import type * as Support from './support';
 import { fakeNavigation, globalValue, renderScreen } from './support';
 
 // The icon font loads asynchronously and would re-render outside act(); the glyph is not under test.
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
   jest.requireActual<typeof Support>('./support').swipeableStandIn(),
 );

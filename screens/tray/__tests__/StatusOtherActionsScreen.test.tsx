@@ -14,7 +14,7 @@ import type * as Support from './support';
 import { fakeNavigation, globalValue } from './support';
 import { render } from '@testing-library/react-native';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
   jest.requireActual<typeof Support>('./support').swipeableStandIn(),
 );

@@ -1,0 +1,12 @@
+/**
+ * The app's icon font: only the glyphs the screens use, cut from Ionicons by
+ * scripts/subset-icons.mjs. A name outside kit/iconGlyphs.json is a type error; add it there and run
+ * the script again.
+ */
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import glyphMap from './iconGlyphMap.json';
+
+export type AppIconName = keyof typeof glyphMap;
+
+export const AppIcon = createIconSet(glyphMap, 'platewyn-icons', require('../assets/fonts/PlatewynIcons.ttf'));
