@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 
@@ -380,9 +380,13 @@ describe('search row and "Clear Filters"', () => {
     fireEvent(input, 'focus');
     expect(screen.getByTestId('board.search.field')).toHaveStyle({ width: '50%' });
     fireEvent.changeText(input, 'x');
+    // A click on the cross takes the browser's focus; the field must get it back for the next search.
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     fireEvent.press(screen.getByTestId('board.search.cross'));
     expect(screen.getByTestId('board.search.input').props.value).toBe('');
     expect(screen.getByTestId('board.search.field')).toHaveStyle({ width: '50%' });
+    expect(focus).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
     fireEvent.press(screen.getByTestId('board.search.cross'));
     expect(screen.getByTestId('board.search.field')).toHaveStyle({ width: '40%' });
     expect(screen.queryByTestId('board.search.cross')).toBeNull();
