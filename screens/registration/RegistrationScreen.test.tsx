@@ -369,6 +369,19 @@ describe('device alert', () => {
     expect(status()).toHaveTextContent('Device 7 assigned to Room 12');
   });
 
+  it('follows a device whose record stores its serial number as a number', async () => {
+    const view = setup({ buttons: [device('7', { serialNumber: 5007 as never, glitchCount: 3 })] });
+    await type('12');
+    await press('Enter');
+    await type('7');
+    await press('Enter');
+    expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveTextContent('Override');
+    view.update({ buttons: [device('7', { serialNumber: 5007 as never, glitchCount: 0 })] as Record<string, unknown>[] });
+    expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveTextContent('Success');
+    await act(async () => fireEvent.press(screen.getByText('Success')));
+    expect(createTray).toHaveBeenCalledWith('harbor-view', '5007', expect.objectContaining({ serialNumber: '5007' }));
+  });
+
   it('"Cancel" registers nothing, says so for 1.5 s and asks for the device again', async () => {
     setup({ buttons: [device('7', { glitchCount: 5 })] });
     await type('12');

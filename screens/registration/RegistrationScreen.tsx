@@ -347,7 +347,8 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
     () =>
       alertSerialNumber === undefined
         ? undefined
-        : buttons?.find((button) => button?.serialNumber === alertSerialNumber),
+        : // The alert holds the serial as text; a device record may store it as a number.
+          buttons?.find((button) => button && String(button.serialNumber) === alertSerialNumber),
     [buttons, alertSerialNumber],
   );
 
