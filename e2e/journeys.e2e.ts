@@ -517,13 +517,26 @@ void test('300 trays: pages, chevrons, search, filters and sort orders, each boa
   assert.equal(await page.getByTestId('board.search.input').inputValue(), '');
   await clear.waitFor({ state: 'detached', ...WAIT });
 
-  // Filters: only trays assigned to staff (every tenth room), then the Garden's off too (none left).
+  // Filters: only trays assigned to staff (every tenth room), then the Garden's off too (odd rooms only).
   await setFilter(page, 'filters.switch.isShowAssignedEnabled', true);
   await expectTitle(page, 'Trays 1-30 of 30 Total Trays');
   assert.deepEqual(await shownRooms(page), range(10, 300, 10));
   await picture(staff, 'paging-assigned');
+  // The admin hands room 1 to staff: it joins the staff's filtered board at once, at the top.
+  await openOthers(admin.page, trayKey(1));
+  await admin.page.getByTestId('otherActions.action.assign_tray').click();
+  await admin.page.getByTestId('otherActions.submit').click();
+  await admin.page.getByTestId(`assignTray.user.${staffUid}`).click();
+  await admin.page.getByTestId(`assignTray.user.${staffUid}.selected`).waitFor(WAIT);
+  await admin.page.getByTestId('assignTray.assign').click();
+  await admin.page.getByTestId('otherActions.claimEmail').filter({ hasText: 'staff@harbor.example' }).waitFor(WAIT);
+  await admin.page.getByTestId('otherActions.submit').click();
+  await admin.page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
+  await expectTitle(page, 'Trays 1-31 of 31 Total Trays');
+  assert.deepEqual(await shownRooms(page), [1, ...range(10, 300, 10)]);
   await setFilter(page, 'filters.tagSwitch.Garden', false);
-  await expectTitle(page, 'No Trays');
+  await expectTitle(page, 'Trays 1-1 of 1 Total Trays');
+  assert.deepEqual(await shownRooms(page), [1]);
   await setFilter(page, 'filters.switch.isShowAssignedEnabled', false);
   await expectTitle(page, 'Trays 1-50 of 150 Total Trays');
   assert.deepEqual(await shownRooms(page), range(1, 99, 2));
@@ -614,6 +627,10 @@ void test('a lost connection shows the offline screen on any screen; its return 
   }
   await pictures(team, 'offline');
 
+  // While they are away, guests press at both hotels.
+  assert.equal((await stack.press('2')).status, 'pressed');
+  assert.equal((await stack.press('4', { company: PALM })).status, 'pressed');
+
   web.setConnectivityCheck(true);
   // Each comes back through the load screen to the board, still signed in: never the sign-in screen.
   await Promise.all(team.map((member) => member.page.getByTestId('board').waitFor(GATE_WAIT)));
@@ -622,10 +639,14 @@ void test('a lost connection shows the offline screen on any screen; its return 
     assert.deepEqual(await screensSeen(member.page), ['load.screen', 'offline.screen'], member.name);
   }
 
-  // The boards are live again: presses show on every board of the company.
-  assert.equal((await stack.press('2')).status, 'pressed');
-  assert.equal((await stack.press('4', { company: PALM })).status, 'pressed');
+  // The boards show what happened meanwhile, and are live again: a second press counts on each.
   await everyBoardShows([registrar, staff], 'HVB1002', 'retrievalBadge', RED);
   await everyBoardShows([palm], 'PCB2004', 'retrievalBadge', RED);
+  assert.equal((await stack.press('2')).status, 'pressed');
+  assert.equal((await stack.press('4', { company: PALM })).status, 'pressed');
+  await Promise.all([
+    ...[registrar, staff].map((member) => row(member.page, 'HVB1002').getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT)),
+    row(palm.page, 'PCB2004').getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT),
+  ]);
   await pictures(team, 'back-online');
 });
