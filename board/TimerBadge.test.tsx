@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { Platform, StyleSheet } from 'react-native';
+
 import { ClockProvider, createBoardClock } from './ClockProvider';
-import { TimerBadge } from './TimerBadge';
+import { BLANK_BADGE, TimerBadge } from './TimerBadge';
 
 function renderBadge(appSeconds: number, eventSeconds: number) {
   const clock = createBoardClock({ now: () => 5_000, setTimeout: () => 0, clearTimeout: () => undefined });
@@ -23,5 +25,16 @@ describe('the timer badge', () => {
     [990, 1_000, '0s'],
   ])('at %d, an event at %d shows %s', (now, event, text) => {
     expect(renderBadge(now, event)).toHaveTextContent(text, { exact: true });
+  });
+});
+
+describe('the blank badge on the web', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps its 14 blanks, which a one-line web text would collapse to nothing', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<TimerBadge time={undefined} testID="blank" />);
+    const text = screen.getByText(BLANK_BADGE, { normalizer: (s) => s });
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ whiteSpace: 'pre' });
   });
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useBoardClock } from './ClockProvider';
 import { type BadgeKind, badgeColors, getElapsedTime, timeOf, type TimeValue } from './trayRules';
@@ -16,6 +16,10 @@ export type TimerBadgeProps = {
 };
 
 const noSubscription = () => () => undefined;
+
+// A one-line text on the web collapses runs of blanks, which would shrink the blank badge to nothing
+// and let the row's height jump when a time arrives; there the blanks are kept as they are.
+const keepBlanks = { whiteSpace: 'pre' } as TextStyle;
 
 /**
  * Time since an event, ticking once a second on the board's shared clock. Only the badge redraws at
@@ -38,7 +42,7 @@ export const TimerBadge = memo(function TimerBadge({ time, kind = 'delivery', la
       testID={testID}
       style={[styles.badge, { backgroundColor: blank ? 'transparent' : badgeColors[kind] }]}
     >
-      <Text style={[styles.text, large && styles.large]} numberOfLines={1}>
+      <Text style={[styles.text, large && styles.large, blank && Platform.OS === 'web' && keepBlanks]} numberOfLines={1}>
         {text}
       </Text>
     </View>
