@@ -6,7 +6,8 @@
  *    colleague's late "Submit" on the returned tray does not bring it back;
  * 2. Palm Cabanas' service mode: a press asks for service, "Completed" clears it, "Unpair Device From
  *    Location" removes the tray;
- * 3. a tray registered with a reminder gets its reminder click and bell mark without any press;
+ * 3. a tray registered with a reminder gets its reminder click and bell mark without any press, and
+ *    one that a guest pressed first keeps the guest's click;
  * 4. 300 trays: paging, chevrons, search, filters, sorting and "Clear Filters";
  * 5. a lost connection closes every screen for the offline screen, and its return leads through the
  *    load screen back to the live board, still signed in.
@@ -126,6 +127,17 @@ async function openOthers(page: Page, serial: string): Promise<void> {
 
 const stored = async (stack: Stack, company: string, serial: string) =>
   (await stack.tree.get(`/trays/${company}/${serial}`)) as Record<string, unknown> | null;
+
+const pendingReminder = (stack: Stack, serial: string) =>
+  stack.backend.reminders.list().some((reminder) => reminder.company === HARBOR && reminder.serialNumber === serial);
+
+/** Waits for a condition of the stack (checked every 100 ms), failing with `what` after 30 s. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (const deadline = Date.now() + WAIT.timeout; !condition(); ) {
+    if (Date.now() > deadline) assert.fail(`Timed out: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 /** Clicks keypad keys: "210" clicks 2, 1, 0; "enter", "back" and "clear" are keys of their own. */
 async function clickKeys(page: Page, ...keys: string[]): Promise<void> {
@@ -338,6 +350,7 @@ void test('a tray registered with a reminder gets its reminder click and bell ma
   const { page, web, stack } = await startJourney(t, { stack: { reminderMinutesScale: 0.015 }, viewport: TABLET });
   if (!stack) return;
   const SERIAL = 'HVB1018';
+  const PRESSED = 'HVB1019';
   const admin: Staff = { name: 'admin', email: 'admin@harbor.example', page };
   const staff = await joinShift(t, web, { name: 'staff', email: 'staff@harbor.example', viewport: PHONE });
   const team = [admin, staff];
@@ -351,6 +364,15 @@ void test('a tray registered with a reminder gets its reminder click and bell ma
   assert.equal(registered.queueDelaySeconds, 900);
   assert.equal(registered.clickTime, undefined);
   assert.equal(typeof registered.targetUtcAlertTime, 'number');
+  // A second tray with its reminder, which the guest presses for before it is due.
+  await expectStatus(admin.page, 'Room:');
+  await clickKeys(admin.page, '212', 'enter');
+  await expectStatus(admin.page, 'Device:');
+  await admin.page.getByTestId('registration.mode.keypad').click();
+  await clickKeys(admin.page, '19', 'enter');
+  await expectStatus(admin.page, 'Device 19 assigned to Room 212 | +Auto-Timer (15)');
+  await until(() => pendingReminder(stack, PRESSED), 'the second reminder is scheduled');
+  assert.equal((await stack.press('19')).status, 'pressed');
   await admin.page.getByTestId('tab.Status').click();
 
   // Registered and waiting: orange, no retrieval badge yet.
@@ -374,6 +396,19 @@ void test('a tray registered with a reminder gets its reminder click and bell ma
   const pushes = stack.backend.outbox.list(0).slice(pushesBefore).filter((push) => push.kind === 'reminder');
   assert.ok(pushes.some((push) => push.body.includes('111')), JSON.stringify(pushes.map((push) => push.body)));
   await pictures(team, 'reminder-fired');
+
+  // The pressed tray's reminder came due too, and did nothing: still the guest's click, no bell.
+  await until(() => !pendingReminder(stack, PRESSED), 'the second reminder is done');
+  await stack.backend.reminders.idle();
+  const pressed = await stored(stack, HARBOR, PRESSED);
+  assert.equal(pressed?.clickType, 'SINGLE');
+  assert.equal(pressed?.clicks, 1);
+  for (const member of team) {
+    await waitForBackground(member.page, `board.row.${PRESSED}.retrievalBadge`, RED);
+    assert.equal(await row(member.page, PRESSED).getByTestId('board.mark.reminder').count(), 0, member.name);
+  }
+  const allReminders = stack.backend.outbox.list(0).slice(pushesBefore).filter((push) => push.kind === 'reminder');
+  assert.ok(!allReminders.some((push) => push.body.includes('212')), JSON.stringify(allReminders.map((push) => push.body)));
 
   // Retrieved, the tray waits for its device and the bell turns green.
   await rowAction(staff.page, SERIAL, 'pickup');
