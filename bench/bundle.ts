@@ -18,13 +18,18 @@ function filesUnder(dir: string, suffix: string): string[] {
   return found;
 }
 
-/** Builds the web export (as the browser tests do) in a folder of its own and measures its JavaScript. */
-export async function measureWebBundle(): Promise<BenchRow[]> {
+/**
+ * Builds the web export (as the browser tests do) in a folder of its own and measures its JavaScript.
+ * The export stays for the benchmarks that run the app in a browser; `dispose` removes it.
+ */
+export async function measureWebBundle(): Promise<{ rows: BenchRow[]; outputDir: string; dispose(): void }> {
   const outputDir = mkdtempSync(path.join(os.tmpdir(), 'platewyn-bench-web-'));
+  const dispose = () => rmSync(outputDir, { recursive: true, force: true });
   try {
-    return measureExport(outputDir);
-  } finally {
-    rmSync(outputDir, { recursive: true, force: true });
+    return { rows: measureExport(outputDir), outputDir, dispose };
+  } catch (error) {
+    dispose();
+    throw error;
   }
 }
 

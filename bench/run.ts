@@ -12,8 +12,13 @@ async function main(): Promise<void> {
   const rows: BenchRow[] = [];
   const failures: string[] = [];
 
+  let dispose = () => undefined as void;
   try {
-    rows.push(...(await measureWebBundle()));
+    const bundle = await measureWebBundle();
+    rows.push(...bundle.rows);
+    dispose = bundle.dispose;
+    // The browser benchmarks run the app from this same export.
+    process.env.E2E_DIST_DIR = bundle.outputDir;
   } catch (error) {
     failures.push(`bundle: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -29,6 +34,8 @@ async function main(): Promise<void> {
       failures.push(`${file}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
     }
   }
+
+  dispose();
 
   const width = Math.max(10, ...rows.map((row) => row.name.length));
   console.log(`\n${'benchmark'.padEnd(width)}  ${'value'.padStart(10)}  unit   note`);
