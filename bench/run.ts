@@ -49,4 +49,12 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+// A benchmark's SDK clients may leave timers behind (reconnect back-off); the run is over once the
+// table is printed.
+main().then(
+  () => process.exit(process.exitCode ?? 0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
