@@ -192,10 +192,6 @@ function put(tree: Record<string, unknown>, path: string[], value: unknown) {
   node[path[path.length - 1]] = value;
 }
 
-function at(tree: Record<string, unknown>, path: string[]): unknown {
-  return path.reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], tree);
-}
-
 function withRecord(kind: Kind, record: unknown): Record<string, unknown> {
   const tree = validTree();
   put(tree, LOCATION[kind].path, record);
@@ -399,6 +395,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'assign',
     probe: 'assignTray.user.u2',
+    writes: true,
     kinds: ['tray', 'ownUser', 'colleague'],
     render: withProps(StatusAssignTrayScreen as never, { id: 'SN1', mode: 'otherActions' }),
     async use() {
@@ -422,6 +419,7 @@ const SCREENS: ScreenCase[] = [
     name: 'add quick note',
     kinds: ['company'],
     probe: 'addQuickNote.phrase',
+    writes: true,
     render: withProps(StatusAddQuickNoteScreen as never),
     async use() {
       const phrase = screen.queryByTestId('addQuickNote.phrase');
@@ -457,6 +455,7 @@ const SCREENS: ScreenCase[] = [
     name: 'new custom space',
     kinds: ['room', 'company'],
     probe: 'newCustomSpace.name',
+    writes: true,
     render: withProps(NewCustomSpaceScreen as never),
     async use() {
       for (const field of ['newCustomSpace.name', 'newCustomSpace.nameAgain']) {
@@ -470,6 +469,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'settings',
     probe: 'settings.ignorePrompts',
+    writes: true,
     kinds: ['ownUser'],
     render: (values, firebase) => renderScreen(<SettingsScreen />, values, firebase),
     async use() {
@@ -538,6 +538,8 @@ function undefinedPaths(value: unknown, path = '', found: string[] = []): string
 }
 
 const UNKNOWN_FIELDS = ['zzFuture', 'x-legacy', 'legacyCount'];
+/** Tray fields that no action of the app writes. */
+const UNTOUCHED_TRAY_FIELDS = ['serialNumber', 'company', 'number', 'alias', 'isSoftwareOnlyMode', 'createTime', 'createTimeString', 'roomTag'];
 
 // ---------- the sweep ----------
 
@@ -572,6 +574,7 @@ describe.each(rows)('%s screen with malformed records', (_name, screenCase) => {
 
   it(`survives ${cases.length} malformed trees`, async () => {
     const failures: string[] = [];
+    let checkedWrites = 0;
     for (const testCase of cases) {
       caught.length = 0;
       rejections = [];
@@ -593,15 +596,23 @@ describe.each(rows)('%s screen with malformed records', (_name, screenCase) => {
       const reactErrors = errorSpy.mock.calls.map((args) => args.map(String).join(' ')).filter((line) => !line.includes('not wrapped in act'));
       for (const line of reactErrors) failures.push(`${label}: console.error ${line.slice(0, 300)}`);
 
+      checkedWrites += writes.length;
       for (const write of writes) {
         const holes = undefinedPaths(write.args);
         if (holes.length > 0) failures.push(`${label}: ${write.store}.${write.call} would send undefined at ${holes.join(', ')}`);
         if (write.call === 'updateTray') {
           const tray = write.args[0] as Record<string, unknown>;
-          const storedTray = at(testCase.tree, ['trays', COMPANY, String(tray.serialNumber ?? tray.id)]) as Record<string, unknown> | undefined;
-          if (testCase.name === 'unknown fields beside the known ones' && tray.serialNumber === 'SN1') {
+          const held = values.trays.find((candidate) => candidate.id === tray.id) as Record<string, unknown> | undefined;
+          if (!held) failures.push(`${label}: whole-tray write of a tray the screen was not given (${String(tray.id)})`);
+          // What no tray action changes must go back exactly as it was read.
+          for (const field of [...UNTOUCHED_TRAY_FIELDS, ...UNKNOWN_FIELDS]) {
+            if (JSON.stringify(tray[field]) !== JSON.stringify(held?.[field])) {
+              failures.push(`${label}: whole-tray write changed ${field} from ${JSON.stringify(held?.[field])?.slice(0, 60)} to ${JSON.stringify(tray[field])?.slice(0, 60)}`);
+            }
+          }
+          if (testCase.kind === 'tray' && testCase.name === 'unknown fields beside the known ones' && tray.id === 'SN1') {
             for (const field of UNKNOWN_FIELDS) {
-              if (JSON.stringify(tray[field]) !== JSON.stringify(storedTray?.[field])) failures.push(`${label}: whole-tray write lost ${field}`);
+              if (tray[field] === undefined) failures.push(`${label}: whole-tray write lost ${field}`);
             }
           }
         }
@@ -609,6 +620,8 @@ describe.each(rows)('%s screen with malformed records', (_name, screenCase) => {
       screen.unmount();
     }
     expect(failures).toEqual([]);
+    // The broken records still leave something to write, so the write checks above were exercised.
+    if (screenCase.writes) expect(checkedWrites).toBeGreaterThan(0);
   });
 });
 
