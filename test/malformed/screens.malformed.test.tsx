@@ -399,7 +399,7 @@ const SCREENS: ScreenCase[] = [
     kinds: ['tray', 'ownUser', 'colleague'],
     render: withProps(StatusAssignTrayScreen as never, { id: 'SN1', mode: 'otherActions' }),
     async use() {
-      await pressIfThere('assignTray.user.u2');
+      await pressIfThere('assignTray.user.u1');
       await pressIfThere('assignTray.assign');
     },
   },
