@@ -62,7 +62,7 @@ const pick = (record: Record<string, unknown> | null, fields: string[]) =>
 
 const pageErrors = (logs: string[]) => logs.filter((line) => line.startsWith('pageerror'));
 
-void test('broken records in the live database: the board still draws, and "Delivered" keeps unknown fields', async (t) => {
+void test('broken records in the live database: every tab still draws; "Delivered" and the settings switch write back only what they change', async (t) => {
   const { page, stack, app } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
   const tree = stack.tree;
@@ -83,6 +83,11 @@ void test('broken records in the live database: the board still draws, and "Deli
     zzFuture: { nested: true },
   });
   await tree.update('constants', { versions: { android: 'latest', ios: [1, 2] } });
+  // The admin's own record: settings and device maps of the wrong kinds, a field of a later version.
+  const admin = stack.users.find((user) => user.email === 'admin@harbor.example');
+  assert.ok(admin);
+  await tree.update(`users/${admin.uid}`, { nightly: 'yes', ignorePrompts: 'no', devicesRN: 'not a map', android: [1, 2], zzFuture: { kept: true } });
+  const adminBefore = (await tree.get(`users/${admin.uid}`)) as Record<string, unknown>;
 
   await signIn(page, stack, 'admin@harbor.example');
   await page.getByTestId(`board.row.${REGISTERED}`).waitFor(WAIT);
@@ -109,6 +114,24 @@ void test('broken records in the live database: the board still draws, and "Deli
   await page.getByText('Registration', { exact: true }).last().click();
   await page.getByTestId('registration.key.1').first().waitFor(WAIT);
   await page.getByText('Account', { exact: true }).last().click();
+  await page.getByTestId('account.company').waitFor(WAIT);
+
+  // The settings switch writes the record back whole: the rights, the company and the unknown field as
+  // they were, the push entry of this page as a map, the report flag as a record.
+  await page.getByTestId('account.button.Settings').click();
+  await page.getByTestId('settings.hasDeliveryReport').click();
+  const adminAfter = await until(
+    'the settings write',
+    async () => (await tree.get(`users/${admin.uid}`)) as Record<string, unknown>,
+    (user) => typeof user?.nightly === 'object',
+  );
+  assert.deepEqual(adminAfter.nightly, { hasDeliveryReport: true });
+  for (const field of ['company', 'isAdmin', 'hasChangedPassword', 'email', 'zzFuture', 'ignorePrompts']) {
+    assert.deepEqual(adminAfter[field], adminBefore[field], `${field} as it was`);
+  }
+  const pushId = await page.evaluate(() => localStorage.getItem('platewyn.localPushId'));
+  assert.ok(pushId && typeof adminAfter.devicesRN === 'object' && (adminAfter.devicesRN as Record<string, unknown>)[pushId]);
+  await page.getByRole('link', { name: 'Go Back, back' }).click();
   await page.getByTestId('account.company').waitFor(WAIT);
   await page.getByText('Status', { exact: true }).last().click();
   await page.getByTestId(`board.row.${DELIVERED}`).waitFor(WAIT);
