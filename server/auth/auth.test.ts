@@ -192,8 +192,13 @@ describe('custom tokens and refresh', () => {
     const c = client();
     await servers.auth.admin.createUser({ uid: 'gil', email: 'gil@hotel.test', password: 'gil-pass' });
     const { user } = await signInWithEmailAndPassword(c.auth, 'gil@hotel.test', 'gil-pass');
+    const other = client();
+    const { user: elsewhere } = await signInWithEmailAndPassword(other.auth, 'gil@hotel.test', 'gil-pass');
     await updatePassword(user, 'gil-pass-2');
     await signInWithEmailAndPassword(client().auth, 'gil@hotel.test', 'gil-pass-2');
+    // the changing session goes on; the one on the other phone ends at its next refresh
+    await expect(user.getIdToken(true)).resolves.toEqual(expect.any(String));
+    expect(await errorCode(elsewhere.getIdToken(true))).toBe('auth/user-token-expired');
   });
 });
 

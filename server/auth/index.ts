@@ -97,6 +97,7 @@ const MAX_BODY = 64 * 1024;
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const MAX_FAILURES = 10;
+const RECENT_LOGIN_SECONDS = 5 * 60;
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers':
@@ -372,8 +373,13 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       case 'update': {
         const { row, claims } = checkIdToken(body.idToken);
         if (body.password !== undefined) {
+          // As in production: a password change needs a recent sign-in, and ends the other sessions.
+          if (typeof claims.auth_time !== 'number' || Date.now() / 1000 - claims.auth_time > RECENT_LOGIN_SECONDS) {
+            throw new AuthError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+          }
           if (isWeakPassword(body.password)) throw new AuthError('WEAK_PASSWORD : Password should be at least 6 characters');
           q.setPassword.run(await hashPassword(body.password as string), Date.now(), row.uid);
+          revokeSessions(row.uid);
         }
         if (body.displayName !== undefined) q.setDisplayName.run(typeof body.displayName === 'string' ? body.displayName : null, row.uid);
         if (body.email !== undefined || body.deleteProvider !== undefined) throw new AuthError('OPERATION_NOT_ALLOWED');
@@ -402,7 +408,9 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     if (params.grant_type !== 'refresh_token') throw new AuthError('INVALID_GRANT_TYPE');
     if (typeof params.refresh_token !== 'string') throw new AuthError('MISSING_REFRESH_TOKEN');
     const row = q.refresh.get(sha256(params.refresh_token));
-    if (!row || row.revoked) throw new AuthError('INVALID_REFRESH_TOKEN');
+    if (!row) throw new AuthError('INVALID_REFRESH_TOKEN');
+    // A revoked session answers as production does, so the SDK signs the user out.
+    if (row.revoked) throw new AuthError('TOKEN_EXPIRED');
     const user = q.userByUid.get(row.uid);
     if (!user) throw new AuthError('USER_NOT_FOUND');
     if (user.disabled) throw new AuthError('USER_DISABLED');

@@ -3,6 +3,7 @@
 // tools hand to a client to sign in as a given user). Their audiences differ, so one can never
 // pass for the other.
 
+import { randomBytes } from 'node:crypto';
 import { JwtError, signJwt, verifyJwt, type JwtClaims } from './jwt';
 
 export const CUSTOM_TOKEN_AUDIENCE = 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
@@ -46,6 +47,9 @@ export function signIdToken(input: IdTokenInput, secret: string): { token: strin
     sub: input.uid,
     iat: now,
     exp: now + ID_TOKEN_LIFETIME_SECONDS,
+    // two tokens minted in the same second must still differ: the SDK only takes a new refresh
+    // token along with an ID token that is not the one it already holds
+    jti: randomBytes(9).toString('base64url'),
     ...(input.email ? { email: input.email, email_verified: !!input.emailVerified } : {}),
     ...(input.displayName ? { name: input.displayName } : {}),
     firebase: {
