@@ -98,7 +98,8 @@ describe('LoadScreen routing', () => {
     [{ updateRequired: false, updateAvailable: true }, true],
   ])('with version info %j opens the update screen with skip %s', async (versionInfo, skip) => {
     const { navigation } = renderLoad(keptSignIn([{ id: 'u1', hasChangedPassword: true }, 0]), versionInfo);
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('UpdateScreen', { skip }, { pop: true }));
+    // The update screen ends up on top (the main tabs may be opened beneath it).
+    await waitFor(() => expect(navigation.navigate).toHaveBeenLastCalledWith('UpdateScreen', { skip }, { pop: true }));
     expect(navigation.navigate).not.toHaveBeenCalledWith('MainStack', undefined, { pop: true });
   });
 
