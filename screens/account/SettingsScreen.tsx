@@ -11,12 +11,15 @@ import { usePalette } from '#/kit/theme';
 
 export type UserSettings = { hasDeliveryReport: boolean; ignorePrompts: boolean };
 
-/** What the two switches show for a user record; absent values show off. */
+/**
+ * What the two switches show for a user record; absent values show off. Only the value true counts, as
+ * it does for the back-end: a stray "no" or 1 must not show a switch on that the service treats as off.
+ */
 export function userSettings(user: User | null | undefined): UserSettings {
   const nightly = user?.nightly;
   return {
-    hasDeliveryReport: Boolean(nightly && typeof nightly === 'object' && nightly.hasDeliveryReport),
-    ignorePrompts: Boolean(user?.ignorePrompts),
+    hasDeliveryReport: Boolean(nightly && typeof nightly === 'object' && nightly.hasDeliveryReport === true),
+    ignorePrompts: user?.ignorePrompts === true,
   };
 }
 
