@@ -649,7 +649,9 @@ void test('a lost connection shows the offline screen on any screen; its return 
   await clickKeys(registrar.page, '30');
   await openOthers(staff.page, 'HVB1003');
   await palm.page.getByTestId('board.filters').click();
-  await palm.page.getByTestId('filters.switch.isShowDndEnabled').waitFor(WAIT);
+  const dndSwitch = palm.page.getByTestId('filters.switch.isShowDndEnabled').locator('input[type="checkbox"]');
+  await dndSwitch.click();
+  assert.equal(await dndSwitch.isChecked(), false);
   await Promise.all(team.map((member) => watchScreens(member.page)));
 
   web.setConnectivityCheck(false);
@@ -673,6 +675,9 @@ void test('a lost connection shows the offline screen on any screen; its return 
     await member.page.getByTestId('offline.screen').waitFor({ state: 'detached', ...WAIT });
     assert.deepEqual(await screensSeen(member.page), ['load.screen', 'offline.screen'], member.name);
   }
+
+  // The filter chosen before the loss still holds (the app did not start again, its screens did).
+  await palm.page.getByTestId('board.clearFilters').waitFor(WAIT);
 
   // The boards show what happened meanwhile, and are live again: a second press counts on each.
   await everyBoardShows([registrar, staff], 'HVB1002', 'retrievalBadge', RED);
