@@ -59,7 +59,7 @@ export function actorText(event: ReportEvent, company: CompanyLike): string {
   const actionId = event.actionId;
   if (actionId === 'autoNotify') return 'System';
   if (actionId === 'clicked' || actionId === 're-clicked') {
-    if (company?.isDoubleClickEnabled && event.clickType === 'DOUBLE') return short || 'Staff';
+    if (company?.isDoubleClickEnabled === true && event.clickType === 'DOUBLE') return short || 'Staff';
     return 'Guest';
   }
   return short;
