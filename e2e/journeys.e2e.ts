@@ -53,7 +53,7 @@ async function addStaffMember(stack: Stack, email: string, company: string, isAd
   return account.uid;
 }
 
-/** Opens one more browser (its own phone) for `email` and signs in onto the board. */
+/** Opens the app in one more browser context: another member of staff with a phone of their own. */
 async function joinShift(
   t: { after(fn: () => Promise<void>): void },
   web: WebApp,
@@ -95,8 +95,8 @@ async function waitForBackground(page: Page, testId: string, colour: string): Pr
   } catch (error) {
     const seen = await page
       .getByTestId(testId)
-      .evaluate((element) => getComputedStyle(element).backgroundColor)
-      .catch(() => 'no such element');
+      .evaluate((element) => getComputedStyle(element).backgroundColor, undefined, { timeout: 1_000 })
+      .catch(() => 'not on the board');
     assert.fail(`${testId} is not ${colour} (it is ${seen}): ${(error as Error).message.split('\n')[0]}`);
   }
 }
@@ -106,7 +106,7 @@ async function everyBoardShows(team: Staff[], serial: string, kind: 'retrievalBa
   await Promise.all(team.map((staff) => waitForBackground(staff.page, `board.row.${serial}.${kind}`, colour)));
 }
 
-/** Opens the row's actions from its "⋯" control; resolves with the offered actions' test ids. */
+/** Opens the row's actions from its "⋯" control; resolves with the offered actions' labels. */
 async function openRowMenu(page: Page, serial: string): Promise<string[]> {
   await page.getByTestId(`board.row.${serial}.menu`).click();
   await page.getByTestId(`board.row.${serial}.menu.others`).waitFor({ state: 'visible', ...WAIT });
