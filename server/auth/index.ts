@@ -223,6 +223,11 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     const recent = (failures.get(emailLower) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
     recent.push(now);
     failures.set(emailLower, recent);
+    // Attempts on ever new addresses must not grow the table without end.
+    if (failures.size > 10_000) {
+      for (const [key, times] of failures) if (now - times[times.length - 1] >= FAILURE_WINDOW_MS) failures.delete(key);
+      if (failures.size > 10_000) failures.clear();
+    }
     return recent.length >= MAX_FAILURES;
   }
 
@@ -605,7 +610,12 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       }
       try {
         const body = method === 'POST' ? await readParams() : {};
-        const parts = pathname.slice('/admin/'.length).split('/').filter(Boolean).map(decodeURIComponent);
+        let parts: string[];
+        try {
+          parts = pathname.slice('/admin/'.length).split('/').filter(Boolean).map(decodeURIComponent);
+        } catch {
+          throw new AuthError('INVALID_PATH');
+        }
         sendJson(res, 200, await adminRoute(method, parts, body, requestUrl.searchParams));
       } catch (error) {
         fail(error, {});

@@ -207,7 +207,7 @@ describe('writes', () => {
     await seen.until((v) => v?.a === 'online');
     await a.close();
     const after = await seen.until((v) => v?.a === 'offline' && typeof v?.lastSeen === 'number');
-    expect(after.ghost).toBeUndefined();
+    expect(after?.ghost).toBeUndefined();
     seen.off();
   });
 
@@ -217,7 +217,7 @@ describe('writes', () => {
     const seen = recordValues<{ text?: string } | null>(ref(b.db, 'big'));
     await set(ref(a.db, 'big'), { text: long });
     const got = await seen.until((v) => !!v?.text);
-    expect(got.text).toBe(long);
+    expect(got?.text).toBe(long);
     expect((await get(ref(b.db, 'big/text'))).val()).toBe(long);
     seen.off();
   });

@@ -87,7 +87,7 @@ function listenOutcome(target: Query): Promise<'allowed' | 'denied'> {
   });
 }
 
-async function outcome(promise: Promise<unknown>): Promise<'allowed' | 'denied'> {
+async function outcome(promise: PromiseLike<unknown>): Promise<'allowed' | 'denied'> {
   try {
     await promise;
     return 'allowed';
