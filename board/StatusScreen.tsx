@@ -7,7 +7,7 @@
 import { AppIcon } from '#/kit/AppIcon';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { serverOffset, useGlobal } from '#/app/GlobalProvider';
 import type { RootStackParamList } from '#/app/navigation/routes';
@@ -425,7 +425,7 @@ export function StatusScreen() {
                 style={[styles.smallButton, styles.clearButton]}
                 testID="board.clearFilters"
               >
-                <Text style={styles.clearText}>{localized('Clear Filters')}</Text>
+                <Text style={[styles.clearText, styles.centred]}>{localized('Clear Filters')}</Text>
               </Pressable>
             ) : null}
             <Pressable
@@ -545,8 +545,18 @@ const styles = StyleSheet.create({
   searchRow: { paddingHorizontal: 6, paddingVertical: 8 },
   // Narrow phones fit the widened search field, "Clear Filters", "Filters" and "Reports" on one line.
   smallButton: { paddingHorizontal: 5, paddingVertical: 6, marginLeft: 2, flexShrink: 0 },
-  clearButton: { borderWidth: 1, borderColor: '#3b82f6', borderRadius: 8 },
+  // The longest label gives way first: on a phone narrower than the row it wraps onto two lines
+  // rather than pushing "Reports" off the screen.
+  clearButton: {
+    borderWidth: 1,
+    borderColor: '#3b82f6',
+    borderRadius: 8,
+    flexShrink: 1,
+    // Never narrower than its longest word: the browser would break "Filters" inside the word.
+    ...(Platform.OS === 'web' ? ({ minWidth: 'min-content' } as object) : null),
+  },
   clearText: { color: '#3b82f6', fontWeight: '600', fontSize: 12 },
+  centred: { textAlign: 'center' },
   linkText: { color: '#2563eb', fontWeight: '600', fontSize: 13 },
   headerRow: {
     flexDirection: 'row',
