@@ -33,7 +33,7 @@ export function StatusAddQuickNoteScreen({ navigation }: Props) {
   };
 
   const onAdd = async () => {
-    if (!user.isAdmin || !user.company || phrase === '' || isSaving.current) return;
+    if (user.isAdmin !== true || !user.company || phrase === '' || isSaving.current) return;
     const result = addQuickNote(company?.quickNotes, phrase);
     if (!result.ok) {
       setError(localized(result.error));

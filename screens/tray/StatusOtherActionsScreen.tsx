@@ -193,7 +193,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
         await dao.updateTray(releaseClaim(held));
         return true;
       case 'assign_tray':
-        if (user.isAdmin) navigation.navigate('StatusAssignTrayScreen', { id: String(held.id ?? trayId), mode: 'otherActions' });
+        if (user.isAdmin === true) navigation.navigate('StatusAssignTrayScreen', { id: String(held.id ?? trayId), mode: 'otherActions' });
         setSelected('');
         return false;
       case 'send_alert':
@@ -283,7 +283,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
       <View style={styles.heading}>
         <Text style={styles.headingText}>{localized('Quick Notes')}</Text>
         <View style={styles.flex} />
-        {isBoardMode && user.isAdmin ? (
+        {isBoardMode && user.isAdmin === true ? (
           <Pressable
             testID="otherActions.addQuickNote"
             accessibilityRole="button"

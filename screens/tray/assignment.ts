@@ -37,8 +37,8 @@ export function sortUsersByEmail(users: readonly User[] | null | undefined, loca
 }
 
 export function roleLabel(user: Pick<User, 'isIamUser' | 'isAdmin'>): 'IAM' | 'Admin' | 'Standard' {
-  if (user.isIamUser) return 'IAM';
-  if (user.isAdmin) return 'Admin';
+  if (user.isIamUser === true) return 'IAM';
+  if (user.isAdmin === true) return 'Admin';
   return 'Standard';
 }
 
