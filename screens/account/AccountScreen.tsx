@@ -118,7 +118,7 @@ export function AccountScreen() {
         {localized('Logged in as') + ' ' + (user?.email ?? '')}
       </Text>
       <View style={styles.buttons}>
-        {accountButtons(Boolean(user?.isAdmin)).map((title) => (
+        {accountButtons(user?.isAdmin === true).map((title) => (
           <PlatformButton key={title} title={title} onPress={onButton} testID={`account.button.${title}`} />
         ))}
       </View>
