@@ -1,0 +1,56 @@
+/**
+ * Administrator rights stored as something other than true: the board, the registration screen and the
+ * back-end count only true, so every other screen must too (no "Settings", no "Add Quick Note", no
+ * quick-note saving, and "Standard" in the assignment list).
+ */
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AccountScreen } from '#/screens/account/AccountScreen';
+import { roleLabel } from '#/screens/tray/assignment';
+import { StatusAddQuickNoteScreen } from '#/screens/tray/StatusAddQuickNoteScreen';
+import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
+import { renderWithProviders } from '#/test/render';
+
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+
+const TRAY = { id: 'SN1', serialNumber: 'SN1', company: 'hotel', number: 101, alias: '1', createTime: 1_700_000_000, qtyInRoom: 1 };
+
+describe.each([
+  ['the text "false"', 'false'],
+  ['the text "true"', 'true'],
+  ['the number 1', 1],
+  ['a record', { admin: true }],
+  ['true', true],
+])('isAdmin stored as %s', (_name, stored) => {
+  const isAdmin = stored === true;
+  const user = { id: 'u1', email: 'sam@hotel.example', company: 'hotel', isAdmin: stored, isIamUser: stored } as never;
+
+  it(`gives administrator rights: ${String(isAdmin)}`, async () => {
+    renderWithProviders(<AccountScreen />, { global: { user } });
+    expect(screen.queryByTestId('account.button.Settings') !== null).toBe(isAdmin);
+    screen.unmount();
+
+    const saveQuickNotes = jest.fn(() => Promise.resolve());
+    const database = { company: { quickNotes: [{ value: 'Tray' }] }, trays: [TRAY], firebase: { CompanyDao: { saveQuickNotes } } as never };
+    renderWithProviders(<OtherActions />, { global: { user }, database, route: { params: { id: 'SN1', mode: 'otherActions' } } });
+    expect(screen.queryByTestId('otherActions.addQuickNote') !== null).toBe(isAdmin);
+    screen.unmount();
+
+    renderWithProviders(<AddQuickNote />, { global: { user }, database });
+    await act(async () => fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'Leave at the door'));
+    await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+    expect(saveQuickNotes.mock.calls.length > 0).toBe(isAdmin);
+
+    expect(roleLabel({ isAdmin: stored, isIamUser: undefined } as never)).toBe(isAdmin ? 'Admin' : 'Standard');
+    expect(roleLabel({ isIamUser: stored } as never)).toBe(isAdmin ? 'IAM' : 'Standard');
+  });
+});
+
+function OtherActions() {
+  return <StatusOtherActionsScreen navigation={useNavigation() as never} route={useRoute() as never} />;
+}
+
+function AddQuickNote() {
+  return <StatusAddQuickNoteScreen navigation={useNavigation() as never} route={useRoute() as never} />;
+}
