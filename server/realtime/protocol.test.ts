@@ -72,6 +72,11 @@ describe('listens see other clients’ writes', () => {
       SN2: { company: 'acme', number: '7b' },
     });
 
+    // several changes below the listened place in one write
+    await update(ref(b.db), { 'trays/acme/SN3': { company: 'acme' }, 'trays/acme/SN2/number': 8, 'elsewhere/x': 1 });
+    await seen.until((v) => !!v?.SN3 && (v?.SN2 as { number?: number })?.number === 8);
+    await remove(ref(b.db, 'trays/acme/SN3'));
+
     const key = push(ref(b.db, 'trays/acme/SN1/log'), { at: 1 }).key!;
     await seen.until((v) => !!(v?.SN1 as { log?: Record<string, unknown> })?.log?.[key]);
 
@@ -99,6 +104,10 @@ describe('listens see other clients’ writes', () => {
 
     await update(ref(b.db, 'users/u2'), { company: 'acme' });
     await seen.until((v) => !!v && Object.keys(v).sort().join() === 'u2,u3');
+
+    // one write that moves several rows in and out at once
+    await update(ref(b.db), { 'users/u1/company': 'acme', 'users/u2/company': 'globex', 'users/u4': { company: 'acme' } });
+    await seen.until((v) => !!v && Object.keys(v).sort().join() === 'u1,u3,u4');
 
     await remove(ref(b.db, 'users'));
     await seen.until((v) => v === null);
