@@ -12,6 +12,7 @@ import {
   onDisconnect,
   orderByChild,
   orderByKey,
+  orderByPriority,
   orderByValue,
   push,
   query,
@@ -20,6 +21,7 @@ import {
   runTransaction,
   serverTimestamp,
   set,
+  setWithPriority,
   startAfter,
   startAt,
   update,
@@ -161,6 +163,25 @@ describe('one-time reads', () => {
     // 32-bit integer keys first, numerically ("007" counts as 7, as in the SDK); then the rest as text
     expect(await keysOf(query(ref(a.db, 'keys'), orderByKey(), limitToFirst(3)))).toEqual(['-1', '007', '9']);
     expect(await keysOf(query(ref(a.db, 'keys'), orderByKey(), startAfter('9')))).toEqual(['10', 'a', 'b']);
+  });
+});
+
+describe('priorities', () => {
+  it('stores priorities and orders by them', async () => {
+    const { a, b } = pair();
+    await setWithPriority(ref(a.db, 'p/x'), 'leaf', 3);
+    await setWithPriority(ref(a.db, 'p/y'), { n: 1 }, 1);
+    await setWithPriority(ref(a.db, 'p/z'), 'no priority', null);
+    await setWithPriority(ref(a.db, 'p/w'), 'text priority', 'a');
+    const keys: string[] = [];
+    (await get(query(ref(b.db, 'p'), orderByPriority(), limitToFirst(3)))).forEach((child) => {
+      keys.push(child.key!);
+    });
+    expect(keys).toEqual(['z', 'y', 'x']);
+    const snapshot = await get(ref(b.db, 'p/y'));
+    expect(snapshot.priority).toBe(1);
+    expect(snapshot.val()).toEqual({ n: 1 });
+    expect((await get(ref(b.db, 'p/x'))).val()).toBe('leaf');
   });
 });
 
