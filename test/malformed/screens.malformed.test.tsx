@@ -3,7 +3,8 @@
  * back-end or a broken device could leave them: each case stores a tree, reads it back through the
  * stores' readers, and every screen that reads that path renders it and is used a little (an action,
  * a sort, a search, the keypad). No screen may crash, and whatever a screen writes back must be
- * something the database accepts (no undefined anywhere) and keep the record's unknown fields.
+ * something the database accepts (no undefined anywhere) and keep the record's unknown fields. The
+ * signed-in user's own company and e-mail are broken too, where the stores refuse to build a path.
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -27,6 +28,9 @@ import { StatusBarcodeScannerScreen } from '#/screens/tray/StatusBarcodeScannerS
 import { StatusFiltersScreen } from '#/screens/tray/StatusFiltersScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
 import { renderWithProviders, type MockNavigation } from '#/test/render';
+
+import { InvalidKeyError, isValidKey } from '#/data/keys';
+import type { Tray } from '#/data/records';
 
 import { deliveredValues, type Delivered } from './readers';
 
@@ -184,7 +188,13 @@ const LOCATION: Record<Kind, { path: string[]; valid: () => Record<string, unkno
 /** Fields the queries select by: a colleague or device without them simply leaves the list. */
 const KEEP_FOR_QUERY: Partial<Record<Kind, string>> = { colleague: 'company', button: 'company' };
 
-type Case = { kind: Kind; name: string; tree: Record<string, unknown> };
+type Case = {
+  kind: Kind;
+  name: string;
+  tree: Record<string, unknown>;
+  /** The signed-in user's own fields as the global state holds them, where the case breaks those. */
+  signedIn?: Record<string, unknown>;
+};
 
 function put(tree: Record<string, unknown>, path: string[], value: unknown) {
   let node = tree as Record<string, unknown>;
@@ -271,6 +281,26 @@ function hugeCases(): Case[] {
   return cases;
 }
 
+/**
+ * The signed-in user's own company or e-mail broken in the global state (the load screen stores the
+ * record as read), over the last deliveries the provider still holds.
+ */
+function signedInCases(): Case[] {
+  const bad: [string, unknown][] = [
+    ['a number', 7],
+    ['a record', { id: COMPANY }],
+    ['a list', [COMPANY]],
+    ['empty', ''],
+    ['a path', 'a/b'],
+    ['a key with a dot', 'bad.key'],
+    ['huge', 'W'.repeat(1000)],
+  ];
+  return [
+    ...bad.map(([name, value]) => ({ kind: 'ownUser' as const, name: `signed-in company ${name}`, tree: validTree(), signedIn: { company: value } })),
+    ...bad.slice(0, 4).map(([name, value]) => ({ kind: 'ownUser' as const, name: `signed-in e-mail ${name}`, tree: validTree(), signedIn: { email: value } })),
+  ];
+}
+
 // ---------- the screens ----------
 
 type Rendered = { navigation: MockNavigation };
@@ -289,11 +319,31 @@ type ScreenCase = {
 type Write = { store: string; call: string; args: unknown[] };
 type FakeFirebase = ReturnType<typeof fakeFirebase>;
 
-function fakeFirebase(values: Delivered, writes: Write[]) {
-  const recorder = (store: string, call: string) =>
+/** Where each store call writes, as the real store builds its path (the keys it checks). */
+const KEYS_OF: Record<string, (args: unknown[]) => unknown[]> = {
+  updateTray: ([tray]) => [(tray as Tray | undefined)?.company, (tray as Tray | undefined)?.serialNumber],
+  updateNote: ([tray]) => [(tray as Tray | undefined)?.company, (tray as Tray | undefined)?.serialNumber],
+  removeNote: ([tray]) => [(tray as Tray | undefined)?.company, (tray as Tray | undefined)?.serialNumber],
+  assignTray: ([company, serial]) => [company, serial],
+  removeTray: ([company, serial]) => [company, serial],
+  createTrayIfAbsent: ([company, serial]) => [company, serial],
+  saveQuickNotes: ([company]) => [company],
+  addRoom: ([company]) => [company],
+  updateById: ([id]) => [id],
+  removeDeviceEntry: ([id, , key]) => [id, key],
+};
+
+function fakeFirebase(values: Delivered, writes: Write[], refused: Write[] = []) {
+  // Like the real stores: a write to a path that cannot be built is refused (a rejected promise),
+  // except the user store's updateById, which resolves with null after a log line.
+  const recorder = (store: string, call: string, answer: unknown = undefined) =>
     jest.fn((...args: unknown[]) => {
+      if (!KEYS_OF[call](args).every(isValidKey)) {
+        refused.push({ store, call, args });
+        return call === 'updateById' ? Promise.resolve(null) : Promise.reject(new InvalidKeyError(`/${store}`));
+      }
       writes.push({ store, call, args });
-      return Promise.resolve();
+      return Promise.resolve(answer);
     });
   return {
     TrayDao: {
@@ -304,12 +354,9 @@ function fakeFirebase(values: Delivered, writes: Write[]) {
       removeTray: recorder('TrayDao', 'removeTray'),
       updateNote: recorder('TrayDao', 'updateNote'),
       removeNote: recorder('TrayDao', 'removeNote'),
-      createTrayIfAbsent: jest.fn((...args: unknown[]) => {
-        writes.push({ store: 'TrayDao', call: 'createTrayIfAbsent', args });
-        return Promise.resolve({ created: true });
-      }),
+      createTrayIfAbsent: recorder('TrayDao', 'createTrayIfAbsent', { created: true }),
     },
-    RoomDao: { name: 'rooms', addRoom: jest.fn((...args: unknown[]) => (writes.push({ store: 'RoomDao', call: 'addRoom', args }), Promise.resolve('new-key'))) },
+    RoomDao: { name: 'rooms', addRoom: recorder('RoomDao', 'addRoom', 'new-key') },
     CompanyDao: { name: 'companies', saveQuickNotes: recorder('CompanyDao', 'saveQuickNotes') },
     UserDao: {
       name: 'users',
@@ -323,10 +370,13 @@ function fakeFirebase(values: Delivered, writes: Write[]) {
   };
 }
 
+/** Fields of the signed-in user (the global state) that the current case overrides. */
+let signedInOverride: Record<string, unknown> = {};
+
 function globalUser(values: Delivered) {
   // The load screen puts the stored record into the global state; the subscriptions need its id and
   // company, which the sign-in supplies.
-  return { ...(values.user ?? {}), id: UID, company: COMPANY };
+  return { ...(values.user ?? {}), id: UID, company: COMPANY, ...signedInOverride };
 }
 
 function databaseOf(values: Delivered, firebase: FakeFirebase): DatabaseValue {
@@ -403,7 +453,7 @@ const SCREENS: ScreenCase[] = [
       await pressIfThere('assignTray.assign');
     },
   },
-  { name: 'barcode', kinds: ['tray', 'button'], probe: 'barcode.input', render: withProps(StatusBarcodeScannerScreen as never) },
+  { name: 'barcode', kinds: ['tray', 'button', 'ownUser'], probe: 'barcode.input', render: withProps(StatusBarcodeScannerScreen as never) },
   {
     name: 'filters',
     kinds: ['company'],
@@ -417,7 +467,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'add quick note',
-    kinds: ['company'],
+    kinds: ['company', 'ownUser'],
     probe: 'addQuickNote.phrase',
     writes: true,
     render: withProps(StatusAddQuickNoteScreen as never),
@@ -431,7 +481,7 @@ const SCREENS: ScreenCase[] = [
     name: 'registration',
     probe: 'registration.key.1',
     writes: true,
-    kinds: ['tray', 'company', 'button', 'room'],
+    kinds: ['tray', 'company', 'button', 'room', 'ownUser'],
     render: withProps(RegistrationScreen as never, {}),
     async use() {
       // A free device to a free room (a write), then a room that already has a tray.
@@ -453,7 +503,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'new custom space',
-    kinds: ['room', 'company'],
+    kinds: ['room', 'company', 'ownUser'],
     probe: 'newCustomSpace.name',
     writes: true,
     render: withProps(NewCustomSpaceScreen as never),
@@ -483,7 +533,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'reports',
     probe: 'reports.form',
-    kinds: ['button', 'colleague', 'company'],
+    kinds: ['button', 'colleague', 'company', 'ownUser'],
     render: (values, firebase) => renderScreen(<StatusReportsScreen />, values, firebase),
     async use() {
       const alias = screen.queryByTestId('reports.alias');
@@ -544,7 +594,7 @@ const UNTOUCHED_TRAY_FIELDS = ['serialNumber', 'company', 'number', 'alias', 'is
 // ---------- the sweep ----------
 
 const ALL_KINDS: Kind[] = ['tray', 'company', 'ownUser', 'colleague', 'button', 'room', 'constants', 'sso'];
-const CASES: Case[] = [...ALL_KINDS.flatMap(casesOf), ...hugeCases()];
+const CASES: Case[] = [...ALL_KINDS.flatMap(casesOf), ...hugeCases(), ...signedInCases()];
 
 const rows = SCREENS.map((screenCase) => [screenCase.name, screenCase] as const);
 
@@ -580,6 +630,7 @@ describe.each(rows)('%s screen with malformed records', (_name, screenCase) => {
       rejections = [];
       errorSpy.mockClear();
       const writes: Write[] = [];
+      signedInOverride = testCase.signedIn ?? {};
       const values = deliveredValues(testCase.tree, COMPANY, UID);
       const firebase = fakeFirebase(values, writes);
       const label = `${testCase.kind}: ${testCase.name}`;
@@ -619,6 +670,7 @@ describe.each(rows)('%s screen with malformed records', (_name, screenCase) => {
       }
       screen.unmount();
     }
+    signedInOverride = {};
     expect(failures).toEqual([]);
     // The broken records still leave something to write, so the write checks above were exercised.
     if (screenCase.writes) expect(checkedWrites).toBeGreaterThan(0);
