@@ -5,9 +5,11 @@
  * expired tokens at the realtime server and the back-end; and "Logout" on a shared device.
  */
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { after, test } from 'node:test';
 
 import { build } from 'esbuild';
@@ -197,6 +199,81 @@ void test('the realtime server stops and comes back on its port: queued writes l
     assert.equal(await p.evaluate(() => (window as unknown as { __sameApp?: boolean }).__sameApp), true, 'the page was not reloaded');
   }
   assert.deepEqual([...pageErrors(app.logs), ...pageErrors(colleague.logs)], []);
+});
+
+/** The stack's realtime server as a process of its own on `port` and the stack's data, so it can be killed. */
+function realtimeProcess(stack: Stack, port: number): Promise<ChildProcess> {
+  const options = {
+    host: stack.host,
+    port,
+    dataDir: path.join(stack.dataDir, 'realtime'),
+    secret: loadOrCreateSecret(stack.dataDir),
+    adminSecret: stack.adminSecret,
+  };
+  // Node itself (not the tsx command, which runs a second process), so SIGKILL ends the server.
+  const script = path.join(repoRoot, 'server', 'testing', 'realtimeProcess.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(options)], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    readline.createInterface({ input: child.stdout! }).once('line', () => resolve(child));
+    child.once('exit', (code) => reject(new Error(`the realtime process ended early (${code})`)));
+  });
+}
+
+function killHard(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+/** The admin REST interface of the realtime server at the stack's address. */
+async function adminRest(stack: Stack, method: 'GET' | 'PATCH', at: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${stack.realtimeUrl}/${at}.json?ns=${stack.namespace}`, {
+    method,
+    headers: { Authorization: `Bearer ${stack.adminSecret}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, `${method} ${at}`);
+  return response.json();
+}
+
+void test('the realtime server is killed (-9) under a write and started again: the board catches up on its own', async (t) => {
+  const { page, stack, app } = await startJourney(t, { stack: true, viewport: TABLET });
+  if (!stack) return;
+  await signIn(page, stack, 'admin@harbor.example');
+  await page.getByTestId(`board.row.${REGISTERED}`).waitFor(WAIT);
+  await page.evaluate(() => ((window as unknown as { __sameApp: boolean }).__sameApp = true));
+
+  // The same server, moved into a process of its own on the same port and data.
+  const port = stack.realtime.port;
+  await stack.realtime.close();
+  const children: ChildProcess[] = [];
+  t.after(async () => {
+    for (const child of children) await killHard(child);
+  });
+  children.push(await realtimeProcess(stack, port));
+  await adminRest(stack, 'PATCH', `trays/${COMPANY}/${UNCLICKED}`, { note: 'before the crash' });
+  await page.getByText('before the crash').waitFor(WAIT);
+
+  // "Delivered", and the server dies at once, before or after it answered; then "Retrieved" meanwhile.
+  await rowAction(page, REGISTERED, 'delivered');
+  await killHard(children[0]);
+  await rowAction(page, DELIVERED, 'pickup');
+  await page.getByTestId(`board.row.${DELIVERED}.retrievalBadge`).waitFor(WAIT);
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+
+  children.push(await realtimeProcess(stack, port));
+  const tray = (serial: string) => adminRest(stack, 'GET', `trays/${COMPANY}/${serial}`) as Promise<Record<string, unknown> | null>;
+  await until('both writes after the restart', async () => [(await tray(REGISTERED))?.actionId, (await tray(DELIVERED))?.actionId], (ids) => ids[0] === 'dropoff' && ids[1] === 'pickup', 45_000);
+  assert.equal(typeof (await tray(REGISTERED))?.dropoffTime, 'number');
+  assert.equal(typeof (await tray(DELIVERED))?.pickupTime, 'number');
+
+  // The board follows the database again, in the same page.
+  await adminRest(stack, 'PATCH', `trays/${COMPANY}/${UNCLICKED}`, { note: 'after the crash' });
+  await page.getByText('after the crash').waitFor(WAIT);
+  assert.equal(await page.evaluate(() => (window as unknown as { __sameApp?: boolean }).__sameApp), true, 'the page was not reloaded');
+  assert.deepEqual(pageErrors(app.logs), []);
 });
 
 /** The firebase SDK for the page, bundled once: the same package and version the app ships. */
