@@ -337,7 +337,10 @@ const CROSS_COMPANY_PROBE = String.raw`async ({ databaseURL, authUrl, projectId,
     ['own rights raised', () => sdk.update(at('users/' + selfUid), { isAdmin: true })],
     ['devices read', () => sdk.get(byCompany('buttons', other))],
     ['all devices read', () => sdk.get(at('buttons'))],
+    ['device taken over', () => sdk.update(at('buttons/PCB2001'), { company })],
+    ['own device moved away', () => sdk.update(at('buttons/HVB1001'), { company: other })],
     ['constants write', () => sdk.set(at('constants/versions'), null)],
+    ['sign-on list write', () => sdk.set(at('sso-selections/intruder'), { name: 'Intruder IdP', order: 0 })],
   ];
   const outcomes = [];
   for (const [name, attempt] of tries) {
