@@ -494,7 +494,9 @@ async function setFilter(page: Page, testId: string, on: boolean): Promise<void>
   // The web's switch is a checkbox inside the element of the test id.
   const toggle = page.getByTestId(testId).locator('input[type="checkbox"]');
   await toggle.waitFor(WAIT);
-  if ((await toggle.isChecked()) !== on) await toggle.click();
+  // setChecked clicks only when needed and waits until the switch shows the new state (the screen
+  // redraws it after the setting changes, a moment after the click).
+  await toggle.setChecked(on, WAIT);
   assert.equal(await toggle.isChecked(), on, testId);
   await page.getByRole('link', { name: 'Go Back, back' }).click();
   await page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
