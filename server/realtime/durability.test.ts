@@ -10,13 +10,17 @@ import { RawClient } from '../testing/rawClient';
 jest.setTimeout(60000);
 
 const repoRoot = path.resolve(__dirname, '..', '..');
-const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 const script = path.join(repoRoot, 'server', 'testing', 'realtimeProcess.ts');
 
 function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   // A small snapshot threshold, so the crash also lands between snapshot and journal.
   const options = { dataDir, secret: 'durability-test', rules: 'open', compactAfter: 97 };
-  const child = spawn(tsx, [script, JSON.stringify(options)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  // Node itself with tsx's loader, not the tsx command: that one runs the server in a second process,
+  // and SIGKILL would reach only the wrapper while the server lived on.
+  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(options)], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout! });
     lines.once('line', (line) => resolve({ child, url: (JSON.parse(line) as { url: string }).url }));
@@ -66,13 +70,16 @@ it('keeps every acknowledged write across kill -9, twice', async () => {
             ? await client.request('m', { p: '/log', d: { [key]: value } })
             : await client.request('p', { p: `/log/${key}`, d: value });
         if (reply?.s === 'ok') acknowledged.set(key, value);
+        // The server is gone: this lane is done.
+        if (reply?.s === 'closed') return;
       }
     };
     const lanes = Array.from({ length: 16 }, (_, lane) => writer(lane));
     while (acknowledged.size < (round + 1) * 300) await new Promise((r) => setTimeout(r, 5));
     await killHard(child);
     stop = true;
-    client.close();
+    // The peer is gone: a closing handshake would wait for it, so drop the socket at once.
+    client.ws.terminate();
     await Promise.all(lanes);
   }
 

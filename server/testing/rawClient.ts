@@ -71,6 +71,8 @@ export class RawClient {
 
   /** Sends a request and resolves with the server's reply body. */
   request(action: string, body: unknown): Promise<RawReply> {
+    // A request on a closed connection would wait for ever.
+    if (this.closed) return Promise.resolve({ s: 'closed' });
     const r = this.nextId++;
     const reply = new Promise<RawReply>((resolve) => this.waiting.set(r, resolve));
     this.sendText(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
