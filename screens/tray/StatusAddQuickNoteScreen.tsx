@@ -34,6 +34,12 @@ export function StatusAddQuickNoteScreen({ navigation }: Props) {
 
   const onAdd = async () => {
     if (user.isAdmin !== true || !user.company || phrase === '' || isSaving.current) return;
+    // Before the company record has arrived the list is unknown; saving then would replace the
+    // stored notes with this one phrase.
+    if (!company || Object.keys(company).length === 0) {
+      log.warn('Quick notes not loaded yet; nothing saved');
+      return;
+    }
     const result = addQuickNote(company?.quickNotes, phrase);
     if (!result.ok) {
       setError(localized(result.error));

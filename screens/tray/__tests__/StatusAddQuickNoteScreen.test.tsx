@@ -2,6 +2,7 @@
 import '#/test/nodeNetwork';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { GlobalContext } from '#/app/GlobalProvider';
+import { DatabaseContext } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { User } from '#/data/records';
 import { StatusAddQuickNoteScreen } from '../StatusAddQuickNoteScreen';
@@ -73,4 +74,20 @@ it('saves the defaults and the new phrase, in that order, and closes', async () 
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
   expect(storedNotes()).toEqual([{ value: 'Trolley' }, { value: 'Tray' }, { value: ' Tray' }]);
   expect(hotel.storedCompany()?.removedAllQuickNotes).toBe(false);
+});
+
+it('saves nothing before the company record has arrived, so the stored list is not replaced', async () => {
+  const navigation = fakeNavigation();
+  render(
+    <GlobalContext.Provider value={globalValue({ user: admin })}>
+      <DatabaseContext.Provider value={{ firebase: em, company: {} }}>
+        <StatusAddQuickNoteScreen navigation={navigation as never} route={{ key: 'k', name: 'StatusAddQuickNoteScreen' }} />
+      </DatabaseContext.Provider>
+    </GlobalContext.Provider>,
+  );
+  const before = hotel.storedCompany()?.quickNotes;
+  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'Ice bucket');
+  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(hotel.storedCompany()?.quickNotes).toEqual(before);
 });
