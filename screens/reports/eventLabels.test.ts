@@ -65,6 +65,18 @@ describe('event labels', () => {
     expect(events.map((e) => e.time)).toEqual(['Thu, Jul 4th 12:05:09 pm', 'Sun, Dec 22nd 12:30:00 am', '']);
   });
 
+  it('reads the same time on an engine that only formats whole texts', () => {
+    const formatToParts = Intl.DateTimeFormat.prototype.formatToParts;
+    // @ts-expect-error: an engine without formatToParts
+    delete Intl.DateTimeFormat.prototype.formatToParts;
+    try {
+      const [event] = getEvents([{ createdAt: '2024-03-02T00:00:00Z' }], { timezone: 'Asia/Kolkata' });
+      expect(event.time).toBe('Sat, Mar 2nd 05:30:00 am');
+    } finally {
+      Intl.DateTimeFormat.prototype.formatToParts = formatToParts;
+    }
+  });
+
   it('survives malformed answers', () => {
     expect(getEvents(undefined, harbor)).toEqual([]);
     expect(getEvents([null, 7, 'x'], harbor).map((e) => e.action)).toEqual(['', '', '']);

@@ -108,6 +108,26 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/**
+ * The numeric fields of a formatted instant. An engine without `formatToParts` still formats: its
+ * en-US numeric text ("3/5/2024, 09:07:59") is read back instead.
+ */
+function numericParts(formatter: Intl.DateTimeFormat, instant: Date): Record<string, number> {
+  const parts: Record<string, number> = {};
+  if (typeof formatter.formatToParts === 'function') {
+    for (const part of formatter.formatToParts(instant)) {
+      if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    }
+    return parts;
+  }
+  const match = /(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)/.exec(formatter.format(instant));
+  if (match) {
+    const [month, day, year, hour, minute, second] = match.slice(1).map(Number);
+    Object.assign(parts, { month, day, year, hour, minute, second });
+  }
+  return parts;
+}
+
 /** The wall-clock fields of an instant in an IANA time zone; an unknown zone falls back to US/Eastern. */
 export function zonedParts(instant: Date, timeZone: string): ZonedParts {
   let formatter: Intl.DateTimeFormat;
@@ -117,10 +137,7 @@ export function zonedParts(instant: Date, timeZone: string): ZonedParts {
     // An unknown zone name in the company record must not break the report: use the default zone.
     formatter = formatterFor(DEFAULT_TIME_ZONE);
   }
-  const parts: Record<string, number> = {};
-  for (const part of formatter.formatToParts(instant)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
+  const parts = numericParts(formatter, instant);
   const hour = parts.hour === 24 ? 0 : parts.hour;
   const weekday = new Date(Date.UTC(parts.year, parts.month - 1, parts.day)).getUTCDay();
   return {
