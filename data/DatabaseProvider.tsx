@@ -25,7 +25,8 @@ export type DatabaseValue = {
 
 type LiveValues = Required<Omit<DatabaseValue, 'firebase'>>;
 
-const initialValues = (): LiveValues => ({
+/** The provider's values before the first delivery of each record set. */
+export const initialDatabaseValues = (): LiveValues => ({
   user: {},
   company: {},
   trays: [],
@@ -56,7 +57,7 @@ export function DatabaseProvider({ entityManager, children }: Props) {
   const { user } = useGlobal();
   const userId = user?.id;
   const companyId = user?.company;
-  const [values, setValues] = useState<LiveValues>(initialValues);
+  const [values, setValues] = useState<LiveValues>(initialDatabaseValues);
 
   useEffect(() => {
     if (!entityManager || !userId || !companyId) return undefined;

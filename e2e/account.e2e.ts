@@ -4,14 +4,11 @@
  * check's "Send Test Notification" reaches the push outbox; the legal screens open from the account tab.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, test } from 'node:test';
-
-import type { Page } from 'playwright-core';
 
 import { formatZoned, zonedParts } from '../screens/reports/eventLabels';
 
-import { closeBrowser, startJourney, type Stack } from './harness';
+import { closeBrowser, pictureTaker, signIn, startJourney } from './harness';
 
 after(() => closeBrowser());
 
@@ -21,17 +18,8 @@ const WAIT = { timeout: 30_000 };
 /** The delivered tray of room 102 (device 2) in the Harbor View demo. */
 const DELIVERED = 'HVB1002';
 
-async function picture(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: path.join(dir, `account-${name}.png`) });
-}
+const picture = pictureTaker('account');
 
-async function signIn(page: Page, stack: Stack, email: string): Promise<void> {
-  await page.getByTestId('login.email').fill(email, WAIT);
-  await page.getByTestId('login.password').fill(stack.demoPassword);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('board').waitFor(WAIT);
-}
 
 void test('board actions appear in the events report with the actor and the company\'s time', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });

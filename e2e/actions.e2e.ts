@@ -6,12 +6,11 @@
  * keyboard with one row uncovered at a time, and the internal alert through the local back-end.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, startJourney, type Stack } from './harness';
+import { closeBrowser, openApp, pictureTaker, signIn, startJourney, type Stack } from './harness';
 
 after(() => closeBrowser());
 
@@ -24,19 +23,8 @@ const CLICKED = 'HVB1003';
 const SCANNED = 'HVB1005';
 const PHRASE = 'Leave at the door';
 
-async function picture(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: path.join(dir, `actions-${name}.png`) });
-}
+const picture = pictureTaker('actions');
 
-async function signIn(page: Page, stack: Stack, email: string): Promise<void> {
-  // The web build shows alerts as the browser's own dialogs.
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.getByTestId('login.email').fill(email, WAIT);
-  await page.getByTestId('login.password').fill(stack.demoPassword);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('board').waitFor(WAIT);
-}
 
 async function openOthers(page: Page, serial: string): Promise<void> {
   await page.getByTestId(`board.row.${serial}.menu`).click();
@@ -50,10 +38,10 @@ const stored = async (stack: Stack, serial: string) =>
 void test('a quick note and "Clear Click" reach a colleague\'s board; a scanned device retrieves its tray', async (t) => {
   const { page, stack, web } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
   const colleague = await openApp(web, { viewport: TABLET });
   t.after(() => colleague.context.close());
-  await signIn(colleague.page, stack, 'staff@harbor.example');
+  await signIn(colleague.page, stack, 'staff@harbor.example', { acceptDialogs: true });
   await colleague.page.getByTestId(`board.row.${CLICKED}.retrievalBadge`).waitFor(WAIT);
 
   await openOthers(page, CLICKED);
@@ -109,7 +97,7 @@ void test('a quick note and "Clear Click" reach a colleague\'s board; a scanned 
 void test('locked, the barcode screen retrieves scan after scan and tells unknown codes', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'staff@harbor.example');
+  await signIn(page, stack, 'staff@harbor.example', { acceptDialogs: true });
   await page.getByTestId('board.barcode').click();
   await page.getByTestId('barcode.input').waitFor(WAIT);
   await page.getByTestId('barcode.lock').click();
@@ -153,7 +141,7 @@ async function addPhrase(page: Page): Promise<void> {
 void test('quick notes: deleted from the keyboard, and one row uncovered at a time', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
   await openOthers(page, 'HVB1002');
   const reveal = page.getByTestId('otherActions.quickNote.0.reveal');
   assert.equal(await reveal.getAttribute('aria-label'), 'Show Delete Extra napkins');
@@ -196,7 +184,7 @@ void test('quick notes: deleted from the keyboard, and one row uncovered at a ti
 void test('"Send Internal Alert" reaches the back-end and says so over the board', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'staff@harbor.example');
+  await signIn(page, stack, 'staff@harbor.example', { acceptDialogs: true });
   await openOthers(page, 'HVB1007');
   await page.getByTestId('otherActions.action.send_alert').click();
   const alert = page.waitForEvent('dialog', WAIT);

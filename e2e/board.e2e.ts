@@ -4,12 +4,11 @@
  * board in a second browser turns the row green; the row's actions control works from the keyboard.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, startJourney, type Stack } from './harness';
+import { closeBrowser, openApp, pictureTaker, signIn, startJourney } from './harness';
 
 after(() => closeBrowser());
 
@@ -22,17 +21,8 @@ const RETRIEVED_GREEN = 'rgb(45, 198, 84)';
 const DELIVERED = 'HVB1002';
 const REGISTERED = 'HVB1001';
 
-async function picture(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: path.join(dir, `board-${name}.png`) });
-}
+const picture = pictureTaker('board');
 
-async function signIn(page: Page, stack: Stack, email: string): Promise<void> {
-  await page.getByTestId('login.email').fill(email, WAIT);
-  await page.getByTestId('login.password').fill(stack.demoPassword);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('board').waitFor(WAIT);
-}
 
 const row = (page: Page, serial: string) => page.getByTestId(`board.row.${serial}`);
 const badgeText = (page: Page, serial: string, badge: string) =>

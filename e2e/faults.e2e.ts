@@ -20,7 +20,7 @@ import { loadOrCreateSecret } from '../server/shared/secrets';
 import { signIdToken } from '../server/shared/tokens';
 import { RawClient } from '../server/testing/rawClient';
 
-import { closeBrowser, openApp, repoRoot, startJourney, type Stack } from './harness';
+import { closeBrowser, openApp, repoRoot, signIn, type Stack, startJourney } from './harness';
 
 after(() => closeBrowser());
 
@@ -35,13 +35,6 @@ const DELIVERED = 'HVB1002';
 const UNCLICKED = 'HVB1010';
 const UNKNOWN = { zzFuture: { nested: [1, { deep: true }] }, 'x-legacy': 'kept', legacyCount: 3 };
 
-async function signIn(page: Page, stack: Stack, email: string): Promise<void> {
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.getByTestId('login.email').fill(email, WAIT);
-  await page.getByTestId('login.password').fill(stack.demoPassword);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('board').waitFor(WAIT);
-}
 
 async function rowAction(page: Page, serial: string, action: string): Promise<void> {
   await page.getByTestId(`board.row.${serial}.menu`).click();
@@ -91,7 +84,7 @@ void test('broken records in the live database: every tab still draws; "Delivere
   await tree.update(`users/${admin.uid}`, { nightly: 'yes', ignorePrompts: 'no', devicesRN: 'not a map', android: [1, 2], zzFuture: { kept: true } });
   const adminBefore = (await tree.get(`users/${admin.uid}`)) as Record<string, unknown>;
 
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
   await page.getByTestId(`board.row.${REGISTERED}`).waitFor(WAIT);
   await page.getByTestId(`board.row.${DELIVERED}`).waitFor(WAIT);
   await page.getByTestId('board.row.BROKEN4').waitFor(WAIT);
@@ -145,10 +138,10 @@ void test('broken records in the live database: every tab still draws; "Delivere
 void test('the realtime server stops and comes back on its port: queued writes land once, boards go live again', async (t) => {
   const { page, stack, web, app } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
   const colleague = await openApp(web, { viewport: TABLET });
   t.after(() => colleague.context.close());
-  await signIn(colleague.page, stack, 'staff@harbor.example');
+  await signIn(colleague.page, stack, 'staff@harbor.example', { acceptDialogs: true });
   for (const p of [page, colleague.page]) await p.getByTestId(`board.row.${REGISTERED}`).waitFor(WAIT);
   // Marks that a reload of either page would wipe.
   for (const p of [page, colleague.page]) await p.evaluate(() => ((window as unknown as { __sameApp: boolean }).__sameApp = true));
@@ -241,7 +234,7 @@ async function adminRest(stack: Stack, method: 'GET' | 'PATCH', at: string, body
 void test('the realtime server is killed (-9) under a write and started again: the board catches up on its own', async (t) => {
   const { page, stack, app } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
   await page.getByTestId(`board.row.${REGISTERED}`).waitFor(WAIT);
   await page.evaluate(() => ((window as unknown as { __sameApp: boolean }).__sameApp = true));
 
@@ -358,7 +351,7 @@ const CROSS_COMPANY_PROBE = String.raw`async ({ databaseURL, authUrl, projectId,
 void test('a signed-in page cannot read or write another company; forged and expired tokens are refused', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'staff@harbor.example');
+  await signIn(page, stack, 'staff@harbor.example', { acceptDialogs: true });
   const otherAdmin = stack.users.find((user) => user.email === 'admin@palm.example');
   const self = stack.users.find((user) => user.email === 'staff@harbor.example');
   assert.ok(otherAdmin && self);
@@ -431,7 +424,7 @@ void test('"Logout" on a shared device: the push entry leaves the user record an
   assert.ok(staff);
   // Another phone of the same user keeps its entry.
   await stack.tree.update(`users/${staff.uid}/devicesRN`, { 'other-phone': { token: 'other', timestamp_active: 1 } });
-  await signIn(page, stack, staff.email);
+  await signIn(page, stack, staff.email, { acceptDialogs: true });
   const pushId = await page.evaluate(() => localStorage.getItem('platewyn.localPushId'));
   assert.ok(pushId, 'the page has a push address of its own');
   const entries = () => stack.tree.get(`users/${staff.uid}/devicesRN`) as Promise<Record<string, unknown> | null>;

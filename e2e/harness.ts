@@ -160,3 +160,30 @@ export async function startJourney(
   t.after(() => app.context.close());
   return { web, stack, page: app.page, app };
 }
+
+/**
+ * Signs a demo account in on the e-mail sign-in screen and waits for the screen it lands on (the
+ * board unless told). `acceptDialogs`: the web build shows alerts as the browser's own dialogs, which
+ * a journey that meets alerts accepts as staff would.
+ */
+export async function signIn(
+  page: Page,
+  stack: Pick<Stack, 'demoPassword'>,
+  email: string,
+  options: { acceptDialogs?: boolean; landsOn?: string } = {},
+): Promise<void> {
+  const wait = { timeout: 30_000 };
+  if (options.acceptDialogs) page.on('dialog', (dialog) => void dialog.accept());
+  await page.getByTestId('login.email').fill(email, wait);
+  await page.getByTestId('login.password').fill(stack.demoPassword);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId(options.landsOn ?? 'board').waitFor(wait);
+}
+
+/** Screenshots named `<prefix>-<name>.png` in E2E_SCREENSHOT_DIR, when that is set. */
+export function pictureTaker(prefix: string): (page: Page, name: string) => Promise<void> {
+  return async (page, name) => {
+    const dir = process.env.E2E_SCREENSHOT_DIR;
+    if (dir) await page.screenshot({ path: path.join(dir, `${prefix}-${name}.png`) });
+  };
+}

@@ -7,12 +7,11 @@
  * journeys switch back to the keypad with the mode icon and click the keys with the mouse.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, startJourney, type Stack } from './harness';
+import { closeBrowser, openApp, pictureTaker, signIn, startJourney } from './harness';
 
 after(() => closeBrowser());
 
@@ -24,17 +23,7 @@ const WAIT = { timeout: 30_000 };
 const DELIVERY_DROPOFF_ORANGE = 'rgb(255, 117, 0)';
 
 /** Pictures of the journeys for people to look at, when E2E_SCREENSHOT_DIR names a folder. */
-async function picture(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: path.join(dir, `registration-${name}.png`) });
-}
-
-async function signIn(page: Page, stack: Stack, email: string): Promise<void> {
-  await page.getByTestId('login.email').fill(email, WAIT);
-  await page.getByTestId('login.password').fill(stack.demoPassword);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('tab.Registration').waitFor(WAIT);
-}
+const picture = pictureTaker('registration');
 
 /**
  * Opens the registration tab once the company's records have arrived: the board's barcode bar shows
@@ -78,7 +67,10 @@ void test('an admin registers room 512 with device 7 on the keypad; a colleague 
 
   const colleague = await openApp(web, { viewport: TABLET });
   t.after(() => colleague.context.close());
-  await Promise.all([signIn(page, stack, 'admin@harbor.example'), signIn(colleague.page, stack, 'staff@harbor.example')]);
+  await Promise.all([
+    signIn(page, stack, 'admin@harbor.example', { landsOn: 'tab.Registration' }),
+    signIn(colleague.page, stack, 'staff@harbor.example', { landsOn: 'tab.Registration' }),
+  ]);
 
   await openRegistration(page);
   await picture(page, 'phone-room');
@@ -140,7 +132,7 @@ void test('a device with three faults opens the device alert, which follows the 
   const glitchy = (await stack.tree.get('/buttons/HVB1013')) as Record<string, unknown>;
   assert.equal(glitchy.glitchCount, 3);
   await stack.tree.remove(`/trays/${COMPANY}/HVB1013`);
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, 'admin@harbor.example', { landsOn: 'tab.Registration' });
   await openRegistration(page);
 
   await enterRoomThenUseKeypad(page, '301');
@@ -177,7 +169,7 @@ void test('a custom space added on the new-space screen shows in the list and re
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   await stack.tree.remove(`/trays/${COMPANY}/HVB1021`);
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, 'admin@harbor.example', { landsOn: 'tab.Registration' });
   await openRegistration(page);
 
   await page.getByTestId('registration.header.add').click();

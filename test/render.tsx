@@ -23,7 +23,7 @@ import { ConnectivityContext } from '#/app/connectivity';
 import { GlobalContext, GlobalProvider, type GlobalState } from '#/app/GlobalProvider';
 import { SettingsContext, SettingsProvider } from '#/app/SettingsProvider';
 import { VersionContext } from '#/app/VersionProvider';
-import { DatabaseContext } from '#/data/DatabaseProvider';
+import { DatabaseContext, initialDatabaseValues } from '#/data/DatabaseProvider';
 import { TranslationProvider, type Translations } from '#/kit/i18n';
 import { appTranslations } from '#/kit/strings';
 import { LumoProvider, appThemeValues, extendTheme } from '#/kit/theme';
@@ -129,16 +129,6 @@ function Merge<V extends object>({
   return <context.Provider value={{ ...outer, ...value }}>{children}</context.Provider>;
 }
 
-const emptyDatabase: ValueOf<typeof DatabaseContext> = {
-  firebase: undefined,
-  user: {},
-  company: {},
-  trays: [],
-  rooms: [],
-  buttons: [],
-  allUsers: [],
-  constants: [],
-};
 
 export function renderWithProviders(ui: ReactElement, options: RenderWithProvidersOptions = {}) {
   const navigation = createMockNavigation(options.navigation);
@@ -166,7 +156,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
               <AppInfoProvider value={{ isDev: options.isDev ?? false }}>
                 <TranslationProvider translations={options.translations ?? appTranslations} store={kv} deviceInfo={deviceInfo}>
                   <LumoProvider theme={extendTheme(appThemeValues)}>
-                    <DatabaseContext.Provider value={{ ...emptyDatabase, ...options.database }}>
+                    <DatabaseContext.Provider value={{ firebase: undefined, ...initialDatabaseValues(), ...options.database }}>
                       <AuthProvider authManager={(options.auth ?? {}) as AuthManager}>
                         <SettingsProvider>
                           <Merge context={SettingsContext} value={options.settings}>
