@@ -494,9 +494,10 @@ async function setFilter(page: Page, testId: string, on: boolean): Promise<void>
   // The web's switch is a checkbox inside the element of the test id.
   const toggle = page.getByTestId(testId).locator('input[type="checkbox"]');
   await toggle.waitFor(WAIT);
-  // setChecked clicks only when needed and waits until the switch shows the new state (the screen
-  // redraws it after the setting changes, a moment after the click).
-  await toggle.setChecked(on, WAIT);
+  // The switch shows the new state only once the setting has changed and the screen has redrawn it,
+  // which on a loaded machine can take a while after the click: wait for it rather than read it at once.
+  if ((await toggle.isChecked()) !== on) await toggle.click();
+  for (let i = 0; i < 200 && (await toggle.isChecked()) !== on; i++) await page.waitForTimeout(50);
   assert.equal(await toggle.isChecked(), on, testId);
   await page.getByRole('link', { name: 'Go Back, back' }).click();
   await page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
