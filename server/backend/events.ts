@@ -233,6 +233,11 @@ export class EventStore {
     return found.slice(0, limit);
   }
 
+  /** Every event, in the order recorded; for reports that read the whole history in one pass. */
+  all(): readonly TrayEvent[] {
+    return this.events;
+  }
+
   get size(): number {
     return this.events.length;
   }

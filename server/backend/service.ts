@@ -12,6 +12,7 @@ import { renderOutboxPage, renderIndexPage, renderInfoPage } from './pages';
 import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from './passwordRule';
 import { isPathSegment, isRecord, type TrayRecord, type UserRecord } from './records';
 import { ReminderScheduler, type Reminder, type FireOutcome } from './reminders';
+import { addReportRoutes } from './reportRoutes';
 import { readBackendSettings, type BackendSettings } from './settings';
 import { addSsoRoutes } from './ssoPages';
 import { UsedTokens } from './sso';
@@ -442,6 +443,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     },
     api,
   );
+
+  addReportRoutes(router, { tree, clock, events: () => events.all(), caller });
 
   addSsoRoutes(router, {
     tree,

@@ -1,0 +1,357 @@
+/**
+ * Service analytics over the event history: how fast guests' calls are answered, by day, by hour of the
+ * day and by member of staff. Pure: a list of events, a range of calendar days and a time zone in, the
+ * report out, so the endpoint and any other report (the nightly e-mail) share one definition.
+ */
+import type { TrayEvent } from './events';
+import { actionIds, clickTypes } from './records';
+
+/** The longest range one report covers, in calendar days (a quarter). */
+export const MAX_REPORT_DAYS = 92;
+
+/** The zone of a company that names none, as the events report assumes too. */
+export const DEFAULT_TIME_ZONE = 'US/Eastern';
+
+const CALL_ACTIONS = new Set<string>([actionIds.CLICKED, actionIds.RECLICK]);
+const RESPONSE_ACTIONS = new Set<string>([
+  actionIds.CLAIM,
+  actionIds.CLAIMED,
+  actionIds.CLAIM_OVERRIDE,
+  actionIds.DROPOFF,
+  actionIds.PICKUP,
+  actionIds.RETRIEVED,
+  actionIds.CLEAR_CLICK,
+  actionIds.DND,
+  actionIds.RETURNED,
+]);
+const RETRIEVAL_ACTIONS = new Set<string>([actionIds.PICKUP, actionIds.RETRIEVED]);
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+
+export type ServiceReportOptions = {
+  /** First calendar day of the range, "YYYY-MM-DD", in `timeZone`. */
+  from: string;
+  /** Last calendar day of the range (included), "YYYY-MM-DD". */
+  to: string;
+  /** IANA zone name; the days and hours of the report are this zone's. */
+  timeZone: string;
+  /** Only this company's events count; absent: every event given. */
+  companyKey?: string;
+  /** The company's setting: a double press is then a staff call, not a guest's. */
+  isDoubleClickEnabled?: boolean;
+};
+
+export type ServiceCall = {
+  serialNumber: string;
+  roomNumber: number | string | null;
+  deviceAlias: string | null;
+  /** ISO 8601, UTC. */
+  calledAt: string;
+  respondedAt: string | null;
+  responseSeconds: number | null;
+  responderEmail: string | null;
+  /** The action that answered the call ("claim", "pickup"...). */
+  responseAction: string | null;
+  retrievedAt: string | null;
+  retrievalSeconds: number | null;
+};
+
+export type ServiceDay = {
+  date: string;
+  /** Hours this day really had in the zone: 23 or 25 on a day the clocks change. */
+  hours: number;
+  calls: number;
+  answered: number;
+  medianResponseSeconds: number | null;
+  p90ResponseSeconds: number | null;
+};
+
+export type ServiceHour = { hour: number; calls: number; medianResponseSeconds: number | null };
+
+export type ServiceStaff = { email: string; responses: number; medianResponseSeconds: number | null };
+
+export type ServiceReport = {
+  from: string;
+  to: string;
+  timeZone: string;
+  calls: number;
+  answered: number;
+  unanswered: number;
+  medianResponseSeconds: number | null;
+  p90ResponseSeconds: number | null;
+  medianRetrievalSeconds: number | null;
+  byDay: ServiceDay[];
+  byHour: ServiceHour[];
+  byStaff: ServiceStaff[];
+  callList: ServiceCall[];
+  /** Events of the company that lack a readable time, device or action, left out of every figure. */
+  skipped: number;
+};
+
+/** A reason the range cannot be reported, worded for the person who asked. */
+export class ReportRangeError extends Error {}
+
+/**
+ * Nearest-rank percentile of ascending `sorted`: the smallest value with at least `percent` % of the
+ * values at or below it. The median (50) of an even count is thus the lower middle value. Empty: null.
+ */
+export function nearestRank(sorted: readonly number[], percent: number): number | null {
+  if (sorted.length === 0) return null;
+  const rank = Math.max(1, Math.ceil((percent / 100) * sorted.length));
+  return sorted[Math.min(rank, sorted.length) - 1];
+}
+
+function ascending(values: number[]): number[] {
+  return values.sort((a, b) => a - b);
+}
+
+const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Days since the epoch of a calendar date "YYYY-MM-DD", or null when it is not a real date. */
+export function dayNumberOf(date: string): number | null {
+  const match = DATE_PATTERN.exec(date);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const ms = Date.UTC(year, month - 1, day);
+  const back = new Date(ms);
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) return null;
+  return ms / DAY_MS;
+}
+
+export function dateOfDayNumber(dayNumber: number): string {
+  return new Date(dayNumber * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Checks a requested range; throws `ReportRangeError` with a message for the caller. */
+export function checkReportRange(from: string | null | undefined, to: string | null | undefined): { fromDay: number; toDay: number } {
+  if (!from || !to) throw new ReportRangeError('Give the range as from and to, each a date in the form YYYY-MM-DD.');
+  const fromDay = dayNumberOf(from);
+  const toDay = dayNumberOf(to);
+  if (fromDay === null) throw new ReportRangeError(`from is not a date in the form YYYY-MM-DD: ${from.slice(0, 40)}`);
+  if (toDay === null) throw new ReportRangeError(`to is not a date in the form YYYY-MM-DD: ${to.slice(0, 40)}`);
+  if (toDay < fromDay) throw new ReportRangeError('from is after to.');
+  if (toDay - fromDay + 1 > MAX_REPORT_DAYS) {
+    throw new ReportRangeError(`The range covers ${toDay - fromDay + 1} days; a report covers at most ${MAX_REPORT_DAYS}.`);
+  }
+  return { fromDay, toDay };
+}
+
+/** True when `timeZone` names a zone this machine knows. */
+export function isKnownTimeZone(timeZone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The zone's offset from UTC at an instant, in milliseconds. Zones change their offset on a quarter hour
+ * at the finest, so one answer of the formatter serves a whole quarter hour: a month of events costs a
+ * few thousand formatter calls instead of one per event.
+ */
+export function zoneOffsetReader(timeZone: string): (ms: number) => number {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const cache = new Map<number, number>();
+  const QUARTER = 900_000;
+  return (ms) => {
+    const bucket = Math.floor(ms / QUARTER);
+    let offset = cache.get(bucket);
+    if (offset === undefined) {
+      const at = bucket * QUARTER;
+      const parts: Record<string, number> = {};
+      for (const part of format.formatToParts(new Date(at))) {
+        if (part.type !== 'literal') parts[part.type] = Number(part.value);
+      }
+      offset = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second) - at;
+      cache.set(bucket, offset);
+    }
+    return offset;
+  };
+}
+
+/** The instant at which a local calendar day starts in the zone. */
+function startOfLocalDay(dayNumber: number, offsetAt: (ms: number) => number): number {
+  const wall = dayNumber * DAY_MS;
+  const guess = wall - offsetAt(wall);
+  return wall - offsetAt(guess);
+}
+
+type Item = { at: number; order: number; event: Partial<TrayEvent>; kind: 'call' | 'response' | 'register' };
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The service report of a range of days. A guest call is a "clicked" or "re-clicked" event that is not
+ * a staff double press; its response is the first later staff event on the same device among the
+ * claims, delivery, retrieval, clear click, do-not-disturb and return; its retrieval the first later
+ * retrieval. A new registration on the device starts another tray: calls of the old one that nobody
+ * answered stay unanswered rather than being credited to the next tray's delivery.
+ *
+ * Events may come in any order; each device's events are put in time order (ties keep the given order).
+ * Responses after the range still answer calls inside it.
+ */
+export function serviceReport(events: Iterable<Partial<TrayEvent>>, options: ServiceReportOptions): ServiceReport {
+  const { fromDay, toDay } = checkReportRange(options.from, options.to);
+  const offsetAt = zoneOffsetReader(options.timeZone);
+  const isDoubleStaff = options.isDoubleClickEnabled === true;
+
+  // One pass: keep only what can answer or be a call, grouped by device.
+  const byDevice = new Map<string, Item[]>();
+  let skipped = 0;
+  let order = 0;
+  for (const event of events) {
+    order += 1;
+    if (options.companyKey !== undefined && event.company !== options.companyKey) continue;
+    const at = typeof event.createdAt === 'string' ? Date.parse(event.createdAt) : NaN;
+    const serialNumber = text(event.serialNumber);
+    const actionId = text(event.actionId);
+    if (!Number.isFinite(at) || serialNumber === null || actionId === null) {
+      skipped += 1;
+      continue;
+    }
+    let kind: Item['kind'];
+    if (CALL_ACTIONS.has(actionId)) {
+      if (isDoubleStaff && event.clickType === clickTypes.DOUBLE) continue;
+      kind = 'call';
+    } else if (RESPONSE_ACTIONS.has(actionId)) kind = 'response';
+    else if (actionId === actionIds.REGISTER) kind = 'register';
+    else continue;
+    let list = byDevice.get(serialNumber);
+    if (!list) byDevice.set(serialNumber, (list = []));
+    list.push({ at, order, event, kind });
+  }
+
+  const dayCount = toDay - fromDay + 1;
+  const dayTimes: number[][] = Array.from({ length: dayCount }, () => []);
+  const dayCalls = new Array<number>(dayCount).fill(0);
+  const hourTimes: number[][] = Array.from({ length: 24 }, () => []);
+  const hourCalls = new Array<number>(24).fill(0);
+  const staff = new Map<string, number[]>();
+  const responseTimes: number[] = [];
+  const retrievalTimes: number[] = [];
+  const callList: (ServiceCall & { at: number; order: number })[] = [];
+
+  for (const [serialNumber, items] of byDevice) {
+    // The history is appended in time order, so the sort is mostly a check.
+    let sorted = true;
+    for (let i = 1; i < items.length && sorted; i++) sorted = items[i - 1].at <= items[i].at;
+    if (!sorted) items.sort((a, b) => a.at - b.at || a.order - b.order);
+
+    let awaitingResponse: { call: ServiceCall; at: number; day: number; hour: number }[] = [];
+    let awaitingRetrieval: { call: ServiceCall; at: number }[] = [];
+    for (const item of items) {
+      if (item.kind === 'call') {
+        const local = item.at + offsetAt(item.at);
+        const dayNumber = Math.floor(local / DAY_MS);
+        if (dayNumber < fromDay || dayNumber > toDay) continue;
+        const hour = Math.floor((local - dayNumber * DAY_MS) / HOUR_MS);
+        const call: ServiceCall = {
+          serialNumber,
+          roomNumber: typeof item.event.roomNumber === 'number' || typeof item.event.roomNumber === 'string' ? item.event.roomNumber : null,
+          deviceAlias: text(item.event.deviceAlias),
+          calledAt: new Date(item.at).toISOString(),
+          respondedAt: null,
+          responseSeconds: null,
+          responderEmail: null,
+          responseAction: null,
+          retrievedAt: null,
+          retrievalSeconds: null,
+        };
+        callList.push(Object.assign(call, { at: item.at, order: item.order }));
+        dayCalls[dayNumber - fromDay] += 1;
+        hourCalls[hour] += 1;
+        awaitingResponse.push({ call, at: item.at, day: dayNumber - fromDay, hour });
+        awaitingRetrieval.push({ call, at: item.at });
+      } else if (item.kind === 'register') {
+        awaitingResponse = [];
+        awaitingRetrieval = [];
+      } else {
+        if (awaitingResponse.length > 0) {
+          const email = text(item.event.userEmail);
+          for (const waiting of awaitingResponse) {
+            const seconds = Math.round((item.at - waiting.at) / 1000);
+            waiting.call.respondedAt = new Date(item.at).toISOString();
+            waiting.call.responseSeconds = seconds;
+            waiting.call.responderEmail = email;
+            waiting.call.responseAction = item.event.actionId ?? null;
+            responseTimes.push(seconds);
+            dayTimes[waiting.day].push(seconds);
+            hourTimes[waiting.hour].push(seconds);
+            if (email !== null) {
+              let mine = staff.get(email);
+              if (!mine) staff.set(email, (mine = []));
+              mine.push(seconds);
+            }
+          }
+          awaitingResponse = [];
+        }
+        if (awaitingRetrieval.length > 0 && RETRIEVAL_ACTIONS.has(item.event.actionId ?? '')) {
+          for (const waiting of awaitingRetrieval) {
+            const seconds = Math.round((item.at - waiting.at) / 1000);
+            waiting.call.retrievedAt = new Date(item.at).toISOString();
+            waiting.call.retrievalSeconds = seconds;
+            retrievalTimes.push(seconds);
+          }
+          awaitingRetrieval = [];
+        }
+      }
+    }
+  }
+
+  callList.sort((a, b) => a.at - b.at || a.order - b.order);
+  ascending(responseTimes);
+  ascending(retrievalTimes);
+
+  const byDay: ServiceDay[] = dayTimes.map((times, index) => {
+    const dayNumber = fromDay + index;
+    ascending(times);
+    const hours = Math.round((startOfLocalDay(dayNumber + 1, offsetAt) - startOfLocalDay(dayNumber, offsetAt)) / HOUR_MS);
+    return {
+      date: dateOfDayNumber(dayNumber),
+      hours,
+      calls: dayCalls[index],
+      answered: times.length,
+      medianResponseSeconds: nearestRank(times, 50),
+      p90ResponseSeconds: nearestRank(times, 90),
+    };
+  });
+  const byHour: ServiceHour[] = hourTimes.map((times, hour) => ({
+    hour,
+    calls: hourCalls[hour],
+    medianResponseSeconds: nearestRank(ascending(times), 50),
+  }));
+  const byStaff: ServiceStaff[] = [...staff.entries()]
+    .map(([email, times]) => ({ email, responses: times.length, medianResponseSeconds: nearestRank(ascending(times), 50) }))
+    .sort((a, b) => b.responses - a.responses || a.email.localeCompare(b.email));
+
+  return {
+    from: dateOfDayNumber(fromDay),
+    to: dateOfDayNumber(toDay),
+    timeZone: options.timeZone,
+    calls: callList.length,
+    answered: responseTimes.length,
+    unanswered: callList.length - responseTimes.length,
+    medianResponseSeconds: nearestRank(responseTimes, 50),
+    p90ResponseSeconds: nearestRank(responseTimes, 90),
+    medianRetrievalSeconds: nearestRank(retrievalTimes, 50),
+    byDay,
+    byHour,
+    byStaff,
+    callList: callList.map(({ at: _at, order: _order, ...call }) => call),
+    skipped,
+  };
+}
