@@ -487,7 +487,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     requireAdmin(request);
     const body = jsonBody(request);
     if (!Array.isArray(body.events)) throw new HttpError(400, 'events must be a list.');
-    events.replaceAll(body.events as Omit<TrayEvent, 'id'>[]);
+    // A month of history is larger than one request body: the seed sends it in parts after the first.
+    if (body.append === true) for (const event of body.events as Omit<TrayEvent, 'id'>[]) events.add(event);
+    else events.replaceAll(body.events as Omit<TrayEvent, 'id'>[]);
     return { status: 200, json: { events: events.size } };
   });
 

@@ -7,6 +7,25 @@ import { httpSeedAuth, isEmptyNamespace, seedDemo } from './seed';
 
 const USAGE = 'Usage: npm run seed [-- --reset]';
 
+// The service takes request bodies up to 64 KB; leave room for the wrapping.
+const HISTORY_PART_BYTES = 56 * 1024;
+
+/** The history in parts that each fit one request; at least one part, so an empty history still resets. */
+export function historyParts<T>(events: T[]): T[][] {
+  const parts: T[][] = [[]];
+  let size = 0;
+  for (const event of events) {
+    const length = Buffer.byteLength(JSON.stringify(event)) + 1;
+    if (size + length > HISTORY_PART_BYTES && parts[parts.length - 1].length > 0) {
+      parts.push([]);
+      size = 0;
+    }
+    parts[parts.length - 1].push(event);
+    size += length;
+  }
+  return parts;
+}
+
 async function answers(url: string): Promise<boolean> {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(1500) });
@@ -67,12 +86,19 @@ export async function runSeedCli(
     }
     const result = await seedDemo({ tree, auth: httpSeedAuth(authUrl, adminSecret), password: settings.demoPassword, nowMs: Date.now() });
     if (await answers(`${backendUrl}/health`)) {
-      const history = await fetch(`${backendUrl}/admin/events/reset`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${adminSecret}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ events: result.events }),
-      });
-      if (!history.ok) err(`The back-end did not take the demo history (${history.status}); the events report starts empty.`);
+      let status = 200;
+      for (const [index, part] of historyParts(result.events).entries()) {
+        const history = await fetch(`${backendUrl}/admin/events/reset`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${adminSecret}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ events: part, append: index > 0 }),
+        });
+        if (!history.ok) {
+          status = history.status;
+          break;
+        }
+      }
+      if (status !== 200) err(`The back-end did not take the demo history (${status}); the events report may be incomplete.`);
       for (const trays of Object.values(result.tree.trays)) {
         for (const tray of Object.values(trays)) {
           if (typeof tray.targetUtcAlertTime !== 'number' || typeof tray.clickTime === 'number') continue;

@@ -97,7 +97,8 @@ describe('npm run seed', () => {
     expect(await runSeedCli(['--reset'], { env: env(), out: (l) => lines.push(l), err: (l) => lines.push(l) })).toBe(0);
     expect(await stack.tree.get(`trays/${HARBOR}/${harborSerial(3)}/actionId`)).toBe('clicked');
     await signInWithPassword(stack.authUrl, 'staff@harbor.example', stack.demoPassword);
-    expect(stack.backend.events.size).toBeGreaterThan(20);
+    // The month of history is sent in parts; all of it arrives.
+    expect(stack.backend.events.size).toBeGreaterThan(5000);
     // The same accounts keep their ids, so the records still match them.
     expect(stack.users.find((user) => user.email === 'staff@harbor.example')!.uid).toBe(staff.uid);
     expect(stack.backend.reminders.list().some((r) => r.serialNumber === harborSerial(1))).toBe(true);

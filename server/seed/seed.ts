@@ -5,6 +5,7 @@ import type { TrayEvent } from '../backend/events';
 import type { Tree } from '../backend/tree';
 import { repoRoot } from '../shared/settings';
 import { buildDemoTree, demoEvents, demoUsers, type DemoTree } from './demoData';
+import { demoServiceHistory } from './demoHistory';
 
 /** What the seed needs of the auth server: in process (its admin object) or over its admin HTTP interface. */
 export type SeedAuth = {
@@ -53,7 +54,7 @@ export async function seedDemo(options: { tree: Tree; auth: SeedAuth; password: 
   const tree = buildDemoTree(options.nowMs, uids, appVersion());
   // One write of the whole namespace: a reset never leaves half of the old demo behind.
   await options.tree.set('', tree);
-  return { uids, tree, events: demoEvents(tree, uids) };
+  return { uids, tree, events: [...demoServiceHistory(options.nowMs, uids), ...demoEvents(tree, uids)] };
 }
 
 /** The auth server's admin HTTP interface, for the seed command when the stack is running. */
