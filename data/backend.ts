@@ -210,3 +210,36 @@ export async function verifySsoToken(userId: string, idToken: string, options: O
   }
   return response.text();
 }
+
+async function jsonOf(response: Response, what: string): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new BackendError(`GET ${what} answered a body that is not JSON`, response.status);
+  }
+}
+
+/** The range of the service report: calendar days "YYYY-MM-DD" in the company's zone, both included. */
+export type ServiceReportQuery = { companyKey: string; from: string; to: string };
+
+/** The service report's JSON answer (administrators only); the caller reads it field by field. */
+export async function fetchServiceReport(query: ServiceReportQuery, options: Options = {}): Promise<unknown> {
+  const base = options.url ?? config.REPORTS_URL + '/service';
+  const url =
+    base +
+    '?companyKey=' +
+    encodeURIComponent(query.companyKey) +
+    '&from=' +
+    encodeURIComponent(query.from) +
+    '&to=' +
+    encodeURIComponent(query.to);
+  return jsonOf(await send({ method: 'GET', url, bearer: true }, options), 'service report');
+}
+
+/** The devices needing attention now (administrators only), as the service answers them. */
+export async function fetchDevicesNeedingAttention(companyKey: string, options: Options = {}): Promise<unknown> {
+  const base = options.url ?? config.REPORTS_URL + '/devices';
+  const url = base + '?companyKey=' + encodeURIComponent(companyKey);
+  return jsonOf(await send({ method: 'GET', url, bearer: true }, options), 'devices needing attention');
+}

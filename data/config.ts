@@ -26,6 +26,7 @@ const env = {
   DOUBLE_CLICK_URL: process.env.EXPO_PUBLIC_DOUBLE_CLICK_URL,
   AUTO_NOTIFY_URL: process.env.EXPO_PUBLIC_AUTO_NOTIFY_URL,
   EVENTS_REPORT_URL: process.env.EXPO_PUBLIC_EVENTS_REPORT_URL,
+  REPORTS_URL: process.env.EXPO_PUBLIC_REPORTS_URL,
   TEST_NOTIFICATIONS_URL: process.env.EXPO_PUBLIC_TEST_NOTIFICATIONS_URL,
   USER_URL: process.env.EXPO_PUBLIC_USER_URL,
   SSO_VERIFY_URL: process.env.EXPO_PUBLIC_SSO_VERIFY_URL,
@@ -110,6 +111,8 @@ export type AppConfig = {
   DOUBLE_CLICK_URL: string;
   AUTO_NOTIFY_URL: string;
   EVENTS_REPORT_URL: string;
+  /** Base of the administrators' reports: `/service` and `/devices` below it. */
+  REPORTS_URL: string;
   TEST_NOTIFICATIONS_URL: string;
   USER_URL: string;
   SSO_VERIFY_URL: string;
@@ -166,6 +169,7 @@ export const config: AppConfig = {
   DOUBLE_CLICK_URL: env.DOUBLE_CLICK_URL || `${backend}/double-click`,
   AUTO_NOTIFY_URL: env.AUTO_NOTIFY_URL || `${backend}/auto-notify`,
   EVENTS_REPORT_URL: env.EVENTS_REPORT_URL || `${backend}/events`,
+  REPORTS_URL: env.REPORTS_URL || `${backend}/reports`,
   TEST_NOTIFICATIONS_URL: env.TEST_NOTIFICATIONS_URL || `${backend}/test-notification`,
   USER_URL: env.USER_URL || `${backend}/users`,
   SSO_VERIFY_URL: env.SSO_VERIFY_URL || `${backend}/sso/verify`,
@@ -202,6 +206,7 @@ const requiredInProduction: [string, string | undefined][] = [
   ['EXPO_PUBLIC_DOUBLE_CLICK_URL', env.DOUBLE_CLICK_URL],
   ['EXPO_PUBLIC_AUTO_NOTIFY_URL', env.AUTO_NOTIFY_URL],
   ['EXPO_PUBLIC_EVENTS_REPORT_URL', env.EVENTS_REPORT_URL],
+  ['EXPO_PUBLIC_REPORTS_URL', env.REPORTS_URL],
   ['EXPO_PUBLIC_TEST_NOTIFICATIONS_URL', env.TEST_NOTIFICATIONS_URL],
   ['EXPO_PUBLIC_USER_URL', env.USER_URL],
   ['EXPO_PUBLIC_SSO_VERIFY_URL', env.SSO_VERIFY_URL],

@@ -32,6 +32,8 @@ export type RootStackParamList = {
   MainStack: NavigatorScreenParams<MainTabParamList> | undefined;
   StatusFiltersScreen: undefined;
   StatusReportsScreen: undefined;
+  ServiceReportScreen: undefined;
+  DevicesAttentionScreen: undefined;
   StatusOtherActionsScreen: { id: string; mode: OtherActionsMode };
   StatusBarcodeScannerScreen: undefined;
   StatusAddQuickNoteScreen: undefined;
@@ -75,6 +77,8 @@ export const connectedRootRoutes = [
   'MainStack',
   'StatusFiltersScreen',
   'StatusReportsScreen',
+  'ServiceReportScreen',
+  'DevicesAttentionScreen',
   'StatusOtherActionsScreen',
   'StatusBarcodeScannerScreen',
   'StatusAddQuickNoteScreen',

@@ -24,6 +24,8 @@ import { StatusBarcodeScannerScreen } from '#/screens/tray/StatusBarcodeScannerS
 import { StatusFiltersScreen } from '#/screens/tray/StatusFiltersScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
 import { StatusReportsScreen } from '#/screens/reports/StatusReportsScreen';
+import { ServiceReportScreen } from '#/screens/reports/ServiceReportScreen';
+import { DevicesAttentionScreen } from '#/screens/reports/DevicesAttentionScreen';
 
 import type { LoginRouteName, MainTabRouteName, RootRouteName } from './routes';
 
@@ -38,6 +40,8 @@ export const rootScreens: Record<Exclude<RootRouteName, 'LoginStack' | 'MainStac
   UpdateScreen,
   StatusFiltersScreen,
   StatusReportsScreen,
+  ServiceReportScreen,
+  DevicesAttentionScreen,
   StatusOtherActionsScreen,
   StatusBarcodeScannerScreen,
   StatusAddQuickNoteScreen,

@@ -44,6 +44,12 @@ const ROUTE_OF_BUTTON: Record<string, RootRouteName> = {
   'Terms of Service': 'TermsOfServiceScreen',
 };
 
+/** The administrators' reports, as links below the buttons (the button list itself stays as it is). */
+const REPORT_LINKS: { title: string; route: RootRouteName; testID: string }[] = [
+  { title: 'Service Report', route: 'ServiceReportScreen', testID: 'account.serviceReport' },
+  { title: 'Devices Needing Attention', route: 'DevicesAttentionScreen', testID: 'account.devicesAttention' },
+];
+
 /** The identity provider's sign-out page, sending the browser back to the web app afterwards. */
 export function idpSignOutAddress(base: string, webAppUrl: string): string {
   const url = new URL(base);
@@ -122,6 +128,21 @@ export function AccountScreen() {
           <PlatformButton key={title} title={title} onPress={onButton} testID={`account.button.${title}`} />
         ))}
       </View>
+      {user?.isAdmin === true ? (
+        <View style={styles.reports}>
+          {REPORT_LINKS.map(({ title, route, testID }) => (
+            <Pressable
+              key={route}
+              onPress={() => navigation.dispatch(CommonActions.navigate({ name: route }))}
+              accessibilityRole="link"
+              testID={testID}
+              style={styles.reportLink}
+            >
+              <Text style={styles.reportLinkText}>{localized(title)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
       <Pressable onPress={() => setIsShowingBuild((shown) => !shown)} testID="account.version" accessibilityRole="button">
         <Text style={[styles.version, { color: palette.secondaryText }]}>{'Version ' + version.name}</Text>
       </Pressable>
@@ -146,5 +167,8 @@ const styles = StyleSheet.create({
   account: { fontSize: 15, textAlign: 'center', marginBottom: 8 },
   buttons: { gap: 10, alignSelf: 'center', width: '100%', maxWidth: 420 },
   version: { textAlign: 'center', fontSize: 14, paddingTop: 8 },
+  reports: { alignItems: 'center', gap: 4, paddingTop: 6 },
+  reportLink: { paddingVertical: 6 },
+  reportLinkText: { fontSize: 16, fontWeight: '600', color: '#1d4ed8', textDecorationLine: 'underline' },
   update: { color: '#dc2626', fontWeight: '700', textAlign: 'center', fontSize: 15, paddingTop: 8 },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useGlobal } from '#/app/GlobalProvider';
 import { fetchEventsReport } from '#/data/backend';
@@ -35,9 +35,25 @@ export function StatusReportsScreen() {
   // Answers that come back after "Edit Search" belong to a search the user left.
   const searchId = useRef(0);
 
+  const isAdmin = user?.isAdmin === true;
   useLayoutEffect(() => {
-    navigation.setOptions(screenHeader('Reports', palette));
-  }, [navigation, palette]);
+    navigation.setOptions({
+      ...screenHeader('Reports', palette),
+      headerRight: isAdmin
+        ? () => (
+            <Pressable
+              onPress={() => navigation.navigate('ServiceReportScreen')}
+              accessibilityRole="link"
+              accessibilityLabel={localized('Service Report')}
+              testID="reports.serviceReport"
+              hitSlop={8}
+            >
+              <Text style={[styles.headerLink, { color: palette.primaryText }]}>{localized('Service Report')}</Text>
+            </Pressable>
+          )
+        : undefined,
+    });
+  }, [navigation, palette, isAdmin]);
 
   const search = () => {
     const plan = planSearch(String(user?.company ?? ''), form, buttons ?? [], allUsers ?? []);
@@ -174,4 +190,5 @@ const styles = StyleSheet.create({
   headerRow: { borderBottomWidth: 1 },
   cell: { paddingVertical: 8, paddingHorizontal: 6, fontSize: 14 },
   headerCell: { fontWeight: '700' },
+  headerLink: { fontSize: 16, fontWeight: '600', paddingHorizontal: 8 },
 });

@@ -1,0 +1,216 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
+
+import { localized } from '#/kit/i18n';
+import { usePalette } from '#/kit/theme';
+
+import { dayLabel, formatDuration, labelEvery, niceScale, type ReportDay, type ReportHour } from './serviceReportModel';
+
+export const CHART_COLORS = {
+  median: '#2563eb',
+  p90: '#93c5fd',
+  fast: '#16a34a',
+  fair: '#d97706',
+  slow: '#dc2626',
+};
+
+const MARGIN = { top: 12, right: 8, bottom: 26, left: 44 };
+const FAST_SECONDS = 5 * 60;
+const FAIR_SECONDS = 10 * 60;
+
+/** The colour of an hour's bar by how fast its calls were answered. */
+export function hourColor(medianSeconds: number | null, noAnswer: string): string {
+  if (medianSeconds === null) return noAnswer;
+  if (medianSeconds <= FAST_SECONDS) return CHART_COLORS.fast;
+  if (medianSeconds <= FAIR_SECONDS) return CHART_COLORS.fair;
+  return CHART_COLORS.slow;
+}
+
+/** The chart's width: the space it is given, first guessed from the window so the first frame is right. */
+function useChartWidth(): [number, (event: LayoutChangeEvent) => void] {
+  const { width: windowWidth } = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = Math.floor(event.nativeEvent.layout.width);
+    if (next > 0 && next !== measured) setMeasured(next);
+  };
+  return [measured ?? Math.max(200, Math.min(windowWidth, 1200) - 32), onLayout];
+}
+
+function Legend({ items }: { items: { color: string; label: string }[] }) {
+  const palette = usePalette();
+  return (
+    <View style={styles.legend} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      {items.map((item) => (
+        <View key={item.label} style={styles.legendItem}>
+          <View style={[styles.swatch, { backgroundColor: item.color }]} />
+          <Text style={[styles.legendText, { color: palette.secondaryText }]}>{item.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type AxisProps = { ticks: number[]; top: number; plotHeight: number; plotWidth: number; format: (value: number) => string };
+
+function YAxis({ ticks, top, plotHeight, plotWidth, format }: AxisProps) {
+  const palette = usePalette();
+  return (
+    <G>
+      {ticks.map((tick) => {
+        const y = MARGIN.top + plotHeight - (tick / top) * plotHeight;
+        return (
+          <G key={tick}>
+            <Line x1={MARGIN.left} x2={MARGIN.left + plotWidth} y1={y} y2={y} stroke={palette.grey3} strokeWidth={1} />
+            <SvgText x={MARGIN.left - 6} y={y + 4} fontSize={11} fill={palette.secondaryText} textAnchor="end">
+              {format(tick)}
+            </SvgText>
+          </G>
+        );
+      })}
+    </G>
+  );
+}
+
+/** Median and 90th-percentile response of each day, as bars in minutes (the 90th behind the median). */
+export function ResponseByDayChart({ days, testID }: { days: ReportDay[]; testID?: string }) {
+  const palette = usePalette();
+  const [width, onLayout] = useChartWidth();
+  const height = width >= 700 ? 260 : 200;
+  const plotWidth = Math.max(10, width - MARGIN.left - MARGIN.right);
+  const plotHeight = height - MARGIN.top - MARGIN.bottom;
+  const maxMinutes = Math.max(0, ...days.map((day) => (day.p90ResponseSeconds ?? day.medianResponseSeconds ?? 0) / 60));
+  const { top, ticks } = niceScale(maxMinutes);
+  const band = plotWidth / Math.max(1, days.length);
+  const every = labelEvery(days.length, plotWidth, 46);
+  const y = (seconds: number) => (seconds / 60 / top) * plotHeight;
+
+  const label =
+    localized('Response time by day') +
+    '. ' +
+    days
+      .map((day) =>
+        localized('%{date}: %{calls} calls, median %{median}, 90th percentile %{p90}', {
+          date: dayLabel(day.date),
+          calls: day.calls,
+          median: formatDuration(day.medianResponseSeconds),
+          p90: formatDuration(day.p90ResponseSeconds),
+        }),
+      )
+      .join('; ');
+
+  return (
+    <View onLayout={onLayout} testID={testID}>
+      <View accessible accessibilityRole="image" accessibilityLabel={label} testID={testID ? `${testID}.figure` : undefined}>
+        <Svg width={width} height={height}>
+          <YAxis ticks={ticks} top={top} plotHeight={plotHeight} plotWidth={plotWidth} format={(v) => `${v} min`} />
+          {days.map((day, index) => {
+            const x = MARGIN.left + index * band;
+            const base = MARGIN.top + plotHeight;
+            const p90 = day.p90ResponseSeconds === null ? 0 : y(day.p90ResponseSeconds);
+            const median = day.medianResponseSeconds === null ? 0 : y(day.medianResponseSeconds);
+            const outer = Math.max(2, band * 0.72);
+            const inner = Math.max(1.5, band * 0.4);
+            return (
+              <G key={day.date}>
+                {p90 > 0 ? <Rect x={x + (band - outer) / 2} y={base - p90} width={outer} height={p90} fill={CHART_COLORS.p90} rx={2} /> : null}
+                {median > 0 ? (
+                  <Rect x={x + (band - inner) / 2} y={base - median} width={inner} height={median} fill={CHART_COLORS.median} rx={2} />
+                ) : null}
+                {index % every === 0 ? (
+                  <SvgText x={x + band / 2} y={height - 8} fontSize={11} fill={palette.secondaryText} textAnchor="middle">
+                    {dayLabel(day.date)}
+                  </SvgText>
+                ) : null}
+              </G>
+            );
+          })}
+        </Svg>
+      </View>
+      <Legend
+        items={[
+          { color: CHART_COLORS.median, label: localized('Median') },
+          { color: CHART_COLORS.p90, label: localized('90th percentile') },
+        ]}
+      />
+    </View>
+  );
+}
+
+const hourText = (hour: number) => String(hour).padStart(2, '0');
+
+/** Calls in each hour of the day (local), coloured by how fast they were answered. */
+export function CallsByHourChart({ hours, testID }: { hours: ReportHour[]; testID?: string }) {
+  const palette = usePalette();
+  const [width, onLayout] = useChartWidth();
+  const height = width >= 700 ? 240 : 190;
+  const plotWidth = Math.max(10, width - MARGIN.left - MARGIN.right);
+  const plotHeight = height - MARGIN.top - MARGIN.bottom;
+  const { top, ticks } = niceScale(Math.max(0, ...hours.map((hour) => hour.calls)));
+  const band = plotWidth / 24;
+  const every = band >= 26 ? 1 : band >= 13 ? 2 : 3;
+
+  const label =
+    localized('Calls by hour') +
+    '. ' +
+    hours
+      .filter((hour) => hour.calls > 0)
+      .map((hour) =>
+        localized('%{hour}:00: %{calls} calls, median %{median}', {
+          hour: hourText(hour.hour),
+          calls: hour.calls,
+          median: formatDuration(hour.medianResponseSeconds),
+        }),
+      )
+      .join('; ');
+
+  return (
+    <View onLayout={onLayout} testID={testID}>
+      <View accessible accessibilityRole="image" accessibilityLabel={label} testID={testID ? `${testID}.figure` : undefined}>
+        <Svg width={width} height={height}>
+          <YAxis ticks={ticks} top={top} plotHeight={plotHeight} plotWidth={plotWidth} format={(v) => String(v)} />
+          {hours.map((hour) => {
+            const x = MARGIN.left + hour.hour * band;
+            const barHeight = (hour.calls / top) * plotHeight;
+            const barWidth = Math.max(2, band * 0.7);
+            return (
+              <G key={hour.hour}>
+                {barHeight > 0 ? (
+                  <Rect
+                    x={x + (band - barWidth) / 2}
+                    y={MARGIN.top + plotHeight - barHeight}
+                    width={barWidth}
+                    height={barHeight}
+                    fill={hourColor(hour.medianResponseSeconds, palette.grey6)}
+                    rx={2}
+                  />
+                ) : null}
+                {hour.hour % every === 0 ? (
+                  <SvgText x={x + band / 2} y={height - 8} fontSize={11} fill={palette.secondaryText} textAnchor="middle">
+                    {hourText(hour.hour)}
+                  </SvgText>
+                ) : null}
+              </G>
+            );
+          })}
+        </Svg>
+      </View>
+      <Legend
+        items={[
+          { color: CHART_COLORS.fast, label: localized('Answered within 5 min') },
+          { color: CHART_COLORS.fair, label: localized('5 to 10 min') },
+          { color: CHART_COLORS.slow, label: localized('Over 10 min') },
+          { color: palette.grey6, label: localized('Not answered') },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, paddingTop: 6, paddingLeft: MARGIN.left },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 12, height: 12, borderRadius: 2 },
+  legendText: { fontSize: 12 },
+});
