@@ -156,6 +156,7 @@ export const en: Record<string, string> = {
   'The service report could not be loaded.': 'The service report could not be loaded.',
   'Try Again': 'Try Again',
   'Only administrators can see the service report.': 'Only administrators can see the service report.',
+  'Device %{alias}': 'Device %{alias}',
   'Room %{room} / Device %{alias}': 'Room %{room} / Device %{alias}',
   'Showing the %{shown} most recent of %{count}; the CSV has every call.': 'Showing the %{shown} most recent of %{count}; the CSV has every call.',
   Median: 'Median',

@@ -29,6 +29,7 @@ export const fr: Record<string, string> = {
   'The service report could not be loaded.': 'Le rapport de service n\'a pas pu être chargé.',
   'Try Again': 'Réessayer',
   'Only administrators can see the service report.': 'Seuls les administrateurs peuvent voir le rapport de service.',
+  'Device %{alias}': 'Appareil %{alias}',
   'Room %{room} / Device %{alias}': 'Chambre %{room} / Appareil %{alias}',
   'Showing the %{shown} most recent of %{count}; the CSV has every call.': 'Les %{shown} plus récents sur %{count} ; le CSV contient tous les appels.',
   Median: 'Médiane',

@@ -115,7 +115,9 @@ export function DevicesAttentionScreen() {
                 {localized(ATTENTION_TITLES[reason])} ({load.groups[reason].length})
               </Text>
               {load.groups[reason].map((device, index) => {
-                const where = localized('Room %{room} / Device %{alias}', { room: device.roomNumber || '?', alias: device.alias || '?' });
+                const where = device.roomNumber
+                  ? localized('Room %{room} / Device %{alias}', { room: device.roomNumber, alias: device.alias || '?' })
+                  : localized('Device %{alias}', { alias: device.alias || '?' });
                 const since = sinceText(device, timeZone);
                 return (
                   <View

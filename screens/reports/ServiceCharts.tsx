@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { localized } from '#/kit/i18n';
@@ -14,6 +14,9 @@ export const CHART_COLORS = {
   fair: '#d97706',
   slow: '#dc2626',
 };
+
+// SVG text on the web falls back to the browser's serif face; the rest of the app is in the system font.
+const AXIS_FONT = Platform.select({ web: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif', default: undefined });
 
 const MARGIN = { top: 12, right: 8, bottom: 26, left: 44 };
 const FAST_SECONDS = 5 * 60;
@@ -63,7 +66,7 @@ function YAxis({ ticks, top, plotHeight, plotWidth, format }: AxisProps) {
         return (
           <G key={tick}>
             <Line x1={MARGIN.left} x2={MARGIN.left + plotWidth} y1={y} y2={y} stroke={palette.grey3} strokeWidth={1} />
-            <SvgText x={MARGIN.left - 6} y={y + 4} fontSize={11} fill={palette.secondaryText} textAnchor="end">
+            <SvgText x={MARGIN.left - 6} y={y + 4} fontSize={11} fontFamily={AXIS_FONT} fill={palette.secondaryText} textAnchor="end">
               {format(tick)}
             </SvgText>
           </G>
@@ -119,7 +122,7 @@ export function ResponseByDayChart({ days, testID }: { days: ReportDay[]; testID
                   <Rect x={x + (band - inner) / 2} y={base - median} width={inner} height={median} fill={CHART_COLORS.median} rx={2} />
                 ) : null}
                 {index % every === 0 ? (
-                  <SvgText x={x + band / 2} y={height - 8} fontSize={11} fill={palette.secondaryText} textAnchor="middle">
+                  <SvgText x={x + band / 2} y={height - 8} fontSize={11} fontFamily={AXIS_FONT} fill={palette.secondaryText} textAnchor="middle">
                     {dayLabel(day.date)}
                   </SvgText>
                 ) : null}
@@ -187,7 +190,7 @@ export function CallsByHourChart({ hours, testID }: { hours: ReportHour[]; testI
                   />
                 ) : null}
                 {hour.hour % every === 0 ? (
-                  <SvgText x={x + band / 2} y={height - 8} fontSize={11} fill={palette.secondaryText} textAnchor="middle">
+                  <SvgText x={x + band / 2} y={height - 8} fontSize={11} fontFamily={AXIS_FONT} fill={palette.secondaryText} textAnchor="middle">
                     {hourText(hour.hour)}
                   </SvgText>
                 ) : null}

@@ -132,8 +132,8 @@ describe('DevicesAttentionScreen', () => {
     renderWithProviders(<DevicesAttentionScreen />, admin);
     expect(screen.getByTestId('attention.loading')).toBeTruthy();
     expect(await screen.findByTestId('attention.notReturned.0')).toHaveTextContent('Room 208 / Device 8Retrieved 2026-12-24 04:00');
-    expect(screen.getByTestId('attention.glitches.0')).toHaveTextContent('Room ? / Device 133 faults reported');
-    expect(screen.getByTestId('attention.neverPressed.0')).toHaveTextContent('Room ? / Device 40No guest call on record');
+    expect(screen.getByTestId('attention.glitches.0')).toHaveTextContent('Device 133 faults reported');
+    expect(screen.getByTestId('attention.neverPressed.0')).toHaveTextContent('Device 40No guest call on record');
     expect(screen.queryByTestId('attention.openTray')).toBeNull();
   });
 
