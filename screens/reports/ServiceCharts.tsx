@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { localized } from '#/kit/i18n';
 import { usePalette } from '#/kit/theme';
 
 import { dayLabel, formatDuration, labelEvery, niceScale, type ReportDay, type ReportHour } from './serviceReportModel';
+import { G, Line, Rect, Svg, SvgText } from './svg';
 
 export const CHART_COLORS = {
   median: '#2563eb',
