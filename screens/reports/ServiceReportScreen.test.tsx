@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AccountScreen } from '#/screens/account/AccountScreen';
 import { renderWithProviders } from '#/test/render';
 
 import { DevicesAttentionScreen } from './DevicesAttentionScreen';
 import { ServiceReportScreen } from './ServiceReportScreen';
+import { StatusReportsScreen } from './StatusReportsScreen';
 
 jest.mock('#/data/backend', () => ({
   ...jest.requireActual('#/data/backend'),
@@ -141,5 +143,30 @@ describe('DevicesAttentionScreen', () => {
     backend.fetchDevicesNeedingAttention.mockResolvedValue({ devices: [] });
     renderWithProviders(<DevicesAttentionScreen />, admin);
     expect(await screen.findByTestId('attention.empty')).toHaveTextContent('No devices need attention.');
+  });
+});
+
+describe('the way in', () => {
+  const staff = { ...admin, global: { user: { id: 'u2', company: 'harbor-view', isAdmin: false } } };
+
+  it('is a link in the events report\'s header and in Account, for administrators only', async () => {
+    const reports = renderWithProviders(<StatusReportsScreen />, admin);
+    const options = reports.navigation.setOptions.mock.calls.at(-1)![0] as { headerRight?: () => React.ReactElement };
+    const header = renderWithProviders(options.headerRight!(), admin);
+    fireEvent.press(header.getByTestId('reports.serviceReport'));
+    expect(reports.navigation.navigate).toHaveBeenCalledWith('ServiceReportScreen');
+    reports.unmount();
+    header.unmount();
+
+    const account = renderWithProviders(<AccountScreen />, admin);
+    fireEvent.press(await account.findByTestId('account.devicesAttention'));
+    expect(account.navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: expect.objectContaining({ name: 'DevicesAttentionScreen' }) }));
+    account.unmount();
+
+    const forStaff = renderWithProviders(<AccountScreen />, staff);
+    await forStaff.findByTestId('account.company');
+    expect(forStaff.queryByTestId('account.serviceReport')).toBeNull();
+    const staffReports = renderWithProviders(<StatusReportsScreen />, staff);
+    expect((staffReports.navigation.setOptions.mock.calls.at(-1)![0] as { headerRight?: unknown }).headerRight).toBeUndefined();
   });
 });
