@@ -212,7 +212,9 @@ describe('events report', () => {
     expect(all.body.every((event: { company: string }) => event.company === HARBOR)).toBe(true);
 
     const byDevice = await call(stack.backendUrl, `/events?companyKey=${HARBOR}&serialNumber=${harborSerial(8)}`, { token: staff.idToken });
-    expect(byDevice.body.map((e: { actionId: string }) => e.actionId)).toEqual(['pickup', 'clicked', 'dropoff', 'register']);
+    // The tray on the board now, newest first; the demo month of the same device follows.
+    expect(byDevice.body.slice(0, 4).map((e: { actionId: string }) => e.actionId)).toEqual(['pickup', 'clicked', 'dropoff', 'register']);
+    expect(byDevice.body.slice(4).every((e: { createdAt: string }) => Date.parse(e.createdAt) < Date.parse(byDevice.body[3].createdAt))).toBe(true);
     const withNotes = await call(stack.backendUrl, `/events?companyKey=${HARBOR}&hasNotes=true`, { token: staff.idToken });
     expect(withNotes.body.map((e: { roomNumber: number }) => e.roomNumber)).toEqual([110]);
     const byRoom = await call(stack.backendUrl, `/events?companyKey=${HARBOR}&number=${encodeURIComponent('Lobby Bar')}`, { token: staff.idToken });
