@@ -4,4 +4,8 @@
  */
 export const fr: Record<string, string> = {
   hello: 'Hello World!',
+  'Notifications are not available in the browser.': 'Les notifications ne sont pas disponibles dans le navigateur.',
+  'Notifications are not available in this build of the app.':
+    "Les notifications ne sont pas disponibles dans cette version de l'application.",
+  'Open Settings': 'Ouvrir les réglages',
 };
