@@ -45,6 +45,12 @@ const config: ExpoConfig = {
     package: appManifest.androidPackage,
     // Android 13 and later ask for this before showing any notification.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The bare template asks for these; the app draws no overlays and keeps no files of its own.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
