@@ -12,9 +12,13 @@ import { SourceMap } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
-import { repoRoot } from './harness';
+import { startStaticServer } from '../scripts/static-server.mjs';
+
+import { closeBrowser, launchBrowser, repoRoot } from './harness';
+
+after(() => closeBrowser());
 
 /** A hotel group's production settings: real-looking, none of them the local stack's. */
 const PRODUCTION_ENV: Record<string, string> = {
@@ -134,6 +138,24 @@ void test('a production export with every setting holds no loopback address, pla
   for (const name of ['EXPO_PUBLIC_PROMPT_TRAY_URL', 'EXPO_PUBLIC_HELP_CENTER_URL', 'EXPO_PUBLIC_IDP_SIGN_OUT_URL', 'EXPO_PUBLIC_PUSH_APP_ID']) {
     assert.ok(bundle.includes(PRODUCTION_ENV[name]), `${name} is in the bundle`);
   }
+
+  // In a browser the crash reporter's SDK arrives in a chunk of its own after the first load.
+  const indexHtml = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const chunks = scripts.map((file) => path.basename(file)).filter((name) => !indexHtml.includes(name));
+  assert.equal(chunks.length, 1, 'one chunk loaded on demand');
+  const server = (await startStaticServer({ root: outputDir })) as { url: string; close(): Promise<void> };
+  t.after(() => server.close());
+  const context = await (await launchBrowser()).newContext();
+  t.after(() => context.close());
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // The hotel group's services do not exist here; nothing leaves this machine.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  const chunkLoaded = page.waitForResponse((response) => response.url().endsWith(chunks[0]) && response.ok());
+  await page.goto(server.url);
+  await chunkLoaded;
+  assert.deepEqual(pageErrors, []);
 });
 
 void test('a production build without its settings does not build, naming each one missing', (t) => {
