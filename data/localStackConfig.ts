@@ -3,6 +3,7 @@
  * (`npm start`). Loaded only by development builds; a production build never bundles this module.
  */
 import type { AppConfig, ConfigEnv } from './config';
+import { devServerHost } from './ports/devServer';
 
 /**
  * The page that serves the web build may hand over the local stack's settings in
@@ -43,8 +44,11 @@ const LOCAL_FIREBASE_API_KEY = 'local-stack-api-key';
 
 export function localStackConfig(buildEnv: ConfigEnv): AppConfig {
   const env = withPageSettings(buildEnv);
-  /** Host of the local stack: a setting, else the page's host on the web, else loopback. */
-  const localHost = env.LOCAL_HOST || pageHost() || '127.0.0.1';
+  /**
+   * Host of the local stack: a setting, else the page's host on the web, else (a phone in Expo Go or a
+   * development build) the machine whose development server sent the code, else loopback.
+   */
+  const localHost = env.LOCAL_HOST || pageHost() || devServerHost() || '127.0.0.1';
   const ports = {
     realtime: Number(env.REALTIME_PORT) || 9000,
     auth: Number(env.AUTH_PORT) || 9099,

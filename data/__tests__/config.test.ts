@@ -73,3 +73,19 @@ describe('the connectivity check of a development build', () => {
     expect(config.settings.connectivityCheckUrl).toBe('https://up.hotels.test/');
   });
 });
+
+describe('the local stack seen from a phone', () => {
+  it('is on the machine whose development server sent the code', () => {
+    const constants = jest.requireMock<{ default: { expoConfig: Record<string, unknown> } }>('expo-constants').default;
+    const saved = constants.expoConfig;
+    constants.expoConfig = { ...saved, hostUri: '192.168.1.20:8081' };
+    try {
+      const { config } = loadConfig({});
+      expect(config.firebase.emulator?.host).toBe('192.168.1.20');
+      expect(config.SERVER_TIME_URL).toBe('http://192.168.1.20:8090/time');
+      expect(config.settings.connectivityCheckUrl).toBe('http://192.168.1.20:9000/');
+    } finally {
+      constants.expoConfig = saved;
+    }
+  });
+});
