@@ -2,7 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 
 import { crash } from '#/data/ports/crash';
 
-import { withCrashBoundary } from './crashReporting';
+import { config } from '#/data/config';
+
+import { startCrashReporting, withCrashBoundary } from './crashReporting';
 
 function Boom(): never {
   throw new Error('screen failed');
@@ -19,5 +21,14 @@ describe('the crash boundary around the root', () => {
     expect(capture).toHaveBeenCalledWith(expect.objectContaining({ message: 'screen failed' }), expect.any(Object));
     consoleError.mockRestore();
     capture.mockRestore();
+  });
+
+  it('starts the reporter once, with the project address and every transaction traced', () => {
+    const init = jest.spyOn(crash, 'init').mockImplementation(() => undefined);
+    startCrashReporting();
+    startCrashReporting();
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(init).toHaveBeenCalledWith(expect.objectContaining({ dsn: config.settings.crashReportDsn, tracesSampleRate: 1 }));
+    init.mockRestore();
   });
 });

@@ -3,12 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '#/data/config';
 import { log } from '#/data/log';
-import { crash, installGlobalHandlers } from '#/data/ports/crash';
+import { crash } from '#/data/ports/crash';
 import { deviceInfo } from '#/data/ports/deviceInfo';
 
 let isStarted = false;
 
-/** Starts the crash reporter with the project address; every transaction is traced. Once per process. */
+/**
+ * Starts the crash reporter with the project address; every transaction is traced. Once per process.
+ * Uncaught errors (and, on phones, native crashes) are the reporter's own to catch from here on.
+ */
 export function startCrashReporting(): void {
   if (isStarted) return;
   isStarted = true;
@@ -18,7 +21,6 @@ export function startCrashReporting(): void {
     release: deviceInfo.getVersion(),
     environment: config.isLocalStack ? 'local' : 'production',
   });
-  if (crash.isEnabled) installGlobalHandlers(crash);
 }
 
 type BoundaryState = { error?: Error };

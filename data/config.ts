@@ -3,11 +3,15 @@
  *
  * Every value can be set through an EXPO_PUBLIC_* environment variable at build time. Without one, the
  * value points at the local stack on this machine (`npm start`). A production build (`EXPO_PUBLIC_STAGE`
- * "production") must set every address itself: `assertProductionConfig` names the first missing one.
+ * "production") has no such defaults: it must set every setting itself, the build refuses to start
+ * without them (`app.config.ts`) and so does the app (`assertProductionConfig`), naming each one.
  *
  * Expo inlines EXPO_PUBLIC_* variables only when they are read as `process.env.EXPO_PUBLIC_NAME`, so each
  * one is spelled out below rather than looked up by a computed name.
  */
+
+import { productionSettingProblems } from './productionCheck';
+import type * as LocalStackConfig from './localStackConfig';
 
 const env = {
   STAGE: process.env.EXPO_PUBLIC_STAGE,
@@ -44,55 +48,11 @@ const env = {
   PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
   TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
   MAKER_NAME: process.env.EXPO_PUBLIC_MAKER_NAME,
+  MAKER_URL: process.env.EXPO_PUBLIC_MAKER_URL,
   FIRST_PASSWORD_PLACEHOLDER: process.env.EXPO_PUBLIC_FIRST_PASSWORD_PLACEHOLDER,
 };
 
 export const isProduction = env.STAGE === 'production';
-
-/**
- * Outside production, the page that serves the web build may hand over the local stack's settings in
- * `window.__PLATEWYN_ENV__` (EXPO_PUBLIC_* names), so one build can run against a stack on any ports
- * (the browser tests start one on free ports). Build-time values win; only these keys are taken.
- */
-const pageSettableKeys = [
-  'LOCAL_HOST',
-  'REALTIME_PORT',
-  'AUTH_PORT',
-  'BACKEND_PORT',
-  'DATABASE_NAMESPACE',
-  'FIRST_PASSWORD_PLACEHOLDER',
-  'CONNECTIVITY_CHECK_URL',
-] as const;
-if (!isProduction) {
-  const pageEnv = (globalThis as { __PLATEWYN_ENV__?: Record<string, unknown> }).__PLATEWYN_ENV__;
-  if (pageEnv && typeof pageEnv === 'object') {
-    for (const key of pageSettableKeys) {
-      const value = pageEnv[`EXPO_PUBLIC_${key}`];
-      if (!env[key] && typeof value === 'string' && value) env[key] = value;
-    }
-  }
-}
-
-function pageHost(): string | undefined {
-  // On the web the local stack is reached at the host that served the page, so a phone on the LAN that
-  // opened http://<lan address>:8081 talks to the same machine.
-  const loc = (globalThis as { location?: { hostname?: string } }).location;
-  return loc?.hostname || undefined;
-}
-
-/** Host of the local stack: a setting, else the page's host on the web, else loopback. */
-export const localHost = env.LOCAL_HOST || pageHost() || '127.0.0.1';
-
-const ports = {
-  realtime: Number(env.REALTIME_PORT) || 9000,
-  auth: Number(env.AUTH_PORT) || 9099,
-  backend: Number(env.BACKEND_PORT) || 8090,
-};
-
-const backend = `http://${localHost}:${ports.backend}`;
-
-/** Non-secret placeholder names for the local stack; production replaces every one. */
-const LOCAL_FIREBASE_API_KEY = 'local-stack-api-key';
 
 export type AppConfig = {
   /** true when the app talks to the embedded local stack (database and auth emulators). */
@@ -123,6 +83,7 @@ export type AppConfig = {
   settings: {
     /** Crash-report project address with its public key; empty turns crash reports off. */
     crashReportDsn: string;
+    /** Checked at a fixed interval: an answer means the network is up. */
     connectivityCheckUrl: string;
     connectivityIntervalMs: number;
     connectivityTimeoutMs: number;
@@ -136,6 +97,8 @@ export type AppConfig = {
     privacyPolicyUrl: string;
     termsUrl: string;
     makerName: string;
+    /** The maker's web site, named on the regulatory screen. */
+    makerUrl: string;
     /**
      * The current password that the first password change sends in place of the one the account was
      * created with (five lower-case letters); the service accepts it only until the first change.
@@ -144,82 +107,67 @@ export type AppConfig = {
   };
 };
 
-const namespace = env.DATABASE_NAMESPACE || 'platewyn-demo';
-const isLocalStack = !env.FIREBASE_DATABASE_URL;
+export type ConfigEnv = typeof env;
 
-function defaultConnectivityUrl(): string {
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin ? `${loc.origin}/` : `${backend}/health`;
+/** A production build: every value as set, nothing filled in (a gap is refused at start). */
+function productionConfig(): AppConfig {
+  const value = (text: string | undefined) => text ?? '';
+  return {
+    isLocalStack: false,
+    firebase: {
+      apiKey: value(env.FIREBASE_API_KEY),
+      authDomain: value(env.FIREBASE_AUTH_DOMAIN),
+      projectId: value(env.FIREBASE_PROJECT_ID),
+      appId: value(env.FIREBASE_APP_ID),
+      databaseURL: value(env.FIREBASE_DATABASE_URL),
+    },
+    SERVER_TIME_URL: value(env.SERVER_TIME_URL),
+    PROMPT_TRAY_URL: value(env.PROMPT_TRAY_URL),
+    DOUBLE_CLICK_URL: value(env.DOUBLE_CLICK_URL),
+    AUTO_NOTIFY_URL: value(env.AUTO_NOTIFY_URL),
+    EVENTS_REPORT_URL: value(env.EVENTS_REPORT_URL),
+    REPORTS_URL: value(env.REPORTS_URL),
+    TEST_NOTIFICATIONS_URL: value(env.TEST_NOTIFICATIONS_URL),
+    USER_URL: value(env.USER_URL),
+    SSO_VERIFY_URL: value(env.SSO_VERIFY_URL),
+    SSO_BACKEND_URL: value(env.SSO_BACKEND_URL),
+    KESTRANE_IDP_URL: value(env.KESTRANE_IDP_URL),
+    FIREBASE_API_KEY: value(env.FIREBASE_API_KEY),
+    FIREBASE_AUTH_DOMAIN: value(env.FIREBASE_AUTH_DOMAIN),
+    settings: {
+      crashReportDsn: value(env.CRASH_REPORT_DSN),
+      connectivityCheckUrl: value(env.CONNECTIVITY_CHECK_URL),
+      connectivityIntervalMs: 10_000,
+      connectivityTimeoutMs: 3_000,
+      pushAppId: value(env.PUSH_APP_ID),
+      appStoreName: value(env.APP_STORE_NAME),
+      appStoreId: value(env.APP_STORE_ID),
+      playStoreId: value(env.PLAY_STORE_ID),
+      supportEmail: value(env.SUPPORT_EMAIL),
+      helpCenterUrl: value(env.HELP_CENTER_URL),
+      idpSignOutUrl: value(env.IDP_SIGN_OUT_URL),
+      privacyPolicyUrl: value(env.PRIVACY_POLICY_URL),
+      termsUrl: value(env.TERMS_URL),
+      makerName: env.MAKER_NAME || 'Platewyn Labs',
+      makerUrl: value(env.MAKER_URL),
+      firstPasswordPlaceholder: value(env.FIRST_PASSWORD_PLACEHOLDER),
+    },
+  };
 }
 
-export const config: AppConfig = {
-  isLocalStack,
-  firebase: {
-    apiKey: env.FIREBASE_API_KEY || LOCAL_FIREBASE_API_KEY,
-    authDomain: env.FIREBASE_AUTH_DOMAIN || `${localHost}:${ports.auth}`,
-    projectId: env.FIREBASE_PROJECT_ID || namespace,
-    appId: env.FIREBASE_APP_ID || 'local-app',
-    databaseURL: env.FIREBASE_DATABASE_URL || `http://${localHost}:${ports.realtime}?ns=${namespace}`,
-    emulator: isLocalStack
-      ? { host: localHost, realtimePort: ports.realtime, authPort: ports.auth, namespace }
-      : undefined,
-  },
-  SERVER_TIME_URL: env.SERVER_TIME_URL || `${backend}/time`,
-  PROMPT_TRAY_URL: env.PROMPT_TRAY_URL || `${backend}/prompt`,
-  DOUBLE_CLICK_URL: env.DOUBLE_CLICK_URL || `${backend}/double-click`,
-  AUTO_NOTIFY_URL: env.AUTO_NOTIFY_URL || `${backend}/auto-notify`,
-  EVENTS_REPORT_URL: env.EVENTS_REPORT_URL || `${backend}/events`,
-  REPORTS_URL: env.REPORTS_URL || `${backend}/reports`,
-  TEST_NOTIFICATIONS_URL: env.TEST_NOTIFICATIONS_URL || `${backend}/test-notification`,
-  USER_URL: env.USER_URL || `${backend}/users`,
-  SSO_VERIFY_URL: env.SSO_VERIFY_URL || `${backend}/sso/verify`,
-  SSO_BACKEND_URL: env.SSO_BACKEND_URL || `${backend}/sso/login`,
-  KESTRANE_IDP_URL: env.KESTRANE_IDP_URL || `${backend}/sso/kestrane`,
-  FIREBASE_API_KEY: env.FIREBASE_API_KEY || LOCAL_FIREBASE_API_KEY,
-  FIREBASE_AUTH_DOMAIN: env.FIREBASE_AUTH_DOMAIN || `${localHost}:${ports.auth}`,
-  settings: {
-    crashReportDsn: env.CRASH_REPORT_DSN || '',
-    connectivityCheckUrl: env.CONNECTIVITY_CHECK_URL || defaultConnectivityUrl(),
-    connectivityIntervalMs: 10_000,
-    connectivityTimeoutMs: 3_000,
-    pushAppId: env.PUSH_APP_ID || '00000000-0000-4000-8000-000000000000',
-    appStoreName: env.APP_STORE_NAME || 'platewyn-pro',
-    appStoreId: env.APP_STORE_ID || '0000000000',
-    playStoreId: env.PLAY_STORE_ID || 'com.platewyn.app.lite',
-    supportEmail: env.SUPPORT_EMAIL || 'support@platewyn.example',
-    helpCenterUrl: env.HELP_CENTER_URL || `${backend}/help`,
-    idpSignOutUrl: env.IDP_SIGN_OUT_URL || `${backend}/sso/logout`,
-    privacyPolicyUrl: env.PRIVACY_POLICY_URL || `${backend}/legal/privacy`,
-    termsUrl: env.TERMS_URL || `${backend}/legal/terms`,
-    makerName: env.MAKER_NAME || 'Platewyn Labs',
-    firstPasswordPlaceholder: env.FIRST_PASSWORD_PLACEHOLDER || 'start',
-  },
-};
+// The local stack's defaults are required only outside production: the bundler drops this branch from
+// a production build, so none of its loopback addresses or demo values ship in one.
+export const config: AppConfig =
+  process.env.EXPO_PUBLIC_STAGE === 'production'
+    ? productionConfig()
+    : (require('./localStackConfig') as typeof LocalStackConfig).localStackConfig(env);
 
-/** Names of the settings a production build must give; checked at start so a gap fails loudly. */
-const requiredInProduction: [string, string | undefined][] = [
-  ['EXPO_PUBLIC_FIREBASE_DATABASE_URL', env.FIREBASE_DATABASE_URL],
-  ['EXPO_PUBLIC_FIREBASE_API_KEY', env.FIREBASE_API_KEY],
-  ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', env.FIREBASE_AUTH_DOMAIN],
-  ['EXPO_PUBLIC_SERVER_TIME_URL', env.SERVER_TIME_URL],
-  ['EXPO_PUBLIC_PROMPT_TRAY_URL', env.PROMPT_TRAY_URL],
-  ['EXPO_PUBLIC_DOUBLE_CLICK_URL', env.DOUBLE_CLICK_URL],
-  ['EXPO_PUBLIC_AUTO_NOTIFY_URL', env.AUTO_NOTIFY_URL],
-  ['EXPO_PUBLIC_EVENTS_REPORT_URL', env.EVENTS_REPORT_URL],
-  ['EXPO_PUBLIC_REPORTS_URL', env.REPORTS_URL],
-  ['EXPO_PUBLIC_TEST_NOTIFICATIONS_URL', env.TEST_NOTIFICATIONS_URL],
-  ['EXPO_PUBLIC_USER_URL', env.USER_URL],
-  ['EXPO_PUBLIC_SSO_VERIFY_URL', env.SSO_VERIFY_URL],
-  ['EXPO_PUBLIC_SSO_BACKEND_URL', env.SSO_BACKEND_URL],
-  ['EXPO_PUBLIC_KESTRANE_IDP_URL', env.KESTRANE_IDP_URL],
-  ['EXPO_PUBLIC_CONNECTIVITY_CHECK_URL', env.CONNECTIVITY_CHECK_URL],
-  ['EXPO_PUBLIC_PUSH_APP_ID', env.PUSH_APP_ID],
-  ['EXPO_PUBLIC_FIRST_PASSWORD_PLACEHOLDER', env.FIRST_PASSWORD_PLACEHOLDER],
-];
-
-/** Throws with the name of the first missing setting when this is a production build. */
+/**
+ * Throws, naming every missing setting (and every one that points at this machine), when this is a
+ * production build without its complete set.
+ */
 export function assertProductionConfig(): void {
   if (!isProduction) return;
-  const missing = requiredInProduction.find(([, value]) => !value);
-  if (missing) throw new Error(`Missing production setting ${missing[0]}`);
+  const problems = productionSettingProblems((name) => env[name.slice('EXPO_PUBLIC_'.length) as keyof ConfigEnv]);
+  if (problems.length > 0) throw new Error(`This production build cannot start: ${problems.join('; ')}`);
 }

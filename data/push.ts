@@ -2,6 +2,8 @@
  * Push registration: this installation's push address in the user's record, one `devicesRN` entry per
  * installation, keyed by the push service's user id for it.
  */
+import { serverTimestamp } from 'firebase/database';
+
 import { config } from './config';
 import { isValidKey } from './keys';
 import { log } from './log';
@@ -48,6 +50,9 @@ export async function onesignal_save_device(
       fields[`${entry}/token`] = token;
       fields[`${entry}/timestamp_active`] = now;
       if (isLogin) fields[`${entry}/timestamp_last_login`] = now;
+      // The database's own clock, so that the back-end can tell which user last registered a shared
+      // phone whatever the phones' clocks say; it sends to a push address only for that user.
+      fields[`${entry}/timestamp_written`] = serverTimestamp();
     } else {
       log.warn('Push user id cannot be stored as a key; push entry not saved');
     }

@@ -21,6 +21,8 @@ export type PushDeviceEntry = {
   timestamp_active?: number;
   /** Milliseconds since the epoch, device clock. */
   timestamp_last_login?: number;
+  /** Milliseconds since the epoch, the database's clock: when this entry was last written. */
+  timestamp_written?: number;
   [field: string]: unknown;
 };
 

@@ -60,7 +60,7 @@ void test('board actions appear in the events report with the actor and the comp
   await page.getByText('Device not found').waitFor(WAIT);
 });
 
-void test('the notification check reaches the push outbox; the account tab leads to the legal texts', async (t) => {
+void test('the notification check in a browser says notifications are not available there; the account tab leads to the legal texts', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   await signIn(page, stack, 'staff@harbor.example');
@@ -72,16 +72,14 @@ void test('the notification check reaches the push outbox; the account tab leads
   assert.equal(await page.getByTestId('account.button.Settings').count(), 0);
   await picture(page, 'account');
 
+  // A browser has no push service and registers no push address: the check says so, and asks the
+  // back-end for nothing.
   const sentBefore = stack.backend.outbox.list(0).length;
   await page.getByTestId('account.button.Notifications').click();
   await page.getByTestId('notifications.send').click();
-  await page.getByTestId('notifications.sent').waitFor(WAIT);
-  for (let i = 0; i < 50 && stack.backend.outbox.list(0).length === sentBefore; i++) await page.waitForTimeout(100);
-  const sent = stack.backend.outbox.list(0).slice(sentBefore);
-  assert.equal(sent.length, 1);
-  assert.equal(sent[0].kind, 'test');
-  await page.getByTestId('notifications.notReceived').click();
-  await page.getByTestId('notifications.steps').waitFor(WAIT);
+  await page.getByText('Notifications are not available in the browser.').waitFor(WAIT);
+  assert.equal(await page.getByTestId('notifications.sent').count(), 0);
+  assert.equal(stack.backend.outbox.list(0).length, sentBefore);
   await picture(page, 'notifications');
 
   await page.getByRole('link', { name: 'Go Back, back' }).click();

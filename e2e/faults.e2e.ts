@@ -124,8 +124,8 @@ void test('broken records in the live database: every tab still draws; "Delivere
   for (const field of ['company', 'isAdmin', 'hasChangedPassword', 'email', 'zzFuture', 'ignorePrompts']) {
     assert.deepEqual(adminAfter[field], adminBefore[field], `${field} as it was`);
   }
-  const pushId = await page.evaluate(() => localStorage.getItem('platewyn.localPushId'));
-  assert.ok(pushId && typeof adminAfter.devicesRN === 'object' && (adminAfter.devicesRN as Record<string, unknown>)[pushId]);
+  // A browser registers no push address, so the malformed map is left as it was.
+  assert.deepEqual(adminAfter.devicesRN, adminBefore.devicesRN);
   await page.getByRole('link', { name: 'Go Back, back' }).click();
   await page.getByTestId('account.company').waitFor(WAIT);
   await page.getByText('Status', { exact: true }).last().click();
@@ -417,29 +417,28 @@ void test('a signed-in page cannot read or write another company; forged and exp
   assert.equal(JSON.stringify(await stack.tree.get('/')), before, 'nothing changed in the database');
 });
 
-void test('"Logout" on a shared device: the push entry leaves the user record and a reload shows the sign-in', async (t) => {
+void test('"Logout" on a shared device: a browser adds no push entry, and a reload shows the sign-in', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
   const staff = stack.users.find((user) => user.email === 'staff@harbor.example');
   assert.ok(staff);
-  // Another phone of the same user keeps its entry.
+  // A phone of the same user keeps its entry.
   await stack.tree.update(`users/${staff.uid}/devicesRN`, { 'other-phone': { token: 'other', timestamp_active: 1 } });
   await signIn(page, stack, staff.email, { acceptDialogs: true });
-  const pushId = await page.evaluate(() => localStorage.getItem('platewyn.localPushId'));
-  assert.ok(pushId, 'the page has a push address of its own');
   const entries = () => stack.tree.get(`users/${staff.uid}/devicesRN`) as Promise<Record<string, unknown> | null>;
-  await until('the push entry after sign-in', entries, (map) => !!map?.[pushId]);
+  // The sign-in wrote the record (its platform block) without a push entry of the browser.
+  await until('the sign-in write', () => stack.tree.get(`users/${staff.uid}/android`), (block) => !!block);
+  assert.deepEqual(Object.keys((await entries()) ?? {}), ['other-phone']);
 
   await page.getByText('Account', { exact: true }).last().click();
   await page.getByTestId('account.button.Logout').click();
   await page.getByTestId('login.email').waitFor(WAIT);
-  const left = await until('the push entry after "Logout"', entries, (map) => !map?.[pushId]);
-  assert.ok(left?.['other-phone'], "the other phone's entry stays");
+  assert.deepEqual(Object.keys((await entries()) ?? {}), ['other-phone'], "the phone's entry stays");
 
   await page.reload();
   await page.getByTestId('login.email').waitFor(WAIT);
   await page.waitForTimeout(1_500);
   assert.equal(await page.getByTestId('board').count(), 0, 'no board after the reload');
   assert.equal(await page.getByTestId('login.email').count(), 1);
-  assert.equal((await entries())?.[pushId], undefined, 'the reload wrote no entry back');
+  assert.deepEqual(Object.keys((await entries()) ?? {}), ['other-phone'], 'the reload wrote no entry');
 });

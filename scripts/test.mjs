@@ -42,6 +42,8 @@ const steps = [
       }
     },
   },
+  // The native projects, generated in a temporary folder (needs the npm registry for the template).
+  { name: 'prebuild', run: () => run('node', ['scripts/prebuild.mjs']) },
   {
     name: 'e2e',
     run: () => {

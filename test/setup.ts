@@ -30,7 +30,11 @@ jest.mock('expo-constants', () => {
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),
-    Notifications: { requestPermission: jest.fn(() => Promise.resolve(false)) },
+    Notifications: {
+      getPermissionAsync: jest.fn(() => Promise.resolve(false)),
+      canRequestPermission: jest.fn(() => Promise.resolve(true)),
+      requestPermission: jest.fn(() => Promise.resolve(false)),
+    },
     User: {
       pushSubscription: {
         getIdAsync: jest.fn(() => Promise.resolve(null)),

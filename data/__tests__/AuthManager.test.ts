@@ -80,6 +80,7 @@ describe('e-mail sign-in', () => {
       token: 'token-of-push-a',
       timestamp_active: expect.any(Number),
       timestamp_last_login: expect.any(Number),
+      timestamp_written: expect.any(Number),
     });
     expect(stored.devicesRN?.['push-a']?.timestamp_last_login).toBeGreaterThanOrEqual(before);
     await phone.auth.logout(result);

@@ -42,6 +42,7 @@ it('a device without a push token still clears device-id and stamps the platform
 });
 
 it('two devices give two entries; a save from the board keeps the sign-in time and other entry fields', async () => {
+  const serverBefore = Date.now();
   await onesignal_save_device('ann', phone.em.UserDao, true, createRecordingPush({ userId: 'push-1', token: 't1' }));
   await onesignal_save_device('ann', phone.em.UserDao, true, createRecordingPush({ userId: 'push-2', token: 't2' }));
   await stack.update('/users/ann', { 'devicesRN/push-1/label': 'front desk', 'devicesRN/push-1/timestamp_last_login': 5 });
@@ -55,8 +56,12 @@ it('two devices give two entries; a save from the board keeps the sign-in time a
     label: 'front desk',
     timestamp_last_login: 5,
     timestamp_active: expect.any(Number),
+    timestamp_written: expect.any(Number),
   });
   expect(entries['push-1']!.timestamp_active).toBeGreaterThan(5);
+  // Stamped by the database, not sent as the placeholder the SDK writes.
+  expect(entries['push-1']!.timestamp_written).toBeGreaterThanOrEqual(serverBefore);
+  expect(entries['push-1']!.timestamp_written).toBeGreaterThanOrEqual(entries['push-2']!.timestamp_written!);
   expect(entries['push-2']).toMatchObject({ token: 't2' });
 });
 

@@ -50,6 +50,10 @@ export const en: Record<string, string> = {
   'Terms Of Service': 'Terms Of Service',
   Regulatory: 'Regulatory',
   'Help Center': 'Help Center',
+  'Notifications are not available in the browser.': 'Notifications are not available in the browser.',
+  'Notifications are not available in this build of the app.':
+    'Notifications are not available in this build of the app.',
+  'Open Settings': 'Open Settings',
 
   // Shared
   OK: 'OK',

@@ -53,4 +53,8 @@ export const fr: Record<string, string> = {
   'The list could not be loaded.': 'La liste n\'a pas pu être chargée.',
   'No devices need attention.': 'Aucun appareil à surveiller.',
   Refresh: 'Actualiser',
+  'Notifications are not available in the browser.': 'Les notifications ne sont pas disponibles dans le navigateur.',
+  'Notifications are not available in this build of the app.':
+    "Les notifications ne sont pas disponibles dans cette version de l'application.",
+  'Open Settings': 'Ouvrir les réglages',
 };

@@ -5,6 +5,8 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWind
 import { useGlobal } from '#/app/GlobalProvider';
 import { sendTestNotification } from '#/data/backend';
 import { log } from '#/data/log';
+import { opener } from '#/data/ports/opener';
+import { push, type PushAvailability } from '#/data/ports/push';
 import { localized } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
 import { screenHeader } from '#/kit/screenHeader';
@@ -28,7 +30,19 @@ export function notificationSteps(platform: string): string {
 
 type Outcome = 'none' | 'received' | 'not_received';
 
-export function NotificationsScreen({ platform = Platform.OS }: { platform?: string }) {
+/** Where this build cannot receive push, what the screen says in place of "sent". */
+const UNAVAILABLE_TEXT: Record<Exclude<PushAvailability, 'available'>, string> = {
+  browser: 'Notifications are not available in the browser.',
+  missing: 'Notifications are not available in this build of the app.',
+};
+
+export function NotificationsScreen({
+  platform = Platform.OS,
+  availability = push.availability(),
+}: {
+  platform?: string;
+  availability?: PushAvailability;
+}) {
   const navigation = useNavigation();
   const palette = usePalette();
   const { theme } = useTheme();
@@ -36,12 +50,18 @@ export function NotificationsScreen({ platform = Platform.OS }: { platform?: str
   const { width } = useWindowDimensions();
   const [isSent, setIsSent] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>('none');
+  const [isUnavailableShown, setIsUnavailableShown] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions(screenHeader('Notifications', palette));
   }, [navigation, palette]);
 
   const sendTest = () => {
+    // No push address is registered here, so a test could reach nothing: say so instead of "sent".
+    if (availability !== 'available') {
+      setIsUnavailableShown(true);
+      return;
+    }
     setIsSent(true);
     setOutcome('none');
     // The user's own answer is what counts; the request's outcome only reaches the log.
@@ -49,6 +69,10 @@ export function NotificationsScreen({ platform = Platform.OS }: { platform?: str
       () => log.info('Notification sent'),
       (error: unknown) => log.error('Notification failed', error),
     );
+  };
+
+  const openSettings = () => {
+    opener.openSettings().catch((error: unknown) => log.warn('Unable to open the settings', error));
   };
 
   const answer = (value: Outcome) => {
@@ -66,6 +90,11 @@ export function NotificationsScreen({ platform = Platform.OS }: { platform?: str
         {localized('Use button below to verify if the notifications are received correctly.')}
       </Text>
       <PlatformButton title={localized('Send Test Notification')} onPress={sendTest} testID="notifications.send" />
+      {isUnavailableShown && availability !== 'available' ? (
+        <Text style={[styles.text, { color: palette.primaryText }]} testID="notifications.unavailable">
+          {localized(UNAVAILABLE_TEXT[availability])}
+        </Text>
+      ) : null}
       {isSent ? (
         <View style={styles.section} testID="notifications.sent">
           <Text style={[styles.text, { color: palette.primaryText }]}>
@@ -89,6 +118,7 @@ export function NotificationsScreen({ platform = Platform.OS }: { platform?: str
           <Text style={[styles.text, { color: palette.primaryText }]} testID="notifications.steps">
             {notificationSteps(platform)}
           </Text>
+          <PlatformButton title={localized('Open Settings')} onPress={openSettings} testID="notifications.openSettings" />
           <Image
             source={picture}
             style={{ width: pictureWidth, height: pictureWidth * 1.2, alignSelf: 'center' }}

@@ -199,6 +199,32 @@ describe('NotificationsScreen', () => {
     );
     expect(notificationSteps('web').split('\n')[5]).toBe(' >>>>> Toggle on ALL');
   });
+
+  it('offers the way to the app\'s settings after "Not received"', () => {
+    backend.sendTestNotification.mockReturnValue(Promise.resolve());
+    opener.settingsOpened = 0;
+    renderWithProviders(<NotificationsScreen platform="ios" />);
+    fireEvent.press(screen.getByText('Send Test Notification'));
+    expect(screen.queryByText('Open Settings')).toBeNull();
+    fireEvent.press(screen.getByText('Not received'));
+    fireEvent.press(screen.getByText('Open Settings'));
+    expect(opener.settingsOpened).toBe(1);
+  });
+
+  it.each([
+    ['browser', 'Notifications are not available in the browser.'],
+    ['missing', 'Notifications are not available in this build of the app.'],
+  ] as const)('where push is %s, says so instead of "sent" and sends nothing', (availability, text) => {
+    renderWithProviders(<NotificationsScreen platform="web" availability={availability} />, {
+      global: { user: { id: 'u1', email: 'a@b.c' } },
+    });
+    expect(screen.queryByText(text)).toBeNull();
+    fireEvent.press(screen.getByText('Send Test Notification'));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('notifications.sent')).toBeNull();
+    expect(screen.queryByText('Received')).toBeNull();
+    expect(backend.sendTestNotification).not.toHaveBeenCalled();
+  });
 });
 
 describe('legal screens', () => {

@@ -184,7 +184,7 @@ export const regulatoryInformation: LegalDocument = {
       heading: "Supplier's Declaration of Conformity",
       paragraphs: [
         'Product name: Platewyn Call Button\nModel: PCB-100',
-        `Manufacturer: ${maker}\n1200 Harbor Lane, Suite 400, Portland, OR 97201, United States\nEmail: ${config.settings.supportEmail}\nWeb: https://platewyn.example`,
+        `Manufacturer: ${maker}\n1200 Harbor Lane, Suite 400, Portland, OR 97201, United States\nEmail: ${config.settings.supportEmail}\nWeb: ${config.settings.makerUrl}`,
         'Radio module: ESP32-WROOM-32D\nFCC ID: 2AC7Z-ESPWROOM32D',
         'This device complies with part 15 of the FCC Rules. Operation is subject to the following two conditions: (1) this device may not cause harmful interference, and (2) this device must accept any interference received, including interference that may cause undesired operation.',
       ],

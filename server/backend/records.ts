@@ -7,6 +7,8 @@ export type DevicePushEntry = {
   token?: string;
   timestamp_active?: number;
   timestamp_last_login?: number;
+  /** When the entry was last written, by the database's clock (milliseconds since the epoch). */
+  timestamp_written?: number;
   [field: string]: unknown;
 };
 

@@ -7,7 +7,8 @@ import { isLiveTray, clickFields } from './clicks';
 import { systemClock, type Clock } from './clock';
 import { EventStore, trayChangesOfWrite, describeTrayChange, type TrayEvent } from './events';
 import { HttpError, Router, header, jsonBody, requireTexts, type Request } from './http';
-import { PushOutbox, devicesOf, type PushKind, type PushTarget } from './outbox';
+import { ownedDevicesOf, pushOwners } from './deviceOwnership';
+import { PushOutbox, type PushKind, type PushTarget } from './outbox';
 import { renderOutboxPage, renderIndexPage, renderInfoPage } from './pages';
 import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from './passwordRule';
 import { isPathSegment, isRecord, type TrayRecord, type UserRecord } from './records';
@@ -142,8 +143,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   async function notifyStaff(company: string, kind: PushKind, title: string, body: string, skip?: (user: UserRecord) => boolean) {
     const staff = (await companyUsers(company)).filter(([, user]) => !skip?.(user));
-    const targets: PushTarget[] = staff.flatMap(([uid, user]) => devicesOf(uid, user));
-    const unreachable = staff.filter(([uid, user]) => devicesOf(uid, user).length === 0).map(([uid, user]) => ({ userId: uid, email: user.email }));
+    // A shared phone gets a push only for the user who signed in on it last.
+    const owners = pushOwners(await tree.get('users'));
+    const targets: PushTarget[] = staff.flatMap(([uid, user]) => ownedDevicesOf(uid, user, owners));
+    const unreachable = staff.filter(([uid, user]) => ownedDevicesOf(uid, user, owners).length === 0).map(([uid, user]) => ({ userId: uid, email: user.email }));
     return outbox.send({ kind, company, title, body, targets, unreachable, sentAt: new Date(clock.now()).toISOString() });
   }
 
@@ -401,7 +404,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       const { email } = requireTexts(body, ['email'] as const);
       const who = await caller(request);
       if (!sameEmail(email, who.email ?? who.user.email)) throw new HttpError(403, 'email is not the signed-in user\'s.');
-      const targets = devicesOf(who.uid, who.user);
+      const targets = ownedDevicesOf(who.uid, who.user, pushOwners(await tree.get('users')));
       const sent = outbox.send({
         kind: 'test',
         company: who.user.company,

@@ -97,7 +97,8 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
 
   async function handleRest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === '/' && req.method === 'GET') {
+    // The phones' connectivity check asks with HEAD.
+    if (url.pathname === '/' && (req.method === 'GET' || req.method === 'HEAD')) {
       sendJson(res, 200, { service: 'platewyn local realtime database' });
       return;
     }

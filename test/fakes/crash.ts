@@ -21,5 +21,6 @@ export function createRecordingCrashReporter(): RecordingCrashReporter {
     init: (options) => void inits.push({ dsn: options.dsn, tracesSampleRate: options.tracesSampleRate }),
     setUser: (user) => void users.push(user),
     captureException: (error, context) => void errors.push({ error, context }),
+    flush: () => Promise.resolve(true),
   };
 }

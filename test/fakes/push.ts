@@ -1,10 +1,11 @@
-import type { PushPort, PushState } from '#/data/ports/push/types';
+import type { PushAvailability, PushPort, PushState } from '#/data/ports/push/types';
 
 export type RecordingPush = PushPort & {
   readonly appIds: string[];
   permissionRequests: number;
   state: PushState;
   granted: boolean;
+  available: PushAvailability;
 };
 
 /** A push service that records what the app asks and reports the address a test sets. */
@@ -14,6 +15,8 @@ export function createRecordingPush(state: PushState = { userId: 'push-user-1', 
     permissionRequests: 0,
     state,
     granted: true,
+    available: 'available',
+    availability: () => fake.available,
     initialize(appId) {
       fake.appIds.push(appId);
     },

@@ -1,27 +1,13 @@
-import { Platform } from 'react-native';
+import * as Sentry from '@sentry/react-native';
 
-import { log } from '../../log';
-
-import { createReporter } from './createReporter';
+import { createSentryReporter } from './sentryReporter';
 import type { CrashReporter } from './types';
 
-export const crash: CrashReporter = createReporter(Platform.OS);
+/**
+ * Phones: the SDK's native part catches native crashes, and its handler of uncaught JavaScript errors
+ * waits for a fatal error's report to be stored before the app goes down. Where the native part is
+ * missing (Expo Go) the SDK runs on JavaScript alone.
+ */
+export const crash: CrashReporter = createSentryReporter(() => Sentry);
 
-type ErrorUtilsLike = {
-  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
-  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
-};
-
-/** Reports uncaught errors and then hands them on to React Native's own handler. */
-export function installGlobalHandlers(reporter: CrashReporter = crash): void {
-  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-  if (!errorUtils) return;
-  const previous = errorUtils.getGlobalHandler();
-  errorUtils.setGlobalHandler((error, isFatal) => {
-    log.error('Uncaught error', error);
-    reporter.captureException(error, { isFatal: Boolean(isFatal) });
-    previous(error, isFatal);
-  });
-}
-
-export type { CrashReporter, CrashUser } from './types';
+export type { CrashInitOptions, CrashReporter, CrashUser } from './types';

@@ -12,6 +12,7 @@ function open(url: string): Promise<void> {
 export const opener: OpenerPort = {
   openURL: open,
   openStorePage: (ids) => open(storePageUrl('web', ids)),
+  openSettings: () => Promise.reject(new Error('A browser has no app settings to open')),
 };
 
 export { storePageUrl } from './storePage';

@@ -6,4 +6,6 @@ export type OpenerPort = {
   openURL(url: string): Promise<void>;
   /** Opens this app's page in the platform's store. */
   openStorePage(ids: StoreIds): Promise<void>;
+  /** Opens this app's page of the system settings (notifications and other permissions). */
+  openSettings(): Promise<void>;
 };

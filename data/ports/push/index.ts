@@ -1,19 +1,29 @@
-import { OneSignal } from 'react-native-onesignal';
-
+import { loadOneSignal } from './loadOneSignal';
 import type { PushPort } from './types';
 
 export const push: PushPort = {
+  availability: () => (loadOneSignal() ? 'available' : 'missing'),
   initialize(appId) {
-    OneSignal.initialize(appId);
+    loadOneSignal()?.initialize(appId);
   },
-  requestPermission: () => OneSignal.Notifications.requestPermission(true),
+  async requestPermission() {
+    const oneSignal = loadOneSignal();
+    if (!oneSignal) return false;
+    if (await oneSignal.Notifications.getPermissionAsync()) return true;
+    // The system asks once; after a refusal this stays quiet instead of opening the settings at every
+    // sign-in (the notification check offers the way there).
+    if (!(await oneSignal.Notifications.canRequestPermission())) return false;
+    return oneSignal.Notifications.requestPermission(false);
+  },
   async getState() {
+    const oneSignal = loadOneSignal();
+    if (!oneSignal) return {};
     const [userId, token] = await Promise.all([
-      OneSignal.User.pushSubscription.getIdAsync(),
-      OneSignal.User.pushSubscription.getTokenAsync(),
+      oneSignal.User.pushSubscription.getIdAsync(),
+      oneSignal.User.pushSubscription.getTokenAsync(),
     ]);
     return { userId, token };
   },
 };
 
-export type { PushPort, PushState } from './types';
+export type { PushAvailability, PushPort, PushState } from './types';
