@@ -8,7 +8,7 @@ import { after, test } from 'node:test';
 
 import { formatZoned, zonedParts } from '../screens/reports/eventLabels';
 
-import { closeBrowser, pictureTaker, signIn, startJourney } from './harness';
+import { closeBrowser, pictureTaker, signIn, startJourney, waitUntil } from './harness';
 
 after(() => closeBrowser());
 
@@ -32,11 +32,10 @@ void test('board actions appear in the events report with the actor and the comp
   await page.getByTestId(`board.row.${DELIVERED}.menu.pickup`).click();
   await page.waitForFunction(() => true);
   const before = Date.now();
-  for (let i = 0; i < 50; i++) {
+  await waitUntil(async () => {
     const tray = (await stack.tree.get(`/trays/harbor-view/${DELIVERED}`)) as { actionId?: string } | null;
-    if (tray?.actionId === 'pickup') break;
-    await page.waitForTimeout(100);
-  }
+    return tray?.actionId === 'pickup';
+  }, 'the retrieval stored');
 
   await page.getByText('Reports', { exact: true }).click();
   await page.getByTestId('reports.form').waitFor(WAIT);
@@ -76,7 +75,7 @@ void test('the notification check reaches the push outbox; the account tab leads
   await page.getByTestId('account.button.Notifications').click();
   await page.getByTestId('notifications.send').click();
   await page.getByTestId('notifications.sent').waitFor(WAIT);
-  for (let i = 0; i < 50 && stack.backend.outbox.list(0).length === sentBefore; i++) await page.waitForTimeout(100);
+  await waitUntil(() => stack.backend.outbox.list(0).length > sentBefore, 'the test notification in the outbox');
   const sent = stack.backend.outbox.list(0).slice(sentBefore);
   assert.equal(sent.length, 1);
   assert.equal(sent[0].kind, 'test');
