@@ -60,7 +60,7 @@ void test('board actions appear in the events report with the actor and the comp
 });
 
 void test('the notification check reaches the push outbox; the account tab leads to the legal texts', async (t) => {
-  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  const { page, stack, app } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   await signIn(page, stack, 'staff@harbor.example');
 
@@ -88,4 +88,6 @@ void test('the notification check reaches the push outbox; the account tab leads
   await page.getByText('PRIVACY POLICY', { exact: true }).waitFor(WAIT);
   await page.getByText('Last updated January 7th, 2018').waitFor(WAIT);
   await picture(page, 'privacy');
+  // The account buttons open their screens without the navigation library's deprecation warnings.
+  assert.deepEqual(app.logs.filter((line) => /deprecated/i.test(line)), []);
 });
