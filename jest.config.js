@@ -10,6 +10,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       rootDir: __dirname,
+      // jest-expo's environment; a passing test's console output is shown only when it fails.
+      testEnvironment: '<rootDir>/test/environment/app.js',
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       // jest merges these with the preset's own set-up files, mappings and transforms.
@@ -30,7 +32,7 @@ module.exports = {
     {
       displayName: 'node',
       rootDir: __dirname,
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/test/environment/node.js',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { type SettingsValue, useSettings } from '#/app/SettingsProvider';
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 
 import { showAlert } from '#/kit/alert';
@@ -85,6 +86,16 @@ type BoardOptions = {
 } & Omit<RenderWithProvidersOptions, 'database'>;
 
 let deliverNow: (next: Partial<DatabaseValue>) => void = () => undefined;
+/** The filter settings the board sees, with their setters (as the filters screen has them). */
+let settingsNow: SettingsValue | undefined;
+
+function SettingsHandle() {
+  const settings = useSettings();
+  useLayoutEffect(() => {
+    settingsNow = settings;
+  });
+  return null;
+}
 
 /** The board under a database value that the test changes, as the subscriptions would. */
 function LiveBoard({ initial }: { initial: DatabaseValue }) {
@@ -95,6 +106,7 @@ function LiveBoard({ initial }: { initial: DatabaseValue }) {
   return (
     <DatabaseContext.Provider value={value}>
       <StatusScreen />
+      <SettingsHandle />
     </DatabaseContext.Provider>
   );
 }
@@ -372,6 +384,30 @@ describe('search row and "Clear Filters"', () => {
     expect(setters.setIsShowAwaitingRetrievalEnabled.mock.calls).toEqual([[true], [true]]);
     expect(setters.setIsShowOnlyDevicesEnabled.mock.calls).toEqual([[false], [false]]);
     expect(setters.setRoomTagStatus.mock.calls).toEqual([[{}], [{}]]);
+  });
+
+  // A busy board: the user's next choice lands before the delayed second reset, which must not undo it.
+  it.each([
+    ['a filter switched on', () => settingsNow?.setIsShowAssignedEnabled(true), 'isShowAssignedEnabled'],
+    ['a room tag switched off', () => settingsNow?.setRoomTagStatus({ Pool: false }), 'roomTagStatus'],
+    ['a new search', () => fireEvent.changeText(screen.getByTestId('board.search.input'), '7'), 'search'],
+  ])('keeps %s right after "Clear Filters"', async (_name, choose, changed) => {
+    await renderBoard({ trays: [tray('A'), tray('B', { number: 210, alias: '7' })] });
+    fireEvent.changeText(screen.getByTestId('board.search.input'), '21');
+    act(() => settingsNow?.setIsShowDndEnabled(false));
+    fireEvent.press(screen.getByTestId('board.clearFilters'));
+    expect(settingsNow?.isShowDndEnabled).toBe(true);
+    await advance(50);
+    act(() => {
+      choose();
+    });
+    await advance(1_000);
+    const search = screen.getByTestId('board.search.input').props.value;
+    expect(search).toBe(changed === 'search' ? '7' : '');
+    expect(settingsNow?.isShowAssignedEnabled).toBe(changed === 'isShowAssignedEnabled');
+    expect(settingsNow?.roomTagStatus).toEqual(changed === 'roomTagStatus' ? { Pool: false } : {});
+    expect(settingsNow?.isShowDndEnabled).toBe(true);
+    expect(screen.getByTestId('board.clearFilters')).toBeTruthy();
   });
 
   it('the cross of a focused, empty search closes it; of a typed one empties it', async () => {

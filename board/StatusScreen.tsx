@@ -43,13 +43,14 @@ import { type ActionServices, type RowActionKind, runRowAction } from './rowActi
 import { SearchBar } from './SearchBar';
 import { createOpenRowRegistry } from './SwipeableRow.types';
 import { TrayRow } from './TrayRow';
+import { boardFilterKey, useClearFilters } from './useClearFilters';
 import { type CompanyLike, type SortKey, type TrayLike, isServiceMode } from './trayRules';
 
 /** The board waits this long after it is first shown before it registers the push address again. */
 export const PUSH_CHECK_DELAY_MS = 3_000;
 /** After a turn of the phone the board shows "Refreshing..." this long, so it lays out anew. */
 export const ORIENTATION_REFRESH_MS = 250;
-/** "Clear Filters" resets twice, the second time after this delay. */
+/** "Clear Filters" resets twice, the second time after this delay (unless the user moved on). */
 export const SECOND_RESET_MS = 200;
 
 type BoardNavigation = NavigationProp<RootStackParamList>;
@@ -376,9 +377,9 @@ export function StatusScreen() {
     setIsShowOnlyDevicesEnabled,
     setRoomTagStatus,
   ]);
+  const resetFilters = useClearFilters(reset, boardFilterKey(filters, search, searchFocused), SECOND_RESET_MS);
   const clearFilters = () => {
-    reset();
-    later(reset, SECOND_RESET_MS);
+    resetFilters();
     Keyboard.dismiss();
   };
 

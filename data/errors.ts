@@ -10,6 +10,7 @@ export const ErrorCode = {
   noUser: 'noUser',
   rateLimited: 'rateLimited',
   serverError: 'serverError',
+  networkError: 'networkError',
   photoUploadFailed: 'photoUploadFailed',
   fbAuthCancelled: 'fbAuthCancelled',
   fbAuthFailed: 'fbAuthFailed',
@@ -32,6 +33,7 @@ const messages: Partial<Record<ErrorCode, string>> = {
   invalidPassword: 'The given password is invalid',
   noUser: 'There is no user record corresponding to this identifier. The user may have been deleted.',
   rateLimited: 'Too many unsuccessful login attempts',
+  networkError: 'Network Error',
   photoUploadFailed: 'Profile photo failed to upload',
   smsNotSent: 'The SMS was not sent due to an error. Please try again.',
   invalidSMSCode: 'The verification code is invalid. Please try again.',
@@ -65,7 +67,9 @@ export function signInErrorCode(serviceCode: unknown): ErrorCode {
       return ErrorCode.noUser;
     case 'auth/invalid-email':
       return ErrorCode.badEmailFormat;
+    // The service could not be reached: saying the password was wrong would send staff the wrong way.
     case 'auth/network-request-failed':
+      return ErrorCode.networkError;
     default:
       return ErrorCode.serverError;
   }

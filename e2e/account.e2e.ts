@@ -8,7 +8,7 @@ import { after, test } from 'node:test';
 
 import { formatZoned, zonedParts } from '../screens/reports/eventLabels';
 
-import { closeBrowser, pictureTaker, signIn, startJourney } from './harness';
+import { closeBrowser, pictureTaker, signIn, startJourney, waitUntil } from './harness';
 
 after(() => closeBrowser());
 
@@ -32,11 +32,10 @@ void test('board actions appear in the events report with the actor and the comp
   await page.getByTestId(`board.row.${DELIVERED}.menu.pickup`).click();
   await page.waitForFunction(() => true);
   const before = Date.now();
-  for (let i = 0; i < 50; i++) {
+  await waitUntil(async () => {
     const tray = (await stack.tree.get(`/trays/harbor-view/${DELIVERED}`)) as { actionId?: string } | null;
-    if (tray?.actionId === 'pickup') break;
-    await page.waitForTimeout(100);
-  }
+    return tray?.actionId === 'pickup';
+  }, 'the retrieval stored');
 
   await page.getByText('Reports', { exact: true }).click();
   await page.getByTestId('reports.form').waitFor(WAIT);
@@ -61,7 +60,7 @@ void test('board actions appear in the events report with the actor and the comp
 });
 
 void test('the notification check in a browser says notifications are not available there; the account tab leads to the legal texts', async (t) => {
-  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  const { page, stack, app } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   await signIn(page, stack, 'staff@harbor.example');
 
@@ -87,4 +86,6 @@ void test('the notification check in a browser says notifications are not availa
   await page.getByText('PRIVACY POLICY', { exact: true }).waitFor(WAIT);
   await page.getByText('Last updated January 7th, 2018').waitFor(WAIT);
   await picture(page, 'privacy');
+  // The account buttons open their screens without the navigation library's deprecation warnings.
+  assert.deepEqual(app.logs.filter((line) => /deprecated/i.test(line)), []);
 });

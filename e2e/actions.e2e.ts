@@ -10,7 +10,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, pictureTaker, signIn, startJourney, type Stack } from './harness';
+import { closeBrowser, openApp, pictureTaker, signIn, startJourney, waitUntilStill, type Stack } from './harness';
 
 after(() => closeBrowser());
 
@@ -151,7 +151,7 @@ void test('quick notes: deleted from the keyboard, and one row uncovered at a ti
   assert.equal(await remove.getAttribute('aria-label'), 'Delete Extra napkins');
   await page.keyboard.press('Tab');
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'otherActions.quickNote.0.delete');
-  await page.waitForTimeout(250); // the row slides open
+  await waitUntilStill(remove); // the row slides open
   await picture(page, 'keyboard-delete');
   await page.keyboard.press('Enter');
   await page.getByText('Extra napkins', { exact: true }).waitFor({ state: 'detached', ...WAIT });

@@ -15,7 +15,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import type * as stackModuleTypes from '../server/stack';
 
@@ -186,4 +186,39 @@ export function pictureTaker(prefix: string): (page: Page, name: string) => Prom
     const dir = process.env.E2E_SCREENSHOT_DIR;
     if (dir) await page.screenshot({ path: path.join(dir, `${prefix}-${name}.png`) });
   };
+}
+
+/**
+ * Waits until `condition` (of the stack or the page) holds, checking every 100 ms, and fails naming
+ * `what` after `timeoutMs`. For states the page does not show, such as a record written or a push sent.
+ */
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<void> {
+  for (const deadline = Date.now() + timeoutMs; !(await condition()); ) {
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits until the element stops moving (a sliding row, say): the same box over two animation frames. */
+export async function waitUntilStill(locator: Locator, timeoutMs = 30_000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout: timeoutMs });
+  const handle = await locator.elementHandle({ timeout: timeoutMs });
+  if (!handle) throw new Error('No element to wait for');
+  await locator.page().waitForFunction(
+    (element) =>
+      // No named helpers in here: the test runner's transform would wrap them in a function the page lacks.
+      new Promise<boolean>((resolve) => {
+        const first = JSON.stringify(element.getBoundingClientRect());
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(JSON.stringify(element.getBoundingClientRect()) === first)),
+        );
+      }),
+    handle,
+    { timeout: timeoutMs, polling: 100 },
+  );
+  await handle.dispose();
 }

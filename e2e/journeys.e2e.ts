@@ -18,7 +18,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, startJourney, type Stack, type WebApp } from './harness';
+import { closeBrowser, openApp, startJourney, waitUntil, type Stack, type WebApp } from './harness';
 
 after(() => closeBrowser());
 
@@ -497,8 +497,7 @@ async function setFilter(page: Page, testId: string, on: boolean): Promise<void>
   // The switch shows the new state only once the setting has changed and the screen has redrawn it,
   // which on a loaded machine can take a while after the click: wait for it rather than read it at once.
   if ((await toggle.isChecked()) !== on) await toggle.click();
-  for (let i = 0; i < 200 && (await toggle.isChecked()) !== on; i++) await page.waitForTimeout(50);
-  assert.equal(await toggle.isChecked(), on, testId);
+  await waitUntil(async () => (await toggle.isChecked()) === on, `${testId} shows ${on ? 'on' : 'off'}`);
   await page.getByRole('link', { name: 'Go Back, back' }).click();
   await page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
 }

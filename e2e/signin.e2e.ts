@@ -92,6 +92,26 @@ void test('staff sign in by e-mail and land on the board; a reload keeps the sig
   assert.equal(sawSignIn, false, 'the sign-in screen showed after the reload');
 });
 
+void test('an auth service that cannot be reached says "Network Error", not a wrong password', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  const dialogs = recordDialogs(page);
+  // As when the stack runs on other ports than the app was built for: nothing answers the sign-in.
+  await page.route(`${stack.authUrl}/**`, (route) => route.abort('connectionrefused'));
+
+  await page.getByTestId('login.screen').waitFor(WAIT);
+  await typeCredentials(page, 'staff@harbor.example', stack.demoPassword);
+  await waitForDialog(dialogs, 'Network Error');
+  assert.ok(!dialogs.some((text) => text.includes('Invalid email or password')), JSON.stringify(dialogs));
+  await page.getByTestId('kit.activityIndicator').waitFor({ state: 'detached', ...WAIT });
+  assert.equal(await page.getByTestId('login.email').inputValue(), 'staff@harbor.example');
+
+  // Reachable again, the same sign-in goes through.
+  await page.unroute(`${stack.authUrl}/**`);
+  await page.getByTestId('login.submit').click();
+  await board(page).waitFor(WAIT);
+});
+
 void test('a first-time user changes the password and is let in; the new password works next time', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;

@@ -1,9 +1,12 @@
 /**
  * `npm start`: installs what is missing, starts the local stack (database, auth, back-end, button
- * simulator) when it is there, and serves the web app with Expo's development server.
+ * simulator) when it is there, and serves the web app with Expo's development server, built with the
+ * addresses the stack reports (its EXPO_PUBLIC_* settings), so the PLATEWYN_* ports move everything.
  *
  *   npm start               loopback only
  *   npm start -- --lan      also reachable from phones on the same network (Expo Go)
+ *
+ * PLATEWYN_WEB_PORT: the web app's port; when unset, 8081 or the next free one.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -42,10 +45,10 @@ const children = [];
  * `ownGroup`: the child leads its own process group, so stopping reaches what it started too; it then
  * reads no keyboard. The web server stays in ours to keep its keyboard shortcuts.
  */
-function startChild(name, command, args, { env = {}, ownGroup = false } = {}) {
+function startChild(name, command, args, { env = {}, ownGroup = false, ipc = false } = {}) {
   const child = spawn(command, args, {
     cwd: repoRoot,
-    stdio: ownGroup ? ['ignore', 'inherit', 'inherit'] : 'inherit',
+    stdio: ownGroup ? ['ignore', 'inherit', 'inherit', ...(ipc ? ['ipc'] : [])] : 'inherit',
     detached: ownGroup,
     env: { ...process.env, ...env },
   });
@@ -77,16 +80,53 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+async function webPort() {
+  const setting = process.env.PLATEWYN_WEB_PORT;
+  if (setting === undefined || setting === '') return freePortFrom(8081);
+  const port = Number(setting);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PLATEWYN_WEB_PORT must be a port number between 1 and 65535, got "${setting}"`);
+  }
+  if (!(await isPortFree(port))) throw new Error(`PLATEWYN_WEB_PORT ${port} is taken; choose another.`);
+  return port;
+}
+
+/** Starts the stack and resolves with the settings that point the web app at it. */
+function startStack(port) {
+  // node with tsx's loader (not the tsx wrapper) so that the stack can report back over the IPC channel.
+  const child = startChild('The local stack', process.execPath, ['--import', 'tsx', 'server/stack.ts', ...(isLan ? ['--lan'] : [])], {
+    ownGroup: true,
+    ipc: true,
+    env: { PLATEWYN_WEB_PORT: String(port) },
+  });
+  return new Promise((resolve) => {
+    child.on('message', (message) => {
+      if (message && message.type === 'platewyn-stack-ready') {
+        child.disconnect();
+        resolve(message.appEnv);
+      }
+    });
+  });
+}
+
+let port;
+try {
+  port = await webPort();
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+
 const hasStack = existsSync(join(repoRoot, 'server', 'stack.ts'));
+let appEnv = {};
 if (hasStack) {
-  startChild('The local stack', bin('tsx'), ['server/stack.ts', ...(isLan ? ['--lan'] : [])], { ownGroup: true });
+  appEnv = await startStack(port);
 } else {
   console.log('No local stack yet (server/stack.ts): the app starts without it.');
 }
 
-const port = await freePortFrom(8081);
 startChild('The web app', bin('expo'), ['start', '--web', '--port', String(port), ...(isLan ? ['--lan'] : ['--localhost'])], {
-  env: { EXPO_OFFLINE: '1', BROWSER: 'none' },
+  env: { EXPO_OFFLINE: '1', BROWSER: 'none', ...appEnv },
 });
 
 console.log(`\nPlatewyn Pro: open http://localhost:${port} in a browser (first load takes a few seconds).\n`);

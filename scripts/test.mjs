@@ -2,6 +2,8 @@
  * `npm test`: installs what is missing, then runs every check in turn — lint, typecheck (web and
  * native), jest (app and local servers), the Android bundle, and the browser journeys against the web
  * export. A failing step does not stop the later ones; the exit code is non-zero if any failed.
+ * Chromium is installed before the first step that drives a browser (jest has browser tests too), so a
+ * machine that never ran the suite passes it.
  *
  *   npm test -- --skip=e2e,android     skip steps by name
  */
@@ -29,7 +31,11 @@ const offlineBuild = { EXPO_OFFLINE: '1', CI: '1' };
 const steps = [
   { name: 'lint', run: () => run('npx', ['eslint', '.', '--max-warnings=0']) },
   { name: 'typecheck', run: () => run('npm', ['run', '--silent', 'typecheck']) },
-  { name: 'jest', run: () => run('npx', ['jest', '--ci', '--forceExit'], { env: { CI: '1' } }) },
+  {
+    name: 'jest',
+    needsBrowser: true,
+    run: (chromium) => run('npx', ['jest', '--ci'], { env: { CI: '1', CHROME_PATH: chromium } }),
+  },
   {
     // Bundles the native build so native-only modules are resolved and compiled too.
     name: 'android',
@@ -46,14 +52,13 @@ const steps = [
   { name: 'prebuild', run: () => run('node', ['scripts/prebuild.mjs']) },
   {
     name: 'e2e',
-    run: () => {
-      const chromium = ensureChromium();
-      if (!chromium) return 1;
-      return run('node', ['scripts/e2e.mjs'], { env: { CHROME_PATH: chromium } });
-    },
+    needsBrowser: true,
+    run: (chromium) => run('node', ['scripts/e2e.mjs'], { env: { CHROME_PATH: chromium } }),
   },
 ];
 
+/** Looked for (and installed) once, before the first step that drives a browser. */
+let chromium;
 const results = [];
 for (const step of steps) {
   if (skip.has(step.name)) {
@@ -62,7 +67,8 @@ for (const step of steps) {
   }
   console.log(`\n=== ${step.name} ===`);
   const started = Date.now();
-  const code = step.run();
+  if (step.needsBrowser && chromium === undefined) chromium = ensureChromium() ?? null;
+  const code = step.needsBrowser && !chromium ? 1 : step.run(chromium);
   results.push({ name: step.name, status: code === 0 ? 'passed' : 'failed', seconds: (Date.now() - started) / 1000 });
 }
 

@@ -243,6 +243,16 @@ export function lanAddress(): string | undefined {
   return undefined;
 }
 
+/** PLATEWYN_WEB_PORT: where `npm start` serves the web app; 8081 when unset. */
+export function readWebPort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8081;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PLATEWYN_WEB_PORT must be a port number between 1 and 65535, got "${value}"`);
+  }
+  return port;
+}
+
 /** PLATEWYN_REMINDER_SCALE: reminders fire after this fraction of their delay (demos); 1 when unset. */
 function reminderScale(value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
@@ -259,7 +269,16 @@ async function main(argv: string[]): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const settings = readStackSettings();
+  let settings: ReturnType<typeof readStackSettings>;
+  let webPort: number;
+  try {
+    settings = readStackSettings();
+    webPort = readWebPort(process.env.PLATEWYN_WEB_PORT);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exitCode = 2;
+    return;
+  }
   const lanIp = lan ? lanAddress() : undefined;
   if (lan && !lanIp) console.warn('No LAN address found; serving this machine only.');
   const host = lan ? '0.0.0.0' : settings.host;
@@ -287,6 +306,8 @@ async function main(argv: string[]): Promise<void> {
   }
 
   const shown = (url: string) => (lanIp ? url.replace(/\/\/(127\.0\.0\.1|0\.0\.0\.0)/, `//${lanIp}`) : url);
+  // Phones on the LAN reach the stack at this machine's address, not at their own loopback.
+  const appEnv = lanIp ? { ...stack.appEnv, EXPO_PUBLIC_LOCAL_HOST: lanIp } : stack.appEnv;
   const lines = [
     '',
     `Platewyn Pro local stack (data in ${stack.dataDir}${stack.seeded ? ', demo data loaded' : ', data reused'})`,
@@ -295,6 +316,9 @@ async function main(argv: string[]): Promise<void> {
     `  back-end service   ${shown(stack.backendUrl)}`,
     `  button simulator   ${shown(stack.simulatorUrl)}`,
     `  push outbox        ${shown(stack.outboxUrl)}`,
+    '',
+    `The web app (http://${lanIp ?? 'localhost'}:${webPort}) uses these settings:`,
+    ...Object.entries(appEnv).map(([name, value]) => `  ${name}=${value}`),
     '',
     `Demo sign-ins (password ${stack.demoPassword}, local stack only):`,
     ...stack.users.map((user) => `  ${user.email.padEnd(22)} ${user.note}`),
@@ -309,6 +333,8 @@ async function main(argv: string[]): Promise<void> {
     );
   }
   console.log(lines.join('\n'));
+  // `npm start` runs the stack as its child and builds the web app with these settings.
+  process.send?.({ type: 'platewyn-stack-ready', appEnv });
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -15,7 +15,7 @@ describe('sign-in error codes', () => {
     ['auth/invalid-credential', ErrorCode.invalidEmailPassword],
     ['auth/user-not-found', ErrorCode.noUser],
     ['auth/invalid-email', ErrorCode.badEmailFormat],
-    ['auth/network-request-failed', ErrorCode.serverError],
+    ['auth/network-request-failed', ErrorCode.networkError],
     ['auth/too-many-requests', ErrorCode.serverError],
     [undefined, ErrorCode.serverError],
   ])('maps %s to %s', (serviceCode, code) => {

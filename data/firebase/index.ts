@@ -35,7 +35,11 @@ export function connectFirebase(target: FirebaseTarget): FirebaseClient {
     const { host, realtimePort, authPort } = target.emulator;
     // The local realtime server speaks WebSockets only; a browser that once failed a WebSocket would
     // otherwise fall back to long-polling, which it does not serve.
-    forceWebSockets();
+    // It is one switch for the whole SDK, and flipping it again once any connection exists only warns.
+    if (!webSocketsForced) {
+      forceWebSockets();
+      webSocketsForced = true;
+    }
     connectDatabaseEmulator(database, host, realtimePort);
     connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
   }
@@ -45,6 +49,7 @@ export function connectFirebase(target: FirebaseTarget): FirebaseClient {
 }
 
 const clients = new Map<FirebaseApp, FirebaseClient>();
+let webSocketsForced = false;
 
 let appClient: FirebaseClient | undefined;
 

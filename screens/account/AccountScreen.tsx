@@ -110,7 +110,7 @@ export function AccountScreen() {
         log.warn('Unable to open the Help Center', error);
       });
     } else if (ROUTE_OF_BUTTON[title]) {
-      navigation.dispatch(CommonActions.navigate({ name: ROUTE_OF_BUTTON[title] }));
+      navigation.dispatch(CommonActions.navigate(ROUTE_OF_BUTTON[title]));
     }
   };
 

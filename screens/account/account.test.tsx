@@ -108,7 +108,11 @@ describe('AccountScreen', () => {
     navigation.dispatch.mockImplementation(() => order.push('reset'));
 
     fireEvent.press(screen.getByText('Logout'));
-    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
+    // The emptied global state reaches the screen a render after the reset, later still on a busy machine.
+    await waitFor(() => {
+      expect(navigation.dispatch).toHaveBeenCalled();
+      expect(getGlobal().user).toBeUndefined();
+    });
 
     expect(logout).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' }));
     expect(openAuth).toHaveBeenCalledTimes(pages);

@@ -140,7 +140,7 @@ describe('LoginScreen', () => {
 
   it.each([
     ['a refusal with a code', { errorCode: 'invalidPassword' }],
-    ['a network failure', { errorCode: 'serverError' }],
+    ['a failure of the service', { errorCode: 'serverError' }],
     ['an unexpected error', new Error('boom')],
   ])('answers %s with the one message and keeps the typed texts', async (_label, failure) => {
     const auth = { loginWithEmailAndPassword: jest.fn(() => Promise.reject(failure)) };

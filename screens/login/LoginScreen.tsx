@@ -78,7 +78,12 @@ export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
     } catch (error) {
       log.warn('E-mail sign-in failed', describeFailure(error));
       setIsBusy(false);
-      showFailure(localizedErrorMessage(ErrorCode.invalidEmailPassword, localized));
+      if (isNetworkFailure(error)) {
+        const text = localizedErrorMessage(ErrorCode.networkError, localized);
+        showAlert(text, text, [{ text: localized('OK') }]);
+      } else {
+        showFailure(localizedErrorMessage(ErrorCode.invalidEmailPassword, localized));
+      }
       return;
     }
     if (!result || result.error) {
@@ -174,6 +179,11 @@ export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
 }
 
 /** The failure as a log line: the auth manager's code when it gave one, never the typed texts. */
+/** The auth service could not be reached (as opposed to a refusal or any other failure). */
+function isNetworkFailure(error: unknown): boolean {
+  return Boolean(error && typeof error === 'object' && 'errorCode' in error && error.errorCode === ErrorCode.networkError);
+}
+
 function describeFailure(error: unknown): string {
   if (error && typeof error === 'object' && 'errorCode' in error) return String(error.errorCode);
   return error instanceof Error ? error.message : String(error);

@@ -2,12 +2,17 @@
  * The sign-in screens with the app's real auth manager against the local realtime and auth servers.
  */
 import '#/test/nodeNetwork';
+import { createServer, type AddressInfo } from 'node:net';
+
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { deleteApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 import { Alert } from 'react-native';
 
+import { AuthManager } from '#/data/AuthManager';
 import * as backend from '#/data/backend';
+import { connectFirebase } from '#/data/firebase';
 import { createMockNavigation, renderWithProviders } from '#/test/render';
 
 import { PASSWORD, startLiveAuth, type LiveAuth } from './__tests__/liveAuth';
@@ -129,6 +134,34 @@ describe('e-mail sign-in against the local servers', () => {
     const { navigation } = renderLogin();
     await logIn('new@harbor.example', PASSWORD);
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('InitialResetPassword'));
+  });
+
+  it('answers an auth service that cannot be reached with "Network Error", not a password problem', async () => {
+    // A port that was free a moment ago: nothing answers there, as when the stack moved to other ports.
+    const closed = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    const client = connectFirebase({
+      appName: `${live.ns}-unreachable`,
+      options: { ...live.client.app.options, databaseURL: live.servers.databaseURL(live.ns) },
+      emulator: { host: '127.0.0.1', realtimePort: live.servers.realtime.port, authPort: closed },
+      persistence: 'memory',
+    });
+    try {
+      const authManager = new AuthManager(live.em, { auth: client.auth, serverTime: () => Promise.resolve(0) });
+      const navigation = createMockNavigation();
+      renderWithProviders(<LoginScreen navigation={navigation as never} route={{} as never} />, { auth: authManager, navigation });
+      await logIn('staff@harbor.example', PASSWORD);
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('Network Error', 'Network Error', [expect.objectContaining({ text: 'OK' })]));
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('kit.activityIndicator')).toBeNull();
+    } finally {
+      await deleteApp(client.app);
+    }
   });
 });
 

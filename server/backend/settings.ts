@@ -48,7 +48,7 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
       .split(',')
       .map((host: string) => host.trim().toLowerCase())
       .filter((host: string) => host !== ''),
-    appUrl: env.PLATEWYN_APP_URL || 'http://localhost:8081/',
+    appUrl: env.PLATEWYN_APP_URL || `http://localhost:${env.PLATEWYN_WEB_PORT || 8081}/`,
     eventsAllowUserIdOnly: env.PLATEWYN_EVENTS_ALLOW_USER_ID_ONLY === '1',
   };
 }

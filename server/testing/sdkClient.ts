@@ -3,7 +3,7 @@
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
-import { getDatabase, type Database } from 'firebase/database';
+import { getDatabase, goOffline, type Database } from 'firebase/database';
 import type { LocalServers } from './startLocalServers';
 
 export type SdkClient = {
@@ -36,9 +36,13 @@ export function createSdkClient(servers: Pick<LocalServers, 'databaseURL' | 'aut
     },
     signOut: () => signOut(auth),
     close() {
-      if (!closing) {
-        closing = deleteApp(app);
-      }
+      // Deleting the app leaves a signed-in user's token-refresh timer (about an hour) running, which
+      // held the test worker open; signing out stops it. Offline first, so deleting starts no connection.
+      closing ??= (async () => {
+        if (auth.currentUser) await signOut(auth);
+        goOffline(db);
+        await deleteApp(app);
+      })();
       return closing;
     },
   };

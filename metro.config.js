@@ -1,0 +1,39 @@
+/**
+ * Expo's Metro set-up, minus the local stack's data folder: the stack writes its database and log files
+ * there all the time, and each write would otherwise rebuild and refresh the open app. And the
+ * development server prints only the warnings and errors of the browser's console: the app logs every
+ * store event, which buried the stack's and the bundler's own lines in the `npm start` terminal.
+ */
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const dataDir = path.resolve(__dirname, process.env.PLATEWYN_DATA_DIR || '.local-stack');
+const escaped = dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const stackData = new RegExp(`^${escaped}([\\\\/].*)?$`);
+
+const blockList = config.resolver.blockList;
+config.resolver.blockList = [...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []), stackData];
+
+keepClientWarningsOnly();
+
+function keepClientWarningsOnly() {
+  let Reporter;
+  try {
+    const cli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [require.resolve('expo/package.json')] }));
+    ({ MetroTerminalReporter: Reporter } = require(path.join(cli, 'build/src/start/server/metro/MetroTerminalReporter')));
+  } catch {
+    return; // another Expo layout: everything is printed, as before
+  }
+  const proto = Reporter && Reporter.prototype;
+  if (!proto || typeof proto.shouldFilterClientLog !== 'function' || proto.shouldFilterClientLog.keepsWarnings) return;
+  const original = proto.shouldFilterClientLog;
+  const filter = function (event) {
+    return original.call(this, event) || (event.level !== 'warn' && event.level !== 'error');
+  };
+  filter.keepsWarnings = true;
+  proto.shouldFilterClientLog = filter;
+}
+
+module.exports = config;
