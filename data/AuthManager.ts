@@ -30,6 +30,10 @@ export type AuthManagerDeps = {
   serverTime?: () => Promise<number>;
   /** How long sign-out waits for the record clean-up before it signs out anyway. */
   cleanupTimeoutMs?: number;
+  /** How long sign-in waits for the user record before it gives up with `serverError`. */
+  recordTimeoutMs?: number;
+  /** How long sign-in waits for this phone's push entry before it goes on without it. */
+  pushTimeoutMs?: number;
 };
 
 /**
@@ -37,6 +41,33 @@ export type AuthManagerDeps = {
  * returns, and the phone would stay signed in meanwhile.
  */
 export const LOGOUT_CLEANUP_TIMEOUT_MS = 10_000;
+
+/**
+ * Reads and writes of the database wait for its link without a limit of their own: without a bound
+ * the sign-in would show its spinner for as long as the link is down.
+ */
+export const SIGN_IN_RECORD_TIMEOUT_MS = 10_000;
+
+/**
+ * The push entry is only needed for notifications, not to work: after this long the sign-in goes on,
+ * and the write, queued in the database client, lands when the link is back.
+ */
+export const SIGN_IN_PUSH_TIMEOUT_MS = 4_000;
+
+const TIMED_OUT = Symbol('timed out');
+
+/** The promise's outcome, or `TIMED_OUT` when it has not settled within `ms`; it keeps running. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  try {
+    return await Promise.race([promise, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
@@ -51,6 +82,8 @@ export class AuthManager {
   private readonly crash: () => CrashUserScope;
   private readonly serverTime: () => Promise<number>;
   private readonly cleanupTimeoutMs: number;
+  private readonly recordTimeoutMs: number;
+  private readonly pushTimeoutMs: number;
 
   constructor(em: EntityManager, deps: AuthManagerDeps) {
     this.em = em;
@@ -60,6 +93,8 @@ export class AuthManager {
     this.crash = deps.crash ?? defaultCrash;
     this.serverTime = deps.serverTime ?? (() => getServerTime());
     this.cleanupTimeoutMs = deps.cleanupTimeoutMs ?? LOGOUT_CLEANUP_TIMEOUT_MS;
+    this.recordTimeoutMs = deps.recordTimeoutMs ?? SIGN_IN_RECORD_TIMEOUT_MS;
+    this.pushTimeoutMs = deps.pushTimeoutMs ?? SIGN_IN_PUSH_TIMEOUT_MS;
   }
 
   /** Signs in with the e-mail and password as given; a refusal rejects with `{ errorCode }`. */
@@ -92,13 +127,21 @@ export class AuthManager {
     const base: User = { id: uid };
     const knownEmail = email || typedEmail;
     if (knownEmail) base.email = knownEmail;
-    const record = await this.em.UserDao.findById<User>(uid);
+    const record = await within(this.em.UserDao.findById<User>(uid), this.recordTimeoutMs);
+    if (record === TIMED_OUT) {
+      log.error('The user record of ' + uid + ' did not arrive in time; the database cannot be reached');
+      return { error: ErrorCode.serverError };
+    }
     if (!record) return { error: ErrorCode.noUser };
     try {
       const push = this.push();
       onesignal_init(push);
       onesignal_prompt(push);
-      await onesignal_save_device(uid, this.em.UserDao, true, push);
+      const saving = onesignal_save_device(uid, this.em.UserDao, true, push);
+      if ((await within(saving, this.pushTimeoutMs)) === TIMED_OUT) {
+        log.warn('Push registration of user ' + uid + ' is still waiting; signing in without it');
+        saving.catch((error: unknown) => log.error('Unable to register this device for push', error));
+      }
     } catch (error) {
       log.error('Unable to register this device for push', error);
       return { error: ErrorCode.serverError };

@@ -111,8 +111,8 @@ void test('broken records in the live database: every tab still draws; "Delivere
   await page.getByText('Account', { exact: true }).last().click();
   await page.getByTestId('account.company').waitFor(WAIT);
 
-  // The settings switch writes the record back whole: the rights, the company and the unknown field as
-  // they were, the push entry of this page as a map, the report flag as a record.
+  // The settings switch writes the report flag alone, as a record: the rights, the company and the
+  // unknown field stay as they were, and so does the push entry of this page.
   await page.getByTestId('account.button.Settings').click();
   await page.getByTestId('settings.hasDeliveryReport').click();
   const adminAfter = await until(

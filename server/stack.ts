@@ -147,6 +147,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       host,
       port: options.backendPort ?? 0,
       dataDir: backendStateDir(dataDir),
+      mailDir: path.join(dataDir, 'outbox'),
       namespace,
       tree,
       onWrite: (listener) => realtime.admin.onWrite(listener),

@@ -1,6 +1,6 @@
 import '#/test/nodeNetwork';
 import { signInWithCustomToken } from 'firebase/auth';
-import { goOffline } from 'firebase/database';
+import { goOffline, goOnline } from 'firebase/database';
 import { AuthManager } from '#/data/AuthManager';
 import { config } from '#/data/config';
 import { ErrorCode } from '#/data/errors';
@@ -8,7 +8,7 @@ import type { PushService } from '#/data/platform';
 import type { User } from '#/data/records';
 import { createRecordingCrashReporter, type RecordingCrashReporter } from '#/test/fakes/crash';
 import { createRecordingPush, type RecordingPush } from '#/test/fakes/push';
-import { capturedLog, startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { capturedLog, deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
 
 const seed = {
   users: {
@@ -45,6 +45,7 @@ function handset(
   deviceId: string,
   push?: Partial<PushService>,
   cleanupTimeoutMs?: number,
+  signInTimeouts: { recordTimeoutMs?: number; pushTimeoutMs?: number } = {},
 ): Handset {
   const phone = stack.phone({ getUniqueId: () => Promise.resolve(deviceId) });
   const recording = createRecordingPush({ userId: pushUserId, token: `token-of-${pushUserId}` });
@@ -57,6 +58,7 @@ function handset(
     crash: () => crash,
     serverTime: () => Promise.resolve(1500),
     cleanupTimeoutMs,
+    ...signInTimeouts,
   });
   return { ...phone, auth, push: recording, crash };
 }
@@ -115,6 +117,56 @@ describe('e-mail sign-in', () => {
     const result = await phone.auth.loginWithEmailAndPassword('ann@acme.test', 'test-password-1');
     expect(result).toEqual({ error: ErrorCode.serverError });
     expect(phone.client.auth.currentUser?.uid).toBe('ann');
+    await phone.signOut();
+  });
+});
+
+describe('sign-in with the database out of reach', () => {
+  const bounds = { recordTimeoutMs: 400, pushTimeoutMs: 400 };
+
+  it('gives serverError instead of waiting for ever when the user record cannot be read', async () => {
+    const phone = handset('push-u', 'device-u', undefined, undefined, bounds);
+    goOffline(phone.client.database);
+    const lines = await capturedLog(async () =>
+      expect(await phone.auth.loginWithEmailAndPassword('ann@acme.test', 'test-password-1')).toEqual({
+        error: ErrorCode.serverError,
+      }),
+    );
+    expect(lines.some((line) => line.includes('did not arrive in time'))).toBe(true);
+    expect(phone.push.appIds).toEqual([]);
+    await phone.signOut();
+  });
+
+  it('finishes the sign-in when the link drops during push registration, and writes the entry once it is back', async () => {
+    const watcher = stack.phone();
+    await watcher.signIn('ann@acme.test');
+    const seen = deliveries<User | null>((callback) => watcher.em.UserDao.listenByUserId('ann', callback));
+    await seen.until((user) => user !== null);
+
+    const phone = handset('push-l', 'device-l', undefined, undefined, bounds);
+    const reportState = phone.push.getState;
+    phone.push.getState = () => {
+      goOffline(phone.client.database);
+      phone.push.getState = reportState;
+      return reportState();
+    };
+    const result = await phone.auth.loginWithEmailAndPassword('ann@acme.test', 'test-password-1');
+    expect(result).toMatchObject({ id: 'ann', company: 'acme' });
+    expect(result.error).toBeUndefined();
+    expect(storedUser('ann').devicesRN?.['push-l']).toBeUndefined();
+
+    goOnline(phone.client.database);
+    const written = await seen.until((user) => !!user?.devicesRN?.['push-l']);
+    expect(written?.devicesRN?.['push-l']).toMatchObject({ token: 'token-of-push-l', timestamp_last_login: expect.any(Number) });
+    seen.off();
+    await Promise.all([phone.auth.logout(result), watcher.signOut()]);
+  });
+
+  it('finishes the sign-in when the push service does not answer', async () => {
+    const phone = handset('push-w', 'device-w', { getState: () => new Promise(() => undefined) }, undefined, bounds);
+    const result = await phone.auth.loginWithEmailAndPassword('ann@acme.test', 'test-password-1');
+    expect(result).toMatchObject({ id: 'ann', company: 'acme' });
+    expect(result.error).toBeUndefined();
     await phone.signOut();
   });
 });

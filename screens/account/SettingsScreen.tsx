@@ -24,13 +24,14 @@ export function userSettings(user: User | null | undefined): UserSettings {
 }
 
 /**
- * The record to write when a switch is turned: the user record as last received, with `nightly`
- * replaced by a record that holds only the flipped report flag, or `ignorePrompts` flipped.
+ * The fields to write when a switch is turned: `nightly` replaced by a record that holds only the
+ * flipped report flag, or `ignorePrompts` flipped. Nothing else of the record as last received goes
+ * with them, so a change another phone made meanwhile (its push entry, the other switch) stays.
  */
-export function settingsWrite(user: User, key: keyof UserSettings): User {
+export function settingsWrite(user: User, key: keyof UserSettings): Partial<User> {
   const shown = userSettings(user);
-  if (key === 'hasDeliveryReport') return { ...user, nightly: { hasDeliveryReport: !shown.hasDeliveryReport } };
-  return { ...user, ignorePrompts: !shown.ignorePrompts };
+  if (key === 'hasDeliveryReport') return { nightly: { hasDeliveryReport: !shown.hasDeliveryReport } };
+  return { ignorePrompts: !shown.ignorePrompts };
 }
 
 export function SettingsScreen() {
@@ -48,9 +49,10 @@ export function SettingsScreen() {
   const shown = userSettings(user);
 
   const turn = (key: keyof UserSettings) => {
-    // The record carries its own key; an older record without it is still the signed-in user's own.
-    const id = typeof user?.id === 'string' && user.id !== '' ? user.id : global.user?.id;
-    if (!user || !firebase || !id) return;
+    // The live record is the signed-in user's own, read at their id; an `id` field inside the record
+    // is data and must not steer the write to another user's record.
+    const id = global.user?.id;
+    if (!user || !firebase || typeof id !== 'string' || id === '') return;
     void firebase.UserDao.updateById(id, settingsWrite(user, key));
   };
 

@@ -141,13 +141,15 @@ describe('SettingsScreen', () => {
     );
   }
 
-  it('writes the whole record with nightly holding only the report flag, and waits for it to come back', () => {
+  const signedIn = { global: { user: { id: 'u1' } } };
+
+  it('writes nightly alone, holding only the report flag, at the signed-in user, and waits for it to come back', () => {
     const updateById = jest.fn(() => Promise.resolve());
-    const initial: User = { id: 'u1', email: 'a@b.c', company: 'c1', nightly: { hasDeliveryReport: false, extra: 1 } as never, ignorePrompts: true };
-    renderWithProviders(<LiveUser initial={initial} updateById={updateById} />);
+    const initial: User = { id: 'someone-else', email: 'a@b.c', company: 'c1', nightly: { hasDeliveryReport: false, extra: 1 } as never, ignorePrompts: true };
+    renderWithProviders(<LiveUser initial={initial} updateById={updateById} />, signedIn);
     const report = screen.getByTestId('settings.hasDeliveryReport');
     fireEvent(report, 'valueChange', true);
-    expect(updateById).toHaveBeenCalledWith('u1', { ...initial, nightly: { hasDeliveryReport: true } });
+    expect(updateById).toHaveBeenCalledWith('u1', { nightly: { hasDeliveryReport: true } });
     // The switch moves only when the changed record comes back.
     expect(report.props.value).toBe(false);
   });
@@ -155,9 +157,9 @@ describe('SettingsScreen', () => {
   it('flips ignorePrompts alone, and follows changes made elsewhere', () => {
     const updateById = jest.fn(() => Promise.resolve());
     const initial: User = { id: 'u1', nightly: { hasDeliveryReport: true } };
-    renderWithProviders(<LiveUser initial={initial} updateById={updateById} />);
+    renderWithProviders(<LiveUser initial={initial} updateById={updateById} />, signedIn);
     fireEvent(screen.getByTestId('settings.ignorePrompts'), 'valueChange', true);
-    expect(updateById).toHaveBeenCalledWith('u1', { id: 'u1', nightly: { hasDeliveryReport: true }, ignorePrompts: true });
+    expect(updateById).toHaveBeenCalledWith('u1', { ignorePrompts: true });
     expect(screen.getByTestId('settings.hasDeliveryReport').props.value).toBe(true);
     fireEvent.press(screen.getByText('elsewhere'));
     expect(screen.getByTestId('settings.ignorePrompts').props.value).toBe(true);

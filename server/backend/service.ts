@@ -8,6 +8,9 @@ import { systemClock, type Clock } from './clock';
 import { EventStore, trayChangesOfWrite, describeTrayChange, type TrayEvent } from './events';
 import { HttpError, Router, header, jsonBody, requireTexts, type Request } from './http';
 import { ownedDevicesOf, pushOwners } from './deviceOwnership';
+import { MailOutbox } from './mailOutbox';
+import { parseTimeOfDay } from './nightly';
+import { NightlyReports } from './nightlyReports';
 import { PushOutbox, type PushKind, type PushTarget } from './outbox';
 import { renderOutboxPage, renderIndexPage, renderInfoPage } from './pages';
 import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from './passwordRule';
@@ -48,6 +51,8 @@ export type BackendOptions = {
   port?: number;
   /** Where the event history, the reminders and the push outbox are kept; null keeps them in memory. */
   dataDir: string | null;
+  /** The e-mail outbox folder (the one of the password-reset mails); null keeps mails in memory. */
+  mailDir?: string | null;
   namespace: string;
   tree: Tree;
   /** Subscribes to every applied write of the realtime server; returns the unsubscribe. */
@@ -75,6 +80,8 @@ export type Backend = {
   events: EventStore;
   reminders: ReminderScheduler;
   outbox: PushOutbox;
+  mail: MailOutbox;
+  nightly: NightlyReports;
   /** Schedules the reminder of a stored tray, as an auto-notify request does. */
   scheduleReminderOf(tray: TrayRecord): Reminder | null;
   close(): Promise<void>;
@@ -218,6 +225,18 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   }
 
   const reminders = new ReminderScheduler({ clock, directory: stateDir, fire: fireReminder, log: info });
+
+  const mail = new MailOutbox(options.mailDir ?? null);
+  const nightly = new NightlyReports({
+    clock,
+    directory: stateDir,
+    minutesOfDay: parseTimeOfDay(settings.nightlyReportTime),
+    companies: () => tree.get('companies'),
+    users: () => tree.get('users'),
+    events: (company) => events.query({ companyKey: company, limit: Number.POSITIVE_INFINITY }).reverse(),
+    send: (outgoing) => mail.send(outgoing),
+    log: info,
+  });
 
   function scheduleReminderOf(tray: TrayRecord): Reminder | null {
     if (!isLiveTray(tray) || typeof tray.targetUtcAlertTime !== 'number' || !Number.isFinite(tray.targetUtcAlertTime)) return null;
@@ -496,6 +515,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     return { status: 200, json: { events: events.size } };
   });
 
+  router.add('POST', '/admin/nightly', async (request) => {
+    requireAdmin(request);
+    const body = request.text.trim() === '' ? {} : jsonBody(request);
+    return { status: 200, json: await nightly.sendNow({ again: body.again === true }) };
+  });
+
   function requireAdmin(request: Request): void {
     const given = /^Bearer\s+(\S+)$/i.exec(header(request, 'authorization') ?? '')?.[1];
     if (!options.adminSecret || given !== options.adminSecret) throw new HttpError(401, 'This needs the local admin secret.');
@@ -514,6 +539,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     });
   });
   const port = (server.address() as AddressInfo).port;
+  nightly.start();
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
 
   return {
@@ -522,10 +548,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     events,
     reminders,
     outbox,
+    mail,
+    nightly,
     scheduleReminderOf,
     async close() {
       unsubscribe();
-      await reminders.stop();
+      await Promise.all([reminders.stop(), nightly.stop()]);
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

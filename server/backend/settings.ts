@@ -25,6 +25,8 @@ export type BackendSettings = {
    * send no token.
    */
   eventsAllowUserIdOnly: boolean;
+  /** When, in each company's own time zone, the nightly report of the day before goes out ("HH:MM"). */
+  nightlyReportTime: string;
 };
 
 function readPort(value: string | undefined, fallback: number, name: string): number {
@@ -50,6 +52,7 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
       .filter((host: string) => host !== ''),
     appUrl: env.PLATEWYN_APP_URL || `http://localhost:${env.PLATEWYN_WEB_PORT || 8081}/`,
     eventsAllowUserIdOnly: env.PLATEWYN_EVENTS_ALLOW_USER_ID_ONLY === '1',
+    nightlyReportTime: env.PLATEWYN_NIGHTLY_TIME || '06:00',
   };
 }
 

@@ -6,9 +6,10 @@ import type { WebSocket } from 'ws';
 import { JwtError } from '../shared/jwt';
 import { verifyIdToken } from '../shared/tokens';
 import type { Actor, Database, Listen } from './database';
+import { hashNode } from './hash';
 import { checkQuery, isDefaultQuery, type WireQuery } from './query';
 import type { AuthVariable } from './rules';
-import { DataError, parsePath, pathToString, type Path } from './tree';
+import { DataError, parsePath, pathToString, type Node, type Path } from './tree';
 
 export const MAX_FRAME_CHARS = 16384;
 // Bounds on what one connection may hold, so a faulty client cannot exhaust the server.
@@ -28,6 +29,15 @@ export type ConnectionOptions = {
 type OnDisconnectOp = { kind: 'set' | 'update'; path: Path; data: unknown; actor: Actor };
 
 type Request = { r: number; a: string; b: Record<string, unknown> };
+
+/**
+ * Whether a listening client already holds `data`: the hash it sends is that of its own copy, so
+ * after a reconnect an unchanged board costs an ok instead of every tray again. An empty hash is
+ * also what a client with nothing cached sends, so it proves nothing worth the hashing.
+ */
+function clientHoldsData(hash: unknown, data: Node): boolean {
+  return typeof hash === 'string' && hash !== '' && hash === hashNode(data);
+}
 
 function listenKey(path: string, tag: number | null): string {
   return tag === null ? `${path}|default` : `${path}|${tag}`;
@@ -324,9 +334,11 @@ export class Connection {
     this.db.addListen(this.options.ns, listen);
     // Data first, then the ok: the SDK treats the ok as "the server has sent everything".
     const data = this.db.read(this.options.ns, path, query);
-    const pushBody: { p: string; d: unknown; t?: number } = { p: pathString, d: data };
-    if (effectiveTag !== null) pushBody.t = effectiveTag;
-    listen.push('d', pushBody);
+    if (!clientHoldsData(body.h, data)) {
+      const pushBody: { p: string; d: unknown; t?: number } = { p: pathString, d: data };
+      if (effectiveTag !== null) pushBody.t = effectiveTag;
+      listen.push('d', pushBody);
+    }
     const indexed = isDefaultQuery(query) || this.db.rulesEngine.hasIndex(path, query);
     this.reply(r, 'ok', indexed ? {} : { w: ['no_index'] });
   }

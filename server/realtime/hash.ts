@@ -60,7 +60,23 @@ function priorityText(priority: string | number): string {
   return typeof priority === 'number' ? 'number:' + doubleToHex(priority) : 'string:' + priority;
 }
 
+// Stored nodes are never changed in place (a write copies the path it changes), so an object's hash
+// holds for as long as the object lives: a board's 2,000 trays are hashed once, not at every listen.
+const objectHashes = new WeakMap<TreeObject, string>();
+
 export function hashNode(node: Node): string {
+  if (node === null) return '';
+  if (isObjectNode(node)) {
+    const known = objectHashes.get(node);
+    if (known !== undefined) return known;
+    const hash = computeHash(node);
+    objectHashes.set(node, hash);
+    return hash;
+  }
+  return computeHash(node);
+}
+
+function computeHash(node: Node): string {
   if (node === null) return '';
   const priority = getPriority(node);
   let text = priority === null ? '' : 'priority:' + priorityText(priority) + ':';
