@@ -266,7 +266,8 @@ export function StatusScreen() {
     () => ({
       // Async, so a database that is not there yet fails the write rather than the press.
       trays: {
-        updateTray: async (tray) => requireFirebase(latestFirebase.current).TrayDao.updateTray(tray as Tray),
+        updateLiveTray: async (tray, fields) =>
+          requireFirebase(latestFirebase.current).TrayDao.updateLiveTray(tray as Tray, fields),
         assignTray: async (companyId, serial, fields) =>
           requireFirebase(latestFirebase.current).TrayDao.assignTray(companyId, serial, fields),
         removeTray: async (companyId, serial) =>
