@@ -1,6 +1,6 @@
 import '#/test/nodeNetwork';
 import { goOffline, goOnline } from 'firebase/database';
-import type { Subscription } from '#/data/records';
+import type { Subscription, Tray } from '#/data/records';
 import { deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
 
 const seed = {
@@ -92,7 +92,7 @@ describe('the database link, against the local realtime server', () => {
 
   it('a tray write made offline is "not saved yet" at once, and no longer once the database has it', async () => {
     const em = phone.em;
-    const trays = deliveries<{ serialNumber?: string; createTime?: number }[]>((cb) => em.TrayDao.listenByCompanyId('acme', cb));
+    const trays = deliveries<Tray[]>((cb) => em.TrayDao.listenByCompanyId('acme', cb));
     const list = await trays.until((l) => l.some((t) => t.serialNumber === 'SN1'));
     const tray = list.find((t) => t.serialNumber === 'SN1')!;
     goOffline(phone.client.database);
@@ -100,7 +100,7 @@ describe('the database link, against the local realtime server', () => {
     const write = em.TrayDao.updateLiveTray({ ...tray, company: 'acme' }, { actionId: 'dropoff', dropoffTime: 300 });
     expect(em.pendingWrites.isShown('/trays/acme/SN1')).toBe(true);
     // The SDK shows the change on this phone at once, before the database has it.
-    await trays.until((l) => l.some((t) => t.serialNumber === 'SN1' && (t as { dropoffTime?: number }).dropoffTime === 300));
+    await trays.until((l) => l.some((t) => t.serialNumber === 'SN1' && t.dropoffTime === 300));
     expect(stack.stored('/trays/acme/SN1/dropoffTime')).toBeNull();
     goOnline(phone.client.database);
     await expect(write).resolves.toEqual({ written: true });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { serverLog } from '../shared/log';
 import { isLiveTray, clickFields } from './clicks';
 import { systemClock, type Clock } from './clock';
+import { EscalationScheduler, escalationText } from './escalation';
 import { EventStore, trayChangesOfWrite, describeTrayChange, type TrayEvent } from './events';
 import { HttpError, Router, header, jsonBody, requireTexts, type Request } from './http';
 import { PushOutbox, devicesOf, type PushKind, type PushTarget } from './outbox';
@@ -72,6 +73,7 @@ export type Backend = {
   port: number;
   events: EventStore;
   reminders: ReminderScheduler;
+  escalations: EscalationScheduler;
   outbox: PushOutbox;
   /** Schedules the reminder of a stored tray, as an auto-notify request does. */
   scheduleReminderOf(tray: TrayRecord): Reminder | null;
@@ -154,6 +156,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   const unsubscribe = options.onWrite((write) => {
     if (write.ns !== options.namespace) return;
+    void escalations.noteWrite(write.path);
     void recordWrite(write).catch((error: unknown) => log.error(`events: could not record a write: ${String(error)}`));
   });
 
@@ -214,6 +217,28 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   }
 
   const reminders = new ReminderScheduler({ clock, directory: stateDir, fire: fireReminder, log: info });
+
+  // ---- escalation of waiting rooms ----
+
+  const escalations: EscalationScheduler = new EscalationScheduler({
+    clock,
+    tree,
+    directory: stateDir,
+    log: info,
+    escalate: async ({ company, serialNumber, tray, waitedMinutes }) => {
+      events.add({
+        createdAt: new Date(clock.now()).toISOString(),
+        company,
+        serialNumber,
+        actionId: 'escalated',
+        deviceAlias: typeof tray.alias === 'string' ? tray.alias : undefined,
+        roomNumber: typeof tray.number === 'number' || typeof tray.number === 'string' ? tray.number : undefined,
+      });
+      await notifyStaff(company, 'escalation', 'Escalation', escalationText(tray, waitedMinutes), (user) => user.isAdmin !== true);
+    },
+  });
+  // What changed while the service was down (or before it first ran) is looked at once at start.
+  void escalations.noteWrite('/');
 
   function scheduleReminderOf(tray: TrayRecord): Reminder | null {
     if (!isLiveTray(tray) || typeof tray.targetUtcAlertTime !== 'number' || !Number.isFinite(tray.targetUtcAlertTime)) return null;
@@ -513,11 +538,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     port,
     events,
     reminders,
+    escalations,
     outbox,
     scheduleReminderOf,
     async close() {
       unsubscribe();
       await reminders.stop();
+      await escalations.stop();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
