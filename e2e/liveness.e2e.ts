@@ -93,4 +93,13 @@ void test('cutting the database socket: "Not live", a press shown after the retu
   assert.equal(saved.actionId, 'dropoff');
   assert.equal(typeof saved.dropoffTime, 'number');
   await picture(page, 'live-again');
+
+  // The administrator changes the threshold on the settings screen; the rules take it from them.
+  await page.getByTestId('tab.Account').click();
+  await page.getByTestId('account.button.Settings').click();
+  await page.getByTestId('settings.escalateAfterMinutes.15').click();
+  // The choice shows once the company record comes back with it.
+  await page.locator('[data-testid="settings.escalateAfterMinutes.15"][aria-checked="true"]').waitFor(WAIT);
+  assert.equal(await stack.tree.get(`companies/${COMPANY}/escalateAfterMinutes`), 15);
+  await picture(page, 'settings');
 });

@@ -107,6 +107,7 @@ export function SettingsScreen() {
                   key={minutes}
                   accessibilityRole="radio"
                   accessibilityState={{ selected, checked: selected }}
+                  aria-checked={selected}
                   accessibilityLabel={localized(choiceLabel(minutes))}
                   onPress={() => chooseEscalation(minutes)}
                   style={[styles.choice, selected && styles.choiceSelected]}
