@@ -68,7 +68,7 @@ function tray(serialNumber: string, fields: Partial<TrayLike> = {}): TrayLike {
 function fakeFirebase() {
   return {
     TrayDao: {
-      updateTray: jest.fn((_tray: TrayLike) => Promise.resolve()),
+      updateLiveTray: jest.fn((_tray: TrayLike, _fields: object) => Promise.resolve({ written: true })),
       assignTray: jest.fn((_company: string, _serial: string, _fields: object) => Promise.resolve()),
       removeTray: jest.fn((_company: string, _serial: string) => Promise.resolve()),
     },
@@ -276,7 +276,7 @@ describe('swipe actions', () => {
     expect(screen.queryByTestId('board.row.A.adminHint')).toEqual(user.isAdmin ? expect.anything() : null);
   });
 
-  it('"Delivered" and "Retrieved" write the whole tray with whole seconds of the app clock', async () => {
+  it('"Delivered" and "Retrieved" write their fields into the row\'s tray with whole seconds of the app clock', async () => {
     const { firebase } = await renderBoard({
       company: { hasDropoffEnabled: true, hasPickupEnabled: true },
       global: { server: { offset: 2_500 } },
@@ -284,16 +284,18 @@ describe('swipe actions', () => {
     });
     fireEvent.press(screen.getByTestId('board.row.A.delivered'));
     fireEvent.press(screen.getByTestId('board.row.B.pickup'));
-    expect(firebase.TrayDao.updateTray.mock.calls).toEqual([
-      [{ ...tray('A'), actionId: 'dropoff', dropoffTime: NOW + 2, dropoffTimeString: 'Tue, 23 Dec 2025 06:21:44 GMT' }],
-      [{ ...tray('B', { number: 102, dropoffTime: NOW - 10 }), actionId: 'pickup', pickupTime: NOW + 2, pickupTimeString: 'Tue, 23 Dec 2025 06:21:44 GMT' }],
+    await act(async () => undefined);
+    expect(firebase.TrayDao.updateLiveTray.mock.calls).toEqual([
+      [tray('A'), { actionId: 'dropoff', dropoffTime: NOW + 2, dropoffTimeString: 'Tue, 23 Dec 2025 06:21:44 GMT' }],
+      [tray('B', { number: 102, dropoffTime: NOW - 10 }), { actionId: 'pickup', pickupTime: NOW + 2, pickupTimeString: 'Tue, 23 Dec 2025 06:21:44 GMT' }],
     ]);
   });
 
   it('"Completed" clears the click, removal deletes the record, "Others.." opens the actions screen', async () => {
     const first = await renderBoard({ company: { isCabanaService: true }, trays: [tray('A', { clickTime: NOW, clicks: 2 })] });
     fireEvent.press(screen.getByTestId('board.row.A.completed'));
-    expect(first.firebase.TrayDao.updateTray.mock.calls[0][0]).toMatchObject({ actionId: 'clearClick', clickTime: null, clicks: null });
+    await act(async () => undefined);
+    expect(first.firebase.TrayDao.updateLiveTray.mock.calls[0][1]).toMatchObject({ actionId: 'clearClick', clickTime: null, clicks: null });
     fireEvent.press(screen.getByTestId('board.row.A.others'));
     expect(first.navigation.navigate).toHaveBeenCalledWith('StatusOtherActionsScreen', { id: 'A', mode: 'otherActions' });
     first.unmount();

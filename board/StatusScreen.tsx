@@ -19,6 +19,7 @@ import { log } from '#/data/log';
 import { crash } from '#/data/ports/crash';
 import { onesignal_save_device } from '#/data/push';
 import type { Tray } from '#/data/records';
+import { useLiveness } from '#/data/useLiveness';
 import { showAlert } from '#/kit/alert';
 import { localized } from '#/kit/i18n';
 import { VenoActivityIndicator } from '#/kit/VenoActivityIndicator';
@@ -39,6 +40,7 @@ import {
 } from './boardList';
 import { ClockProvider, createBoardClock } from './ClockProvider';
 import { COLORS, WIDE_WINDOW, columns } from './layout';
+import { LivenessBanner } from './LivenessBanner';
 import { type ActionServices, type RowActionKind, runRowAction } from './rowActions';
 import { SearchBar } from './SearchBar';
 import { createOpenRowRegistry } from './SwipeableRow.types';
@@ -157,6 +159,7 @@ export function StatusScreen() {
   const global = useGlobal();
   const database = useDatabase();
   const settings = useSettings();
+  const { isLive } = useLiveness();
 
   const trays = database.trays as TrayLike[] | undefined;
   const company = database.company as CompanyLike | undefined;
@@ -267,7 +270,8 @@ export function StatusScreen() {
     () => ({
       // Async, so a database that is not there yet fails the write rather than the press.
       trays: {
-        updateTray: async (tray) => requireFirebase(latestFirebase.current).TrayDao.updateTray(tray as Tray),
+        updateLiveTray: async (tray, fields) =>
+          requireFirebase(latestFirebase.current).TrayDao.updateLiveTray(tray as Tray, fields),
         assignTray: async (companyId, serial, fields) =>
           requireFirebase(latestFirebase.current).TrayDao.assignTray(companyId, serial, fields),
         removeTray: async (companyId, serial) =>
@@ -399,6 +403,7 @@ export function StatusScreen() {
   return (
     <ClockProvider clock={clock}>
       <View style={styles.screen} testID="board">
+        <LivenessBanner company={company} showWhenLive />
         {company?.hasScanningForRetrieval === true ? (
           <Pressable
             accessibilityRole="button"
@@ -510,7 +515,7 @@ export function StatusScreen() {
           </View>
         ) : null}
 
-        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="board.list">
+        <ScrollView style={[styles.list, !isLive && styles.dimmed]} keyboardShouldPersistTaps="handled" testID="board.list">
           {pageList.map((tray) => (
             <TrayRow
               key={String(tray.serialNumber ?? tray.id)}
@@ -573,6 +578,8 @@ const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center' },
   arrowSpace: { width: 14, height: 14 },
   list: { flex: 1 },
+  // Not live: the rows may be out of date, so they step back behind the banner.
+  dimmed: { opacity: 0.45 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titleText: { fontSize: 16, fontWeight: '600', color: '#151723' },
 });

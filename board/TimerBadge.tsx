@@ -1,6 +1,8 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { localized } from '#/kit/i18n';
+
 import { useBoardClock } from './ClockProvider';
 import { type BadgeKind, badgeColors, getElapsedTime, timeOf, type TimeValue } from './trayRules';
 
@@ -13,6 +15,11 @@ export type TimerBadgeProps = {
   kind?: BadgeKind;
   large?: boolean;
   testID?: string;
+  /**
+   * When the waiting escalates (seconds since the epoch, the same clock as `time`): from then on the
+   * badge is bold with a "!" mark. Absent: never.
+   */
+  escalateAt?: number;
 };
 
 const noSubscription = () => () => undefined;
@@ -25,32 +32,49 @@ const keepBlanks = { whiteSpace: 'pre' } as TextStyle;
  * Time since an event, ticking once a second on the board's shared clock. Only the badge redraws at
  * each step, and only when its text changes (a badge past the hour changes once a minute).
  */
-export const TimerBadge = memo(function TimerBadge({ time, kind = 'delivery', large, testID }: TimerBadgeProps) {
+export const TimerBadge = memo(function TimerBadge({ time, kind = 'delivery', large, testID, escalateAt }: TimerBadgeProps) {
   const clock = useBoardClock();
   const event = timeOf(time);
   const subscribe = event === undefined ? noSubscription : clock.subscribe;
   // An event stamped on a clock a little ahead of ours (the offset keeps whole server seconds; other
-  // writers' clocks drift) would read "-1d 23h" until ours catches up: it happened just now.
-  const read = useCallback(
-    () => (event === undefined ? BLANK_BADGE : getElapsedTime(Math.max(0, clock.shownSeconds(event)))),
-    [clock, event],
-  );
-  const text = useSyncExternalStore(subscribe, read, read);
+  // writers' clocks drift) would read "-1d 23h" until ours catches up: it happened just now. The
+  // escalation is read off the same count, so it turns with the tick that reaches it.
+  const read = useCallback(() => {
+    if (event === undefined) return BLANK_BADGE;
+    const shown = clock.shownSeconds(event);
+    const text = getElapsedTime(Math.max(0, shown));
+    return escalateAt !== undefined && event + shown >= escalateAt ? ESCALATED + text : text;
+  }, [clock, event, escalateAt]);
+  const reading = useSyncExternalStore(subscribe, read, read);
+  const escalated = reading.startsWith(ESCALATED);
+  const text = escalated ? reading.slice(ESCALATED.length) : reading;
   const blank = event === undefined;
   return (
     <View
       testID={testID}
-      style={[styles.badge, { backgroundColor: blank ? 'transparent' : badgeColors[kind] }]}
+      style={[styles.badge, { backgroundColor: blank ? 'transparent' : escalated ? badgeColors.awaiting_retrieval : badgeColors[kind] }, escalated && styles.escalatedBadge]}
     >
-      <Text style={[styles.text, large && styles.large, blank && Platform.OS === 'web' && keepBlanks]} numberOfLines={1}>
+      {escalated ? (
+        <View style={styles.mark} accessible accessibilityLabel={localized('Escalated')} testID={testID ? `${testID}.escalated` : undefined}>
+          <Text style={styles.markText}>!</Text>
+        </View>
+      ) : null}
+      <Text style={[styles.text, large && styles.large, escalated && styles.bold, blank && Platform.OS === 'web' && keepBlanks]} numberOfLines={1}>
         {text}
       </Text>
     </View>
   );
 });
 
+/** Marks an escalated reading in the badge's one store value (a text, so React compares it cheaply). */
+const ESCALATED = '\u0000!';
+
 const styles = StyleSheet.create({
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3, alignSelf: 'flex-start' },
   text: { color: '#ffffff', fontSize: 13, fontWeight: '600', fontVariant: ['tabular-nums'] },
   large: { fontSize: 15 },
+  bold: { fontWeight: '900' },
+  escalatedBadge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 2, borderColor: '#7f1d1d' },
+  mark: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  markText: { color: badgeColors.awaiting_retrieval, fontWeight: '900', fontSize: 12, lineHeight: 14 },
 });

@@ -9,10 +9,13 @@ import { AppIcon } from '#/kit/AppIcon';
 import { memo, useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { trayPath } from '#/data/pendingWrites';
+import { usePendingWrite } from '#/data/useLiveness';
 import { localized } from '#/kit/i18n';
 
 import { SwipeableRow } from './SwipeableRow';
 import type { OpenRowRegistry } from './SwipeableRow.types';
+import { type EscalationCompany, escalationCall } from './escalation';
 import { TimerBadge } from './TimerBadge';
 import { COLORS, columns } from './layout';
 import { type RowActionKind, rowActions } from './rowActions';
@@ -114,6 +117,8 @@ function TrayRowView({
   const label = `${localized('Room')} ${tray.number ?? ''}, ${localized('Device')} ${device}`;
   const prompted = tray.hasBeenPrompted === true;
   const hasClickOrPickup = timeOf(tray.clickTime) !== undefined || timeOf(tray.pickupTime) !== undefined;
+  const escalation = escalationCall(tray, company as EscalationCompany | null | undefined);
+  const notSaved = usePendingWrite(trayPath(tray.company, tray.serialNumber));
 
   return (
     <SwipeableRow
@@ -147,6 +152,11 @@ function TrayRowView({
               {typeof tray.claimInitials === 'string' ? tray.claimInitials : ''}
             </Text>
           ) : null}
+          {notSaved ? (
+            <Text style={styles.notSaved} numberOfLines={1} testID={`${testID}.notSaved`}>
+              {localized('Not saved yet')}
+            </Text>
+          ) : null}
         </View>
 
         {service ? (
@@ -168,6 +178,7 @@ function TrayRowView({
               kind={retrieval.kind}
               large={large}
               testID={`${testID}.retrievalBadge`}
+              escalateAt={retrieval.kind === 'awaiting_retrieval' ? escalation?.dueAt : undefined}
             />
             {pageHasDetails && hasClickOrPickup ? (
               <Marks tray={tray} company={company} retrievalKind={retrieval.kind} />
@@ -253,6 +264,7 @@ const styles = StyleSheet.create({
   roomLarge: { fontSize: 18 },
   device: { fontSize: 13, fontWeight: '400', color: COLORS.grey },
   claim: { fontSize: 12, fontWeight: '700', color: COLORS.claim, marginTop: 2 },
+  notSaved: { fontSize: 12, fontWeight: '700', color: '#b45309', marginTop: 2 },
   note: { fontSize: 12, color: '#4b5563', marginTop: 2 },
   dnd: { fontSize: 11, fontWeight: '700', color: COLORS.dnd, marginTop: 2 },
   marks: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 4, minHeight: 14 },

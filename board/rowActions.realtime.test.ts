@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { deleteApp } from 'firebase/app';
-import { goOffline } from 'firebase/database';
+import { goOffline, goOnline } from 'firebase/database';
 
 import { connectFirebase, type FirebaseClient } from '#/data/firebase';
 import type { Tray } from '#/data/records';
@@ -45,7 +45,8 @@ function phone(name: string): FirebaseClient {
 
 /** A phone's live tray list, as the database provider holds it. */
 function board(name: string) {
-  const dao = new TrayDao(phone(name).database);
+  const client = phone(name);
+  const dao = new TrayDao(client.database);
   let trays: Tray[] = [];
   const waiters: { accept: (t: Tray[]) => boolean; resolve: () => void }[] = [];
   const subscription = dao.listenByCompanyId(COMPANY, (list) => {
@@ -59,6 +60,7 @@ function board(name: string) {
   });
   return {
     dao,
+    client,
     get trays() {
       return trays;
     },
@@ -71,7 +73,7 @@ function board(name: string) {
 function services(b: ReturnType<typeof board>, over: Partial<ActionServices> = {}): ActionServices {
   return {
     trays: {
-      updateTray: (t) => b.dao.updateTray(t as Tray),
+      updateLiveTray: (t, f) => b.dao.updateLiveTray(t as Tray, f),
       assignTray: (c, s, f) => b.dao.assignTray(c, s, f),
       removeTray: (c, s) => b.dao.removeTray(c, s),
     },
@@ -164,5 +166,29 @@ describe('board actions against the local database', () => {
     expect(stored('SN-3')).toBeNull();
     ana.off();
     ben.off();
+  });
+
+  // The phone's copy still holds the tray when its swipe is written: the removal is on its way. The
+  // phone is kept offline across the removal so the order is certain, then comes back.
+  it.each([
+    ['removed', null],
+    ['registered anew', { serialNumber: 'SN-4', company: COMPANY, number: 202, alias: '12', createTime: NOW_MS / 1000 - 5 }],
+  ] as const)('a swipe written just as a colleague\'s change arrives leaves the tray %s', async (_name, after) => {
+    await seed('SN-4', { clickTime: NOW_MS / 1000 - 30 });
+    const ana = board('ana-4-' + _name);
+    await ana.until((t) => t.some((x) => x.serialNumber === 'SN-4' && x.number === 101));
+    const shown = ana.trays.find((t) => t.serialNumber === 'SN-4') as TrayLike;
+    goOffline(ana.client.database);
+    await servers.realtime.admin.set(NS, `trays/${COMPANY}/SN-4`, after);
+    const alerts: unknown[] = [];
+    const written = ana.dao.updateLiveTray(shown as Tray, { actionId: 'pickup', pickupTime: NOW_MS / 1000 });
+    runRowAction('pickup', shown, services(ana, { showAlert: (...a) => void alerts.push(a) }));
+    goOnline(ana.client.database);
+    await expect(written).resolves.toEqual({ written: false, reason: after === null ? 'removed' : 'replaced' });
+    await ana.until((t) => (after === null ? !t.some((x) => x.serialNumber === 'SN-4') : t.some((x) => x.number === 202)));
+    expect(stored('SN-4')).toEqual(after);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(alerts).toEqual([['Not saved', 'This tray is no longer on the board.', [{ text: 'OK' }]]]);
+    ana.off();
   });
 });

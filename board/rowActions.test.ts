@@ -60,8 +60,12 @@ function services(over: Partial<ActionServices> = {}) {
     calls.push([name, ...args]);
     return Promise.resolve();
   };
+  const guarded = (...args: unknown[]) => {
+    calls.push(['updateLiveTray', ...args]);
+    return Promise.resolve({ written: true } as const);
+  };
   const s: ActionServices = {
-    trays: { updateTray: record('updateTray'), assignTray: record('assignTray'), removeTray: record('removeTray') },
+    trays: { updateLiveTray: guarded, assignTray: record('assignTray'), removeTray: record('removeTray') },
     user: admin,
     offsetMs: 1_500,
     openOtherActions: (id) => void calls.push(['open', id]),
@@ -82,16 +86,19 @@ describe('what the actions write', () => {
   it.each([
     ['delivered', { actionId: 'dropoff', dropoffTime: NOW, dropoffTimeString: 'Tue, 23 Dec 2025 06:21:42 GMT' }],
     ['pickup', { actionId: 'pickup', pickupTime: NOW, pickupTimeString: 'Tue, 23 Dec 2025 06:21:42 GMT' }],
-  ] as const)('%s writes the whole tray with the app-clock time in whole seconds', (kind, fields) => {
+  ] as const)('%s writes only its fields, with the app-clock time in whole seconds, into the row\'s tray', async (kind, fields) => {
     const { s, calls } = services();
     runRowAction(kind, tray({ note: 'keep' }), s);
-    expect(calls).toEqual([['updateTray', { ...tray({ note: 'keep' }), ...fields }]]);
+    await flush();
+    expect(calls).toEqual([['updateLiveTray', tray({ note: 'keep' }), fields]]);
   });
 
-  it('completed clears the click fields', () => {
+  it('completed deletes the click fields and leaves the rest alone', async () => {
     const { s, calls } = services();
     runRowAction('completed', tray({ clickTime: NOW, clicks: 2, clickType: 'DOUBLE', dndTime: NOW - 9 }), s);
-    expect(calls[0][1]).toMatchObject({ actionId: 'clearClick', clickTime: null, clicks: null, clickType: null, dndTime: NOW - 9 });
+    await flush();
+    expect(calls[0][2]).toMatchObject({ actionId: 'clearClick', clickTime: null, clicks: null, clickType: null });
+    expect(calls[0][2]).not.toHaveProperty('dndTime');
   });
 
   it('remove deletes the record under the signed-in user\'s company; others opens the actions screen', () => {
@@ -101,11 +108,15 @@ describe('what the actions write', () => {
     expect(calls).toEqual([['removeTray', 'hotel', 'SN1'], ['open', 'SN1']]);
   });
 
-  it('a failed write shows nothing', async () => {
-    const { s, calls } = services({ trays: { updateTray: () => Promise.reject(new Error('permission_denied')), assignTray: jest.fn(), removeTray: jest.fn() } });
+  it.each([
+    ['a refused write', () => Promise.reject(new Error('PERMISSION_DENIED: Permission denied')), 'The database refused the change (permission denied).'],
+    ['a tray removed meanwhile', () => Promise.resolve({ written: false, reason: 'removed' } as const), 'This tray is no longer on the board.'],
+    ['a tray registered anew', () => Promise.resolve({ written: false, reason: 'replaced' } as const), 'This tray is no longer on the board.'],
+  ])('%s says "Not saved" with the reason', async (_name, updateLiveTray, reason) => {
+    const { s, calls } = services({ trays: { updateLiveTray, assignTray: jest.fn(), removeTray: jest.fn() } });
     runRowAction('delivered', tray(), s);
     await flush();
-    expect(calls).toEqual([]);
+    expect(calls).toEqual([['alert', 'Not saved', reason, [{ text: 'OK' }]]]);
   });
 });
 
@@ -140,7 +151,7 @@ describe('prompt', () => {
   });
 
   it('shows no alert when the write fails, and does nothing for a non-administrator', async () => {
-    const failing = services({ trays: { updateTray: jest.fn(), assignTray: () => Promise.reject(new Error('x')), removeTray: jest.fn() } });
+    const failing = services({ trays: { updateLiveTray: jest.fn(), assignTray: () => Promise.reject(new Error('x')), removeTray: jest.fn() } });
     await promptTray(tray(), failing.s);
     expect(failing.calls.map((c) => c[0])).toEqual(['sendPrompt']);
 

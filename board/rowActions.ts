@@ -3,6 +3,8 @@
  * the tray, the company and the users; the operations take their services as arguments so that the
  * screen, the tests and the benchmark can each give their own.
  */
+import { writeFailureReason } from '#/data/pendingWrites';
+
 import { recordStamp } from './appClock';
 import {
   MASTER_ALIAS,
@@ -80,9 +82,13 @@ export function rowActions(
 // ---------------------------------------------------------------------------------------------
 // What the actions do
 
+/** What a guarded tray write did: written, or not because the tray left or was registered anew. */
+export type GuardedWrite = { written: true } | { written: false; reason: 'removed' | 'replaced' };
+
 /** The tray store's writes the board uses (`FirebaseEm.TrayDao`). */
 export type TrayWrites = {
-  updateTray(tray: TrayLike): Promise<void>;
+  /** Merges the changed fields while the tray is still the same registration (null deletes). */
+  updateLiveTray(tray: TrayLike, fields: Record<string, unknown>): Promise<GuardedWrite>;
   assignTray(companyId: string, serialNumber: string, fields: Record<string, unknown>): Promise<void>;
   removeTray(companyId: string, serialNumber: string): Promise<void>;
 };
@@ -108,43 +114,69 @@ export type ActionServices = {
   now?: () => number;
 };
 
-function quietly(services: ActionServices, what: string) {
-  // Failed tray writes show nothing: the row keeps showing the tray as the database delivers it.
-  return (error: unknown) => services.log(`${what} failed`, error instanceof Error ? error.message : error);
+/** The alert of a swipe action that did not reach the database. */
+export const NOT_SAVED = 'Not saved';
+export const TRAY_GONE = 'This tray is no longer on the board.';
+
+/**
+ * Follows a swipe action's write to its end. A refused write is put back by the SDK (the row shows
+ * what the database holds again) and the user is told why; a tray that left meanwhile is not brought
+ * back, and the user is told that too.
+ */
+function settle(services: ActionServices, what: string, write: Promise<GuardedWrite>, done?: string): void {
+  write.then(
+    (outcome) => {
+      if (outcome.written) {
+        if (done) services.log(done);
+        return;
+      }
+      services.log(`${what} not written: the tray was ${outcome.reason}`);
+      services.showAlert(NOT_SAVED, TRAY_GONE, [{ text: 'OK' }]);
+    },
+    (error: unknown) => {
+      services.log(`${what} failed`, error instanceof Error ? error.message : error);
+      services.showAlert(NOT_SAVED, writeFailureReason(error), [{ text: 'OK' }]);
+    },
+  );
 }
 
 /**
- * Runs one swipe action. Writes fire and return at once; the row changes only when the database
- * delivers the changed tray.
+ * Runs one swipe action. Writes fire and return at once; the row changes when the SDK shows the write
+ * (at once, and "Not saved yet" until the database acknowledges it).
+ *
+ * Only the fields the action changes are written, and only into the tray the row shows: the row's
+ * copy may be older than the database's (a click or a colleague's removal on its way).
  */
 export function runRowAction(kind: RowActionKind, tray: TrayLike, services: ActionServices): void {
   const stamp = () => recordStamp(services.offsetMs, services.now ? services.now() : Date.now());
-  const write = (changed: TrayLike) => services.trays.updateTray(changed);
+  const write = (fields: Record<string, unknown>) =>
+    // Async, so a store that throws (a malformed key) fails the write rather than the press.
+    Promise.resolve().then(() => services.trays.updateLiveTray(tray, fields));
   switch (kind) {
     case 'others':
       services.openOtherActions(String(tray.id ?? tray.serialNumber ?? ''));
       return;
     case 'delivered': {
       const { time, text } = stamp();
-      const changed = { ...tray, actionId: enums.DROPOFF, dropoffTime: time, dropoffTimeString: text };
-      write(changed).then(() => services.log('delivered'), quietly(services, 'Delivered'));
+      settle(services, 'Delivered', write({ actionId: enums.DROPOFF, dropoffTime: time, dropoffTimeString: text }), 'delivered');
       return;
     }
     case 'pickup': {
       const { time, text } = stamp();
-      const changed = { ...tray, actionId: enums.PICKUP, pickupTime: time, pickupTimeString: text };
-      write(changed).then(() => services.log('retrieved'), quietly(services, 'Retrieved'));
+      settle(services, 'Retrieved', write({ actionId: enums.PICKUP, pickupTime: time, pickupTimeString: text }), 'retrieved');
       return;
     }
     case 'completed': {
-      const changed = clearClickVars({ ...tray, actionId: enums.CLEAR_CLICK });
-      write(changed).catch(quietly(services, 'Completed'));
+      settle(services, 'Completed', write(clearClickVars<Record<string, unknown>>({ actionId: enums.CLEAR_CLICK })));
       return;
     }
     case 'remove': {
       const company = services.user?.company;
       if (!company || !tray.serialNumber) return;
-      services.trays.removeTray(company, tray.serialNumber).catch(quietly(services, 'Remove'));
+      services.trays.removeTray(company, tray.serialNumber).catch((error: unknown) => {
+        services.log('Remove failed', error instanceof Error ? error.message : error);
+        services.showAlert(NOT_SAVED, writeFailureReason(error), [{ text: 'OK' }]);
+      });
       return;
     }
     case 'prompt':

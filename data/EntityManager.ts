@@ -1,4 +1,7 @@
 import type { Database } from 'firebase/database';
+import { defaultDatabase } from './BaseDao';
+import { livenessOf, type Liveness } from './liveness';
+import { PendingWrites } from './pendingWrites';
 import type { DeviceFacts } from './platform';
 import { ButtonDao } from './stores/ButtonDao';
 import { CompanyDao } from './stores/CompanyDao';
@@ -17,15 +20,25 @@ export class EntityManager {
   readonly CompanyDao: CompanyDao;
   readonly ConstantDao: ConstantDao;
   readonly SsoSelectionsDao: SsoSelectionsDao;
+  /** Tray writes the database has not acknowledged yet, by record path. */
+  readonly pendingWrites: PendingWrites;
+  private readonly database?: Database;
 
   /** Without arguments the stores use the app's database and this phone's device facts. */
   constructor(database?: Database, device?: () => DeviceFacts) {
+    this.database = database;
+    this.pendingWrites = new PendingWrites({ isConnected: () => this.liveness.get().isConnected });
     this.UserDao = new UserDao(database, device);
     this.ButtonDao = new ButtonDao(database);
-    this.TrayDao = new TrayDao(database);
+    this.TrayDao = new TrayDao(database, this.pendingWrites);
     this.RoomDao = new RoomDao(database);
     this.CompanyDao = new CompanyDao(database);
     this.ConstantDao = new ConstantDao(database);
     this.SsoSelectionsDao = new SsoSelectionsDao(database);
+  }
+
+  /** Whether this connection is live; its listeners start on first use, never at load. */
+  get liveness(): Liveness {
+    return livenessOf(this.database ?? defaultDatabase());
   }
 }

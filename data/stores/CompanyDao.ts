@@ -33,7 +33,7 @@ export function withDefaultQuickNotes(value: unknown): Company {
   return company;
 }
 
-/** `/companies/<company>`. The app writes only the quick notes. */
+/** `/companies/<company>`. The app writes only the quick notes and, for administrators, the escalation. */
 export class CompanyDao extends BaseDao {
   constructor(database?: Database) {
     super({ name: 'companies', database });
@@ -57,5 +57,15 @@ export class CompanyDao extends BaseDao {
     const company = child(this.root, companyId);
     await set(child(company, 'quickNotes'), quickNotes);
     await update(company, { removedAllQuickNotes: quickNotes.length === 0 });
+  }
+
+  /**
+   * Sets how long a guest call may wait unclaimed before it escalates (`escalateAfterMinutes`, 0 = off).
+   * The rules take it from administrators of the company only. Fails when the database refuses.
+   */
+  async setEscalateAfterMinutes(companyId: string, minutes: number): Promise<void> {
+    assertKeys('/companies', companyId);
+    if (!Number.isInteger(minutes) || minutes < 0) throw new Error('escalateAfterMinutes must be a whole number of minutes');
+    await set(child(this.root, `${companyId}/escalateAfterMinutes`), minutes);
   }
 }

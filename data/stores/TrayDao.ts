@@ -1,6 +1,7 @@
 import { child, remove, runTransaction, update, type Database } from 'firebase/database';
 import { BaseDao, getArray } from '../BaseDao';
 import { assertKeys } from '../keys';
+import { type PendingWrites, trayPath } from '../pendingWrites';
 import type { Subscription, Tray } from '../records';
 
 type Fields = Record<string, unknown>;
@@ -17,15 +18,62 @@ export function setQtyInRoom<T extends Tray>(trays: T[]): (T & { qtyInRoom: numb
   return trays as (T & { qtyInRoom: number })[];
 }
 
+/** What `updateLiveTray` did: wrote the fields, or found the tray gone or registered anew. */
+export type LiveTrayUpdate = { written: true } | { written: false; reason: 'removed' | 'replaced' };
+
+function registrationOf(value: unknown): unknown {
+  return value && typeof value === 'object' ? (value as Tray).createTime : undefined;
+}
+
 /** `/trays/<company>/<serialNumber>`: one tray per device. */
 export class TrayDao extends BaseDao {
-  constructor(database?: Database) {
+  constructor(
+    database?: Database,
+    private readonly pending?: PendingWrites,
+  ) {
     super({ name: 'trays', database });
   }
 
   private trayRef(companyId: unknown, serialNumber: unknown) {
     assertKeys('/trays', companyId, serialNumber);
     return child(this.root, `${companyId as string}/${serialNumber as string}`);
+  }
+
+  /** Lets rows tell which of their writes still wait for the database. */
+  private tracked<T>(companyId: unknown, serialNumber: unknown, write: Promise<T>): Promise<T> {
+    return this.pending ? this.pending.track(trayPath(companyId, serialNumber), write) : write;
+  }
+
+  /**
+   * Merges `fields` into the tray only while it is still the registration the caller acted on (same
+   * `createTime`). A whole-tray merge made just before a colleague's removal reaches this phone would
+   * bring the removed tray back; a transaction on the tray's own path sees the database's value and
+   * gives up when the tray is gone or a new tray took the device. Null fields delete. Fails when the
+   * database refuses.
+   */
+  async updateLiveTray(tray: Tray, fields: Fields): Promise<LiveTrayUpdate> {
+    const path = this.trayRef(tray.company, tray.serialNumber);
+    const registration = tray.createTime;
+    let outcome: LiveTrayUpdate = { written: true };
+    const write = runTransaction(path, (current: unknown) => {
+      if (current === null || current === undefined || typeof current !== 'object') {
+        outcome = { written: false, reason: 'removed' };
+        return undefined;
+      }
+      if (registrationOf(current) !== registration) {
+        outcome = { written: false, reason: 'replaced' };
+        return undefined;
+      }
+      outcome = { written: true };
+      const next: Fields = { ...(current as Fields) };
+      for (const [key, value] of Object.entries(fields)) {
+        if (value === null || value === undefined) delete next[key];
+        else next[key] = value;
+      }
+      return next;
+    });
+    const result = await this.tracked(tray.company, tray.serialNumber, write);
+    return result.committed ? { written: true } : outcome.written ? { written: false, reason: 'removed' } : outcome;
   }
 
   /** The company's trays, each with `id` (its serial number) and `qtyInRoom`. */
@@ -42,7 +90,7 @@ export class TrayDao extends BaseDao {
 
   /** Merges `fields` into the tray (creating it when it is new). Fails when the database refuses. */
   async assignTray(companyId: string, serialNumber: string, fields: Fields): Promise<void> {
-    return update(this.trayRef(companyId, serialNumber), { ...fields });
+    return this.tracked(companyId, serialNumber, update(this.trayRef(companyId, serialNumber), { ...fields }));
   }
 
   /**
@@ -53,10 +101,14 @@ export class TrayDao extends BaseDao {
    */
   async createTrayIfAbsent(companyId: string, serialNumber: string, fields: Fields): Promise<CreateTrayResult> {
     const path = this.trayRef(companyId, serialNumber);
-    const result = await runTransaction(
-      path,
-      (current: unknown) => (current === null || current === undefined ? { ...fields } : undefined),
-      { applyLocally: false },
+    const result = await this.tracked(
+      companyId,
+      serialNumber,
+      runTransaction(
+        path,
+        (current: unknown) => (current === null || current === undefined ? { ...fields } : undefined),
+        { applyLocally: false },
+      ),
     );
     if (result.committed) return { created: true };
     const value: unknown = result.snapshot.val();
@@ -66,7 +118,7 @@ export class TrayDao extends BaseDao {
 
   /** Writes the tray back whole as held: every field, `id` and `qtyInRoom` included; nulls delete. */
   async updateTray(tray: Tray): Promise<void> {
-    return update(this.trayRef(tray.company, tray.serialNumber), { ...tray });
+    return this.tracked(tray.company, tray.serialNumber, update(this.trayRef(tray.company, tray.serialNumber), { ...tray }));
   }
 
   async removeTray(companyId: string, serialNumber: string): Promise<void> {

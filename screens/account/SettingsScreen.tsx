@@ -1,6 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { ESCALATION_CHOICES, escalateAfterSeconds } from '#/board/escalation';
+import { writeFailureReason } from '#/data/pendingWrites';
+import { log } from '#/data/log';
+import { showAlert } from '#/kit/alert';
 
 import { useGlobal } from '#/app/GlobalProvider';
 import { useDatabase } from '#/data/DatabaseProvider';
@@ -34,11 +39,32 @@ export function settingsWrite(user: User, key: keyof UserSettings): Partial<User
   return { ignorePrompts: !shown.ignorePrompts };
 }
 
+/** The choice the live company record shows: a malformed or unlisted value reads as off. */
+export function escalationChoice(company: { escalateAfterMinutes?: unknown } | null | undefined): number {
+  const seconds = escalateAfterSeconds(company);
+  const minutes = seconds === undefined ? 0 : seconds / 60;
+  return (ESCALATION_CHOICES as readonly number[]).includes(minutes) ? minutes : 0;
+}
+
+const choiceLabel = (minutes: number) => (minutes === 0 ? 'Off' : `${minutes} minutes`);
+
 export function SettingsScreen() {
   const navigation = useNavigation();
   const palette = usePalette();
-  const { user, firebase } = useDatabase();
+  const { user, firebase, company } = useDatabase();
   const global = useGlobal();
+  const isAdmin = global.user?.isAdmin === true;
+  const companyId = typeof global.user?.company === 'string' ? global.user.company : '';
+  const escalation = escalationChoice(company as { escalateAfterMinutes?: unknown } | undefined);
+
+  // Like the switches, the choice follows the live company record.
+  const chooseEscalation = (minutes: number) => {
+    if (!firebase || !companyId || minutes === escalation) return;
+    firebase.CompanyDao.setEscalateAfterMinutes(companyId, minutes).catch((error: unknown) => {
+      log.warn('Escalation setting not saved', error instanceof Error ? error.message : error);
+      showAlert(localized('Not saved'), localized(writeFailureReason(error)), [{ text: localized('OK') }]);
+    });
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions(screenHeader('Settings', palette));
@@ -72,6 +98,30 @@ export function SettingsScreen() {
     <View style={[styles.screen, { backgroundColor: palette.primaryBackground }]}>
       {row('Send a nightly activity report to my email', 'hasDeliveryReport')}
       {row('Ignore Prompts', 'ignorePrompts')}
+      {isAdmin ? (
+        <View style={[styles.block, { borderColor: palette.hairline ?? palette.grey6 }]} testID="settings.escalateAfterMinutes">
+          <Text style={[styles.label, { color: palette.primaryText }]}>{localized('Escalate waiting rooms after')}</Text>
+          <View style={styles.choices} accessibilityRole="radiogroup">
+            {ESCALATION_CHOICES.map((minutes) => {
+              const selected = minutes === escalation;
+              return (
+                <Pressable
+                  key={minutes}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected, checked: selected }}
+                  aria-checked={selected}
+                  accessibilityLabel={localized(choiceLabel(minutes))}
+                  onPress={() => chooseEscalation(minutes)}
+                  style={[styles.choice, selected && styles.choiceSelected]}
+                  testID={`settings.escalateAfterMinutes.${minutes}`}
+                >
+                  <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{localized(choiceLabel(minutes))}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -87,4 +137,10 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   label: { fontSize: 16, flexShrink: 1 },
+  block: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, gap: 10 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16, borderWidth: 1, borderColor: '#2563eb' },
+  choiceSelected: { backgroundColor: '#2563eb' },
+  choiceText: { fontSize: 14, color: '#2563eb', fontWeight: '600' },
+  choiceTextSelected: { color: '#ffffff' },
 });

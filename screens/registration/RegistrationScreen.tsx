@@ -18,9 +18,13 @@ import { serverOffset, useGlobal } from '#/app/GlobalProvider';
 import type { MainTabScreenProps } from '#/app/navigation/routes';
 import { appNowMs } from '#/board/appClock';
 import { sendAutoNotify } from '#/data/backend';
+import { LivenessBanner } from '#/board/LivenessBanner';
 import { useDatabase } from '#/data/DatabaseProvider';
+import { trayPath, writeFailureReason } from '#/data/pendingWrites';
+import { usePendingWrite } from '#/data/useLiveness';
 import { log } from '#/data/log';
 import type { Button, Company, Tray, User } from '#/data/records';
+import { showAlert } from '#/kit/alert';
 import { localized } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
 import { usePalette, useTheme } from '#/kit/theme';
@@ -84,6 +88,9 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
   const [scannerMode, setScannerMode] = useState(false);
   const [scanBuffer, setScanBuffer] = useState('');
   const [alertSerialNumber, setAlertSerialNumber] = useState<string>();
+  // The tray being registered now: its write may wait for the database (the link is down).
+  const [savingPath, setSavingPath] = useState<string>();
+  const notSaved = usePendingWrite(savingPath);
   // Only the reset reads it, so it need not re-render the screen.
   const keepRoomOnReset = useRef(false);
   const gate = useMemo(() => new Awaitable<void>(), []);
@@ -212,11 +219,15 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
       try {
         const trayDao = firebase?.TrayDao;
         if (!trayDao) throw new Error('The database is not ready');
+        setSavingPath(trayPath(companyId, fields.serialNumber));
         created = await trayDao.createTrayIfAbsent(companyId, fields.serialNumber, fields);
       } catch (error) {
         // Nothing was registered; what was typed stays so that Enter can be tried again.
         log.error('Unable to register tray ' + fields.serialNumber, error);
+        showAlert(localized('Not saved'), localized(writeFailureReason(error)), [{ text: localized('OK') }]);
         return;
+      } finally {
+        if (mounted.current) setSavingPath(undefined);
       }
       if (!created.created) {
         // Someone else registered this device (or room) a moment before us.
@@ -372,7 +383,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
         style={[styles.status, { color: statusColor }, complete ? styles.centred : null]}
         testID="registration.status"
       >
-        {localized(entry.statusMessage)}
+        {notSaved ? localized('Not saved yet') : localized(entry.statusMessage)}
       </Text>
       {!complete ? (
         <View style={styles.inputRow}>
@@ -481,6 +492,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.primaryBackground }]} testID="registration.screen">
+      <LivenessBanner company={company} testID="registration.liveness" />
       <ScrollView
         contentContainerStyle={[styles.content, wide ? styles.contentWide : null]}
         keyboardShouldPersistTaps="always"

@@ -37,6 +37,7 @@ const ACTION_LABELS: Record<string, string> = {
   clicked: 'Clicked',
   doNotDisturb: 'DND',
   dropoff: 'Delivered',
+  escalated: 'Escalated',
   note: 'Note',
   pickup: 'Retrieved',
   prompt: 'Prompt',
@@ -57,7 +58,7 @@ export function actorText(event: ReportEvent, company: CompanyLike): string {
   const email = typeof event.userEmail === 'string' ? event.userEmail : '';
   const short = getInitials(email);
   const actionId = event.actionId;
-  if (actionId === 'autoNotify') return 'System';
+  if (actionId === 'autoNotify' || actionId === 'escalated') return 'System';
   if (actionId === 'clicked' || actionId === 're-clicked') {
     if (company?.isDoubleClickEnabled === true && event.clickType === 'DOUBLE') return short || 'Staff';
     return 'Guest';

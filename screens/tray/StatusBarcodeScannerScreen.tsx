@@ -8,6 +8,7 @@ import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useSta
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useGlobal } from '#/app/GlobalProvider';
 import type { RootScreenProps } from '#/app/navigation/routes';
+import { LivenessBanner } from '#/board/LivenessBanner';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
 import type { Tray } from '#/data/records';
@@ -32,7 +33,7 @@ export const OUTCOME_MS = 1500;
 
 export function StatusBarcodeScannerScreen({ navigation }: Props) {
   const user = useGlobal().user ?? {};
-  const { firebase, trays, buttons } = useDatabase();
+  const { firebase, trays, buttons, company: companyRecord } = useDatabase();
 
   const [isLocked, setLocked] = useState(false);
   const [scanText, setScanText] = useState('');
@@ -170,6 +171,7 @@ export function StatusBarcodeScannerScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
+      <LivenessBanner company={companyRecord} testID="barcode.liveness" />
       <View style={styles.lockRow}>
         <Pressable
           testID="barcode.lock"

@@ -6,7 +6,7 @@ import type { UserRecord } from './records';
 /** One device a notification went to. The push token itself is never kept here, logged or shown. */
 export type PushTarget = { userId: string; email?: string; deviceId: string };
 
-export type PushKind = 'prompt' | 'alert' | 'reminder' | 'test';
+export type PushKind = 'prompt' | 'alert' | 'reminder' | 'test' | 'escalation';
 
 export type PushMessage = {
   id: number;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { serverLog } from '../shared/log';
 import { isLiveTray, clickFields } from './clicks';
 import { systemClock, type Clock } from './clock';
+import { EscalationScheduler, escalationText } from './escalation';
 import { EventStore, trayChangesOfWrite, describeTrayChange, type TrayEvent } from './events';
 import { HttpError, Router, header, jsonBody, requireTexts, type Request } from './http';
 import { ownedDevicesOf, pushOwners } from './deviceOwnership';
@@ -79,6 +80,7 @@ export type Backend = {
   port: number;
   events: EventStore;
   reminders: ReminderScheduler;
+  escalations: EscalationScheduler;
   outbox: PushOutbox;
   mail: MailOutbox;
   nightly: NightlyReports;
@@ -165,6 +167,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   const unsubscribe = options.onWrite((write) => {
     if (write.ns !== options.namespace) return;
+    void escalations.noteWrite(write.path);
     void recordWrite(write).catch((error: unknown) => log.error(`events: could not record a write: ${String(error)}`));
   });
 
@@ -237,6 +240,28 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     send: (outgoing) => mail.send(outgoing),
     log: info,
   });
+
+  // ---- escalation of waiting rooms ----
+
+  const escalations: EscalationScheduler = new EscalationScheduler({
+    clock,
+    tree,
+    directory: stateDir,
+    log: info,
+    escalate: async ({ company, serialNumber, tray, waitedMinutes }) => {
+      events.add({
+        createdAt: new Date(clock.now()).toISOString(),
+        company,
+        serialNumber,
+        actionId: 'escalated',
+        deviceAlias: typeof tray.alias === 'string' ? tray.alias : undefined,
+        roomNumber: typeof tray.number === 'number' || typeof tray.number === 'string' ? tray.number : undefined,
+      });
+      await notifyStaff(company, 'escalation', 'Escalation', escalationText(tray, waitedMinutes), (user) => user.isAdmin !== true);
+    },
+  });
+  // What changed while the service was down (or before it first ran) is looked at once at start.
+  void escalations.noteWrite('/');
 
   function scheduleReminderOf(tray: TrayRecord): Reminder | null {
     if (!isLiveTray(tray) || typeof tray.targetUtcAlertTime !== 'number' || !Number.isFinite(tray.targetUtcAlertTime)) return null;
@@ -547,13 +572,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     port,
     events,
     reminders,
+    escalations,
     outbox,
     mail,
     nightly,
     scheduleReminderOf,
     async close() {
       unsubscribe();
-      await Promise.all([reminders.stop(), nightly.stop()]);
+      await Promise.all([reminders.stop(), nightly.stop(), escalations.stop()]);
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

@@ -187,6 +187,17 @@ describe('writes', () => {
     expect(servers.realtime.admin.get(NS, '/users/alice/company')).toBe('acme');
   });
 
+  it.each([
+    ['an administrator sets the escalation of their company', 'allowed', () => bob, 'companies/globex/escalateAfterMinutes', 10],
+    ['an administrator turns it off', 'allowed', () => bob, 'companies/globex/escalateAfterMinutes', 0],
+    ['an administrator stores a text', 'denied', () => bob, 'companies/globex/escalateAfterMinutes', 'soon'],
+    ['an administrator stores a negative wait', 'denied', () => bob, 'companies/globex/escalateAfterMinutes', -5],
+    ['an administrator sets another company\u2019s', 'denied', () => bob, 'companies/acme/escalateAfterMinutes', 10],
+    ['staff set it', 'denied', () => alice, 'companies/acme/escalateAfterMinutes', 10],
+  ] as const)('escalation setting: %s is %s', async (_name, expected, who, path, value) => {
+    expect(await outcome(set(ref(who().db, path), value))).toBe(expected);
+  });
+
   it('refuses every write of a signed-out client', async () => {
     for (const path of ['trays/acme/SA1/note', 'rooms/acme/x', 'companies/acme/quickNotes', 'users/alice/email', 'sso-selections/x']) {
       expect(await outcome(set(ref(anon.db, path), 'x'))).toBe('denied');

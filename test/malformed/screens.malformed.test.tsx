@@ -322,6 +322,7 @@ type FakeFirebase = ReturnType<typeof fakeFirebase>;
 /** Where each store call writes, as the real store builds its path (the keys it checks). */
 const KEYS_OF: Record<string, (args: unknown[]) => unknown[]> = {
   updateTray: ([tray]) => [(tray as Tray | undefined)?.company, (tray as Tray | undefined)?.serialNumber],
+  updateLiveTray: ([tray]) => [(tray as Tray | undefined)?.company, (tray as Tray | undefined)?.serialNumber],
   updateNote: ([tray]) => [(tray as Tray | undefined)?.company, (tray as Tray | undefined)?.serialNumber],
   removeNote: ([tray]) => [(tray as Tray | undefined)?.company, (tray as Tray | undefined)?.serialNumber],
   assignTray: ([company, serial]) => [company, serial],
@@ -350,6 +351,7 @@ function fakeFirebase(values: Delivered, writes: Write[], refused: Write[] = [])
       name: 'trays',
       root: { key: 'trays' },
       updateTray: recorder('TrayDao', 'updateTray'),
+      updateLiveTray: recorder('TrayDao', 'updateLiveTray', { written: true }),
       assignTray: recorder('TrayDao', 'assignTray'),
       removeTray: recorder('TrayDao', 'removeTray'),
       updateNote: recorder('TrayDao', 'updateNote'),

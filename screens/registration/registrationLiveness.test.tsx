@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';
+import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
+import { DOWN_AFTER_MS, createLivenessMachine } from '#/data/liveness';
+import { PendingWrites } from '#/data/pendingWrites';
+import { showAlert } from '#/kit/alert';
+import { createMockNavigation } from '#/test/render';
+
+import { RegistrationScreen } from './RegistrationScreen';
+
+jest.mock('#/data/backend', () => ({ sendAutoNotify: jest.fn(() => Promise.resolve()) }));
+jest.mock('#/kit/alert', () => ({ showAlert: jest.fn() }));
+
+const NOW = Date.UTC(2026, 11, 23, 6, 30, 15, 250);
+
+function setup() {
+  const liveness = createLivenessMachine();
+  const pendingWrites = new PendingWrites({ isConnected: () => liveness.get().isConnected });
+  const writes: { resolve(value: unknown): void; reject(error: Error): void }[] = [];
+  const createTrayIfAbsent = jest.fn((company: string, serial: string) =>
+    pendingWrites.track(`/trays/${company}/${serial}`, new Promise((resolve, reject) => writes.push({ resolve, reject }))),
+  );
+  const db = {
+    firebase: { liveness, pendingWrites, TrayDao: { createTrayIfAbsent } },
+    company: { timezone: 'UTC' },
+    buttons: [{ id: 'SN-7', alias: '7', serialNumber: 'SN-7', company: 'harbor-view' }],
+    trays: [],
+    rooms: [],
+  } as unknown as DatabaseValue;
+  const global = { user: { id: 'u1', company: 'harbor-view', isAdmin: false, email: 'a@b.c' }, server: { offset: 0 }, isLandscape: false } as unknown as GlobalState;
+  render(
+    <GlobalContext.Provider value={global}>
+      <DatabaseContext.Provider value={db}>
+        <RegistrationScreen navigation={createMockNavigation() as never} route={{ key: 'Registration-1', name: 'Registration' } as never} />
+      </DatabaseContext.Provider>
+    </GlobalContext.Provider>,
+  );
+  return { liveness, writes };
+}
+
+async function press(...titles: string[]) {
+  for (const title of titles) {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`registration.key.${title.toLowerCase()}`));
+      await Promise.resolve();
+    });
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.mocked(showAlert).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('registration while the database link is down', () => {
+  it('shows the "Not live" banner and "Not saved yet" in its status line until the database has the tray', async () => {
+    const { liveness, writes } = setup();
+    act(() => liveness.setConnected(true));
+    expect(screen.queryByTestId('registration.liveness')).toBeNull();
+    act(() => liveness.setConnected(false));
+    await act(async () => {
+      jest.advanceTimersByTime(DOWN_AFTER_MS);
+    });
+    expect(screen.getByTestId('registration.liveness')).toHaveTextContent('Not live · last update 06:30:15');
+
+    await press('1', '2', 'Enter', '7', 'Enter');
+    expect(screen.getByTestId('registration.status')).toHaveTextContent('Not saved yet');
+    await act(async () => writes[0].resolve({ created: true }));
+    expect(screen.getByTestId('registration.status')).not.toHaveTextContent('Not saved yet');
+  });
+
+  it('says "Not saved" with the reason when the database refuses the tray', async () => {
+    const { liveness, writes } = setup();
+    act(() => liveness.setConnected(true));
+    await press('1', '2', 'Enter', '7', 'Enter');
+    await act(async () => writes[0].reject(new Error('PERMISSION_DENIED: Permission denied')));
+    expect(showAlert).toHaveBeenCalledWith('Not saved', 'The database refused the change (permission denied).', [{ text: 'OK' }]);
+    expect(screen.getByTestId('registration.status')).not.toHaveTextContent('Not saved yet');
+  });
+});
