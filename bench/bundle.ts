@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { kb, mapScript } from './bundleMap';
 import type { BenchRow } from './types';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -34,7 +35,8 @@ export async function measureWebBundle(): Promise<{ rows: BenchRow[]; outputDir:
 }
 
 function measureExport(outputDir: string): BenchRow[] {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  // Source maps name the module behind every byte (the bundle map); the app never loads them.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir], {
     cwd: repoRoot,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
@@ -48,9 +50,26 @@ function measureExport(outputDir: string): BenchRow[] {
     raw += statSync(file).size;
     gzip += gzipSync(readFileSync(file), { level: 9 }).length;
   }
-  const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
   return [
-    { name: `web bundle JavaScript, raw (${scripts.length} file${scripts.length === 1 ? '' : 's'})`, value: kb(raw), unit: 'KB' },
-    { name: 'web bundle JavaScript, gzip -9', value: kb(gzip), unit: 'KB', note: 'goal < 400 KB' },
+    { name: `web export JavaScript, every screen, raw (${scripts.length} file${scripts.length === 1 ? '' : 's'})`, value: kb(raw), unit: 'KB' },
+    { name: 'web export JavaScript, every screen, gzip -9', value: kb(gzip), unit: 'KB', goal: '< 400 KB' },
   ];
+}
+
+/** The scripts index.html loads at start, and the biggest packages and modules in them. */
+export function firstLoadMap(outputDir: string, top = 15): string {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => path.join(outputDir, m[1]));
+  const lines = ['bundle map of the first load (gzip of each part alone, raw):'];
+  for (const file of scripts) {
+    const map = mapScript(file);
+    const gzip = gzipSync(readFileSync(file), { level: 9 }).length;
+    lines.push(`  ${path.basename(file)}: ${kb(gzip)} KB gzip, ${kb(map.bytes)} KB raw`);
+    if (map.bytes < 50 * 1024) continue;
+    lines.push('    packages:');
+    for (const part of map.packages.slice(0, top)) lines.push(`      ${String(kb(part.gzip)).padStart(6)} ${String(kb(part.bytes)).padStart(7)} KB  ${part.name}`);
+    lines.push('    modules:');
+    for (const part of map.modules.slice(0, top)) lines.push(`      ${String(kb(part.gzip)).padStart(6)} ${String(kb(part.bytes)).padStart(7)} KB  ${part.name}`);
+  }
+  return lines.join('\n');
 }

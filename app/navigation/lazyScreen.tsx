@@ -38,23 +38,27 @@ export function lazyScreen(load: () => Promise<Screen>, name: string): Screen {
 }
 
 /**
- * Fetches every on-demand screen once the start is over and the browser is idle, so that a screen
- * opened later rarely waits for the network. A failed fetch is tried again when the screen opens.
+ * Fetches every on-demand screen a few seconds after the board has opened, when the browser is idle,
+ * so that a screen opened later rarely waits for the network while the start (the first deliveries)
+ * has the network to itself. A failed fetch is tried again when the screen opens.
  */
-export function preloadScreensWhenIdle(): () => void {
-  const idle: (run: () => void) => () => void =
-    typeof requestIdleCallback === 'function'
-      ? (run) => {
-          const id = requestIdleCallback(run, { timeout: 5_000 });
-          return () => cancelIdleCallback(id);
-        }
-      : (run) => {
-          const id = setTimeout(run, 2_000);
-          return () => clearTimeout(id);
-        };
-  return idle(() => {
-    for (const preload of preloads) preload().catch(() => undefined);
-  });
+export function preloadScreensWhenIdle(afterMs = 3_000): () => void {
+  let cancelIdle = () => undefined as void;
+  const timer = setTimeout(() => {
+    const run = () => {
+      for (const preload of preloads) preload().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 5_000 });
+      cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      run();
+    }
+  }, afterMs);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
 }
 
 const styles = StyleSheet.create({
