@@ -26,11 +26,11 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 /** The server's memory after a full collection, so that what is still held is what is measured. */
-function heldMemory(): { heap: number; rss: number } {
+function heldMemory(): { heap: number } {
   gc();
   gc();
-  const { heapUsed, external, rss } = process.memoryUsage();
-  return { heap: heapUsed + external, rss };
+  const { heapUsed, external } = process.memoryUsage();
+  return { heap: heapUsed + external };
 }
 
 type Worker = { child: ChildProcess; next(type: WorkerMessage['type']): Promise<WorkerMessage> };
@@ -123,13 +123,13 @@ export async function run(): Promise<BenchRow[]> {
         name: 'realtime memory per connection',
         value: kb(perConnection),
         unit: 'KB',
-        note: `server heap after GC with ${connections} connections (${COMPANIES} writers among them); RSS ${kb((atStart.rss - before.rss) / connections)} KB each`,
+        note: `server heap and buffers after GC, ${connections} connections (${COMPANIES} writers among them) over none`,
       },
       {
         name: `realtime memory growth over ${SECONDS} s`,
         value: kb(growth),
         unit: 'KB',
-        note: `server heap after GC, every 10 s: ${samples.map((s) => Math.round(s / 1024 / 1024)).join(', ')} MB, end ${Math.round(atEnd.heap / 1024 / 1024)} MB`,
+        note: `${((growth / atStart.heap) * 100).toFixed(1)} % of the server heap after GC; every 10 s: ${samples.map((s) => (s / 1024 / 1024).toFixed(1)).join(', ')} MB, end ${(atEnd.heap / 1024 / 1024).toFixed(1)} MB`,
         goal: 'no growth',
       },
     ];
