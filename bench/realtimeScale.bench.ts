@@ -98,11 +98,12 @@ export async function run(): Promise<BenchRow[]> {
     for (const w of workers) w.child.send({ type: 'start' });
     const written = (await writer.next('done')) as Extract<WorkerMessage, { type: 'done' }>;
     clearInterval(sampler);
+    // Before the reports come in: their figures would be held by this process too.
+    const atEnd = heldMemory();
     // The last writes' deliveries are on their way: give them the time of a slow delivery.
     await new Promise((resolve) => setTimeout(resolve, 500));
     for (const w of workers.slice(0, LISTEN_WORKERS)) w.child.send({ type: 'stop' });
     const reports = (await Promise.all(workers.slice(0, LISTEN_WORKERS).map((w) => w.next('done')))) as Extract<WorkerMessage, { type: 'done' }>[];
-    const atEnd = heldMemory();
     const latencies = reports.flatMap((r) => r.latencies);
     const expected = written.writes * PER_COMPANY;
 
