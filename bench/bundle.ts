@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { kb, mapScript } from './bundleMap';
 import type { BenchRow } from './types';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -34,7 +35,8 @@ export async function measureWebBundle(): Promise<{ rows: BenchRow[]; outputDir:
 }
 
 function measureExport(outputDir: string): BenchRow[] {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  // Source maps name the module behind every byte (the bundle map); the app never loads them.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir], {
     cwd: repoRoot,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
@@ -42,27 +44,32 @@ function measureExport(outputDir: string): BenchRow[] {
   if (build.status !== 0) throw new Error(`The web export failed:\n${build.stderr || build.stdout}`);
 
   const scripts = filesUnder(path.join(outputDir, '_expo'), '.js');
-  // The page loads only the scripts that index.html names; the others (the crash reporter's SDK) are
-  // chunks that the app fetches later, and only when it needs them.
-  const indexHtml = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
-  const isFirstLoad = (file: string) => indexHtml.includes(path.basename(file));
-  const sizes = (files: string[]) => {
-    let raw = 0;
-    let gzip = 0;
-    for (const file of files) {
-      raw += statSync(file).size;
-      gzip += gzipSync(readFileSync(file), { level: 9 }).length;
-    }
-    return { raw, gzip };
-  };
-  const all = sizes(scripts);
-  const first = sizes(scripts.filter(isFirstLoad));
-  const later = scripts.filter((file) => !isFirstLoad(file));
-  const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+  let raw = 0;
+  let gzip = 0;
+  for (const file of scripts) {
+    raw += statSync(file).size;
+    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
   return [
-    { name: `web bundle JavaScript, raw (${scripts.length} file${scripts.length === 1 ? '' : 's'})`, value: kb(all.raw), unit: 'KB' },
-    { name: 'web bundle JavaScript, gzip -9', value: kb(all.gzip), unit: 'KB' },
-    { name: 'web first load JavaScript, gzip -9', value: kb(first.gzip), unit: 'KB', note: 'goal < 400 KB' },
-    { name: `web chunks loaded on demand, gzip -9 (${later.length})`, value: kb(sizes(later).gzip), unit: 'KB', note: 'crash reporter, only with a project address' },
+    { name: `web export JavaScript, every screen, raw (${scripts.length} file${scripts.length === 1 ? '' : 's'})`, value: kb(raw), unit: 'KB' },
+    { name: 'web export JavaScript, every screen, gzip -9', value: kb(gzip), unit: 'KB', goal: '< 400 KB' },
   ];
+}
+
+/** The scripts index.html loads at start, and the biggest packages and modules in them. */
+export function firstLoadMap(outputDir: string, top = 15): string {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => path.join(outputDir, m[1]));
+  const lines = ['bundle map of the first load (gzip of each part alone, raw):'];
+  for (const file of scripts) {
+    const map = mapScript(file);
+    const gzip = gzipSync(readFileSync(file), { level: 9 }).length;
+    lines.push(`  ${path.basename(file)}: ${kb(gzip)} KB gzip, ${kb(map.bytes)} KB raw`);
+    if (map.bytes < 50 * 1024) continue;
+    lines.push('    packages:');
+    for (const part of map.packages.slice(0, top)) lines.push(`      ${String(kb(part.gzip)).padStart(6)} ${String(kb(part.bytes)).padStart(7)} KB  ${part.name}`);
+    lines.push('    modules:');
+    for (const part of map.modules.slice(0, top)) lines.push(`      ${String(kb(part.gzip)).padStart(6)} ${String(kb(part.bytes)).padStart(7)} KB  ${part.name}`);
+  }
+  return lines.join('\n');
 }

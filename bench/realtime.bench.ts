@@ -151,15 +151,12 @@ export async function run(): Promise<BenchRow[]> {
     const loopback = await measureLoopback();
     const writeToOther = await measureWriteToOther(servers);
     const fanOut = await measureFanOut(servers);
+    const floor = 'loopback WebSocket';
     return [
-      { name: 'realtime: write to other client, median', value: percentile(writeToOther, 50), unit: 'ms', note: `${WRITES} writes, SDK to SDK, rules on, durable` },
-      { name: 'realtime: write to other client, p99', value: percentile(writeToOther, 99), unit: 'ms', note: `${WRITES} writes` },
-      { name: 'loopback WebSocket echo, median', value: percentile(loopback.echo, 50), unit: 'ms', note: 'same run: the physical floor' },
-      { name: 'loopback WebSocket echo, p99', value: percentile(loopback.echo, 99), unit: 'ms', note: 'same run: the physical floor' },
-      { name: `realtime: fan-out to ${FAN_OUT_CLIENTS} listeners, median`, value: percentile(fanOut, 50), unit: 'ms', note: `until the last of ${FAN_OUT_CLIENTS} SDK clients has it, ${FAN_OUT_WRITES} writes` },
-      { name: `realtime: fan-out to ${FAN_OUT_CLIENTS} listeners, p99`, value: percentile(fanOut, 99), unit: 'ms', note: `${FAN_OUT_WRITES} writes` },
-      { name: `loopback WebSocket broadcast to ${FAN_OUT_CLIENTS}, median`, value: percentile(loopback.broadcast, 50), unit: 'ms', note: 'same run: the physical floor' },
-      { name: `loopback WebSocket broadcast to ${FAN_OUT_CLIENTS}, p99`, value: percentile(loopback.broadcast, 99), unit: 'ms', note: 'same run: the physical floor' },
+      { name: 'realtime: write to other client, median', value: percentile(writeToOther, 50), unit: 'ms', note: `${WRITES} writes, SDK to SDK, rules on, durable`, floor: percentile(loopback.echo, 50), floorNote: `${floor} echo` },
+      { name: 'realtime: write to other client, p99', value: percentile(writeToOther, 99), unit: 'ms', note: `${WRITES} writes`, floor: percentile(loopback.echo, 99), floorNote: `${floor} echo`, goal: '< 10 ms' },
+      { name: `realtime: fan-out to ${FAN_OUT_CLIENTS} listeners, median`, value: percentile(fanOut, 50), unit: 'ms', note: `until the last of ${FAN_OUT_CLIENTS} SDK clients has it, ${FAN_OUT_WRITES} writes`, floor: percentile(loopback.broadcast, 50), floorNote: `${floor} broadcast to ${FAN_OUT_CLIENTS}` },
+      { name: `realtime: fan-out to ${FAN_OUT_CLIENTS} listeners, p99`, value: percentile(fanOut, 99), unit: 'ms', note: `${FAN_OUT_WRITES} writes`, floor: percentile(loopback.broadcast, 99), floorNote: `${floor} broadcast to ${FAN_OUT_CLIENTS}`, goal: '< 50 ms' },
     ];
   } finally {
     await servers.close();

@@ -5,8 +5,14 @@ export type BenchRow = {
   value: number;
   /** "ms", "KB", "ops/s"... */
   unit: string;
-  /** A target or context for the figure, e.g. "target < 16 ms". */
+  /** Context for the figure: sample size, how it was taken. */
   note?: string;
+  /** The floor measured in the same run (same unit): what this machine does without the app's part. */
+  floor?: number;
+  /** What the floor is. */
+  floorNote?: string;
+  /** The goal, e.g. "< 100 ms". */
+  goal?: string;
 };
 
 /** What a bench/*.bench.ts module exports. */

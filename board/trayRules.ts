@@ -229,8 +229,15 @@ export function isNumericString(value: unknown): boolean {
   return text !== '' && NUMERIC_TEXT.test(text);
 }
 
+// Made on the first comparison: building a collator loads the engine's collation data, about 6 ms that
+// the start (the sign-in screen, a board of numbered rooms) need not spend.
+let collator: ((a: string, b: string) => number) | undefined;
+
 /** Locale-aware text comparison; one collator for every call, which is far cheaper than localeCompare. */
-export const compareText: (a: string, b: string) => number = new Intl.Collator().compare;
+export function compareText(a: string, b: string): number {
+  collator ??= new Intl.Collator().compare;
+  return collator(a, b);
+}
 
 /** A room number's whole reading as a number, or NaN when it does not read as one. */
 export function roomValue(number: unknown): number {

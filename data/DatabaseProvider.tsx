@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { useGlobal } from '#/app/GlobalProvider';
 import type { EntityManager } from './EntityManager';
 import type { Button, Company, Constants, Room, Subscription, Tray, User } from './records';
@@ -59,7 +59,9 @@ export function DatabaseProvider({ entityManager, children }: Props) {
   const companyId = user?.company;
   const [values, setValues] = useState<LiveValues>(initialDatabaseValues);
 
-  useEffect(() => {
+  // At commit, not after it: the start's routing opens the board in the same commit, and the board's
+  // first render should not hold back the requests for its data.
+  useLayoutEffect(() => {
     if (!entityManager || !userId || !companyId) return undefined;
     const put =
       <K extends keyof LiveValues>(field: K) =>

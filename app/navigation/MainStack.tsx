@@ -1,8 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect } from 'react';
 
 import { useUpdateCheck } from '#/app/VersionProvider';
 
+import { preloadScreensWhenIdle } from './lazyScreen';
 import type { MainTabParamList, RootStackParamList } from './routes';
 import { tabScreens } from './screens';
 import { TabIcon } from './TabIcon';
@@ -17,6 +19,8 @@ export function MainStack() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   // Whenever the version check asks for it, the update screen opens over the tabs.
   useUpdateCheck((params) => navigation.navigate('UpdateScreen', params));
+  // The other screens' scripts come once the board is up and the page is idle.
+  useEffect(() => preloadScreensWhenIdle(), []);
   return (
     <Tab.Navigator initialRouteName="Status">
       <Tab.Screen

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { getLocales } from 'expo-localization';
 
 import type { DeviceInfo } from './types';
 
@@ -21,13 +20,37 @@ async function getUniqueId(): Promise<string> {
   return made;
 }
 
+// The browser's first language is all the app reads. expo-localization's getLocales also formats
+// numbers in every listed language to find their separators, which costs the start about 10 ms on
+// first use; the tag and its writing direction come from the browser directly instead.
+function browserLocaleTag(): string {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  return nav?.languages?.[0] ?? nav?.language ?? 'en';
+}
+
+// Languages written right to left, for engines without Intl.Locale's text info.
+const RIGHT_TO_LEFT = new Set(['ar', 'arc', 'ckb', 'dv', 'fa', 'he', 'ks', 'ku', 'ps', 'sd', 'ug', 'ur', 'yi']);
+
+type TextInfoLocale = Intl.Locale & { getTextInfo?: () => { direction?: string }; textInfo?: { direction?: string } };
+
+function isRightToLeft(tag: string): boolean {
+  try {
+    const locale = new Intl.Locale(tag) as TextInfoLocale;
+    const direction = locale.getTextInfo?.().direction ?? locale.textInfo?.direction;
+    if (direction) return direction === 'rtl';
+    return RIGHT_TO_LEFT.has(locale.language);
+  } catch {
+    return RIGHT_TO_LEFT.has(tag.split('-')[0].toLowerCase());
+  }
+}
+
 export const deviceInfo: DeviceInfo = {
   platform: 'web',
   getUniqueId,
   getVersion: () => Constants.expoConfig?.version ?? '0.0.0',
   getBuildNumber: () => '1',
-  getLocaleTag: () => getLocales()[0]?.languageTag ?? 'en',
-  isLocaleRTL: () => getLocales()[0]?.textDirection === 'rtl',
+  getLocaleTag: browserLocaleTag,
+  isLocaleRTL: () => isRightToLeft(browserLocaleTag()),
 };
 
 export type { DeviceInfo };

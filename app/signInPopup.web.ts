@@ -1,0 +1,17 @@
+/**
+ * A window that the single sign-on flow opened comes back to the app's address: it must hand its
+ * address to the page that opened it and close. The browser port does that when it loads; it is not
+ * on the start path any more, so such a window (and only such a window) loads it at once.
+ */
+export function completeSignInPopup(): void {
+  const popup = typeof window !== 'undefined' && (window.opener != null || hasPendingSession());
+  if (popup) void import('#/data/ports/browser');
+}
+
+function hasPendingSession(): boolean {
+  try {
+    return window.localStorage.getItem('ExpoWebBrowserRedirectHandle') !== null;
+  } catch {
+    return false;
+  }
+}
