@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { localeLayout } from './LocaleLayout';
 import type { LoginStackParamList } from './routes';
 import { loginScreens, rootScreens } from './screens';
 
@@ -10,6 +11,7 @@ export function LoginStack() {
   return (
     <Stack.Navigator
       initialRouteName="LoginEmail"
+      screenLayout={localeLayout}
       screenOptions={{
         headerShown: false,
         headerBackButtonDisplayMode: 'minimal',

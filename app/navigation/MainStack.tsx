@@ -2,7 +2,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { useUpdateCheck } from '#/app/VersionProvider';
+import { useTranslation } from '#/kit/i18n';
 
+import { localeLayout } from './LocaleLayout';
 import type { MainTabParamList, RootStackParamList } from './routes';
 import { tabScreens } from './screens';
 import { TabIcon } from './TabIcon';
@@ -15,15 +17,17 @@ const REGISTRATION_IDLE = '#666666';
 /** The main tabs: board, registration, account. Each tab screen sets its own header. */
 export function MainStack() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // Reading the lookup from the context redraws the tab labels when the language changes.
+  const { localized } = useTranslation();
   // Whenever the version check asks for it, the update screen opens over the tabs.
   useUpdateCheck((params) => navigation.navigate('UpdateScreen', params));
   return (
-    <Tab.Navigator initialRouteName="Status">
+    <Tab.Navigator initialRouteName="Status" screenLayout={localeLayout}>
       <Tab.Screen
         name="Status"
         component={tabScreens.Status}
         options={{
-          tabBarLabel: 'Status',
+          tabBarLabel: localized('Status'),
           tabBarButtonTestID: 'tab.Status',
           tabBarIcon: ({ focused, color }) => <TabIcon name={focused ? 'pulse' : 'pulse-outline'} color={color} />,
         }}
@@ -32,7 +36,7 @@ export function MainStack() {
         name="Registration"
         component={tabScreens.Registration}
         options={{
-          tabBarLabel: 'Registration',
+          tabBarLabel: localized('Registration'),
           tabBarButtonTestID: 'tab.Registration',
           tabBarIcon: ({ focused }) => (
             <TabIcon name="hash" color={focused ? REGISTRATION_FOCUSED : REGISTRATION_IDLE} />
@@ -43,7 +47,7 @@ export function MainStack() {
         name="Account"
         component={tabScreens.Account}
         options={{
-          tabBarLabel: 'Account',
+          tabBarLabel: localized('Account'),
           tabBarButtonTestID: 'tab.Account',
           tabBarIcon: ({ focused, color }) => (
             <TabIcon name={focused ? 'settings' : 'settings-outline'} color={color} />

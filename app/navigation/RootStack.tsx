@@ -3,6 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useConnectivity } from '#/app/connectivity';
 import { OfflineScreen } from '#/screens/OfflineScreen';
 
+import { localeLayout } from './LocaleLayout';
 import { LoginStack } from './LoginStack';
 import { MainStack } from './MainStack';
 import { connectedRootRoutes, type RootStackParamList } from './routes';
@@ -29,7 +30,7 @@ export function RootStack() {
   if (!isConnected) {
     return (
       <Stack.Navigator key="offline" initialRouteName="OfflineScreen" screenOptions={options}>
-        <Stack.Screen name="OfflineScreen" component={OfflineScreen} />
+        <Stack.Screen name="OfflineScreen" component={OfflineScreen} layout={localeLayout} />
       </Stack.Navigator>
     );
   }
@@ -37,7 +38,12 @@ export function RootStack() {
   return (
     <Stack.Navigator key="online" initialRouteName="LoadScreen" screenOptions={options}>
       {connectedRootRoutes.map((route) => (
-        <Stack.Screen key={route} name={route} component={componentOf(route)} />
+        <Stack.Screen
+          key={route}
+          name={route}
+          component={componentOf(route)}
+          layout={route === 'LoginStack' || route === 'MainStack' ? undefined : localeLayout}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -20,6 +20,8 @@ import { PlatformButton } from '#/kit/PlatformButton';
 import { usePalette, useTheme } from '#/kit/theme';
 import { signOutQuietly } from '#/screens/login/signOut';
 
+import { LanguagePicker } from './LanguagePicker';
+
 /** The identity provider whose users also sign out of its own session. */
 export const OSTRELLE_PROVIDER = 'saml.ostrelle';
 
@@ -117,6 +119,7 @@ export function AccountScreen() {
       <Text style={[styles.account, { color: palette.secondaryText }]} testID="account.email">
         {localized('Logged in as') + ' ' + (user?.email ?? '')}
       </Text>
+      <LanguagePicker />
       <View style={styles.buttons}>
         {accountButtons(user?.isAdmin === true).map((title) => (
           <PlatformButton key={title} title={title} onPress={onButton} testID={`account.button.${title}`} />
