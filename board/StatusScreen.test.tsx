@@ -145,7 +145,7 @@ describe('row contents', () => {
     await renderBoard({ trays: [tray('A'), tray('B', { number: 102, createTime: undefined, dndTime: NOW - 5 })] });
     expect(exactText('board.row.A.room', '101  /12')).toBeTruthy();
     expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveTextContent('1m 5s');
-    expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveStyle({ backgroundColor: '#57bfee' });
+    expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveStyle({ backgroundColor: '#0b72a8' });
     // A tray without a time keeps the column with 14 blanks on a transparent badge.
     expect(exactText('board.row.B.deliveryBadge', BLANK_BADGE)).toBeTruthy();
     expect(screen.getByTestId('board.row.B.deliveryBadge')).toHaveStyle({ backgroundColor: 'transparent' });
@@ -208,22 +208,22 @@ describe('row contents', () => {
       ],
     });
     expect(screen.getByTestId('board.row.click.retrievalBadge')).toHaveTextContent('30s');
-    expect(screen.getByTestId('board.row.click.retrievalBadge')).toHaveStyle({ backgroundColor: '#de5444' });
+    expect(screen.getByTestId('board.row.click.retrievalBadge')).toHaveStyle({ backgroundColor: '#c73a2b' });
     expect(inRow('click').queryByText('DND')).toBeNull();
     expect(screen.getByTestId('board.row.click.claim')).toHaveTextContent('boss@hotel ...');
     expect(exactText('board.row.click.note', 'Trolley\u00a0')).toBeTruthy();
 
     expect(screen.getByTestId('board.row.dnd.dndBadge')).toHaveTextContent('30s');
-    expect(screen.getByTestId('board.row.dnd.dndBadge')).toHaveStyle({ backgroundColor: '#826fe2' });
+    expect(screen.getByTestId('board.row.dnd.dndBadge')).toHaveStyle({ backgroundColor: '#6a52d9' });
     expect(inRow('dnd').getByText('DND')).toBeTruthy();
     expect(screen.queryByTestId('board.row.dnd.retrievalBadge')).toBeNull();
 
     expect(inRow('double').getByTestId('board.mark.double')).toBeTruthy();
     expect(inRow('double').queryByTestId('board.mark.reclick')).toBeNull();
     // Retrieved with the retrieved step: green badge on the pickup time, and a green bell.
-    expect(screen.getByTestId('board.row.remind.retrievalBadge')).toHaveStyle({ backgroundColor: '#2dc654' });
+    expect(screen.getByTestId('board.row.remind.retrievalBadge')).toHaveStyle({ backgroundColor: '#1b7f37' });
     expect(screen.getByTestId('board.row.remind.retrievalBadge')).toHaveTextContent('2s');
-    expect(inRow('remind').getByTestId('board.mark.reminder')).toHaveStyle({ color: '#2dc654' });
+    expect(inRow('remind').getByTestId('board.mark.reminder')).toHaveStyle({ color: '#1b7f37' });
     expect(within(inRow('again').getByTestId('board.mark.reclick')).getByText('3')).toBeTruthy();
   });
 
@@ -238,8 +238,8 @@ describe('row contents', () => {
       company: { hasDropoffEnabled: true },
       trays: [tray('new'), tray('clicked', { number: 102, clickTime: NOW - 5 })],
     });
-    expect(screen.getByTestId('board.row.new.deliveryBadge')).toHaveStyle({ backgroundColor: '#ff7500' });
-    expect(screen.getByTestId('board.row.clicked.deliveryBadge')).toHaveStyle({ backgroundColor: '#57bfee' });
+    expect(screen.getByTestId('board.row.new.deliveryBadge')).toHaveStyle({ backgroundColor: '#b35200' });
+    expect(screen.getByTestId('board.row.clicked.deliveryBadge')).toHaveStyle({ backgroundColor: '#0b72a8' });
     expect(screen.getByTestId('board.row.clicked.deliveryBadge')).toHaveTextContent('1m 5s');
   });
 });

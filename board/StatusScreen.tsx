@@ -549,13 +549,13 @@ const styles = StyleSheet.create({
   // rather than pushing "Reports" off the screen.
   clearButton: {
     borderWidth: 1,
-    borderColor: '#3b82f6',
+    borderColor: '#1d4ed8',
     borderRadius: 8,
     flexShrink: 1,
     // Never narrower than its longest word: the browser would break "Filters" inside the word.
     ...(Platform.OS === 'web' ? ({ minWidth: 'min-content' } as object) : null),
   },
-  clearText: { color: '#3b82f6', fontWeight: '600', fontSize: 12 },
+  clearText: { color: '#1d4ed8', fontWeight: '600', fontSize: 12 },
   centred: { textAlign: 'center' },
   linkText: { color: '#2563eb', fontWeight: '600', fontSize: 13 },
   headerRow: {

@@ -81,12 +81,12 @@ const styles = StyleSheet.create({
 const ios = StyleSheet.create({
   box: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#2196F3' },
   boxDisabled: {},
-  title: { color: '#007AFF', fontSize: 18, textAlign: 'center' },
+  title: { color: '#0062CC', fontSize: 18, textAlign: 'center' },
   titleDisabled: { color: '#cdcdcd' },
 });
 
 const android = StyleSheet.create({
-  box: { backgroundColor: '#2196F3', elevation: 4 },
+  box: { backgroundColor: '#1976D2', elevation: 4 },
   boxDisabled: { backgroundColor: '#dfdfdf', elevation: 0 },
   title: { color: 'white', fontWeight: '500', textAlign: 'center' },
   titleDisabled: { color: '#a1a1a1' },

@@ -22,7 +22,12 @@ export function MainStack() {
   // Whenever the version check asks for it, the update screen opens over the tabs.
   useUpdateCheck((params) => navigation.navigate('UpdateScreen', params));
   return (
-    <Tab.Navigator initialRouteName="Status" screenLayout={localeLayout}>
+    <Tab.Navigator
+      initialRouteName="Status"
+      screenLayout={localeLayout}
+      // Darker than the navigator's own tints, so the labels read at AA contrast on white.
+      screenOptions={{ tabBarActiveTintColor: '#0062CC', tabBarInactiveTintColor: '#6b6b6b' }}
+    >
       <Tab.Screen
         name="Status"
         component={tabScreens.Status}

@@ -25,6 +25,7 @@ export function LanguagePicker() {
               }}
               accessibilityRole="radio"
               accessibilityState={{ checked: isChosen }}
+              aria-checked={isChosen}
               accessibilityLabel={language.name}
               testID={`account.language.${language.tag}`}
               style={[

@@ -140,7 +140,7 @@ export function StatusReportsScreen() {
   );
 
   const compactList = (
-    <View testID="reports.table" accessibilityRole="list">
+    <View testID="reports.table">
       {(rows ?? []).map((row, index) => {
         const line2 = [row.roomDevice.trim() === '/' ? '' : row.roomDevice, cell(row, 'source')].filter((t) => t !== '');
         return (
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
   label: { fontSize: 16 },
-  error: { color: '#ef4444', fontSize: 15, textAlign: 'center' },
+  error: { color: '#b91c1c', fontSize: 15, textAlign: 'center' },
   results: { padding: 16, gap: 12 },
   loading: { fontSize: 16, textAlign: 'center', paddingVertical: 24 },
   tableWide: { alignSelf: 'stretch' },

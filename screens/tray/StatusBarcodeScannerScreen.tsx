@@ -232,6 +232,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: '#151723',
   },
-  status: { color: '#3b82f6', fontSize: 16, textAlign: 'center' },
-  error: { color: '#ef4444', fontSize: 16, textAlign: 'center' },
+  status: { color: '#1d4ed8', fontSize: 16, textAlign: 'center' },
+  error: { color: '#b91c1c', fontSize: 16, textAlign: 'center' },
 });
