@@ -482,6 +482,27 @@ describe('title and pages', () => {
     title.unmount();
   });
 
+  it('goes back to the first page when a search leaves fewer trays than the page shown', async () => {
+    const trays = Array.from({ length: 120 }, (_, i) => tray(`S${i}`, { number: i + 1 }));
+    const board = await renderBoard({ trays });
+    const { navigation } = board;
+    const titleProps = () =>
+      (navigation.setOptions.mock.calls.at(-1)?.[0] as { headerTitle: () => ReactElement<{ title: string; onNext(): void }> })
+        .headerTitle().props;
+    act(() => titleProps().onNext());
+    act(() => titleProps().onNext());
+    expect(titleProps().title).toBe('Trays 101-120 of 120 Total Trays');
+
+    fireEvent(board.getByTestId('board.search.input'), 'focus');
+    fireEvent.changeText(board.getByTestId('board.search.input'), '117');
+    expect(titleProps().title).toBe('Trays 1-1 of 1 Total Trays');
+    expect(board.getAllByTestId(/^board\.row\.[^.]+$/)).toHaveLength(1);
+    expect(board.getByTestId('board.row.S116')).toBeTruthy();
+    // Emptying the search stays on the first page.
+    fireEvent.changeText(board.getByTestId('board.search.input'), '');
+    expect(titleProps().title).toBe('Trays 1-50 of 120 Total Trays');
+  });
+
   it('greys the chevrons at the ends', () => {
     const view = render(<BoardTitle title="No Trays" length={0} page={0} onPrevious={jest.fn()} onNext={jest.fn()} />);
     expect(view.getByTestId('board.title.previous').props.accessibilityState).toEqual({ disabled: true });

@@ -32,6 +32,7 @@ import {
   createBoardDeriver,
   filtersDiffer,
   headerTitle,
+  keptPage,
   nextPage,
   pageHasDetails as hasDetails,
   pageOf,
@@ -168,7 +169,7 @@ export function StatusScreen() {
   const [search, setSearch] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
   const [sort, setSort] = useState<Sort>({ sortKey: 'room', ascending: true });
-  const [page, setPage] = useState(0);
+  const [chosenPage, setPage] = useState(0);
   const [visible, setVisible] = useState(true);
   const [secondHeader, setSecondHeader] = useState(false);
   const [pushCheckDone, setPushCheckDone] = useState(false);
@@ -223,6 +224,10 @@ export function StatusScreen() {
     ],
   );
 
+  const page = keptPage(chosenPage, boardList.length);
+  useEffect(() => {
+    if (page !== chosenPage) setPage(page);
+  }, [page, chosenPage]);
   const pageList = useMemo(() => pageOf(boardList, page), [boardList, page]);
   const pageHasDetails = useMemo(() => hasDetails(pageList, company), [pageList, company]);
 
