@@ -225,9 +225,9 @@ export function StatusScreen() {
   );
 
   const page = keptPage(chosenPage, boardList.length);
-  useEffect(() => {
-    if (page !== chosenPage) setPage(page);
-  }, [page, chosenPage]);
+  // Kept in the state too, so the chevrons move on from the page shown and a list that grows again
+  // stays on it.
+  if (page !== chosenPage) setPage(page);
   const pageList = useMemo(() => pageOf(boardList, page), [boardList, page]);
   const pageHasDetails = useMemo(() => hasDetails(pageList, company), [pageList, company]);
 
