@@ -13,12 +13,13 @@ import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
 import { browser } from '#/data/ports/browser';
 import { deviceInfo } from '#/data/ports/deviceInfo';
+import { linking } from '#/data/ports/linking';
 import { opener } from '#/data/ports/opener';
-import { showAlert } from '#/kit/alert';
 import { localized } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
 import { usePalette, useTheme } from '#/kit/theme';
 import { signOutQuietly } from '#/screens/login/signOut';
+import { SSO_SIGN_OUT_PATH } from '#/screens/login/ssoPaths';
 
 import { LanguagePicker } from './LanguagePicker';
 
@@ -46,16 +47,49 @@ const ROUTE_OF_BUTTON: Record<string, RootRouteName> = {
   'Terms of Service': 'TermsOfServiceScreen',
 };
 
-/** The identity provider's sign-out page, sending the browser back to the web app afterwards. */
-export function idpSignOutAddress(base: string, webAppUrl: string): string {
+/** The identity provider's sign-out page, sending the browser back to the app's own link afterwards. */
+export function idpSignOutAddress(base: string, returnUrl: string): string {
   const url = new URL(base);
-  url.searchParams.set('post_logout_redirect_uri', webAppUrl);
+  url.searchParams.set('post_logout_redirect_uri', returnUrl);
   return url.toString();
 }
 
-function webAppAddress(): string {
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin ?? config.settings.connectivityCheckUrl;
+/** How long signing out waits for the identity provider's page before it lets the user go. */
+export const IDP_SIGN_OUT_WAIT_MS = 8_000;
+
+/**
+ * Signs the user out of the identity provider's session in the authentication browser, which closes
+ * when the provider sends it back to `returnUrl`. A provider that never does must not keep the user
+ * on the account screen: after `waitMs` the window is closed and signing out goes on. Never throws.
+ */
+export async function signOutOfIdentityProvider(
+  signOutUrl: string,
+  returnUrl: string,
+  waitMs: number = IDP_SIGN_OUT_WAIT_MS,
+): Promise<'returned' | 'closed' | 'timeout' | 'failed'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), waitMs);
+  });
+  const session = browser
+    .openAuthSessionAsync(idpSignOutAddress(signOutUrl, returnUrl), returnUrl)
+    .then((result) => (result.type === 'success' ? ('returned' as const) : ('closed' as const)))
+    .catch((error: unknown) => {
+      log.error('Unable to open the sign-out page', error);
+      return 'failed' as const;
+    });
+  const outcome = await Promise.race([session, timeout]);
+  clearTimeout(timer);
+  if (outcome === 'timeout') {
+    log.warn('The identity provider did not send the browser back; signed out here only');
+    try {
+      browser.dismissAuthSession();
+    } catch (error) {
+      // The window is the provider's; the user is signed out of the app either way.
+      log.warn('Unable to close the sign-out window', error);
+    }
+  }
+  return outcome;
 }
 
 export function AccountScreen() {
@@ -84,15 +118,7 @@ export function AccountScreen() {
   const signOut = async () => {
     await signOutQuietly(auth, user);
     if (user?.providerId === OSTRELLE_PROVIDER) {
-      try {
-        await browser.openAuthSessionAsync(
-          idpSignOutAddress(config.settings.idpSignOutUrl, webAppAddress()),
-          webAppAddress(),
-        );
-      } catch (error) {
-        log.error('Unable to open the sign-out page', error);
-        showAlert(String(error));
-      }
+      await signOutOfIdentityProvider(config.settings.idpSignOutUrl, linking.createURL(SSO_SIGN_OUT_PATH));
     }
     logout?.();
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginStack' }] }));
