@@ -80,6 +80,8 @@ export function SearchBar({
             setFocused(true);
           }}
           onBlur={() => setHasFocus(false)}
+          // Drawn anew after a turn of the screen while searching: the search goes on where it was.
+          autoFocus={focused}
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel={localized(placeholder)}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 
@@ -554,6 +554,32 @@ describe('board life', () => {
     await advance(250);
     expect(screen.queryByText('Refreshing...')).toBeNull();
     expect(screen.getByTestId('board.row.A')).toBeTruthy();
+  });
+
+  it('keeps the search, its text and its focus through a window resize and a turn of the screen', async () => {
+    const resize = (width: number, height: number) => {
+      const window = { width, height, scale: 2, fontScale: 1 };
+      act(() => Dimensions.set({ window, screen: window }));
+    };
+    resize(1024, 768);
+    await renderBoard({ trays: [tray('A'), tray('B', { number: 210, alias: '7' })] });
+    fireEvent(screen.getByTestId('board.search.input'), 'focus');
+    fireEvent.changeText(screen.getByTestId('board.search.input'), '21');
+
+    // A window made narrower on a desk: no refresh, the field stays as it is.
+    resize(900, 768);
+    expect(screen.queryByText('Refreshing...')).toBeNull();
+    expect(screen.getByTestId('board.search.input').props.value).toBe('21');
+
+    // A turn: the board refreshes, then the field comes back with its text and takes the focus again.
+    resize(768, 1024);
+    expect(screen.getByText('Refreshing...')).toBeTruthy();
+    await advance(250);
+    const input = screen.getByTestId('board.search.input');
+    expect(input.props.value).toBe('21');
+    expect(input.props.autoFocus).toBe(true);
+    expect(screen.queryByTestId('board.row.A')).toBeNull();
+    expect(screen.getByTestId('board.row.B')).toBeTruthy();
   });
 
   it('redraws only the row whose tray changed when a delivery comes', async () => {
