@@ -497,7 +497,7 @@ export function StatusScreen() {
           <View style={styles.headerRow} testID="board.headers.second">
             <View style={columns.hint} />
             <View style={[columns.room, styles.inline]}>
-              <HeaderLabel label="User" sortKey="claimEmail" sort={sort} large={large} onSort={onSort} />
+              <HeaderLabel label="User" sortKey="claimEmail" sort={sort} large={large} keepSpace={false} onSort={onSort} />
               {hasDevices ? (
                 <Text style={[styles.headerText, large && styles.headerTextLarge, styles.grey]} testID="board.header.device">
                   {' / '}
@@ -573,8 +573,9 @@ const styles = StyleSheet.create({
   headerButton: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   headerText: { fontSize: 13, fontWeight: '700', color: '#151723' },
   headerTextLarge: { fontSize: 16 },
-  grey: { color: '#888888' },
-  inline: { flexDirection: 'row', alignItems: 'center' },
+  grey: { color: COLORS.grey },
+  // Starts where the room column starts, like the room label above it; a long label wraps in place.
+  inline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', flexWrap: 'wrap' },
   arrowSpace: { width: 14, height: 14 },
   list: { flex: 1 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8 },

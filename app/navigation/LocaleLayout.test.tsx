@@ -33,8 +33,8 @@ async function renderTabs() {
 
 describe('choosing a language in the account area', () => {
   it.each([
-    ['es', { account: 'Cuenta', logged: 'Sesión iniciada como boss@hotel.example', tab: 'Estado', filters: 'Filtros', room: 'Habitación:' }],
-    ['fr', { account: 'Compte', logged: 'Connecté en tant que boss@hotel.example', tab: 'Suivi', filters: 'Filtres', room: 'Chambre :' }],
+    ['es', { account: 'Cuenta', logged: 'Sesión iniciada como boss@hotel.example', tab: 'Estado', filters: 'Filtros', room: 'Habitación:', board: 'Bandejas 1-1 de 1 en total' }],
+    ['fr', { account: 'Compte', logged: 'Connecté en tant que boss@hotel.example', tab: 'Suivi', filters: 'Filtres', room: 'Chambre :', board: 'Plateaux 1-1 sur 1 au total' }],
   ])('redraws the board, registration and account in %s at once, on the same tab', async (tag, texts) => {
     const { kv } = await renderTabs();
     expect(await screen.findByText('Filters')).toBeTruthy();
@@ -47,7 +47,8 @@ describe('choosing a language in the account area', () => {
 
     // The account tab stays in front, drawn anew, with its header and the tab labels.
     expect(await screen.findByText(texts.logged)).toBeTruthy();
-    expect(screen.getAllByText(texts.account).length).toBeGreaterThan(0);
+    // The header that the new mount set, and the tab label.
+    expect(screen.getAllByText(texts.account)).toHaveLength(2);
     expect(screen.getByTestId(`account.language.${tag}`).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getAllByText(texts.tab).length).toBeGreaterThan(0);
     expect(screen.queryByText('Logged in as boss@hotel.example')).toBeNull();
@@ -57,6 +58,8 @@ describe('choosing a language in the account area', () => {
     expect(screen.queryByText('Filters', behind)).toBeNull();
     expect(screen.getByText(texts.room, behind)).toBeTruthy();
     expect(screen.queryByText('Room:', behind)).toBeNull();
+    // The board's title in its header, which its new mount set.
+    expect(screen.getByText(texts.board, behind)).toBeTruthy();
     await act(async () => undefined);
     expect(kv.data.get('locale')).toBe(tag);
 

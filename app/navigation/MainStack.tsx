@@ -4,7 +4,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useUpdateCheck } from '#/app/VersionProvider';
 import { useTranslation } from '#/kit/i18n';
 
-import { localeLayout } from './LocaleLayout';
+import { redrawnOnLocaleChange } from './LocaleLayout';
 import type { MainTabParamList, RootStackParamList } from './routes';
 import { tabScreens } from './screens';
 import { TabIcon } from './TabIcon';
@@ -24,14 +24,14 @@ export function MainStack() {
   return (
     <Tab.Navigator
       initialRouteName="Status"
-      screenLayout={localeLayout}
       // Darker than the navigator's own tints, so the labels read at AA contrast on white.
       screenOptions={{ tabBarActiveTintColor: '#0062CC', tabBarInactiveTintColor: '#6b6b6b' }}
     >
       <Tab.Screen
         name="Status"
-        component={tabScreens.Status}
+        component={redrawnOnLocaleChange(tabScreens.Status)}
         options={{
+          title: localized('Status'),
           tabBarLabel: localized('Status'),
           tabBarButtonTestID: 'tab.Status',
           tabBarIcon: ({ focused, color }) => <TabIcon name={focused ? 'pulse' : 'pulse-outline'} color={color} />,
@@ -39,8 +39,9 @@ export function MainStack() {
       />
       <Tab.Screen
         name="Registration"
-        component={tabScreens.Registration}
+        component={redrawnOnLocaleChange(tabScreens.Registration)}
         options={{
+          title: localized('Registration'),
           tabBarLabel: localized('Registration'),
           tabBarButtonTestID: 'tab.Registration',
           tabBarIcon: ({ focused }) => (
@@ -50,8 +51,9 @@ export function MainStack() {
       />
       <Tab.Screen
         name="Account"
-        component={tabScreens.Account}
+        component={redrawnOnLocaleChange(tabScreens.Account)}
         options={{
+          title: localized('Account'),
           tabBarLabel: localized('Account'),
           tabBarButtonTestID: 'tab.Account',
           tabBarIcon: ({ focused, color }) => (

@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useConnectivity } from '#/app/connectivity';
 import { OfflineScreen } from '#/screens/OfflineScreen';
 
-import { localeLayout } from './LocaleLayout';
+import { redrawnOnLocaleChange } from './LocaleLayout';
 import { LoginStack } from './LoginStack';
 import { MainStack } from './MainStack';
 import { connectedRootRoutes, type RootStackParamList } from './routes';
@@ -16,7 +16,7 @@ const options: NativeStackNavigationOptions = { headerShown: false, animation: '
 function componentOf(route: (typeof connectedRootRoutes)[number]) {
   if (route === 'LoginStack') return LoginStack;
   if (route === 'MainStack') return MainStack;
-  return rootScreens[route];
+  return redrawnOnLocaleChange(rootScreens[route]);
 }
 
 /**
@@ -30,7 +30,7 @@ export function RootStack() {
   if (!isConnected) {
     return (
       <Stack.Navigator key="offline" initialRouteName="OfflineScreen" screenOptions={options}>
-        <Stack.Screen name="OfflineScreen" component={OfflineScreen} layout={localeLayout} />
+        <Stack.Screen name="OfflineScreen" component={redrawnOnLocaleChange(OfflineScreen)} />
       </Stack.Navigator>
     );
   }
@@ -38,12 +38,7 @@ export function RootStack() {
   return (
     <Stack.Navigator key="online" initialRouteName="LoadScreen" screenOptions={options}>
       {connectedRootRoutes.map((route) => (
-        <Stack.Screen
-          key={route}
-          name={route}
-          component={componentOf(route)}
-          layout={route === 'LoginStack' || route === 'MainStack' ? undefined : localeLayout}
-        />
+        <Stack.Screen key={route} name={route} component={componentOf(route)} />
       ))}
     </Stack.Navigator>
   );
