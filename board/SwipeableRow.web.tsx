@@ -119,6 +119,8 @@ export function SwipeableRow({
   );
 
   const menuOpen = side === 'menu';
+  // The control's line continues the row's own, so a framed (prompted) row's line runs the full width.
+  const lineColour = (StyleSheet.flatten(frontStyle) as { borderBottomColor?: string } | undefined)?.borderBottomColor;
   const menuButton = useRef<View>(null);
   const firstMenuItem = useRef<View>(null);
   const menuBox = useRef<View>(null);
@@ -180,7 +182,11 @@ export function SwipeableRow({
           style={(state) => {
             // react-native-web adds hover and focus to the pressed state.
             const { hovered, focused } = state as { hovered?: boolean; focused?: boolean };
-            return [styles.menuButton, (hovered || focused) && styles.menuButtonActive];
+            return [
+              styles.menuButton,
+              lineColour ? { borderBottomColor: lineColour } : null,
+              (hovered || focused) && styles.menuButtonActive,
+            ];
           }}
         >
           <Text style={styles.menuText}>⋯</Text>

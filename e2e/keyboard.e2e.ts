@@ -82,7 +82,7 @@ void test('registration takes typed digits, offers "Use keypad" while scanning a
   assert.equal(await page.getByTestId('registration.mode.barcode').isVisible(), true);
 });
 
-void test('the board search draws its focus ring inside its rounded shape', async (t) => {
+void test('the board search draws its focus ring inside its rounded shape; a prompted row is framed across', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
   await signIn(page, stack, 'staff@harbor.example');
@@ -100,6 +100,13 @@ void test('the board search draws its focus ring inside its rounded shape', asyn
     };
   });
   assert.deepEqual(ring, { inputOutline: 'none', fieldOutline: 'solid', fieldOffset: '-2px', fieldRadius: '15px' });
+  // The prompted tray of room 211: its amber line runs under the actions control too.
+  const lines = await page.evaluate(() =>
+    ['board.row.HVB1011.content', 'board.row.HVB1011.menu'].map(
+      (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`) as HTMLElement).borderBottomColor,
+    ),
+  );
+  assert.deepEqual(lines, ['rgb(245, 158, 11)', 'rgb(245, 158, 11)']);
   await page.getByTestId('board.title').click();
   assert.equal(
     await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="board.search.field"]') as HTMLElement).outlineStyle),

@@ -152,11 +152,11 @@ export function AccountScreen() {
         ))}
       </View>
       <Pressable onPress={() => setIsShowingBuild((shown) => !shown)} testID="account.version" accessibilityRole="button">
-        <Text style={[styles.version, { color: palette.secondaryText }]}>{'Version ' + version.name}</Text>
+        <Text style={[styles.version, { color: palette.secondaryText }]}>{localized('Version ' + version.name)}</Text>
       </Pressable>
       {isShowingBuild ? (
         <Text style={[styles.version, { color: palette.secondaryText }]} testID="account.build">
-          {'Build ' + version.build}
+          {localized('Build ' + version.build)}
         </Text>
       ) : null}
       {versionInfo?.updateAvailable ? (
