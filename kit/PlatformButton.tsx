@@ -4,6 +4,9 @@ import { log } from '#/data/log';
 
 export type PlatformButtonProps = {
   title: string;
+  /** The text shown (and read out) in place of the title, such as its translation; the handler still
+   *  receives the title. */
+  label?: string;
   /** Receives the button's own title, so one handler can serve a whole row of buttons. */
   onPress?: (title: string) => void;
   /** Title colour on iOS, fill on Android. */
@@ -19,6 +22,7 @@ export type PlatformButtonProps = {
 /** A button drawn in the manner of the platform: outlined text on iOS, a raised filled box on Android. */
 export function PlatformButton({
   title,
+  label,
   onPress,
   color,
   disabled,
@@ -31,7 +35,7 @@ export function PlatformButton({
     // A caller's mistake; say so loudly rather than take the screen down with it.
     log.error('PlatformButton needs a text title, got', typeof title);
   }
-  const text = String(title);
+  const text = String(label ?? title);
   const isDisabled = disabled ?? accessibilityState?.disabled ?? false;
   const isAndroid = Platform.OS === 'android';
   const look = isAndroid ? android : ios;

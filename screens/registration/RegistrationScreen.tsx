@@ -442,6 +442,8 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
 
   const keyProps = (title: string, disabled: boolean) => ({
     title,
+    // "Clear", "Back" and "Enter" read in the app's language; the handler tells the keys apart by title.
+    label: localized(title),
     onPress: onKey,
     disabled,
     testID: `registration.key.${title.toLowerCase()}`,
