@@ -1,6 +1,7 @@
 module.exports = function babelConfig(api) {
-  api.cache(true);
+  const isJest = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
     presets: ['babel-preset-expo'],
+    plugins: isJest ? ['./test/babel/dynamicImportAsRequire.js'] : [],
   };
 };

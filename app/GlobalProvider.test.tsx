@@ -109,21 +109,25 @@ describe('GlobalProvider', () => {
     expect(latest.isLandscape).toBe(isLandscape);
   });
 
-  it('gives a new token at every size change, also when the orientation stays', () => {
+  it('gives a new token when the orientation turns, not when the size alone changes', () => {
+    resize(400, 800);
     render(
       <GlobalProvider>
         <Probe />
       </GlobalProvider>,
     );
-    resize(400, 800);
-    const first = latest.orientationChanged;
-    expect(first).toMatch(/^[A-Za-z0-9_-]{10}$/);
-    expect(latest.isLandscape).toBe(false);
     resize(420, 800);
-    expect(latest.orientationChanged).not.toBe(first);
+    expect(latest.orientationChanged).toBe('');
     expect(latest.isLandscape).toBe(false);
     resize(900, 500);
+    const first = latest.orientationChanged;
+    expect(first).toMatch(/^[A-Za-z0-9_-]{10}$/);
     expect(latest.isLandscape).toBe(true);
+    resize(1000, 500);
+    expect(latest.orientationChanged).toBe(first);
+    resize(500, 900);
+    expect(latest.orientationChanged).not.toBe(first);
+    expect(latest.isLandscape).toBe(false);
 
     act(() => latest.setOrientationChanged(''));
     expect(latest.orientationChanged).toBe('');

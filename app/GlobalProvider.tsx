@@ -94,9 +94,15 @@ export function GlobalProvider({ children, initialState }: GlobalProviderProps) 
   const [orientationChanged, setOrientationChanged] = useState('');
 
   useEffect(() => {
+    let wasLandscape = isWide();
     const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      setIsLandscape(window.width > window.height);
-      // A new token even when the orientation stays: a change of size alone must relayout the board.
+      const landscape = window.width > window.height;
+      setIsLandscape(landscape);
+      // Only a turn of the screen refreshes the board. Screens follow a mere change of size through
+      // the window's dimensions; a refresh at every step of a window being resized on a desk would
+      // take the focus, and what is being typed, out of the board's search.
+      if (landscape === wasLandscape) return;
+      wasLandscape = landscape;
       setOrientationChanged(randomToken(10));
     });
     return () => subscription.remove();

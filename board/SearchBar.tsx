@@ -3,7 +3,7 @@
  * widens while focused, and the caller's controls on its right.
  */
 import { AppIcon } from '#/kit/AppIcon';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { localized } from '#/kit/i18n';
@@ -41,6 +41,8 @@ export function SearchBar({
   testID = 'searchBar',
 }: SearchBarProps) {
   const input = useRef<TextInput>(null);
+  // The browser's own ring is square around the text; the field draws one inside its rounded shape.
+  const [hasFocus, setHasFocus] = useState(false);
 
   const onCross = () => {
     if (searchPhrase === '') {
@@ -58,18 +60,28 @@ export function SearchBar({
   return (
     <View style={styles.row} testID={testID}>
       <View
-        style={[styles.field, { width: searchFieldWidth(fullWidth, focused), minHeight: 36 + extraHeight }]}
+        style={[
+          styles.field,
+          { width: searchFieldWidth(fullWidth, focused), minHeight: 36 + extraHeight },
+          hasFocus && styles.fieldFocused,
+        ]}
         testID={`${testID}.field`}
       >
         <AppIcon name="search" size={18} color="#7788bb" style={styles.icon} />
         <TextInput
           ref={input}
-          style={styles.input}
+          style={[styles.input, styles.noRing]}
           placeholder={localized(placeholder)}
           placeholderTextColor="#8a8a8a"
           value={searchPhrase}
           onChangeText={setSearchPhrase}
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setHasFocus(true);
+            setFocused(true);
+          }}
+          onBlur={() => setHasFocus(false)}
+          // Drawn anew after a turn of the screen while searching: the search goes on where it was.
+          autoFocus={focused}
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel={localized(placeholder)}
@@ -104,5 +116,7 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 4 },
   input: { flex: 1, fontSize: 16, paddingVertical: 6, minWidth: 0 },
+  noRing: { outlineStyle: 'none' } as object,
+  fieldFocused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: '#0062CC', outlineOffset: -2 } as object,
   gap: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { type SettingsValue, useSettings } from '#/app/SettingsProvider';
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
@@ -157,7 +157,7 @@ describe('row contents', () => {
     await renderBoard({ trays: [tray('A'), tray('B', { number: 102, createTime: undefined, dndTime: NOW - 5 })] });
     expect(exactText('board.row.A.room', '101  /12')).toBeTruthy();
     expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveTextContent('1m 5s');
-    expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveStyle({ backgroundColor: '#57bfee' });
+    expect(screen.getByTestId('board.row.A.deliveryBadge')).toHaveStyle({ backgroundColor: '#0b72a8' });
     // A tray without a time keeps the column with 14 blanks on a transparent badge.
     expect(exactText('board.row.B.deliveryBadge', BLANK_BADGE)).toBeTruthy();
     expect(screen.getByTestId('board.row.B.deliveryBadge')).toHaveStyle({ backgroundColor: 'transparent' });
@@ -220,22 +220,22 @@ describe('row contents', () => {
       ],
     });
     expect(screen.getByTestId('board.row.click.retrievalBadge')).toHaveTextContent('30s');
-    expect(screen.getByTestId('board.row.click.retrievalBadge')).toHaveStyle({ backgroundColor: '#de5444' });
+    expect(screen.getByTestId('board.row.click.retrievalBadge')).toHaveStyle({ backgroundColor: '#c73a2b' });
     expect(inRow('click').queryByText('DND')).toBeNull();
     expect(screen.getByTestId('board.row.click.claim')).toHaveTextContent('boss@hotel ...');
     expect(exactText('board.row.click.note', 'Trolley\u00a0')).toBeTruthy();
 
     expect(screen.getByTestId('board.row.dnd.dndBadge')).toHaveTextContent('30s');
-    expect(screen.getByTestId('board.row.dnd.dndBadge')).toHaveStyle({ backgroundColor: '#826fe2' });
+    expect(screen.getByTestId('board.row.dnd.dndBadge')).toHaveStyle({ backgroundColor: '#6a52d9' });
     expect(inRow('dnd').getByText('DND')).toBeTruthy();
     expect(screen.queryByTestId('board.row.dnd.retrievalBadge')).toBeNull();
 
     expect(inRow('double').getByTestId('board.mark.double')).toBeTruthy();
     expect(inRow('double').queryByTestId('board.mark.reclick')).toBeNull();
     // Retrieved with the retrieved step: green badge on the pickup time, and a green bell.
-    expect(screen.getByTestId('board.row.remind.retrievalBadge')).toHaveStyle({ backgroundColor: '#2dc654' });
+    expect(screen.getByTestId('board.row.remind.retrievalBadge')).toHaveStyle({ backgroundColor: '#1b7f37' });
     expect(screen.getByTestId('board.row.remind.retrievalBadge')).toHaveTextContent('2s');
-    expect(inRow('remind').getByTestId('board.mark.reminder')).toHaveStyle({ color: '#2dc654' });
+    expect(inRow('remind').getByTestId('board.mark.reminder')).toHaveStyle({ color: '#1b7f37' });
     expect(within(inRow('again').getByTestId('board.mark.reclick')).getByText('3')).toBeTruthy();
   });
 
@@ -250,8 +250,8 @@ describe('row contents', () => {
       company: { hasDropoffEnabled: true },
       trays: [tray('new'), tray('clicked', { number: 102, clickTime: NOW - 5 })],
     });
-    expect(screen.getByTestId('board.row.new.deliveryBadge')).toHaveStyle({ backgroundColor: '#ff7500' });
-    expect(screen.getByTestId('board.row.clicked.deliveryBadge')).toHaveStyle({ backgroundColor: '#57bfee' });
+    expect(screen.getByTestId('board.row.new.deliveryBadge')).toHaveStyle({ backgroundColor: '#b35200' });
+    expect(screen.getByTestId('board.row.clicked.deliveryBadge')).toHaveStyle({ backgroundColor: '#0b72a8' });
     expect(screen.getByTestId('board.row.clicked.deliveryBadge')).toHaveTextContent('1m 5s');
   });
 });
@@ -520,6 +520,27 @@ describe('title and pages', () => {
     title.unmount();
   });
 
+  it('goes back to the first page when a search leaves fewer trays than the page shown', async () => {
+    const trays = Array.from({ length: 120 }, (_, i) => tray(`S${i}`, { number: i + 1 }));
+    const board = await renderBoard({ trays });
+    const { navigation } = board;
+    const titleProps = () =>
+      (navigation.setOptions.mock.calls.at(-1)?.[0] as { headerTitle: () => ReactElement<{ title: string; onNext(): void }> })
+        .headerTitle().props;
+    act(() => titleProps().onNext());
+    act(() => titleProps().onNext());
+    expect(titleProps().title).toBe('Trays 101-120 of 120 Total Trays');
+
+    fireEvent(board.getByTestId('board.search.input'), 'focus');
+    fireEvent.changeText(board.getByTestId('board.search.input'), '117');
+    expect(titleProps().title).toBe('Trays 1-1 of 1 Total Trays');
+    expect(board.getAllByTestId(/^board\.row\.[^.]+$/)).toHaveLength(1);
+    expect(board.getByTestId('board.row.S116')).toBeTruthy();
+    // Emptying the search stays on the first page.
+    fireEvent.changeText(board.getByTestId('board.search.input'), '');
+    expect(titleProps().title).toBe('Trays 1-50 of 120 Total Trays');
+  });
+
   it('greys the chevrons at the ends', () => {
     const view = render(<BoardTitle title="No Trays" length={0} page={0} onPrevious={jest.fn()} onNext={jest.fn()} />);
     expect(view.getByTestId('board.title.previous').props.accessibilityState).toEqual({ disabled: true });
@@ -571,6 +592,32 @@ describe('board life', () => {
     await advance(250);
     expect(screen.queryByText('Refreshing...')).toBeNull();
     expect(screen.getByTestId('board.row.A')).toBeTruthy();
+  });
+
+  it('keeps the search, its text and its focus through a window resize and a turn of the screen', async () => {
+    const resize = (width: number, height: number) => {
+      const window = { width, height, scale: 2, fontScale: 1 };
+      act(() => Dimensions.set({ window, screen: window }));
+    };
+    resize(1024, 768);
+    await renderBoard({ trays: [tray('A'), tray('B', { number: 210, alias: '7' })] });
+    fireEvent(screen.getByTestId('board.search.input'), 'focus');
+    fireEvent.changeText(screen.getByTestId('board.search.input'), '21');
+
+    // A window made narrower on a desk: no refresh, the field stays as it is.
+    resize(900, 768);
+    expect(screen.queryByText('Refreshing...')).toBeNull();
+    expect(screen.getByTestId('board.search.input').props.value).toBe('21');
+
+    // A turn: the board refreshes, then the field comes back with its text and takes the focus again.
+    resize(768, 1024);
+    expect(screen.getByText('Refreshing...')).toBeTruthy();
+    await advance(250);
+    const input = screen.getByTestId('board.search.input');
+    expect(input.props.value).toBe('21');
+    expect(input.props.autoFocus).toBe(true);
+    expect(screen.queryByTestId('board.row.A')).toBeNull();
+    expect(screen.getByTestId('board.row.B')).toBeTruthy();
   });
 
   it('redraws only the row whose tray changed when a delivery comes', async () => {

@@ -33,6 +33,7 @@ import {
   createBoardDeriver,
   filtersDiffer,
   headerTitle,
+  keptPage,
   nextPage,
   pageHasDetails as hasDetails,
   pageOf,
@@ -172,7 +173,7 @@ export function StatusScreen() {
   const [search, setSearch] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
   const [sort, setSort] = useState<Sort>({ sortKey: 'room', ascending: true });
-  const [page, setPage] = useState(0);
+  const [chosenPage, setPage] = useState(0);
   const [visible, setVisible] = useState(true);
   const [secondHeader, setSecondHeader] = useState(false);
   const [pushCheckDone, setPushCheckDone] = useState(false);
@@ -227,6 +228,10 @@ export function StatusScreen() {
     ],
   );
 
+  const page = keptPage(chosenPage, boardList.length);
+  // Kept in the state too, so the chevrons move on from the page shown and a list that grows again
+  // stays on it.
+  if (page !== chosenPage) setPage(page);
   const pageList = useMemo(() => pageOf(boardList, page), [boardList, page]);
   const pageHasDetails = useMemo(() => hasDetails(pageList, company), [pageList, company]);
 
@@ -498,7 +503,7 @@ export function StatusScreen() {
           <View style={styles.headerRow} testID="board.headers.second">
             <View style={columns.hint} />
             <View style={[columns.room, styles.inline]}>
-              <HeaderLabel label="User" sortKey="claimEmail" sort={sort} large={large} onSort={onSort} />
+              <HeaderLabel label="User" sortKey="claimEmail" sort={sort} large={large} keepSpace={false} onSort={onSort} />
               {hasDevices ? (
                 <Text style={[styles.headerText, large && styles.headerTextLarge, styles.grey]} testID="board.header.device">
                   {' / '}
@@ -555,13 +560,13 @@ const styles = StyleSheet.create({
   // rather than pushing "Reports" off the screen.
   clearButton: {
     borderWidth: 1,
-    borderColor: '#3b82f6',
+    borderColor: '#1d4ed8',
     borderRadius: 8,
     flexShrink: 1,
     // Never narrower than its longest word: the browser would break "Filters" inside the word.
     ...(Platform.OS === 'web' ? ({ minWidth: 'min-content' } as object) : null),
   },
-  clearText: { color: '#3b82f6', fontWeight: '600', fontSize: 12 },
+  clearText: { color: '#1d4ed8', fontWeight: '600', fontSize: 12 },
   centred: { textAlign: 'center' },
   linkText: { color: '#2563eb', fontWeight: '600', fontSize: 13 },
   headerRow: {
@@ -574,8 +579,9 @@ const styles = StyleSheet.create({
   headerButton: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   headerText: { fontSize: 13, fontWeight: '700', color: '#151723' },
   headerTextLarge: { fontSize: 16 },
-  grey: { color: '#888888' },
-  inline: { flexDirection: 'row', alignItems: 'center' },
+  grey: { color: COLORS.grey },
+  // Starts where the room column starts, like the room label above it; a long label wraps in place.
+  inline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', flexWrap: 'wrap' },
   arrowSpace: { width: 14, height: 14 },
   list: { flex: 1 },
   // Not live: the rows may be out of date, so they step back behind the banner.

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { localized } from '#/kit/i18n';
 
@@ -13,6 +14,8 @@ export function SwipeActionButton({
   onPress,
   testID,
   hidden = false,
+  isMenuItem = false,
+  buttonRef,
 }: {
   action: RowAction;
   rowLabel: string;
@@ -20,11 +23,15 @@ export function SwipeActionButton({
   testID: string;
   /** Covered by the row: out of the tab order and of the accessibility tree. */
   hidden?: boolean;
+  /** Drawn in the row's actions menu, where screen readers expect menu items. */
+  isMenuItem?: boolean;
+  buttonRef?: Ref<View>;
 }) {
   const text = localized(action.label);
   return (
     <Pressable
-      accessibilityRole="button"
+      ref={buttonRef}
+      accessibilityRole={isMenuItem ? 'menuitem' : 'button'}
       accessibilityLabel={`${text}, ${rowLabel}`}
       onPress={onPress}
       testID={testID}

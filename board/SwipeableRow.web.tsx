@@ -1,8 +1,9 @@
 /**
  * Web row swipe, without reanimated (it would more than double the web bundle): the row follows a
  * mouse or touch drag through the responder system and snaps open or shut. A visible "⋯" control on
- * the row opens all of its actions for keyboard and pointer users alike; Tab reaches every action
- * and "Close actions".
+ * the row opens all of its actions for keyboard and pointer users alike: the focus moves to the first
+ * action, Tab reaches every action and "Close actions", and Escape closes the menu and gives the
+ * focus back to "⋯".
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -104,7 +105,7 @@ export function SwipeableRow({
     }
   };
 
-  const button = (action: RowAction, hidden = false, prefix = testID) => (
+  const button = (action: RowAction, hidden = false, prefix = testID, menuIndex = -1) => (
     <SwipeActionButton
       key={action.kind}
       action={action}
@@ -112,10 +113,35 @@ export function SwipeableRow({
       onPress={() => run(action)}
       testID={actionTestId(prefix, action.kind)}
       hidden={hidden}
+      isMenuItem={menuIndex >= 0}
+      buttonRef={menuIndex === 0 ? firstMenuItem : undefined}
     />
   );
 
   const menuOpen = side === 'menu';
+  // The control's line continues the row's own, so a framed (prompted) row's line runs the full width.
+  const lineColour = (StyleSheet.flatten(frontStyle) as { borderBottomColor?: string } | undefined)?.borderBottomColor;
+  const menuButton = useRef<View>(null);
+  const firstMenuItem = useRef<View>(null);
+  const menuBox = useRef<View>(null);
+  const closeMenu = useCallback(() => {
+    open('none');
+    asElement(menuButton.current)?.focus();
+  }, [open]);
+  useEffect(() => {
+    if (!menuOpen) return undefined;
+    asElement(firstMenuItem.current)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const box = asElement(menuBox.current);
+      // Only the menu that holds the focus closes; another row's menu or a dialog keeps its Escape.
+      if (box && document.activeElement && !box.contains(document.activeElement)) return;
+      event.preventDefault();
+      closeMenu();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [menuOpen, closeMenu]);
   return (
     <View testID={testID} style={styles.container}>
       {/* A side is there while it is open or a drag may reveal it; a covered side is out of the tab order. */}
@@ -146,27 +172,33 @@ export function SwipeableRow({
           ) : null}
         </View>
         <Pressable
+          ref={menuButton}
           accessibilityRole="button"
           accessibilityLabel={`${localized('Actions')}, ${label}`}
           accessibilityState={{ expanded: menuOpen }}
+          aria-expanded={menuOpen}
           onPress={() => open(menuOpen ? 'none' : 'menu')}
           testID={`${testID}.menu`}
           style={(state) => {
             // react-native-web adds hover and focus to the pressed state.
             const { hovered, focused } = state as { hovered?: boolean; focused?: boolean };
-            return [styles.menuButton, (hovered || focused) && styles.menuButtonActive];
+            return [
+              styles.menuButton,
+              lineColour ? { borderBottomColor: lineColour } : null,
+              (hovered || focused) && styles.menuButtonActive,
+            ];
           }}
         >
           <Text style={styles.menuText}>⋯</Text>
         </Pressable>
       </Animated.View>
       {menuOpen ? (
-        <View style={styles.menu} accessibilityRole="menu">
-          {[...left, ...right].map((a) => button(a, false, `${testID}.menu`))}
+        <View ref={menuBox} style={styles.menu} accessibilityRole="menu" aria-label={`${localized('Actions')}, ${label}`}>
+          {[...left, ...right].map((a, index) => button(a, false, `${testID}.menu`, index))}
           <Pressable
-            accessibilityRole="button"
+            accessibilityRole="menuitem"
             accessibilityLabel={`${localized('Close actions')}, ${label}`}
-            onPress={() => open('none')}
+            onPress={closeMenu}
             testID={`${testID}.menu.close`}
             style={styles.close}
           >
@@ -176,6 +208,11 @@ export function SwipeableRow({
       ) : null}
     </View>
   );
+}
+
+/** The DOM element that react-native-web draws for a view. */
+function asElement(view: View | null): HTMLElement | null {
+  return view as unknown as HTMLElement | null;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,10 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { ClockProvider, createBoardClock } from './ClockProvider';
-import { BLANK_BADGE, TimerBadge } from './TimerBadge';
+import { appTranslations } from '#/kit/strings';
+import { translate } from '#/kit/i18n';
+
+import { BLANK_BADGE, TimerBadge, spokenElapsedTime } from './TimerBadge';
 
 function renderBadge(appSeconds: number, eventSeconds: number) {
   const clock = createBoardClock({ now: () => 5_000, setTimeout: () => 0, clearTimeout: () => undefined });
@@ -25,6 +28,26 @@ describe('the timer badge', () => {
     [990, 1_000, '0s'],
   ])('at %d, an event at %d shows %s', (now, event, text) => {
     expect(renderBadge(now, event)).toHaveTextContent(text, { exact: true });
+  });
+});
+
+describe('what a screen reader says for a badge', () => {
+  it('says the elapsed time in words, not "4m 33s"', () => {
+    const badge = renderBadge(1_273, 1_000);
+    expect(badge).toHaveTextContent('4m 33s', { exact: true });
+    expect(badge.props.accessibilityLabel).toBe('4 minutes 33 seconds');
+  });
+
+  it.each([
+    ['1m 1s', 'en', '1 minute 1 second'],
+    ['2d 5h', 'en', '2 days 5 hours'],
+    ['1h 0m', 'en', '1 hour 0 minutes'],
+    ['0s', 'en', '0 seconds'],
+    ['4m 33s', 'es', '4 minutos 33 segundos'],
+    ['1h 1m', 'fr', '1 heure 1 minute'],
+    [BLANK_BADGE, 'en', ''],
+  ])('%j reads %s as %j', (text, locale, spoken) => {
+    expect(spokenElapsedTime(text, (key, values) => translate(appTranslations, locale, key, values))).toBe(spoken);
   });
 });
 

@@ -24,6 +24,27 @@ export type TimerBadgeProps = {
 
 const noSubscription = () => () => undefined;
 
+const UNITS: Record<string, [string, string]> = {
+  d: ['%{count} day', '%{count} days'],
+  h: ['%{count} hour', '%{count} hours'],
+  m: ['%{count} minute', '%{count} minutes'],
+  s: ['%{count} second', '%{count} seconds'],
+};
+
+/**
+ * What a screen reader says for a badge's text: "4m 33s" reads "4 minutes 33 seconds" in the app's
+ * language; a blank badge says nothing.
+ */
+export function spokenElapsedTime(text: string, lookup: (key: string, values?: Record<string, number>) => string = localized): string {
+  const parts: string[] = [];
+  for (const [, digits, unit] of text.matchAll(/(\d+)([dhms])/g)) {
+    const count = Number(digits);
+    const forms = UNITS[unit];
+    if (forms) parts.push(lookup(count === 1 ? forms[0] : forms[1], { count }));
+  }
+  return parts.join(' ');
+}
+
 // A one-line text on the web collapses runs of blanks, which would shrink the blank badge to nothing
 // and let the row's height jump when a time arrives; there the blanks are kept as they are.
 const keepBlanks = { whiteSpace: 'pre' } as TextStyle;
@@ -53,6 +74,10 @@ export const TimerBadge = memo(function TimerBadge({ time, kind = 'delivery', la
     <View
       testID={testID}
       style={[styles.badge, { backgroundColor: blank ? 'transparent' : escalated ? badgeColors.awaiting_retrieval : badgeColors[kind] }, escalated && styles.escalatedBadge]}
+      accessible={!blank}
+      // The badge is read as one element, so an escalation is said before the time.
+      accessibilityLabel={blank ? undefined : escalated ? `${localized('Escalated')}, ${spokenElapsedTime(text)}` : spokenElapsedTime(text)}
+      role={blank ? undefined : 'timer'}
     >
       {escalated ? (
         <View style={styles.mark} accessible accessibilityLabel={localized('Escalated')} testID={testID ? `${testID}.escalated` : undefined}>

@@ -12,6 +12,7 @@ import {
   filterStatus,
   filtersDiffer,
   headerTitle,
+  keptPage,
   nextPage,
   orderByRoom,
   pageHasDetails,
@@ -266,6 +267,18 @@ describe('pages and the header', () => {
     [7, 2, 'Trays 101-7 of 7 Total Trays'],
   ])('%p trays on page %p read %p', (length, page, title) => {
     expect(headerTitle(length, page)).toBe(title);
+  });
+
+  it.each([
+    [2, 120, 2],
+    [2, 101, 2],
+    [2, 100, 0],
+    [2, 1, 0],
+    [1, 0, 0],
+    [0, 0, 0],
+    [0, 7, 0],
+  ])('page %p of %p trays is shown as page %p', (page, length, shown) => {
+    expect(keptPage(page, length)).toBe(shown);
   });
 
   it.each([

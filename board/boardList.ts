@@ -458,7 +458,15 @@ export function pageCount(length: number): number {
   return Math.ceil(length / PAGE_SIZE);
 }
 
-/** The trays of one page (an empty page past the end: the page index is kept when the list shrinks). */
+/**
+ * The page to show once the list has `length` trays: the same page while it still holds trays, else
+ * the first one (a search typed on page 3 must not leave "Trays 101-1 of 1" on an empty page).
+ */
+export function keptPage(page: number, length: number): number {
+  return page > 0 && PAGE_SIZE * page >= length ? 0 : page;
+}
+
+/** The trays of one page (an empty page past the end). */
 export function pageOf<T>(list: readonly T[], page: number): T[] {
   return list.slice(PAGE_SIZE * page, PAGE_SIZE * (page + 1));
 }

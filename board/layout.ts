@@ -17,12 +17,12 @@ export const WIDE_WINDOW = 380;
 export const COLORS = {
   hint: '#dddddd',
   claim: '#2563eb',
-  grey: '#888888',
-  retrieval: '#de5444',
-  retrieved: '#2dc654',
-  delivery: '#57bfee',
-  dnd: '#826fe2',
-  arrow: '#6666ff',
+  grey: '#6b6b6b',
+  retrieval: '#c73a2b',
+  retrieved: '#1b7f37',
+  delivery: '#0b72a8',
+  dnd: '#6a52d9',
+  arrow: '#4d4dd9',
   promptedBorder: '#f59e0b',
   promptedBackground: '#fffbeb',
 } as const;

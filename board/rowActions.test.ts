@@ -46,10 +46,10 @@ describe('swipe actions offered', () => {
   it('colours each action', () => {
     const { left, right } = rowActions(tray(), steps, admin, { isAdmin: true });
     expect([...left, ...right].map((a) => [a.label, a.color])).toEqual([
-      ['Prompt', '#ff7500'],
+      ['Prompt', '#b35200'],
       ['Others..', '#4b5563'],
-      ['Delivered', '#57bfee'],
-      ['Device Returned', '#16a34a'],
+      ['Delivered', '#0b72a8'],
+      ['Device Returned', '#15803d'],
     ]);
   });
 });

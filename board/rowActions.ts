@@ -28,10 +28,10 @@ export type RowActions = { left: RowAction[]; right: RowAction[] };
 export type ActingUser = { id?: string; email?: string; company?: string; isAdmin?: boolean };
 
 export const ACTION_COLORS = {
-  prompt: '#ff7500',
+  prompt: '#b35200',
   others: '#4b5563',
-  step: '#57bfee',
-  remove: '#16a34a',
+  step: '#0b72a8',
+  remove: '#15803d',
 } as const;
 
 /**

@@ -186,11 +186,11 @@ describe('signals and badges', () => {
   it('gives every kind its status colour', () => {
     expect(getDndBadge(tray('S', { dndTime: NOW }))).toEqual({ kind: 'dnd', time: NOW });
     expect(badgeColors).toEqual({
-      delivery: '#57bfee',
-      delivery_dropoff: '#ff7500',
-      awaiting_retrieval: '#de5444',
-      awaiting_retrieval_pickup: '#2dc654',
-      dnd: '#826fe2',
+      delivery: '#0b72a8',
+      delivery_dropoff: '#b35200',
+      awaiting_retrieval: '#c73a2b',
+      awaiting_retrieval_pickup: '#1b7f37',
+      dnd: '#6a52d9',
     });
   });
 

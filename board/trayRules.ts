@@ -123,11 +123,11 @@ export type BadgeKind =
 
 /** Status colours of the badge kinds; badge text is white on them. */
 export const badgeColors: Record<BadgeKind, string> = {
-  delivery: '#57bfee',
-  delivery_dropoff: '#ff7500',
-  awaiting_retrieval: '#de5444',
-  awaiting_retrieval_pickup: '#2dc654',
-  dnd: '#826fe2',
+  delivery: '#0b72a8',
+  delivery_dropoff: '#b35200',
+  awaiting_retrieval: '#c73a2b',
+  awaiting_retrieval_pickup: '#1b7f37',
+  dnd: '#6a52d9',
 };
 
 export type Badge = { kind: BadgeKind; time: number | undefined };

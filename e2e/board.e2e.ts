@@ -16,7 +16,7 @@ const COMPANY = 'harbor-view';
 const TABLET = { width: 1024, height: 768 };
 const WAIT = { timeout: 30_000 };
 /** #2dc654: retrieved, waiting for the device to come back. */
-const RETRIEVED_GREEN = 'rgb(45, 198, 84)';
+const RETRIEVED_GREEN = 'rgb(27, 127, 55)';
 /** The delivered tray of room 102 (device 2), and the registered one of room 101 (device 1). */
 const DELIVERED = 'HVB1002';
 const REGISTERED = 'HVB1001';
@@ -129,9 +129,13 @@ void test('a row\'s actions open from the keyboard, with labels that name the ro
   await others.waitFor({ state: 'visible', timeout: 5_000 });
   await page.getByTestId('board.row.HVB1010.menu.others').waitFor({ state: 'detached', timeout: 5_000 });
 
-  // Tab walks into the opened actions; Enter on "Others.." opens the tray's other actions.
-  await page.keyboard.press('Tab');
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), `board.row.${DELIVERED}.menu.prompt`);
+  // The focus moves into the opened actions, on the first; Tab walks on, and Enter on "Others.."
+  // opens the tray's other actions.
+  await page.waitForFunction(
+    (id) => document.activeElement?.getAttribute('data-testid') === id,
+    `board.row.${DELIVERED}.menu.prompt`,
+    { timeout: 5_000 },
+  );
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await page.getByTestId(`board.row.${DELIVERED}.menu.others`).waitFor({ state: 'detached', timeout: 5_000 });

@@ -184,7 +184,7 @@ void test('the realtime server stops and comes back on its port: queued writes l
   await until(
     'the colleague sees the delivery',
     () => colleague.page.getByTestId(`board.row.${REGISTERED}.deliveryBadge`).evaluate((el) => getComputedStyle(el).backgroundColor),
-    (colour) => colour === 'rgb(87, 191, 238)',
+    (colour) => colour === 'rgb(11, 114, 168)',
   );
   await server.admin.update(stack.namespace, `/trays/${COMPANY}/${UNCLICKED}`, { clickTime: Math.floor(Date.now() / 1000), clicks: 1, clickType: 'SINGLE', actionId: 'clicked' });
   for (const p of [page, colleague.page]) {

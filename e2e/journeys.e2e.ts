@@ -29,10 +29,10 @@ const TABLET = { width: 1024, height: 768 };
 const WAIT = { timeout: 30_000 };
 
 /** Badge colours, as the browser reports them. */
-const ORANGE = 'rgb(255, 117, 0)'; // registered, not yet delivered
-const CYAN = 'rgb(87, 191, 238)'; // delivered
-const RED = 'rgb(222, 84, 68)'; // clicked, awaiting retrieval
-const GREEN = 'rgb(45, 198, 84)'; // retrieved, the device still out
+const ORANGE = 'rgb(179, 82, 0)'; // registered, not yet delivered
+const CYAN = 'rgb(11, 114, 168)'; // delivered
+const RED = 'rgb(199, 58, 43)'; // clicked, awaiting retrieval
+const GREEN = 'rgb(27, 127, 55)'; // retrieved, the device still out
 
 type Staff = { name: string; email: string; page: Page; dialogs?: string[] };
 

@@ -20,7 +20,7 @@ const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
 const WAIT = { timeout: 30_000 };
 /** #ff7500: registered, not yet delivered. */
-const DELIVERY_DROPOFF_ORANGE = 'rgb(255, 117, 0)';
+const DELIVERY_DROPOFF_ORANGE = 'rgb(179, 82, 0)';
 
 /** Pictures of the journeys for people to look at, when E2E_SCREENSHOT_DIR names a folder. */
 const picture = pictureTaker('registration');
@@ -114,7 +114,7 @@ void test('an admin registers room 512 with device 7 on the keypad; a colleague 
   await enterRoomThenUseKeypad(page, '600');
   await clickKeys(page, '7', 'enter');
   await expectStatus(page, 'Device 7 already assigned to Room 512');
-  assert.equal(await status(page).evaluate((element) => getComputedStyle(element).color), 'rgb(239, 68, 68)');
+  assert.equal(await status(page).evaluate((element) => getComputedStyle(element).color), 'rgb(198, 40, 40)');
   await expectStatus(page, 'Device:');
   assert.equal(await page.getByTestId('registration.room').textContent(), 'Room: 600');
 
@@ -142,7 +142,7 @@ void test('a device with three faults opens the device alert, which follows the 
   await page.getByText('⚠️ STOP! Device Alert ⚠️').waitFor();
   const confirm = page.getByTestId('registration.deviceAlert.confirm');
   assert.equal(await confirm.textContent(), 'Override');
-  assert.equal(await confirm.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(239, 68, 68)');
+  assert.equal(await confirm.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(198, 40, 40)');
   await picture(page, 'tablet-alert');
 
   // "Cancel" registers nothing and asks for the device again.
@@ -157,7 +157,7 @@ void test('a device with three faults opens the device alert, which follows the 
   await alert.waitFor(WAIT);
   await stack.tree.update('/buttons/HVB1013', { glitchCount: 0 });
   await confirm.filter({ hasText: 'Success' }).waitFor(WAIT);
-  assert.equal(await confirm.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(34, 197, 94)');
+  assert.equal(await confirm.evaluate((element) => getComputedStyle(element).backgroundColor), 'rgb(21, 128, 61)');
   await picture(page, 'tablet-alert-success');
   await confirm.click();
   await expectStatus(page, 'Device 13 assigned to Room 301 | +Auto-Timer (15)');

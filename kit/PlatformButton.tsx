@@ -4,6 +4,9 @@ import { log } from '#/data/log';
 
 export type PlatformButtonProps = {
   title: string;
+  /** The text shown (and read out) in place of the title, such as its translation; the handler still
+   *  receives the title. */
+  label?: string;
   /** Receives the button's own title, so one handler can serve a whole row of buttons. */
   onPress?: (title: string) => void;
   /** Title colour on iOS, fill on Android. */
@@ -19,6 +22,7 @@ export type PlatformButtonProps = {
 /** A button drawn in the manner of the platform: outlined text on iOS, a raised filled box on Android. */
 export function PlatformButton({
   title,
+  label,
   onPress,
   color,
   disabled,
@@ -31,7 +35,7 @@ export function PlatformButton({
     // A caller's mistake; say so loudly rather than take the screen down with it.
     log.error('PlatformButton needs a text title, got', typeof title);
   }
-  const text = String(title);
+  const text = String(label ?? title);
   const isDisabled = disabled ?? accessibilityState?.disabled ?? false;
   const isAndroid = Platform.OS === 'android';
   const look = isAndroid ? android : ios;
@@ -81,12 +85,12 @@ const styles = StyleSheet.create({
 const ios = StyleSheet.create({
   box: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#2196F3' },
   boxDisabled: {},
-  title: { color: '#007AFF', fontSize: 18, textAlign: 'center' },
+  title: { color: '#0062CC', fontSize: 18, textAlign: 'center' },
   titleDisabled: { color: '#cdcdcd' },
 });
 
 const android = StyleSheet.create({
-  box: { backgroundColor: '#2196F3', elevation: 4 },
+  box: { backgroundColor: '#1976D2', elevation: 4 },
   boxDisabled: { backgroundColor: '#dfdfdf', elevation: 0 },
   title: { color: 'white', fontWeight: '500', textAlign: 'center' },
   titleDisabled: { color: '#a1a1a1' },

@@ -20,6 +20,14 @@ describe('showAlert in the browser', () => {
     expect(win.alert).toHaveBeenLastCalledWith('Saved');
   });
 
+  it('shows the message alone, without blank lines above it, when the title is empty', () => {
+    showAlert('', 'An error came up while logging you in.', [{ text: 'OK' }]);
+    expect(win.alert).toHaveBeenCalledWith('An error came up while logging you in.');
+    win.confirm?.mockReturnValue(true);
+    showAlert('', 'Remove?', [{ text: 'Cancel', style: 'cancel' }, { text: 'Remove' }]);
+    expect(win.confirm).toHaveBeenCalledWith('Remove?');
+  });
+
   it.each([
     [true, 'remove'],
     [false, 'cancel'],

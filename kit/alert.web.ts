@@ -8,7 +8,8 @@ export type { AlertButton } from './alertTypes';
  * is not "cancel"). With more buttons the first two that are not "cancel" are offered in turn.
  */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const text = message ? `${title}\n\n${message}` : title;
+  // An alert without a title shows its message alone, not two blank lines above it.
+  const text = [title, message].filter((part) => typeof part === 'string' && part !== '').join('\n\n');
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   const win = globalThis as unknown as { alert?: (m: string) => void; confirm?: (m: string) => boolean };
   if (list.length === 1) {

@@ -25,7 +25,7 @@ import type { DeviceInfo } from '#/data/ports/deviceInfo/types';
 import { kv as defaultStore } from '#/data/ports/kv';
 import type { KeyValueStore } from '#/data/ports/kv/types';
 
-import { appTranslations } from './strings';
+import { APP_LANGUAGES, appTranslations } from './strings';
 
 export type TranslationTable = Record<string, string>;
 /** Locale tag to table. */
@@ -59,6 +59,68 @@ function interpolate(text: string, values: InterpolationValues): string {
   });
 }
 
+type Template = { key: string; pattern: RegExp; names: string[] };
+
+const PLACEHOLDER = /%\{(\w+)\}/g;
+const templateCache = new WeakMap<TranslationTable, Template[]>();
+
+/** The entries of a table whose keys hold placeholders, the most specific (longest fixed text) first. */
+function templatesOf(table: TranslationTable): Template[] {
+  let templates = templateCache.get(table);
+  if (templates) return templates;
+  templates = [];
+  for (const key of Object.keys(table)) {
+    if (!key.includes('%{')) continue;
+    const names: string[] = [];
+    const source = key
+      .split(PLACEHOLDER)
+      .map((part, index) => {
+        if (index % 2 === 1) {
+          names.push(part);
+          return '(.+?)';
+        }
+        return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('');
+    templates.push({ key, pattern: new RegExp(`^${source}$`), names });
+  }
+  const fixedLength = (key: string) => key.replace(PLACEHOLDER, '').length;
+  templates.sort((a, b) => fixedLength(b.key) - fixedLength(a.key));
+  templateCache.set(table, templates);
+  return templates;
+}
+
+/**
+ * A text built at run time ("Trays 1-10 of 42 Total Trays") has no entry of its own; an entry whose key
+ * has placeholders ("Trays %{first}-%{last} of %{total} Total Trays") matches it, and its translation
+ * is given the values read out of the text. The values themselves (rooms, devices) stay as they are.
+ */
+function matchTemplate(translations: Translations, chain: string[], key: string): string | undefined {
+  for (const candidate of chain) {
+    const table = translations[candidate];
+    if (!table) continue;
+    for (const template of templatesOf(table)) {
+      const match = template.pattern.exec(key);
+      if (!match) continue;
+      const values: InterpolationValues = {};
+      template.names.forEach((name, index) => {
+        values[name] = match[index + 1];
+      });
+      const text = table[template.key];
+      return typeof text === 'string' ? interpolate(text, values) : undefined;
+    }
+  }
+  return undefined;
+}
+
+/** The offered language that a locale shows: es-MX shows Spanish, a locale without a table English. */
+export function shownLanguage(locale: string): string {
+  for (const tag of localeChain(locale)) {
+    if (APP_LANGUAGES.some((language) => language.tag === tag)) return tag;
+  }
+  return FALLBACK_LOCALE;
+}
+
 /** The lookup itself, free of any state: what `localized` shows for `key` under `locale`. */
 export function translate(
   translations: Translations,
@@ -66,13 +128,17 @@ export function translate(
   key: string,
   values?: InterpolationValues,
 ): string {
+  const chain = localeChain(locale);
   let found: string | undefined;
-  for (const candidate of localeChain(locale)) {
+  for (const candidate of chain) {
     const table = translations[candidate];
     if (table && Object.prototype.hasOwnProperty.call(table, key)) {
       found = table[key];
       break;
     }
+  }
+  if (typeof found !== 'string' && typeof key === 'string') {
+    found = matchTemplate(translations, chain, key);
   }
   if (typeof found !== 'string') return key;
   const text = values ? interpolate(found, values) : found;
@@ -206,6 +272,12 @@ export function TranslationProvider({
       log.warn('Unable to store the locale', error);
     });
   }, [isRestored, locale, store]);
+
+  useEffect(() => {
+    // Screen readers on the web pick their voice from the page's language.
+    const root = (globalThis as { document?: { documentElement?: { lang?: string } } }).document?.documentElement;
+    if (root) root.lang = shownLanguage(locale);
+  }, [locale]);
 
   const value = useMemo<TranslationContextValue>(
     () => ({

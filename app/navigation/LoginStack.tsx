@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { redrawnOnLocaleChange } from './LocaleLayout';
 import type { LoginStackParamList } from './routes';
 import { loginScreens, rootScreens } from './screens';
 
@@ -16,10 +17,10 @@ export function LoginStack() {
         contentStyle: { backgroundColor: '#FFFFFF' },
       }}
     >
-      <Stack.Screen name="LoginEmail" component={loginScreens.LoginEmail} />
-      <Stack.Screen name="LoginSSO" component={loginScreens.LoginSSO} />
-      <Stack.Screen name="ResetPassword" component={loginScreens.ResetPassword} />
-      <Stack.Screen name="InitialResetPassword" component={rootScreens.InitialResetPassword} />
+      <Stack.Screen name="LoginEmail" component={redrawnOnLocaleChange(loginScreens.LoginEmail)} />
+      <Stack.Screen name="LoginSSO" component={redrawnOnLocaleChange(loginScreens.LoginSSO)} />
+      <Stack.Screen name="ResetPassword" component={redrawnOnLocaleChange(loginScreens.ResetPassword)} />
+      <Stack.Screen name="InitialResetPassword" component={redrawnOnLocaleChange(rootScreens.InitialResetPassword)} />
     </Stack.Navigator>
   );
 }

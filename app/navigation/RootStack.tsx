@@ -3,6 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useConnectivity } from '#/app/connectivity';
 import { OfflineScreen } from '#/screens/OfflineScreen';
 
+import { redrawnOnLocaleChange } from './LocaleLayout';
 import { LoginStack } from './LoginStack';
 import { MainStack } from './MainStack';
 import { connectedRootRoutes, type RootStackParamList } from './routes';
@@ -15,7 +16,7 @@ const options: NativeStackNavigationOptions = { headerShown: false, animation: '
 function componentOf(route: (typeof connectedRootRoutes)[number]) {
   if (route === 'LoginStack') return LoginStack;
   if (route === 'MainStack') return MainStack;
-  return rootScreens[route];
+  return redrawnOnLocaleChange(rootScreens[route]);
 }
 
 /**
@@ -29,7 +30,7 @@ export function RootStack() {
   if (!isConnected) {
     return (
       <Stack.Navigator key="offline" initialRouteName="OfflineScreen" screenOptions={options}>
-        <Stack.Screen name="OfflineScreen" component={OfflineScreen} />
+        <Stack.Screen name="OfflineScreen" component={redrawnOnLocaleChange(OfflineScreen)} />
       </Stack.Navigator>
     );
   }

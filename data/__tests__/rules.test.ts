@@ -89,6 +89,27 @@ describe('record readers', () => {
     expect(toSsoSelections(null)).toEqual([]);
   });
 
+  it('sign-on selections: by numeric order (a numeric text counts), those without one last, then by name', () => {
+    const names = toSsoSelections({
+      k1: { name: 'Zeta' },
+      k2: { name: 'Ostrelle', order: '2' },
+      k3: { name: 'Alpha' },
+      k4: { name: 'Harbor', order: 10 },
+      k5: { name: 'Beta', order: 'soon' },
+      k6: { name: 'Delta', order: 1 },
+      k7: { name: 'Gamma', order: '10' },
+    }).map((s) => [s.label, s.order]);
+    expect(names).toEqual([
+      ['Delta', 1],
+      ['Ostrelle', 2],
+      ['Gamma', 10],
+      ['Harbor', 10],
+      ['Alpha', undefined],
+      ['Beta', undefined],
+      ['Zeta', undefined],
+    ]);
+  });
+
   it.each([
     ['SN-001_a', true],
     ['', false],

@@ -2,7 +2,23 @@ import type { Database } from 'firebase/database';
 import { BaseDao } from '../BaseDao';
 import type { SsoSelection, SsoSelectionRecord } from '../records';
 
-/** Visible selections in the order the keys come, then stably by `order`; missing orders tie. */
+/** A stored `order` as a number: numbers and numeric texts ("2") count, anything else is no order. */
+function orderOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : undefined;
+  }
+  return undefined;
+}
+
+const byName = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' }).compare;
+
+/**
+ * Visible selections by numeric `order` (a numeric text counts), those without an order after them,
+ * and by name where the order ties. The comparator must be consistent for every pair: one that called
+ * a pair with a missing order equal left the list in whatever order the keys came.
+ */
 export function toSsoSelections(value: unknown): SsoSelection[] {
   if (typeof value !== 'object' || value === null) return [];
   const selections: SsoSelection[] = [];
@@ -10,11 +26,16 @@ export function toSsoSelections(value: unknown): SsoSelection[] {
     if (typeof entry !== 'object' || entry === null) continue;
     const record = entry as SsoSelectionRecord;
     if (record.hide === true) continue;
-    selections.push({ value: 'saml.' + key, label: record.name, order: record.order });
+    const order = orderOf(record.order);
+    selections.push({ value: 'saml.' + key, label: record.name, ...(order === undefined ? {} : { order }) });
   }
-  return selections.sort((a, b) =>
-    typeof a.order === 'number' && typeof b.order === 'number' ? a.order - b.order : 0,
-  );
+  const nameOf = (s: SsoSelection) => (typeof s.label === 'string' && s.label !== '' ? s.label : s.value);
+  return selections.sort((a, b) => {
+    if (a.order !== undefined && b.order !== undefined && a.order !== b.order) return a.order - b.order;
+    if (a.order === undefined && b.order !== undefined) return 1;
+    if (a.order !== undefined && b.order === undefined) return -1;
+    return byName(nameOf(a), nameOf(b));
+  });
 }
 
 /** `/sso-selections`: the sign-on providers offered on the SSO screen. */

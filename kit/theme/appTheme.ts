@@ -9,7 +9,7 @@ const palette: Palette = {
   secondaryForeground: '#999999',
   foregroundContrast: 'white',
   primaryText: '#151723',
-  secondaryText: '#7e7e7e',
+  secondaryText: '#6b6b6b',
   hairline: '#e0e0e0',
   grey0: '#fafafa',
   grey3: '#f5f5f5',

@@ -13,12 +13,15 @@ import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
 import { browser } from '#/data/ports/browser';
 import { deviceInfo } from '#/data/ports/deviceInfo';
+import { linking } from '#/data/ports/linking';
 import { opener } from '#/data/ports/opener';
-import { showAlert } from '#/kit/alert';
 import { localized } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
 import { usePalette, useTheme } from '#/kit/theme';
 import { signOutQuietly } from '#/screens/login/signOut';
+import { SSO_SIGN_OUT_PATH } from '#/screens/login/ssoPaths';
+
+import { LanguagePicker } from './LanguagePicker';
 
 /** The identity provider whose users also sign out of its own session. */
 export const OSTRELLE_PROVIDER = 'saml.ostrelle';
@@ -50,16 +53,49 @@ const REPORT_LINKS: { title: string; route: RootRouteName; testID: string }[] = 
   { title: 'Devices Needing Attention', route: 'DevicesAttentionScreen', testID: 'account.devicesAttention' },
 ];
 
-/** The identity provider's sign-out page, sending the browser back to the web app afterwards. */
-export function idpSignOutAddress(base: string, webAppUrl: string): string {
+/** The identity provider's sign-out page, sending the browser back to the app's own link afterwards. */
+export function idpSignOutAddress(base: string, returnUrl: string): string {
   const url = new URL(base);
-  url.searchParams.set('post_logout_redirect_uri', webAppUrl);
+  url.searchParams.set('post_logout_redirect_uri', returnUrl);
   return url.toString();
 }
 
-function webAppAddress(): string {
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin ?? config.settings.connectivityCheckUrl;
+/** How long signing out waits for the identity provider's page before it lets the user go. */
+export const IDP_SIGN_OUT_WAIT_MS = 8_000;
+
+/**
+ * Signs the user out of the identity provider's session in the authentication browser, which closes
+ * when the provider sends it back to `returnUrl`. A provider that never does must not keep the user
+ * on the account screen: after `waitMs` the window is closed and signing out goes on. Never throws.
+ */
+export async function signOutOfIdentityProvider(
+  signOutUrl: string,
+  returnUrl: string,
+  waitMs: number = IDP_SIGN_OUT_WAIT_MS,
+): Promise<'returned' | 'closed' | 'timeout' | 'failed'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), waitMs);
+  });
+  const session = browser
+    .openAuthSessionAsync(idpSignOutAddress(signOutUrl, returnUrl), returnUrl)
+    .then((result) => (result.type === 'success' ? ('returned' as const) : ('closed' as const)))
+    .catch((error: unknown) => {
+      log.error('Unable to open the sign-out page', error);
+      return 'failed' as const;
+    });
+  const outcome = await Promise.race([session, timeout]);
+  clearTimeout(timer);
+  if (outcome === 'timeout') {
+    log.warn('The identity provider did not send the browser back; signed out here only');
+    try {
+      browser.dismissAuthSession();
+    } catch (error) {
+      // The window is the provider's; the user is signed out of the app either way.
+      log.warn('Unable to close the sign-out window', error);
+    }
+  }
+  return outcome;
 }
 
 export function AccountScreen() {
@@ -88,15 +124,7 @@ export function AccountScreen() {
   const signOut = async () => {
     await signOutQuietly(auth, user);
     if (user?.providerId === OSTRELLE_PROVIDER) {
-      try {
-        await browser.openAuthSessionAsync(
-          idpSignOutAddress(config.settings.idpSignOutUrl, webAppAddress()),
-          webAppAddress(),
-        );
-      } catch (error) {
-        log.error('Unable to open the sign-out page', error);
-        showAlert(String(error));
-      }
+      await signOutOfIdentityProvider(config.settings.idpSignOutUrl, linking.createURL(SSO_SIGN_OUT_PATH));
     }
     logout?.();
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginStack' }] }));
@@ -123,6 +151,7 @@ export function AccountScreen() {
       <Text style={[styles.account, { color: palette.secondaryText }]} testID="account.email">
         {localized('Logged in as') + ' ' + (user?.email ?? '')}
       </Text>
+      <LanguagePicker />
       <View style={styles.buttons}>
         {accountButtons(user?.isAdmin === true).map((title) => (
           <PlatformButton key={title} title={title} onPress={onButton} testID={`account.button.${title}`} />
@@ -144,11 +173,11 @@ export function AccountScreen() {
         </View>
       ) : null}
       <Pressable onPress={() => setIsShowingBuild((shown) => !shown)} testID="account.version" accessibilityRole="button">
-        <Text style={[styles.version, { color: palette.secondaryText }]}>{'Version ' + version.name}</Text>
+        <Text style={[styles.version, { color: palette.secondaryText }]}>{localized('Version ' + version.name)}</Text>
       </Pressable>
       {isShowingBuild ? (
         <Text style={[styles.version, { color: palette.secondaryText }]} testID="account.build">
-          {'Build ' + version.build}
+          {localized('Build ' + version.build)}
         </Text>
       ) : null}
       {versionInfo?.updateAvailable ? (

@@ -35,7 +35,13 @@ function LegalDocumentScreen({ routeName, headerTitle, document, onlineUrl }: Pr
 
   const body = { color: palette.primaryText };
   return (
-    <ScrollView style={{ backgroundColor: palette.primaryBackground }} contentContainerStyle={styles.content} testID="legal.document">
+    // Focusable, so a keyboard can scroll a long text that holds no control.
+    <ScrollView
+      style={{ backgroundColor: palette.primaryBackground }}
+      contentContainerStyle={styles.content}
+      focusable
+      testID="legal.document"
+    >
       <Text style={[styles.title, body]} accessibilityRole="header">
         {document.title}
       </Text>
@@ -90,7 +96,7 @@ export const BODY_FONT_SIZE = 13;
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, gap: 6 },
   title: { fontSize: 24, fontWeight: '800', marginBottom: 4 },
-  link: { fontSize: BODY_FONT_SIZE, fontWeight: '700', textDecorationLine: 'underline', color: '#3b82f6' },
+  link: { fontSize: BODY_FONT_SIZE, fontWeight: '700', textDecorationLine: 'underline', color: '#1d4ed8' },
   updated: { fontSize: BODY_FONT_SIZE, marginBottom: 8 },
   section: { marginTop: 10, gap: 6 },
   heading: { fontSize: 14, fontWeight: '700' },

@@ -102,10 +102,10 @@ export function NotificationsScreen({
           </Text>
           <View style={styles.answers}>
             <Pressable style={styles.answer} onPress={() => answer('received')} accessibilityRole="button" testID="notifications.received">
-              <Text style={[styles.answerText, { color: '#22c55e' }]}>{localized('Received')}</Text>
+              <Text style={[styles.answerText, { color: '#166534' }]}>{localized('Received')}</Text>
             </Pressable>
             <Pressable style={styles.answer} onPress={() => answer('not_received')} accessibilityRole="button" testID="notifications.notReceived">
-              <Text style={[styles.answerText, { color: '#ef4444' }]}>{localized('Not received')}</Text>
+              <Text style={[styles.answerText, { color: '#b91c1c' }]}>{localized('Not received')}</Text>
             </Pressable>
           </View>
         </View>

@@ -10,7 +10,7 @@ import type { FakeBrowser } from '#/test/fakes/browser';
 import type { RecordingOpener } from '#/test/fakes/opener';
 import { renderWithProviders } from '#/test/render';
 
-import { AccountScreen, idpSignOutAddress } from './AccountScreen';
+import { AccountScreen, IDP_SIGN_OUT_WAIT_MS, idpSignOutAddress } from './AccountScreen';
 import { PrivacyPolicyScreen, RegulatoryScreen, TermsOfServiceScreen } from './LegalDocumentScreen';
 import { privacyPolicy, regulatoryInformation, termsOfService } from './legalTexts';
 import { NotificationsScreen, notificationSteps } from './NotificationsScreen';
@@ -120,6 +120,46 @@ describe('AccountScreen', () => {
     expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({ type: 'RESET', payload: { routes: [{ name: 'LoginStack' }] } });
     expect(getGlobal().user).toBeUndefined();
     openAuth.mockRestore();
+  });
+
+  it('hands the provider the app\'s own deep link to come back to, and waits for it', async () => {
+    const user: User = { id: 'u1', email: 'o@harbor.example', providerId: 'saml.ostrelle' };
+    const { navigation } = renderWithProviders(<AccountScreen />, { global: { user }, auth: { logout: jest.fn(() => Promise.resolve()) } });
+    browser.nextAuthResult = { type: 'success', url: 'exp://127.0.0.1:8081/--/sso-signed-out' };
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
+    const [opened] = browser.opened;
+    expect(opened.redirectUrl).toMatch(/\/sso-signed-out$/);
+    expect(new URL(opened.url).searchParams.get('post_logout_redirect_uri')).toBe(opened.redirectUrl);
+    expect(browser.dismissed).toBe(0);
+    browser.nextAuthResult = { type: 'cancel' };
+  });
+
+  it('signs out locally after a short wait when the provider never sends the browser back', async () => {
+    jest.useFakeTimers();
+    try {
+      const user: User = { id: 'u1', email: 'o@harbor.example', providerId: 'saml.ostrelle' };
+      const { navigation, getGlobal } = renderWithProviders(<AccountScreen />, {
+        global: { user },
+        auth: { logout: jest.fn(() => Promise.resolve()) },
+      });
+      const openAuth = jest.spyOn(browser, 'openAuthSessionAsync').mockImplementation(() => new Promise(() => undefined));
+      fireEvent.press(screen.getByText('Logout'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(IDP_SIGN_OUT_WAIT_MS - 100);
+      });
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(200);
+      });
+      expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({ type: 'RESET', payload: { routes: [{ name: 'LoginStack' }] } });
+      expect(getGlobal().user).toBeUndefined();
+      expect(browser.dismissed).toBe(1);
+      openAuth.mockRestore();
+    } finally {
+      browser.dismissed = 0;
+      jest.useRealTimers();
+    }
   });
 
   it('puts the web app address into the provider sign-out address', () => {

@@ -145,7 +145,7 @@ export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
               placeholder={localized('Password')}
               secureTextEntry
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               onSubmitEditing={() => void signIn()}
               testID="login.password"

@@ -152,8 +152,9 @@ export function SSOScreen({ navigation }: LoginScreenProps<'LoginSSO'>) {
           <BackArrow onPress={() => navigation.goBack()} testID="sso.back" />
           <View style={styles.dropDown}>
             <Pressable
-              accessibilityRole="combobox"
+              accessibilityRole="button"
               accessibilityState={{ expanded: isListOpen }}
+              aria-expanded={isListOpen}
               onPress={() => setIsListOpen((open) => !open)}
               style={[styles.field, { borderColor: palette.grey6 }]}
               testID="sso.provider"
@@ -167,7 +168,7 @@ export function SSOScreen({ navigation }: LoginScreenProps<'LoginSSO'>) {
               <Text style={[styles.chevron, { color: palette.primaryForeground }]}>{isListOpen ? '▲' : '▼'}</Text>
             </Pressable>
             {isListOpen ? (
-              <View style={[styles.list, { borderColor: palette.grey6 }]} testID="sso.providerList">
+              <View style={[styles.list, { borderColor: palette.grey6 }]} accessibilityRole="menu" testID="sso.providerList">
                 {providers.map((provider) => (
                   <Pressable
                     key={provider.value}
@@ -192,7 +193,12 @@ export function SSOScreen({ navigation }: LoginScreenProps<'LoginSSO'>) {
               </View>
             ) : null}
           </View>
-          <View style={[styles.button, providerId ? null : styles.notReady]} testID="sso.submitBox">
+          {/* Without a provider "Log In" does nothing yet; it says so to screen readers too. */}
+          <View
+            style={[styles.button, providerId ? null : styles.notReady]}
+            aria-disabled={!providerId}
+            testID="sso.submitBox"
+          >
             <PlatformButton title={localized('Log In')} onPress={() => void startSignIn()} testID="sso.submit" />
           </View>
         </View>

@@ -5,8 +5,8 @@ import type { Button } from '#/data/records';
 import { localized } from '#/kit/i18n';
 import { usePalette } from '#/kit/theme';
 
-export const OVERRIDE_COLOR = '#ef4444';
-export const SUCCESS_COLOR = '#22c55e';
+export const OVERRIDE_COLOR = '#c62828';
+export const SUCCESS_COLOR = '#15803d';
 
 /** The confirm button follows the live device: "Override" while it still reports faults. */
 export function confirmLook(device: Button | undefined): { title: 'Override' | 'Success'; color: string } {
@@ -29,12 +29,17 @@ export function DeviceAlert({ visible, device, onCancel, onConfirm }: Props) {
   const palette = usePalette();
   const confirm = confirmLook(device);
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onCancel}
+      accessibilityLabel={localized('⚠️ STOP! Device Alert ⚠️')}
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.dialog, { backgroundColor: palette.primaryBackground, borderColor: palette.grey0 }]}
           testID="registration.deviceAlert"
-          accessibilityViewIsModal
         >
           <Text style={[styles.title, { color: palette.primaryText }]}>{localized('⚠️ STOP! Device Alert ⚠️')}</Text>
           {/* A phone held sideways has little height: the texts scroll, the buttons stay in view. */}

@@ -212,7 +212,7 @@ describe('RegistrationScreen keypad', () => {
     await press('Enter');
     expect(createTray).not.toHaveBeenCalled();
     expect(status()).toHaveTextContent(message);
-    expect(status()).toHaveStyle({ color: '#ef4444' });
+    expect(status()).toHaveStyle({ color: '#c62828' });
     await advance(2499);
     expect(status()).toHaveTextContent(message);
     await advance(1);
@@ -228,7 +228,7 @@ describe('RegistrationScreen keypad', () => {
     await type('7');
     await press('Enter');
     expect(status()).toHaveTextContent('Device 7 already assigned to Room 418');
-    expect(status()).toHaveStyle({ color: '#ef4444' });
+    expect(status()).toHaveStyle({ color: '#c62828' });
     expect(autoNotify).not.toHaveBeenCalled();
     await advance(2500);
     expect(status()).toHaveTextContent('Device:');
@@ -352,7 +352,7 @@ describe('device alert', () => {
     await press('Enter');
     expect(screen.getByTestId('registration.deviceAlert')).toBeTruthy();
     expect(screen.getByText('⚠️ STOP! Device Alert ⚠️')).toBeTruthy();
-    expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveStyle({ backgroundColor: '#ef4444' });
+    expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveStyle({ backgroundColor: '#c62828' });
     expect(screen.getByText('Override')).toBeTruthy();
     expect(createTray).not.toHaveBeenCalled();
 
@@ -360,7 +360,7 @@ describe('device alert', () => {
     await advance(90_000);
     if (answer === 'Success') {
       view.update({ buttons: [device('7', { glitchCount: 0 })] as Record<string, unknown>[] });
-      expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveStyle({ backgroundColor: '#22c55e' });
+      expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveStyle({ backgroundColor: '#15803d' });
     }
     await act(async () => fireEvent.press(screen.getByText(answer)));
     expect(screen.queryByTestId('registration.deviceAlert')).toBeNull();
@@ -391,7 +391,7 @@ describe('device alert', () => {
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
     expect(createTray).not.toHaveBeenCalled();
     expect(status()).toHaveTextContent('7 cancelled');
-    expect(status()).not.toHaveStyle({ color: '#ef4444' });
+    expect(status()).not.toHaveStyle({ color: '#c62828' });
     expect(logs.some((line) => line.startsWith('Canceled: '))).toBe(true);
     await advance(1500);
     expect(status()).toHaveTextContent('Device:');

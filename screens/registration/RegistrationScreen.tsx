@@ -33,6 +33,7 @@ import { VenoTouchableIcon } from '#/kit/VenoTouchableIcon';
 import { Awaitable } from './Awaitable';
 import { DeviceAlert } from './DeviceAlert';
 import { makeMasterSerial } from './identifiers';
+import { usePhysicalKeypad } from './physicalKeypad';
 import {
   appendDigit,
   buildTrayFields,
@@ -58,7 +59,7 @@ export const SCAN_QUIET_MS = 500;
 /** Pause between showing a scanned code and entering it, so staff see what was read. */
 export const SCAN_ENTER_DELAY_MS = 500;
 
-const ERROR_COLOR = '#ef4444';
+const ERROR_COLOR = '#c62828';
 const DIGIT_ROWS = [
   ['1', '2', '3'],
   ['4', '5', '6'],
@@ -280,6 +281,8 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
     [runEnter],
   );
 
+  usePhysicalKeypad(screenFocused && !(hasScanning && scannerMode) && alertSerialNumber === undefined, keypad, onKey);
+
   // A complete entry shows its outcome, then the keypad starts over (or asks again for the device).
   useEffect(() => {
     if (!complete) return undefined;
@@ -385,17 +388,22 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
       >
         {notSaved ? localized('Not saved yet') : localized(entry.statusMessage)}
       </Text>
-      {!complete ? (
+      {!complete || (hasScanning && !awaitingRoom) ? (
         <View style={styles.inputRow}>
-          <View style={[styles.inputField, { borderColor: palette.grey6, backgroundColor: palette.primaryBackground }]}>
-            <Text style={[styles.inputText, { color: palette.primaryText }]} numberOfLines={1} testID="registration.input">
-              {entry.userInput}
-            </Text>
-          </View>
+          {!complete ? (
+            <View style={[styles.inputField, { borderColor: palette.grey6, backgroundColor: palette.primaryBackground }]}>
+              <Text style={[styles.inputText, { color: palette.primaryText }]} numberOfLines={1} testID="registration.input">
+                {entry.userInput}
+              </Text>
+            </View>
+          ) : null}
+          {/* The mode icon stays while an outcome shows, so the mode can be changed for the next entry. */}
           {hasScanning && !awaitingRoom && icons ? (
             <VenoTouchableIcon
               iconSource={scannerMode ? icons.keypad : icons.barcode}
-              accessibilityLabel={localized(scannerMode ? 'Keypad' : 'Scan')}
+              accessibilityLabel={localized(scannerMode ? 'Use keypad' : 'Scan')}
+              title={localized('Use keypad')}
+              renderTitle={scannerMode}
               onPress={() => setScannerMode((on) => !on)}
               testID={scannerMode ? 'registration.mode.keypad' : 'registration.mode.barcode'}
               containerStyle={styles.modeIcon}
@@ -436,6 +444,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
           autoCorrect={false}
           spellCheck={false}
           style={styles.scannerField}
+          accessibilityLabel={localized('Scan Device Barcode')}
           testID="registration.scanner"
         />
       ) : null}
@@ -444,6 +453,8 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
 
   const keyProps = (title: string, disabled: boolean) => ({
     title,
+    // "Clear", "Back" and "Enter" read in the app's language; the handler tells the keys apart by title.
+    label: localized(title),
     onPress: onKey,
     disabled,
     testID: `registration.key.${title.toLowerCase()}`,

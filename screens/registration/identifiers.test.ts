@@ -37,8 +37,19 @@ describe('tray keys of software-only rooms', () => {
     ['$pa', '%24pa'],
     ['[VIP]', '%5BVIP%5D'],
     ['tab\there', 'tab%09here'],
+    ['Bar%2FGrill', 'Bar%252FGrill'],
+    ['50% off', '50%25 off'],
   ])('%j gives the key segment %j', (name, key) => {
     expect(encodeKeySegment(name)).toBe(key);
+  });
+
+  it('gives different names different keys, and leaves names without a refused character alone', () => {
+    const names = ['Bar/Grill', 'Bar%2FGrill', 'Bar%252FGrill', 'Bar%', 'Bar%25', 'Bar.', 'Bar%2E', 'Café 5', 'Suite A'];
+    const keys = names.map(encodeKeySegment);
+    expect(new Set(keys).size).toBe(names.length);
+    expect(encodeKeySegment('Café 5')).toBe('Café 5');
+    // Decoding a key gives its name back: the encoding is one-to-one.
+    expect(keys.map((key) => decodeURIComponent(key))).toEqual(names);
   });
 
   it('joins company id, "_" and the encoded room', () => {

@@ -48,13 +48,15 @@ export function makeUuid(randomBytes: RandomBytes = platformRandomBytes): string
 }
 
 // The realtime database refuses these in a key, and "/" would silently nest the tray one level deeper.
-// Control characters are refused too.
-const KEY_UNSAFE = /[/.#$[\]\u0000-\u001f\u007f]/g;
+// Control characters are refused too. "%" itself is encoded as well, so that no two names share a
+// key ("Bar/Grill" and "Bar%2FGrill" did).
+const KEY_UNSAFE = /[%/.#$[\]\u0000-\u001f\u007f]/g;
 
 /**
  * One path segment made from a typed room or custom-space name. Names without a character that the
  * database refuses in keys come back unchanged, so every key made before stays the same; in the others
- * only those characters are percent-encoded ("Bar/Grill" gives "Bar%2FGrill").
+ * only those characters are percent-encoded ("Bar/Grill" gives "Bar%2FGrill"), and "%" with them
+ * ("Bar%2FGrill" gives "Bar%252FGrill"), so different names always give different keys.
  */
 export function encodeKeySegment(text: string): string {
   return text.replace(

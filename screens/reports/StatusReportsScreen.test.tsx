@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '#/test/render';
 
@@ -7,6 +7,11 @@ import { StatusReportsScreen } from './StatusReportsScreen';
 jest.mock('#/data/backend', () => ({
   ...jest.requireActual('#/data/backend'),
   fetchEventsReport: jest.fn(),
+}));
+let mockWindowWidth = 750;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWindowWidth, height: 844, scale: 3, fontScale: 1 }),
 }));
 const backend = jest.requireMock<{ fetchEventsReport: jest.Mock }>('#/data/backend');
 
@@ -68,5 +73,39 @@ describe('StatusReportsScreen', () => {
     renderWithProviders(<StatusReportsScreen />, options);
     fireEvent.press(screen.getByText('Search'));
     expect(await screen.findByText('No events found')).toBeTruthy();
+  });
+
+  describe('on a phone and on a tablet', () => {
+    const event = { createdAt: '2024-03-05T14:07:59Z', actionId: 'pickup', userEmail: 'staff@harbor.example', deviceAlias: '7', roomNumber: '512' };
+    const withWidth = (width: number) => {
+      mockWindowWidth = width;
+    };
+    afterEach(() => withWidth(750));
+
+    it.each([
+      ['en-US', 'Tue, Mar 05 09:07 am', 'Retrieved', '512 / 7 · staff@harb ...'],
+      ['es-ES', 'mar, 5 mar 09:07', 'Recogida', '512 / 7 · staff@harb ...'],
+      ['fr', 'mar. 5 mars 09:07', 'Récupéré', '512 / 7 · staff@harb ...'],
+    ])('a 390-point phone under %s shows each event as two lines, with nothing scrolled aside', async (locale, time, action, detail) => {
+      withWidth(390);
+      backend.fetchEventsReport.mockResolvedValue([event]);
+      renderWithProviders(<StatusReportsScreen />, { ...options, storedLocale: locale });
+      fireEvent.press(await screen.findByTestId('reports.search'));
+      const row = within(await screen.findByTestId('reports.row.0'));
+      expect(row.getByText(time)).toBeTruthy();
+      expect(row.getByText(action)).toBeTruthy();
+      expect(row.getByText(detail)).toBeTruthy();
+      expect(screen.queryByTestId('reports.tableScroll')).toBeNull();
+    });
+
+    it('a tablet keeps the table with its four columns', async () => {
+      withWidth(820);
+      backend.fetchEventsReport.mockResolvedValue([event]);
+      renderWithProviders(<StatusReportsScreen />, options);
+      fireEvent.press(screen.getByTestId('reports.search'));
+      const row = within(await screen.findByTestId('reports.row.0'));
+      for (const text of ['Tue, Mar 05 09:07 am', '512 / 7', 'staff@harb ...', 'Retrieved']) expect(row.getByText(text)).toBeTruthy();
+      for (const title of ['Time', 'Room/Device', 'Source', 'Action']) expect(screen.getByText(title)).toBeTruthy();
+    });
   });
 });

@@ -6,7 +6,7 @@ import { useGlobal } from '#/app/GlobalProvider';
 import { fetchEventsReport } from '#/data/backend';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
-import { localized } from '#/kit/i18n';
+import { getAppLocale, localized, shownLanguage } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
 import { screenHeader } from '#/kit/screenHeader';
 import { usePalette } from '#/kit/theme';
@@ -67,7 +67,7 @@ export function StatusReportsScreen() {
     fetchEventsReport(String(user?.id ?? ''), plan.query).then(
       (answer) => {
         if (id !== searchId.current || answer === null || answer === undefined) return;
-        setRows(reportRows(answer, company));
+        setRows(reportRows(answer, company, shownLanguage(getAppLocale())));
       },
       (failure: unknown) => {
         log.error('Server unreachable.  Please try again later.', failure);
@@ -83,7 +83,7 @@ export function StatusReportsScreen() {
     setRows(undefined);
   };
 
-  // A phone keeps fixed columns and scrolls sideways; a wide screen spreads the columns over its width.
+  // A wide screen spreads the table's columns over its width; a phone shows each event as two lines.
   const isWide = width >= TABLE_WIDTH + 32;
 
   if (!isShowingResults) {
@@ -126,12 +126,15 @@ export function StatusReportsScreen() {
       </ScrollView>
     );
   }
+  // Labels, actors and the "nothing found" line go through the lookup; e-mails, rooms and devices come
+  // back as they are.
+  const cell = (row: ReportRow, key: keyof ReportRow) => (key === 'action' || key === 'source' || key === 'time' ? localized(row[key]) : row[key]);
 
   const table = (
-    <View style={isWide ? styles.tableWide : { width: TABLE_WIDTH }} testID="reports.table">
+    <View style={styles.tableWide} testID="reports.table">
       <View style={[styles.row, styles.headerRow, { borderColor: palette.grey6 }]}>
         {COLUMNS.map((c) => (
-          <Text key={c.key} style={[styles.cell, styles.headerCell, isWide ? { flex: c.flex } : { width: c.width }]}>
+          <Text key={c.key} style={[styles.cell, styles.headerCell, { flex: c.flex, color: palette.primaryText }]}>
             {localized(c.title)}
           </Text>
         ))}
@@ -143,15 +146,37 @@ export function StatusReportsScreen() {
           testID={`reports.row.${index}`}
         >
           {COLUMNS.map((c) => (
-            <Text
-              key={c.key}
-              style={[styles.cell, { color: palette.primaryText }, isWide ? { flex: c.flex } : { width: c.width }]}
-            >
-              {row[c.key]}
+            <Text key={c.key} style={[styles.cell, { color: palette.primaryText, flex: c.flex }]}>
+              {cell(row, c.key)}
             </Text>
           ))}
         </View>
       ))}
+    </View>
+  );
+
+  const compactList = (
+    <View testID="reports.table">
+      {(rows ?? []).map((row, index) => {
+        const line2 = [row.roomDevice.trim() === '/' ? '' : row.roomDevice, cell(row, 'source')].filter((t) => t !== '');
+        return (
+          <View
+            key={index}
+            style={[styles.compactRow, { borderColor: palette.grey6 }, index % 2 === 1 && { backgroundColor: palette.grey0 }]}
+            testID={`reports.row.${index}`}
+          >
+            <View style={styles.compactLine}>
+              <Text style={[styles.compactTime, { color: palette.primaryText }]}>{cell(row, 'time')}</Text>
+              {row.action !== '' ? (
+                <Text style={[styles.compactAction, { color: palette.primaryText }]}>{cell(row, 'action')}</Text>
+              ) : null}
+            </View>
+            {line2.length > 0 ? (
+              <Text style={[styles.compactDetail, { color: palette.primaryText }]}>{line2.join(' · ')}</Text>
+            ) : null}
+          </View>
+        );
+      })}
     </View>
   );
 
@@ -169,9 +194,7 @@ export function StatusReportsScreen() {
       ) : isWide ? (
         table
       ) : (
-        <ScrollView horizontal testID="reports.tableScroll">
-          {table}
-        </ScrollView>
+        compactList
       )}
     </ScrollView>
   );
@@ -182,7 +205,7 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
   label: { fontSize: 16 },
-  error: { color: '#ef4444', fontSize: 15, textAlign: 'center' },
+  error: { color: '#b91c1c', fontSize: 15, textAlign: 'center' },
   results: { padding: 16, gap: 12 },
   loading: { fontSize: 16, textAlign: 'center', paddingVertical: 24 },
   tableWide: { alignSelf: 'stretch' },
@@ -191,4 +214,9 @@ const styles = StyleSheet.create({
   cell: { paddingVertical: 8, paddingHorizontal: 6, fontSize: 14 },
   headerCell: { fontWeight: '700' },
   headerLink: { fontSize: 16, fontWeight: '600', paddingHorizontal: 8 },
+  compactRow: { paddingVertical: 8, paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth, gap: 2 },
+  compactLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
+  compactTime: { fontSize: 14 },
+  compactAction: { fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  compactDetail: { fontSize: 14 },
 });

@@ -155,6 +155,18 @@ export function zonedParts(instant: Date, timeZone: string): ZonedParts {
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+/** Day and month names of the other languages, written out here so every engine shows the same text. */
+const OTHER_NAMES: Record<string, { weekdays: string[]; months: string[] }> = {
+  es: {
+    weekdays: ['dom,', 'lun,', 'mar,', 'mié,', 'jue,', 'vie,', 'sáb,'],
+    months: ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'],
+  },
+  fr: {
+    weekdays: ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'],
+    months: ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'],
+  },
+};
+
 export function ordinal(day: number): string {
   const tens = day % 100;
   if (tens >= 11 && tens <= 13) return `${day}th`;
@@ -176,7 +188,13 @@ const two = (n: number) => String(n).padStart(2, '0');
  * Writes zoned fields in the forms the reports use: "ddd, MMM Do hh:mm:ss a" (`withSeconds`, ordinal
  * day) or "ddd, MMM DD hh:mm a".
  */
-export function formatZoned(p: ZonedParts, form: 'long' | 'short'): string {
+export function formatZoned(p: ZonedParts, form: 'long' | 'short', language = 'en'): string {
+  const names = OTHER_NAMES[language];
+  if (names) {
+    // Other languages write the day before the month and a 24-hour clock, as their readers expect.
+    const time = `${two(p.hour)}:${two(p.minute)}` + (form === 'long' ? `:${two(p.second)}` : '');
+    return `${names.weekdays[p.weekday]} ${p.day} ${names.months[p.month - 1]} ${time}`;
+  }
   const hour12 = p.hour % 12 === 0 ? 12 : p.hour % 12;
   const ampm = p.hour < 12 ? 'am' : 'pm';
   const head = `${WEEKDAYS[p.weekday]}, ${MONTHS[p.month - 1]}`;

@@ -50,12 +50,15 @@ export type ReportRow = { time: string; roomDevice: string; source: string; acti
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-/** Table rows of a report answer: at most 200, or one row saying that nothing was found. */
-export function reportRows(events: unknown, company: Parameters<typeof getEvents>[1]): ReportRow[] {
+/**
+ * Table rows of a report answer: at most 200, or one row saying that nothing was found. Times are
+ * written in `language` (the app's shown language); the other texts go through the lookup when drawn.
+ */
+export function reportRows(events: unknown, company: Parameters<typeof getEvents>[1], language = 'en'): ReportRow[] {
   const zone = companyTimeZone(company);
   const first = Array.isArray(events) ? events.slice(0, MAX_REPORT_ROWS) : [];
   const rows = getEvents(first, company).map((record) => ({
-      time: record.instant ? formatZoned(zonedParts(record.instant, zone), 'short') : '',
+      time: record.instant ? formatZoned(zonedParts(record.instant, zone), 'short', language) : '',
       roomDevice: `${shown(record.roomNumber)} / ${shown(record.alias)}`,
       source: record.userEmail,
       action: record.action,

@@ -97,6 +97,7 @@ export function StatusAssignTrayScreen({ navigation, route }: Props) {
         testID={`assignTray.user.${id}`}
         accessibilityRole="radio"
         accessibilityState={{ checked: isSelected }}
+        aria-checked={isSelected}
         onPress={() => {
           if (id) setSelected({ id, email: String(item.email ?? '') });
         }}
@@ -120,7 +121,11 @@ export function StatusAssignTrayScreen({ navigation, route }: Props) {
         renderItem={renderUser}
         style={styles.list}
       />
-      <View style={[styles.assign, !selected.id && styles.unselected]} testID="assignTray.assignBox">
+      <View
+        style={[styles.assign, !selected.id && styles.unselected]}
+        aria-disabled={!selected.id}
+        testID="assignTray.assignBox"
+      >
         <PlatformButton title={localized('Assign')} onPress={() => void onAssign()} testID="assignTray.assign" />
       </View>
     </View>
@@ -141,7 +146,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e0e0e0',
   },
   email: { flex: 1, fontSize: 15, color: '#151723' },
-  role: { fontSize: 13, color: '#7e7e7e', minWidth: 64, textAlign: 'right' },
+  role: { fontSize: 13, color: '#6b6b6b', minWidth: 64, textAlign: 'right' },
   assign: { padding: 12 },
   unselected: { opacity: 0.4 },
 });

@@ -4,6 +4,7 @@
  * typing has been quiet for 500 ms. Unlocked, the screen closes 1.5 s after a retrieval; locked, it
  * stays for scan after scan.
  */
+import { HeaderBackButton } from '@react-navigation/elements';
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useGlobal } from '#/app/GlobalProvider';
@@ -70,18 +71,17 @@ export function StatusBarcodeScannerScreen({ navigation }: Props) {
       gestureEnabled: !isLocked,
       headerLeft: isLocked
         ? () => null
-        : () => (
-            <Pressable
-              testID="barcode.back"
-              accessibilityRole="button"
+        : // The navigator's own back control, drawn as on every other screen; it only leads back
+          // through `close`, which checks that the screen is still there.
+          (props?: { tintColor?: string }) => (
+            <HeaderBackButton
+              {...props}
+              tintColor={props?.tintColor ?? '#151723'}
+              label={localized('Go Back')}
               accessibilityLabel={localized('Go Back')}
               onPress={close}
-              style={styles.headerBack}
-              hitSlop={8}
-            >
-              <TrayIcon name="chevron-left" size={24} color="#151723" />
-              <Text style={styles.headerBackText}>{localized('Go Back')}</Text>
-            </Pressable>
+              testID="barcode.back"
+            />
           ),
     });
   }, [navigation, isLocked, close]);
@@ -218,8 +218,6 @@ export function StatusBarcodeScannerScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff', padding: 16, gap: 16 },
-  headerBack: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  headerBackText: { fontSize: 17, color: '#151723' },
   lockRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   lock: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 6 },
   lockText: { color: '#2563eb', fontSize: 15, fontWeight: '600' },
@@ -234,6 +232,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: '#151723',
   },
-  status: { color: '#3b82f6', fontSize: 16, textAlign: 'center' },
-  error: { color: '#ef4444', fontSize: 16, textAlign: 'center' },
+  status: { color: '#1d4ed8', fontSize: 16, textAlign: 'center' },
+  error: { color: '#b91c1c', fontSize: 16, textAlign: 'center' },
 });

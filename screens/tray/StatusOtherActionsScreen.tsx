@@ -321,6 +321,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
                 testID={`otherActions.action.${row.id}`}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: isSelected }}
+                aria-checked={isSelected}
                 onPress={() => setSelected((current) => toggleSelection(current, row.id))}
                 style={[styles.actionRow, isSelected && styles.actionRowSelected]}
               >

@@ -96,8 +96,8 @@ describe('filter rows', () => {
   });
 
   it('colours the registered icon as the registered badge', () => {
-    expect(filterRows({})[1].icon).toEqual({ kind: 'check', color: '#57bfee' });
-    expect(filterRows({ hasDropoffEnabled: true })[1].icon).toEqual({ kind: 'check', color: '#ff7500' });
+    expect(filterRows({})[1].icon).toEqual({ kind: 'check', color: '#0b72a8' });
+    expect(filterRows({ hasDropoffEnabled: true })[1].icon).toEqual({ kind: 'check', color: '#b35200' });
   });
 
   it('turns the partner off only when a deliveries switch turns on', () => {

@@ -314,6 +314,19 @@ describe('password change', () => {
 describe('single sign-on', () => {
   const linkingUri = 'http://localhost:8081/saml-sign-in';
 
+  it.each([
+    ['the app on this machine', 'http://127.0.0.1:8081/sso-signed-out', 302],
+    ['the app\'s own scheme', 'platewyn://sso-signed-out', 302],
+    ['an address elsewhere', 'https://elsewhere.example/after', 200],
+    ['a script address', 'javascript:alert(1)', 200],
+    ['no address', '', 200],
+  ])('the sign-out page sends the browser back only to an address of the app: %s', async (_name, address, status) => {
+    const answer = await call(stack.backendUrl, `/sso/logout?${new URLSearchParams({ post_logout_redirect_uri: address }).toString()}`);
+    expect(answer.status).toBe(status);
+    if (status === 302) expect(answer.headers.get('location')).toBe(address);
+    else expect(answer.text).toContain('You are signed out of the local identity provider.');
+  });
+
   async function providerRedirect(choice: 'user' | 'fail'): Promise<URL> {
     const page = await call(stack.backendUrl, `/sso/login?linkingUri=${linkingUri}&apiKey=k&authDomain=d&providerId=saml.harbor-sso`);
     expect(page.status).toBe(200);

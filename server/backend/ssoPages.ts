@@ -103,10 +103,16 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
     return { status: 302, redirect: withQuery(returnTo, { kestraneToken: await deps.mintCustomToken(uid) }) };
   });
 
-  router.add('GET', '/sso/logout', () => ({
-    status: 200,
-    html: page('Signed out', 'Local identity provider', '<p>You are signed out of the local identity provider.</p>'),
-  }), { cors: true });
+  // Sends the browser back to the app once signed out, as a provider does with its post-logout
+  // address: only to an address of the app, never to any address a link names.
+  router.add('GET', '/sso/logout', (request) => {
+    const returnTo = request.url.searchParams.get('post_logout_redirect_uri') ?? '';
+    if (returnTo && allowed(returnTo)) return { status: 302, redirect: returnTo };
+    return {
+      status: 200,
+      html: page('Signed out', 'Local identity provider', '<p>You are signed out of the local identity provider.</p>'),
+    };
+  }, { cors: true });
 
   router.add(
     'POST',

@@ -55,6 +55,12 @@ export const demoUsers: DemoUser[] = [
     note: 'Harbor View single sign-on user ("Harbor View SSO")',
   },
   {
+    uid: 'demo-harbor-ostrelle',
+    email: 'ostrelle@harbor.example',
+    record: { company: HARBOR, isAdmin: false, isIamUser: true, providerId: 'saml.ostrelle' },
+    note: 'Harbor View single sign-on user ("Ostrelle"), also signed out of the provider',
+  },
+  {
     uid: 'demo-palm-admin',
     email: 'admin@palm.example',
     record: { company: PALM, isAdmin: true, hasChangedPassword: true },
@@ -311,6 +317,7 @@ export const demoSsoSelections: Record<string, SsoSelectionRecord> = {
   'harbor-sso': { name: 'Harbor View SSO', order: 1 },
   'kestrane-test': { name: 'Kestrane Test IdP', order: 2 },
   'retired-okta': { name: 'Retired Okta tenant', order: 3, hide: true },
+  ostrelle: { name: 'Ostrelle', order: 4 },
 };
 
 export type DemoTree = {

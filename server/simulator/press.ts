@@ -16,12 +16,17 @@ export type PressResult =
   | { status: 'no-tray'; company: string; serialNumber: string; message: string }
   | { status: 'not-found' | 'ambiguous'; message: string; companies?: string[] };
 
-export type DeviceWithTray = ButtonRecord & { key: string; tray: TrayRecord | null };
+export type DeviceWithTray = ButtonRecord & { key: string; companyName?: string; tray: TrayRecord | null };
 
 /** Every device with its tray, for the simulator page. */
 export async function listDevices(tree: Tree): Promise<DeviceWithTray[]> {
-  const [buttons, trays] = await Promise.all([tree.get('buttons'), tree.get('trays')]);
+  const [buttons, trays, companies] = await Promise.all([tree.get('buttons'), tree.get('trays'), tree.get('companies')]);
   if (!isRecord(buttons)) return [];
+  // The page names each hotel as staff know it, not by its key.
+  const nameOf = (company: string): string | undefined => {
+    const record = isRecord(companies) ? companies[company] : null;
+    return isRecord(record) && typeof record.name === 'string' && record.name !== '' ? record.name : undefined;
+  };
   const trayOf = (company: string, serialNumber: string): TrayRecord | null => {
     const companyTrays = isRecord(trays) ? trays[company] : null;
     const tray = isRecord(companyTrays) ? companyTrays[serialNumber] : null;
@@ -32,7 +37,13 @@ export async function listDevices(tree: Tree): Promise<DeviceWithTray[]> {
       const button = entry[1] as ButtonRecord;
       return isRecord(button) && typeof button.company === 'string' && typeof button.serialNumber === 'string';
     })
-    .map(([key, button]) => ({ ...button, alias: String(button.alias ?? ''), key, tray: trayOf(button.company, button.serialNumber) }))
+    .map(([key, button]) => ({
+      ...button,
+      alias: String(button.alias ?? ''),
+      key,
+      companyName: nameOf(button.company),
+      tray: trayOf(button.company, button.serialNumber),
+    }))
     .sort((a, b) => a.company.localeCompare(b.company) || compareAliases(a.alias, b.alias));
 }
 

@@ -14,6 +14,9 @@ export const browser: BrowserPort = {
     const result = await WebBrowser.openBrowserAsync(url);
     return { type: result.type };
   },
+  dismissAuthSession() {
+    WebBrowser.dismissAuthSession();
+  },
 };
 
 export type { AuthSessionOptions, AuthSessionResult, BrowserPort } from './types';

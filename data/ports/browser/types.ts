@@ -11,4 +11,6 @@ export type AuthSessionOptions = {
 export type BrowserPort = {
   openAuthSessionAsync(url: string, redirectUrl: string, options?: AuthSessionOptions): Promise<AuthSessionResult>;
   openBrowserAsync(url: string): Promise<{ type: string }>;
+  /** Closes an authentication window still open; nothing happens when none is. */
+  dismissAuthSession(): void;
 };

@@ -1,0 +1,239 @@
+/**
+ * Every screen of the app passes the axe-core audit in Chromium with no critical or serious finding:
+ * the sign-in screens, the board and its screens, registration with its device alert, custom spaces,
+ * the events report, the account area, the update screen and the offline screen. Each journey walks
+ * the screens as staff would and audits each one once it has drawn; the findings of all screens are
+ * listed together at the end, so one run shows everything that is left to mend.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, signIn, startJourney } from './harness';
+
+after(() => closeBrowser());
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+const WAIT = { timeout: 30_000 };
+const COMPANY = 'harbor-view';
+/** The delivered tray of room 102 (device 2) in the Harbor View demo. */
+const DELIVERED = 'HVB1002';
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+type Finding = { screen: string; id: string; impact: string; help: string; targets: string[] };
+
+type AxeResult = {
+  violations: {
+    id: string;
+    impact?: string | null;
+    help: string;
+    nodes: { target: unknown[]; any?: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] }[];
+  }[];
+};
+
+/** Runs axe over the page as it is drawn and gives the critical and serious findings. */
+async function audit(page: Page, screen: string): Promise<Finding[]> {
+  const hasAxe = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (!hasAxe) await page.addScriptTag({ content: axeSource });
+  const result = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe;
+    return axe.run(document, { resultTypes: ['violations'] });
+  })) as AxeResult;
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      screen,
+      id: v.id,
+      impact: String(v.impact),
+      help: v.help,
+      targets: v.nodes.slice(0, 5).map((n) => {
+        // A contrast finding names its colours, so the fix can be found from the report alone.
+        const data = n.any?.[0]?.data;
+        const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor ?? '?'} (${data.contrastRatio ?? '?'}:1)` : '';
+        return JSON.stringify(n.target) + colours;
+      }),
+    }));
+}
+
+/** Audits screen after screen and fails at the end with every finding, screen by screen. */
+function auditor(page: Page) {
+  const findings: Finding[] = [];
+  const audited: string[] = [];
+  return {
+    async check(screen: string) {
+      findings.push(...(await audit(page, screen)));
+      audited.push(screen);
+    },
+    assertClean(): string[] {
+      const report = findings.map((f) => `${f.screen}: [${f.impact}] ${f.id} (${f.help}) at ${f.targets.join(', ')}`);
+      assert.deepEqual(report, [], `axe found problems on ${new Set(findings.map((f) => f.screen)).size} screen(s)`);
+      return audited;
+    },
+  };
+}
+
+const back = (page: Page) => page.getByRole('link', { name: /Go Back/ }).first().click();
+
+void test('the sign-in screens: e-mail sign-in, password reset, SSO and the first password', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  const axe = auditor(page);
+
+  await page.getByTestId('login.email').waitFor(WAIT);
+  await axe.check('sign-in');
+
+  await page.getByTestId('login.forgotPassword').click();
+  await page.getByTestId('resetPassword.email').waitFor(WAIT);
+  await axe.check('password reset');
+  await page.getByTestId('resetPassword.back').click();
+
+  await page.getByTestId('login.sso').click();
+  await page.getByTestId('sso.provider').waitFor(WAIT);
+  await axe.check('SSO sign-in');
+  await page.getByTestId('sso.provider').click();
+  await page.getByTestId('sso.providerList').waitFor(WAIT);
+  await axe.check('SSO provider list');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('sso.back').click();
+
+  await signIn(page, stack, 'new@harbor.example', { landsOn: 'initialPassword.new' });
+  await axe.check('first password');
+
+  axe.assertClean();
+});
+
+void test('the board and the screens behind it, on a phone', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  page.on('dialog', (dialog) => void dialog.accept());
+  const axe = auditor(page);
+  await signIn(page, stack, 'admin@harbor.example');
+  await page.getByTestId(`board.row.${DELIVERED}`).waitFor(WAIT);
+  await axe.check('board');
+
+  await page.getByTestId(`board.row.${DELIVERED}.menu`).click();
+  await page.getByTestId(`board.row.${DELIVERED}.menu.others`).waitFor(WAIT);
+  await axe.check('board row actions');
+  await page.getByTestId(`board.row.${DELIVERED}.menu.others`).click();
+  await page.getByTestId('otherActions.submit').waitFor(WAIT);
+  await axe.check('other actions');
+
+  await page.getByTestId('otherActions.action.assign_tray').click();
+  await page.getByTestId('otherActions.submit').click();
+  await page.getByTestId('assignTray.assign').waitFor(WAIT);
+  await axe.check('assign');
+  await back(page);
+
+  await page.getByTestId('otherActions.addQuickNote').waitFor(WAIT);
+  await page.getByTestId('otherActions.addQuickNote').click();
+  await page.getByTestId('addQuickNote.phrase').waitFor(WAIT);
+  await axe.check('quick note');
+  await page.getByTestId('addQuickNote.back').click();
+  await page.getByTestId('otherActions.submit').waitFor(WAIT);
+  await back(page);
+
+  await page.getByTestId('board.filters').click();
+  await page.getByTestId('filters.switch.isShowAssignedEnabled').waitFor(WAIT);
+  await axe.check('filters');
+  await back(page);
+
+  await page.getByTestId('board.barcode').click();
+  await page.getByTestId('barcode.input').waitFor(WAIT);
+  await axe.check('barcode');
+  await page.getByTestId('barcode.back').click();
+
+  await page.getByTestId('board.reports').click();
+  await page.getByTestId('reports.form').waitFor(WAIT);
+  await axe.check('events report form');
+  await page.getByTestId('reports.alias').fill('2');
+  await page.getByTestId('reports.search').click();
+  await page.getByTestId('reports.row.0').waitFor(WAIT);
+  await axe.check('events report');
+  await back(page);
+
+  await page.getByTestId('tab.Account').click();
+  await page.getByTestId('account.company').waitFor(WAIT);
+  await axe.check('account');
+  await page.getByTestId('account.button.Settings').click();
+  await page.getByTestId('settings.hasDeliveryReport').waitFor(WAIT);
+  await axe.check('settings');
+  await back(page);
+  await page.getByTestId('account.button.Notifications').click();
+  await page.getByTestId('notifications.send').click();
+  await page.getByTestId('notifications.notReceived').waitFor(WAIT);
+  await axe.check('notification check');
+  await page.getByTestId('notifications.notReceived').click();
+  await page.getByTestId('notifications.steps').waitFor(WAIT);
+  await axe.check('notification check steps');
+  await back(page);
+  for (const [button, name] of [
+    ['Privacy Policy', 'privacy policy'],
+    ['Regulatory', 'regulatory'],
+    ['Terms of Service', 'terms of service'],
+  ] as const) {
+    await page.getByTestId(`account.button.${button}`).click();
+    await page.getByTestId('legal.document').waitFor(WAIT);
+    await axe.check(name);
+    await back(page);
+    await page.getByTestId('account.company').waitFor(WAIT);
+  }
+
+  axe.assertClean();
+});
+
+void test('registration with its device alert, and the custom spaces, on a tablet', async (t) => {
+  const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
+  if (!stack) return;
+  const axe = auditor(page);
+  await stack.tree.remove(`/trays/${COMPANY}/HVB1013`);
+  await signIn(page, stack, 'admin@harbor.example');
+  await page.getByTestId('board.barcode').waitFor(WAIT);
+  await page.getByTestId('tab.Registration').click();
+  await page.getByTestId('registration.key.1').waitFor(WAIT);
+  await page.getByTestId('registration.amenity').waitFor({ state: 'detached', ...WAIT });
+  await axe.check('registration');
+
+  await page.getByTestId('registration.header.list').click();
+  await page.getByTestId('customSpaces.screen').waitFor(WAIT);
+  await axe.check('custom spaces');
+  await back(page);
+  await page.getByTestId('registration.header.add').click();
+  await page.getByTestId('newCustomSpace.name').waitFor(WAIT);
+  await axe.check('new custom space');
+  await page.getByTestId('newCustomSpace.back').click();
+  await page.getByTestId('registration.key.1').waitFor(WAIT);
+
+  for (const key of ['3', '0', '1', 'enter']) await page.getByTestId(`registration.key.${key}`).click();
+  await page.getByTestId('registration.status').filter({ hasText: 'Device:' }).waitFor(WAIT);
+  await axe.check('registration, scanner mode');
+  await page.getByTestId('registration.mode.keypad').click();
+  for (const key of ['1', '3', 'enter']) await page.getByTestId(`registration.key.${key}`).click();
+  await page.getByTestId('registration.deviceAlert').waitFor(WAIT);
+  await axe.check('device alert');
+  await page.getByTestId('registration.deviceAlert.cancel').click();
+
+  axe.assertClean();
+});
+
+void test('the update screen and the offline screen', async (t) => {
+  const { page, stack, web } = await startJourney(t, { stack: true, viewport: PHONE });
+  if (!stack) return;
+  const axe = auditor(page);
+  await signIn(page, stack, 'staff@harbor.example');
+  await stack.tree.update('/constants', { versions: { ios: { latest: '99.0.0', minimum: '0.0.1' }, android: { latest: '99.0.0', minimum: '0.0.1' } } });
+  await page.getByTestId('update.skip').waitFor(WAIT);
+  await axe.check('update');
+  await page.getByTestId('update.skip').click();
+  await page.getByTestId('board').waitFor(WAIT);
+
+  web.setConnectivityCheck(false);
+  await page.getByTestId('offline.screen').waitFor(WAIT);
+  await page.getByText('No internet. You are offline.').waitFor(WAIT);
+  await axe.check('offline');
+
+  axe.assertClean();
+});
