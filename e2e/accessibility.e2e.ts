@@ -164,11 +164,9 @@ void test('the board and the screens behind it, on a phone', async (t) => {
   await back(page);
   await page.getByTestId('account.button.Notifications').click();
   await page.getByTestId('notifications.send').click();
-  await page.getByTestId('notifications.notReceived').waitFor(WAIT);
+  // A browser has no push service: the check says so rather than asking whether a notification came.
+  await page.getByTestId('notifications.unavailable').waitFor(WAIT);
   await axe.check('notification check');
-  await page.getByTestId('notifications.notReceived').click();
-  await page.getByTestId('notifications.steps').waitFor(WAIT);
-  await axe.check('notification check steps');
   await back(page);
   for (const [button, name] of [
     ['Privacy Policy', 'privacy policy'],

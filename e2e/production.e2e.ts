@@ -140,10 +140,14 @@ void test('a production export with every setting holds no loopback address, pla
     assert.ok(bundle.includes(PRODUCTION_ENV[name]), `${name} is in the bundle`);
   }
 
-  // In a browser the crash reporter's SDK arrives in a chunk of its own after the first load.
+  // In a browser the crash reporter's SDK arrives in a chunk of its own after the first load (the
+  // screens off the start path are chunks of their own too). `sentry_key` is how its transport signs.
   const indexHtml = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
-  const chunks = scripts.map((file) => path.basename(file)).filter((name) => !indexHtml.includes(name));
-  assert.equal(chunks.length, 1, 'one chunk loaded on demand');
+  const isCrashSdk = (file: string) => readFileSync(file, 'utf8').includes('sentry_key');
+  const firstLoad = scripts.filter((file) => indexHtml.includes(path.basename(file)));
+  assert.deepEqual(firstLoad.filter(isCrashSdk), [], 'the first load carries no crash SDK');
+  const chunks = scripts.filter((file) => !indexHtml.includes(path.basename(file)) && isCrashSdk(file)).map((file) => path.basename(file));
+  assert.equal(chunks.length, 1, 'one chunk holds the crash SDK');
   const server = (await startStaticServer({ root: outputDir })) as { url: string; close(): Promise<void> };
   t.after(() => server.close());
   const context = await (await launchBrowser()).newContext();
