@@ -12,7 +12,8 @@ import { renderWithProviders, type RenderWithProvidersOptions } from '#/test/ren
 import * as rowActionsModule from './rowActions';
 import { BLANK_BADGE } from './TimerBadge';
 import { BoardTitle, StatusScreen } from './StatusScreen';
-import type { CompanyLike, TrayLike } from './trayRules';
+import type { Tray } from '#/data/records';
+import type { CompanyLike } from './trayRules';
 
 // jest cannot run the swipe gesture on the UI thread: the stand-in lays both sides of actions out
 // beside the row's content, so they are pressed directly.
@@ -51,7 +52,7 @@ const NOW = NOW_MS / 1000;
 const admin = { id: 'u1', email: 'boss@hotel.example', company: 'hotel', isAdmin: true };
 const staff = { id: 'u2', email: 'sam@hotel.example', company: 'hotel', isAdmin: false };
 
-function tray(serialNumber: string, fields: Partial<TrayLike> = {}): TrayLike {
+function tray(serialNumber: string, fields: Partial<Tray> = {}): Tray {
   return {
     id: serialNumber,
     serialNumber,
@@ -67,7 +68,7 @@ function tray(serialNumber: string, fields: Partial<TrayLike> = {}): TrayLike {
 function fakeFirebase() {
   return {
     TrayDao: {
-      updateTray: jest.fn((_tray: TrayLike) => Promise.resolve()),
+      updateTray: jest.fn((_tray: Tray) => Promise.resolve()),
       assignTray: jest.fn((_company: string, _serial: string, _fields: object) => Promise.resolve()),
       removeTray: jest.fn((_company: string, _serial: string) => Promise.resolve()),
     },
@@ -76,7 +77,7 @@ function fakeFirebase() {
 }
 
 type BoardOptions = {
-  trays?: TrayLike[];
+  trays?: Tray[];
   company?: CompanyLike;
   user?: typeof admin;
   dbUser?: Record<string, unknown> | null;
@@ -99,7 +100,7 @@ function LiveBoard({ initial }: { initial: DatabaseValue }) {
   );
 }
 
-async function deliver(next: { trays?: TrayLike[]; company?: CompanyLike }) {
+async function deliver(next: { trays?: Tray[]; company?: CompanyLike }) {
   await act(async () => deliverNow(next as Partial<DatabaseValue>));
 }
 
@@ -250,7 +251,7 @@ describe('swipe actions', () => {
     right: within(screen.getByTestId(`board.row.${serial}.right`)).queryAllByRole('button').map((b) => b.props.accessibilityLabel.split(',')[0]),
   });
 
-  it.each<[string, CompanyLike, Partial<TrayLike>, typeof admin, Record<string, unknown> | null, string[], string[]]>([
+  it.each<[string, CompanyLike, Partial<Tray>, typeof admin, Record<string, unknown> | null, string[], string[]]>([
     ['no steps, administrator', {}, {}, admin, { isAdmin: true }, ['Prompt'], ['Others..', 'Retrieved']],
     ['delivered step, new tray', { hasDropoffEnabled: true }, {}, staff, {}, [], ['Others..', 'Delivered', 'Retrieved']],
     ['both steps, delivered', { hasDropoffEnabled: true, hasPickupEnabled: true }, { dropoffTime: NOW }, staff, {}, [], ['Others..', 'Retrieved', 'Device Returned']],
@@ -543,7 +544,7 @@ describe('board life', () => {
     const next = trays.map((t) => ({ ...t }));
     next[1] = { ...next[1], clickTime: NOW };
     await deliver({ trays: next });
-    const drawn = jest.mocked(rowActionsModule.rowActions).mock.calls.map((c) => (c[0] as TrayLike).serialNumber);
+    const drawn = jest.mocked(rowActionsModule.rowActions).mock.calls.map((c) => (c[0] as Tray).serialNumber);
     expect(drawn).toEqual(['B']);
     expect(screen.getByTestId('board.row.B.retrievalBadge')).toHaveTextContent('0s');
   });

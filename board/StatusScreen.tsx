@@ -43,7 +43,7 @@ import { type ActionServices, type RowActionKind, runRowAction } from './rowActi
 import { SearchBar } from './SearchBar';
 import { createOpenRowRegistry } from './SwipeableRow.types';
 import { TrayRow } from './TrayRow';
-import { type CompanyLike, type SortKey, type TrayLike, isServiceMode } from './trayRules';
+import { type SortKey, isServiceMode } from './trayRules';
 
 /** The board waits this long after it is first shown before it registers the push address again. */
 export const PUSH_CHECK_DELAY_MS = 3_000;
@@ -157,8 +157,8 @@ export function StatusScreen() {
   const database = useDatabase();
   const settings = useSettings();
 
-  const trays = database.trays as TrayLike[] | undefined;
-  const company = database.company as CompanyLike | undefined;
+  const trays = database.trays;
+  const company = database.company;
   const dbUser = database.user as { id?: string; isAdmin?: boolean } | null | undefined;
   const firebase = database.firebase as EntityManager | undefined;
   const buttons = database.buttons;
@@ -173,7 +173,7 @@ export function StatusScreen() {
   const [secondHeader, setSecondHeader] = useState(false);
   const [pushCheckDone, setPushCheckDone] = useState(false);
 
-  const [derive] = useState(() => createBoardDeriver<TrayLike>());
+  const [derive] = useState(() => createBoardDeriver<Tray>());
   const [registry] = useState(createOpenRowRegistry);
   const [clock] = useState(() => createBoardClock());
 
@@ -266,7 +266,7 @@ export function StatusScreen() {
     () => ({
       // Async, so a database that is not there yet fails the write rather than the press.
       trays: {
-        updateTray: async (tray) => requireFirebase(latestFirebase.current).TrayDao.updateTray(tray as Tray),
+        updateTray: async (tray) => requireFirebase(latestFirebase.current).TrayDao.updateTray(tray),
         assignTray: async (companyId, serial, fields) =>
           requireFirebase(latestFirebase.current).TrayDao.assignTray(companyId, serial, fields),
         removeTray: async (companyId, serial) =>
@@ -296,7 +296,7 @@ export function StatusScreen() {
     [],
   );
   const onAction = useCallback(
-    (kind: RowActionKind, tray: TrayLike) => runRowAction(kind, tray, services),
+    (kind: RowActionKind, tray: Tray) => runRowAction(kind, tray, services),
     [services],
   );
 

@@ -10,7 +10,6 @@ import { TrayDao } from '#/data/stores/TrayDao';
 import { startLocalServers, type LocalServers } from '#/server/testing/startLocalServers';
 
 import { type ActionServices, promptTray, runRowAction } from './rowActions';
-import type { TrayLike } from './trayRules';
 
 const NS = 'board-actions';
 const COMPANY = 'harbor-view';
@@ -79,7 +78,7 @@ function services(b: ReturnType<typeof board>, over: Partial<ActionServices> = {
     offsetMs: 0,
     openOtherActions: () => undefined,
     sendPrompt: () => Promise.resolve(),
-    liveTray: (serial) => b.trays.find((t) => t.serialNumber === serial) as TrayLike | undefined,
+    liveTray: (serial) => b.trays.find((t) => t.serialNumber === serial) as Tray | undefined,
     showAlert: () => undefined,
     reportError: () => undefined,
     log: () => undefined,
@@ -119,7 +118,7 @@ describe('board actions against the local database', () => {
     const ana = board('ana');
     const ben = board('ben');
     await ana.until((t) => t.some((x) => x.serialNumber === 'SN-1'));
-    runRowAction('pickup', ana.trays.find((t) => t.serialNumber === 'SN-1') as TrayLike, services(ana));
+    runRowAction('pickup', ana.trays.find((t) => t.serialNumber === 'SN-1') as Tray, services(ana));
     await ben.until((t) => t.some((x) => x.serialNumber === 'SN-1' && x.pickupTime === NOW_MS / 1000));
     expect(stored('SN-1')).toMatchObject({
       actionId: 'pickup',
@@ -136,7 +135,7 @@ describe('board actions against the local database', () => {
     const ana = board('ana-2');
     const ben = board('ben-2');
     await ana.until((t) => t.some((x) => x.serialNumber === 'SN-2'));
-    runRowAction('completed', ana.trays.find((t) => t.serialNumber === 'SN-2') as TrayLike, services(ana));
+    runRowAction('completed', ana.trays.find((t) => t.serialNumber === 'SN-2') as Tray, services(ana));
     // The other phone sees the change only once the server has it.
     await ben.until((t) => t.some((x) => x.serialNumber === 'SN-2' && x.actionId === 'clearClick'));
     ben.off();
@@ -153,7 +152,7 @@ describe('board actions against the local database', () => {
     const ana = board('ana-3');
     const ben = board('ben-3');
     await ana.until((t) => t.some((x) => x.serialNumber === 'SN-3'));
-    const prompted = ana.trays.find((t) => t.serialNumber === 'SN-3') as TrayLike;
+    const prompted = ana.trays.find((t) => t.serialNumber === 'SN-3') as Tray;
     let answer: () => void = () => undefined;
     const sent = new Promise<void>((resolve) => (answer = resolve));
     const done = promptTray(prompted, services(ana, { sendPrompt: () => sent }));

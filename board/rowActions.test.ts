@@ -1,9 +1,10 @@
 import { type ActionServices, promptTray, rowActions, runRowAction } from './rowActions';
-import type { CompanyLike, TrayLike } from './trayRules';
+import type { Tray } from '#/data/records';
+import type { CompanyLike } from './trayRules';
 
 const NOW = 1_766_470_902;
 
-function tray(fields: Partial<TrayLike> = {}): TrayLike {
+function tray(fields: Partial<Tray> = {}): Tray {
   return { id: 'SN1', serialNumber: 'SN1', company: 'hotel', number: 101, alias: '12', createTime: NOW - 600, ...fields };
 }
 
@@ -11,13 +12,13 @@ const admin = { id: 'u1', email: 'boss@h.example', company: 'hotel', isAdmin: tr
 const staff = { id: 'u2', email: 'sam@h.example', company: 'hotel', isAdmin: false };
 const steps = { hasDropoffEnabled: true, hasPickupEnabled: true };
 
-const labels = (t: TrayLike, company: CompanyLike, user = staff, dbUser: { isAdmin?: boolean } | null = { isAdmin: false }) => {
+const labels = (t: Tray, company: CompanyLike, user = staff, dbUser: { isAdmin?: boolean } | null = { isAdmin: false }) => {
   const { left, right } = rowActions(t, company, user, dbUser);
   return [left.map((a) => a.label), right.map((a) => a.label)];
 };
 
 describe('swipe actions offered', () => {
-  it.each<[string, CompanyLike, Partial<TrayLike>, string[]]>([
+  it.each<[string, CompanyLike, Partial<Tray>, string[]]>([
     ['no steps', {}, {}, ['Others..', 'Retrieved']],
     ['no steps, clicked', {}, { clickTime: NOW }, ['Others..', 'Retrieved']],
     ['delivered step, new tray', { hasDropoffEnabled: true }, {}, ['Others..', 'Delivered', 'Retrieved']],

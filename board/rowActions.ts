@@ -4,10 +4,10 @@
  * screen, the tests and the benchmark can each give their own.
  */
 import { recordStamp } from './appClock';
+import type { Tray } from '#/data/records';
 import {
   MASTER_ALIAS,
   type CompanyLike,
-  type TrayLike,
   clearClickVars,
   enums,
   hasDropoffEnabled,
@@ -37,7 +37,7 @@ export const ACTION_COLORS = {
  * database record says administrator, or for a delivery without a device.
  */
 export function canRemove(
-  tray: TrayLike,
+  tray: Tray,
   company: CompanyLike | null | undefined,
   dbUser: { isAdmin?: unknown } | null | undefined,
 ): boolean {
@@ -46,7 +46,7 @@ export function canRemove(
 
 /** The actions of one row: "Prompt" on the left for administrators, the rest on the right in order. */
 export function rowActions(
-  tray: TrayLike,
+  tray: Tray,
   company: CompanyLike | null | undefined,
   user: ActingUser | null | undefined,
   dbUser: { isAdmin?: unknown } | null | undefined,
@@ -82,7 +82,7 @@ export function rowActions(
 
 /** The tray store's writes the board uses (`FirebaseEm.TrayDao`). */
 export type TrayWrites = {
-  updateTray(tray: TrayLike): Promise<void>;
+  updateTray(tray: Tray): Promise<void>;
   assignTray(companyId: string, serialNumber: string, fields: Record<string, unknown>): Promise<void>;
   removeTray(companyId: string, serialNumber: string): Promise<void>;
 };
@@ -100,7 +100,7 @@ export type ActionServices = {
   openOtherActions(id: string): void;
   sendPrompt(body: PromptBody): Promise<void>;
   /** The tray as the latest delivery holds it, or undefined when it has left the live list. */
-  liveTray(serialNumber: string): TrayLike | undefined;
+  liveTray(serialNumber: string): Tray | undefined;
   showAlert: AlertFn;
   reportError(error: unknown): void;
   log(message: string, detail?: unknown): void;
@@ -117,9 +117,9 @@ function quietly(services: ActionServices, what: string) {
  * Runs one swipe action. Writes fire and return at once; the row changes only when the database
  * delivers the changed tray.
  */
-export function runRowAction(kind: RowActionKind, tray: TrayLike, services: ActionServices): void {
+export function runRowAction(kind: RowActionKind, tray: Tray, services: ActionServices): void {
   const stamp = () => recordStamp(services.offsetMs, services.now ? services.now() : Date.now());
-  const write = (changed: TrayLike) => services.trays.updateTray(changed);
+  const write = (changed: Tray) => services.trays.updateTray(changed);
   switch (kind) {
     case 'others':
       services.openOtherActions(String(tray.id ?? tray.serialNumber ?? ''));
@@ -161,7 +161,7 @@ export function runRowAction(kind: RowActionKind, tray: TrayLike, services: Acti
  * whole-tray write would bring the removed tray back. The write carries the latest delivered copy, so
  * fields changed meanwhile (a new click) are not put back to what they were when the prompt started.
  */
-export async function promptTray(tray: TrayLike, services: ActionServices): Promise<void> {
+export async function promptTray(tray: Tray, services: ActionServices): Promise<void> {
   const user = services.user;
   if (user?.isAdmin !== true) return;
   const serialNumber = String(tray.serialNumber ?? '');

@@ -1,9 +1,9 @@
 import { addLogSink } from '#/data/log';
 
+import type { Tray } from '#/data/records';
 import {
   type CompanyLike,
   type SortKey,
-  type TrayLike,
   badgeColors,
   clearClickVars,
   comparatorFor,
@@ -26,11 +26,11 @@ import {
 
 const NOW = 1_766_000_000;
 
-function tray(serialNumber: string, fields: Partial<TrayLike> = {}): TrayLike {
+function tray(serialNumber: string, fields: Partial<Tray> = {}): Tray {
   return { serialNumber, id: serialNumber, number: 101, alias: '12', createTime: NOW - 600, ...fields };
 }
 
-const names = (list: TrayLike[]) => list.map((t) => t.serialNumber);
+const names = (list: Tray[]) => list.map((t) => t.serialNumber);
 
 describe('enums', () => {
   it('holds the stored action ids', () => {
@@ -159,7 +159,7 @@ describe('signals and badges', () => {
     [{ clickTime: 0, dndTime: 0 }, 'none'],
     [{ clickTime: 'garbage' as unknown as number }, 'none'],
   ])('%p has the signal %p', (fields, signal) => {
-    expect(getSignal(tray('S', fields as Partial<TrayLike>))).toBe(signal);
+    expect(getSignal(tray('S', fields as Partial<Tray>))).toBe(signal);
   });
 
   const dropoff = { hasDropoffEnabled: true };
@@ -229,7 +229,7 @@ describe('room order', () => {
 describe('sortBySwitch', () => {
   const none = {};
 
-  function sorted(trays: TrayLike[], key: SortKey, company: CompanyLike, ascending = true): (string | undefined)[] {
+  function sorted(trays: Tray[], key: SortKey, company: CompanyLike, ascending = true): (string | undefined)[] {
     const list = sortBySwitch(trays.slice(), key, company);
     return names(ascending ? list : list.reverse());
   }
@@ -328,8 +328,8 @@ describe('sortBySwitch', () => {
 
   it('does not throw on malformed trays', () => {
     const odd = [
-      tray('a', { number: null, claimEmail: 5 as unknown as string, createTime: 'x' as unknown as number }),
-      { serialNumber: 'b' } as TrayLike,
+      tray('a', { number: null as unknown as string, claimEmail: 5 as unknown as string, createTime: 'x' as unknown as number }),
+      { serialNumber: 'b' } as Tray,
       tray('c', { number: { x: 1 } as unknown as string, clickTime: null }),
     ];
     for (const key of ['room', 'claimEmail', 'delivered', 'retrieval', 'dnd'] as SortKey[]) {

@@ -6,32 +6,10 @@
  * write trays too), so every reader guards: a missing or malformed field never throws.
  */
 import { log } from '#/data/log';
+import type { Tray } from '#/data/records';
 
 /** A time field as it may arrive: seconds since the epoch, normally a number. */
 export type TimeValue = number | string | null | undefined;
-
-/** The tray fields the board reads. A structural view of the stored tray record. */
-export type TrayLike = {
-  id?: string;
-  serialNumber?: string;
-  company?: string;
-  number?: number | string | null;
-  alias?: string | null;
-  createTime?: TimeValue;
-  clickTime?: TimeValue;
-  clicks?: number | null;
-  clickType?: string | null;
-  dndTime?: TimeValue;
-  dropoffTime?: TimeValue;
-  pickupTime?: TimeValue;
-  claimUserId?: string | null;
-  claimEmail?: string | null;
-  claimInitials?: string | null;
-  note?: string | null;
-  roomTag?: string | null;
-  hasBeenPrompted?: boolean | null;
-  qtyInRoom?: number;
-};
 
 /** The company switches the board reads. */
 export type CompanyLike = {
@@ -105,7 +83,7 @@ export function isServiceMode(company: CompanyLike | null | undefined): boolean 
 /** Which event the retrieval column shows. */
 export type Signal = 'click' | 'dnd' | 'none';
 
-export function getSignal(tray: TrayLike): Signal {
+export function getSignal(tray: Tray): Signal {
   const retrieval = timeOf(tray.clickTime) ?? timeOf(tray.pickupTime);
   const dnd = timeOf(tray.dndTime);
   if (retrieval !== undefined && dnd !== undefined) return retrieval > dnd ? 'click' : 'dnd';
@@ -132,7 +110,7 @@ export const badgeColors: Record<BadgeKind, string> = {
 
 export type Badge = { kind: BadgeKind; time: number | undefined };
 
-export function getRetrievalBadge(tray: TrayLike, company: CompanyLike | null | undefined): Badge {
+export function getRetrievalBadge(tray: Tray, company: CompanyLike | null | undefined): Badge {
   const pickup = timeOf(tray.pickupTime);
   if (hasPickupEnabled(company) && pickup !== undefined) {
     return { kind: 'awaiting_retrieval_pickup', time: pickup };
@@ -140,7 +118,7 @@ export function getRetrievalBadge(tray: TrayLike, company: CompanyLike | null | 
   return { kind: 'awaiting_retrieval', time: timeOf(tray.clickTime) };
 }
 
-export function getDeliveryBadge(tray: TrayLike, company: CompanyLike | null | undefined): Badge {
+export function getDeliveryBadge(tray: Tray, company: CompanyLike | null | undefined): Badge {
   const dropoff = timeOf(tray.dropoffTime);
   if (!hasDropoffEnabled(company)) return { kind: 'delivery', time: timeOf(tray.createTime) };
   const moved =
@@ -151,22 +129,22 @@ export function getDeliveryBadge(tray: TrayLike, company: CompanyLike | null | u
   };
 }
 
-export function getDndBadge(tray: TrayLike): Badge {
+export function getDndBadge(tray: Tray): Badge {
   return { kind: 'dnd', time: timeOf(tray.dndTime) };
 }
 
 /** A staff call: a double press where the company treats double presses so. */
-export function isDoubleClick(tray: TrayLike, company: CompanyLike | null | undefined): boolean {
+export function isDoubleClick(tray: Tray, company: CompanyLike | null | undefined): boolean {
   return tray.clickType === 'DOUBLE' && isOn(company, 'isDoubleClickEnabled');
 }
 
 /** The reminder timer fired rather than a guest pressing the button. */
-export function isReminder(tray: TrayLike): boolean {
+export function isReminder(tray: Tray): boolean {
   return tray.clickType === enums.AUTO_NOTIFY;
 }
 
 /** The guest pressed more than once, on a company that wants to see it. */
-export function isReclick(tray: TrayLike, company: CompanyLike | null | undefined): boolean {
+export function isReclick(tray: Tray, company: CompanyLike | null | undefined): boolean {
   return (
     !isDoubleClick(tray, company) &&
     !isReminder(tray) &&
@@ -247,7 +225,7 @@ function isBlankRoom(number: unknown): boolean {
  * Room-number order: numbered rooms ascending by value, before named rooms, which follow in text order.
  * A tray without a room number is equal to every other.
  */
-export function sortNumericString(a: TrayLike, b: TrayLike): number {
+export function sortNumericString(a: Tray, b: Tray): number {
   const x = a?.number;
   const y = b?.number;
   if (isBlankRoom(x) || isBlankRoom(y)) return 0;
@@ -273,11 +251,11 @@ function byPresentTime(x: number | undefined, y: number | undefined): number {
   return 0;
 }
 
-function claimOf(tray: TrayLike): string | undefined {
+function claimOf(tray: Tray): string | undefined {
   return typeof tray.claimEmail === 'string' && tray.claimEmail !== '' ? tray.claimEmail : undefined;
 }
 
-export type TrayComparator = (a: TrayLike, b: TrayLike) => number;
+export type TrayComparator = (a: Tray, b: Tray) => number;
 
 /** The comparator of a sort key; a negative result puts the first tray first. */
 export function comparatorFor(key: SortKey, company: CompanyLike | null | undefined): TrayComparator {
@@ -336,7 +314,7 @@ export function comparatorFor(key: SortKey, company: CompanyLike | null | undefi
 }
 
 /** Sorts the list in place by the key's comparator (a stable sort) and returns it. */
-export function sortBySwitch<T extends TrayLike>(
+export function sortBySwitch<T extends Tray>(
   trays: T[],
   key: SortKey,
   company: CompanyLike | null | undefined,
