@@ -6,7 +6,7 @@
  * write trays too), so every reader guards: a missing or malformed field never throws.
  */
 import { log } from '#/data/log';
-import type { Tray } from '#/data/records';
+import { actionIds, type Tray } from '#/data/records';
 
 /** A time field as it may arrive: seconds since the epoch, normally a number. */
 export type TimeValue = number | string | null | undefined;
@@ -23,27 +23,7 @@ export type CompanyLike = {
 };
 
 /** Action ids as stored in a tray's `actionId`. */
-export const enums = {
-  AUTO_NOTIFY: 'autoNotify',
-  CLAIM: 'claim',
-  CLAIM_OVERRIDE: 'claim-override',
-  CLAIM_RELEASE: 'claim-release',
-  CLAIM_LOGOUT: 'claim-logout',
-  CLEAR: 'clear',
-  CLEAR_CLICK: 'clearClick',
-  CLEAR_DND: 'clearDnd',
-  CLICKED: 'clicked',
-  DND: 'doNotDisturb',
-  DROPOFF: 'dropoff',
-  NOTE: 'note',
-  PICKUP: 'pickup',
-  PROMPT: 'prompt',
-  RECLICK: 're-clicked',
-  REGISTER: 'register',
-  RETRIEVED: 'retrieved',
-} as const;
-
-export type ActionId = (typeof enums)[keyof typeof enums];
+export const enums = actionIds;
 
 /** The alias of a delivery without a device. */
 export const MASTER_ALIAS = '000';

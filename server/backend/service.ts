@@ -10,7 +10,8 @@ import { HttpError, Router, header, jsonBody, requireTexts, type Request } from 
 import { PushOutbox, devicesOf, type PushKind, type PushTarget } from './outbox';
 import { renderOutboxPage, renderIndexPage, renderInfoPage } from './pages';
 import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from './passwordRule';
-import { isPathSegment, isRecord, type TrayRecord, type UserRecord } from './records';
+import type { Tray as TrayRecord, User as UserRecord } from '#/data/records';
+import { isPathSegment, isRecord } from '../shared/guards';
 import { ReminderScheduler, type Reminder, type FireOutcome } from './reminders';
 import { addReportRoutes } from './reportRoutes';
 import { readBackendSettings, type BackendSettings } from './settings';
