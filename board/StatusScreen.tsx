@@ -173,7 +173,7 @@ export function StatusScreen() {
   const [secondHeader, setSecondHeader] = useState(false);
   const [pushCheckDone, setPushCheckDone] = useState(false);
 
-  const [derive] = useState(() => createBoardDeriver<Tray>());
+  const [derive] = useState(() => createBoardDeriver<Tray>((key) => log.info('Sorting by ' + key)));
   const [registry] = useState(createOpenRowRegistry);
   const [clock] = useState(() => createBoardClock());
 

@@ -239,6 +239,14 @@ describe('the whole board list', () => {
     }
   });
 
+  it('the deriver reports the sort key of each derivation', () => {
+    const keys: SortKey[] = [];
+    const derive = createBoardDeriver<Tray>((key) => keys.push(key));
+    derive(input([tray('a')]));
+    derive(input([tray('a')], { sortKey: 'dnd' }));
+    expect(keys).toEqual(['room', 'dnd']);
+  });
+
   it('the remembering deriver gives the same lists across deliveries', () => {
     const derive = createBoardDeriver<Tray>();
     let trays = randomBoard(7, 200);

@@ -8,8 +8,6 @@
  * decorated comparator gives the same sign as the tray comparator it stands for, so the sort visits
  * the same pairs and the result is the same order, even for the odd record whose keys do not compare.
  */
-import { log } from '#/data/log';
-
 import type { Tray } from '#/data/records';
 import {
   MASTER_ALIAS,
@@ -336,7 +334,6 @@ export function sortTrays<T extends Tray>(
   key: SortKey,
   company: CompanyLike | null | undefined,
 ): T[] {
-  log.info('Sorting by ' + key);
   const plan = sortPlan(key, company);
   const entries: SortEntry<T>[] = trays.map((tray) => {
     const { group, value } = plan.keys(tray);
@@ -417,8 +414,11 @@ export function deriveBoardListPlain<T extends Tray>(input: BoardInput<T>): T[] 
  * A deriver that remembers the room order of the last delivery. A delivery usually changes one tray
  * and never its room, so when every position holds the same tray key with the same room the order is
  * reused instead of sorted again (which would give the same result: the sort only reads the rooms).
+ * `onSort` hears the sort key of every derivation (the board logs it).
  */
-export function createBoardDeriver<T extends Tray>(): (input: BoardInput<T>) => T[] {
+export function createBoardDeriver<T extends Tray>(
+  onSort?: (key: SortKey) => void,
+): (input: BoardInput<T>) => T[] {
   let lastKeys: unknown[] = [];
   let lastNumbers: unknown[] = [];
   let lastPermutation: number[] = [];
@@ -445,6 +445,7 @@ export function createBoardDeriver<T extends Tray>(): (input: BoardInput<T>) => 
   }
 
   return (input) => {
+    onSort?.(input.sortKey);
     const ordered = order(livelist(input.trays));
     const kept = filterAll(ordered, input);
     return applyDirection(sortTrays(kept, input.sortKey, input.company), input.ascending);

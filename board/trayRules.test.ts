@@ -1,4 +1,3 @@
-import { addLogSink } from '#/data/log';
 
 import type { Tray } from '#/data/records';
 import {
@@ -234,14 +233,10 @@ describe('sortBySwitch', () => {
     return names(ascending ? list : list.reverse());
   }
 
-  it('sorts in place and logs the key', () => {
-    const lines: unknown[][] = [];
-    const remove = addLogSink((_level, parts) => lines.push(parts));
+  it('sorts in place', () => {
     const list = [tray('B', { number: 20 }), tray('A', { number: 3 })];
     expect(sortBySwitch(list, 'room', none)).toBe(list);
-    remove();
     expect(names(list)).toEqual(['A', 'B']);
-    expect(lines).toContainEqual(['Sorting by room']);
   });
 
   const rooms = [tray('L', { number: 'Lobby' }), tray('R10', { number: 10 }), tray('R2', { number: '2' })];

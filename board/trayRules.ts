@@ -5,7 +5,6 @@
  * Records come from the database as other writers left them (the back-end service and the call devices
  * write trays too), so every reader guards: a missing or malformed field never throws.
  */
-import { log } from '#/data/log';
 import { actionIds, type Tray } from '#/data/records';
 
 /** A time field as it may arrive: seconds since the epoch, normally a number. */
@@ -299,7 +298,6 @@ export function sortBySwitch<T extends Tray>(
   key: SortKey,
   company: CompanyLike | null | undefined,
 ): T[] {
-  log.info('Sorting by ' + key);
   return trays.sort(comparatorFor(key, company));
 }
 

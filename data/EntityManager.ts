@@ -1,4 +1,4 @@
-import type { Database } from 'firebase/database';
+import type { Database } from './firebase/sdk';
 import type { DeviceFacts } from './platform';
 import { ButtonDao } from './stores/ButtonDao';
 import { CompanyDao } from './stores/CompanyDao';

@@ -76,7 +76,7 @@ function Phone({ user, em, testID }: { user: (typeof PHONES)['ana']; em: EntityM
   const navigation = createMockNavigation();
   return (
     <GlobalProvider initialState={{ server: {}, user }}>
-      <DatabaseProvider entityManager={em}>
+      <DatabaseProvider entityManager={em} user={user}>
         <RegistrationScreen
           navigation={navigation as never}
           route={{ key: testID, name: 'Registration', params: undefined } as never}
