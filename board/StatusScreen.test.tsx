@@ -13,6 +13,8 @@ import * as rowActionsModule from './rowActions';
 import { BLANK_BADGE } from './TimerBadge';
 import { BoardTitle, StatusScreen } from './StatusScreen';
 import type { Tray } from '#/data/records';
+import { makeTray } from '#/test/factories';
+import { advance } from '#/test/timers';
 import type { CompanyLike } from './trayRules';
 
 // jest cannot run the swipe gesture on the UI thread: the stand-in lays both sides of actions out
@@ -52,18 +54,8 @@ const NOW = NOW_MS / 1000;
 const admin = { id: 'u1', email: 'boss@hotel.example', company: 'hotel', isAdmin: true };
 const staff = { id: 'u2', email: 'sam@hotel.example', company: 'hotel', isAdmin: false };
 
-function tray(serialNumber: string, fields: Partial<Tray> = {}): Tray {
-  return {
-    id: serialNumber,
-    serialNumber,
-    company: 'hotel',
-    number: 101,
-    alias: '12',
-    createTime: NOW - 65,
-    qtyInRoom: 1,
-    ...fields,
-  };
-}
+const tray = (serialNumber: string, fields: Partial<Tray> = {}) =>
+  makeTray(serialNumber, { company: 'hotel', createTime: NOW - 65, qtyInRoom: 1, ...fields });
 
 function fakeFirebase() {
   return {
@@ -123,11 +115,6 @@ function exactText(testID: string, text: string) {
 const row = (serial: string) => screen.getByTestId(`board.row.${serial}`);
 const inRow = (serial: string) => within(row(serial));
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW_MS });

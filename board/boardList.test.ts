@@ -20,13 +20,9 @@ import {
   searchTrays,
 } from './boardList';
 import type { Tray } from '#/data/records';
+import { NOW, makeTray as tray } from '#/test/factories';
 import { type CompanyLike, type SortKey, SORT_KEYS } from './trayRules';
 
-const NOW = 1_766_000_000;
-
-function tray(serialNumber: string, fields: Partial<Tray> = {}): Tray {
-  return { serialNumber, id: serialNumber, number: 101, alias: '12', createTime: NOW - 600, ...fields };
-}
 
 const names = (list: Tray[]) => list.map((t) => t.serialNumber);
 const filters = (over: Partial<BoardFilters> = {}): BoardFilters => ({ ...DEFAULT_FILTERS, ...over });

@@ -1,12 +1,11 @@
 import { type ActionServices, promptTray, rowActions, runRowAction } from './rowActions';
 import type { Tray } from '#/data/records';
+import { trayFactory } from '#/test/factories';
 import type { CompanyLike } from './trayRules';
 
 const NOW = 1_766_470_902;
 
-function tray(fields: Partial<Tray> = {}): Tray {
-  return { id: 'SN1', serialNumber: 'SN1', company: 'hotel', number: 101, alias: '12', createTime: NOW - 600, ...fields };
-}
+const tray = trayFactory({ company: 'hotel', createTime: NOW - 600 });
 
 const admin = { id: 'u1', email: 'boss@h.example', company: 'hotel', isAdmin: true };
 const staff = { id: 'u2', email: 'sam@h.example', company: 'hotel', isAdmin: false };

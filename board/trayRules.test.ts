@@ -1,5 +1,6 @@
 
 import type { Tray } from '#/data/records';
+import { NOW, makeTray as tray } from '#/test/factories';
 import {
   type CompanyLike,
   type SortKey,
@@ -23,11 +24,6 @@ import {
   sortNumericString,
 } from './trayRules';
 
-const NOW = 1_766_000_000;
-
-function tray(serialNumber: string, fields: Partial<Tray> = {}): Tray {
-  return { serialNumber, id: serialNumber, number: 101, alias: '12', createTime: NOW - 600, ...fields };
-}
 
 const names = (list: Tray[]) => list.map((t) => t.serialNumber);
 

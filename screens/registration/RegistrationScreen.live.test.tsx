@@ -3,7 +3,7 @@
  * Both screens see the device free in their live lists; the database lets one of them create the tray
  * and the other is told where the device went.
  */
-import './liveNetwork';
+import '#/test/nodeNetwork';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { deleteApp } from 'firebase/app';

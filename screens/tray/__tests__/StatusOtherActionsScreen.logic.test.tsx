@@ -6,6 +6,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { Company, Tray, User } from '#/data/records';
+import { trayFactory } from '#/test/factories';
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
 import type * as Support from './support';
 import { fakeNavigation, globalValue, renderScreen } from './support';
@@ -21,9 +22,7 @@ const { sendInternalAlert } = jest.requireMock('#/data/backend') as { sendIntern
 const staff: User = { id: 'u-staff', email: 'staff@harbor.example', company: 'harbor-view', isAdmin: false };
 const admin: User = { id: 'u-admin', email: 'admin@harbor.example', company: 'harbor-view', isAdmin: true };
 
-function makeTray(fields: Partial<Tray> = {}): Tray {
-  return { id: 'SN-1', serialNumber: 'SN-1', company: 'harbor-view', number: 101, alias: '12', createTime: 1, ...fields };
-}
+const makeTray = trayFactory({ id: 'SN-1', serialNumber: 'SN-1', company: 'harbor-view', createTime: 1 });
 
 function fakeFirebase() {
   return {
