@@ -17,29 +17,6 @@ import { makeTray } from '#/test/factories';
 import { advance } from '#/test/timers';
 import type { CompanyLike } from './trayRules';
 
-// jest cannot run the swipe gesture on the UI thread: the stand-in lays both sides of actions out
-// beside the row's content, so they are pressed directly.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  type MockProps = {
-    children?: unknown;
-    renderLeftActions?: () => unknown;
-    renderRightActions?: () => unknown;
-    testID?: string;
-  };
-  const Swipeable = React.forwardRef(function Swipeable(props: MockProps, ref: unknown) {
-    React.useImperativeHandle(ref, () => ({ close: () => undefined, openLeft: () => undefined, openRight: () => undefined, reset: () => undefined }));
-    return React.createElement(
-      View,
-      { testID: props.testID },
-      React.createElement(View, { testID: `${props.testID}.left` }, props.renderLeftActions?.()),
-      props.children,
-      React.createElement(View, { testID: `${props.testID}.right` }, props.renderRightActions?.()),
-    );
-  });
-  return { __esModule: true, default: Swipeable };
-});
 jest.mock('#/kit/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('#/data/backend', () => ({ ...jest.requireActual('#/data/backend'), sendPrompt: jest.fn() }));
 jest.mock('#/data/push', () => ({ ...jest.requireActual('#/data/push'), onesignal_save_device: jest.fn(() => Promise.resolve()) }));

@@ -8,14 +8,10 @@ import { Alert } from 'react-native';
 import type { Company, Tray, User } from '#/data/records';
 import { trayFactory } from '#/test/factories';
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
-import type * as Support from './support';
 import { fakeNavigation, globalValue, renderScreen } from './support';
 
 // The icon font loads asynchronously and would re-render outside act(); the glyph is not under test.
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
-  jest.requireActual<typeof Support>('./support').swipeableStandIn(),
-);
 jest.mock('#/data/backend', () => ({ sendInternalAlert: jest.fn() }));
 const { sendInternalAlert } = jest.requireMock('#/data/backend') as { sendInternalAlert: jest.Mock };
 
