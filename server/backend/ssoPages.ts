@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
-import { HttpError, escapeHtml, header, jsonBody, requireTexts, type Router } from './http';
+import { escapeHtml } from '../shared/http';
+import { HttpError, header, jsonBody, requireTexts, type Router } from './http';
 import { page } from './pages';
 import type { User as UserRecord } from '#/data/records';
 import { isRecord } from '../shared/guards';
