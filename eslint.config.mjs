@@ -35,6 +35,7 @@ const RULE_MODULES = [
   'app/version.ts',
   'board/appClock.ts',
   'board/boardList.ts',
+  'board/boardList.reference.ts',
   'board/rowActions.ts',
   'board/trayRules.ts',
   'screens/login/emailPattern.ts',

@@ -9,7 +9,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_FILTERS, type BoardInput, createBoardDeriver, deriveBoardListPlain } from '../board/boardList';
+import { DEFAULT_FILTERS, type BoardInput, createBoardDeriver } from '../board/boardList';
+import { deriveBoardListPlain } from '../board/boardList.reference';
 import { type CompanyLike, type SortKey, SORT_KEYS, sortNumericString } from '../board/trayRules';
 import type { Tray } from '../data/records';
 import { setQuiet } from '../data/log';

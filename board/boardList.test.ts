@@ -6,7 +6,6 @@ import {
   chooseSort,
   createBoardDeriver,
   deriveBoardList,
-  deriveBoardListPlain,
   filterAssigned,
   filterRoomTags,
   filterStatus,
@@ -19,6 +18,7 @@ import {
   previousPage,
   searchTrays,
 } from './boardList';
+import { deriveBoardListPlain } from './boardList.reference';
 import type { Tray } from '#/data/records';
 import { NOW, makeTray as tray } from '#/test/factories';
 import { type CompanyLike, type SortKey, SORT_KEYS } from './trayRules';

@@ -20,7 +20,6 @@ import {
   isReclick,
   isReminder,
   roomValue,
-  sortBySwitch,
   timeOf,
 } from './trayRules';
 
@@ -163,15 +162,6 @@ export function statusTest(
   };
 }
 
-/** Step 3 for one tray. */
-export function passesStatus(
-  tray: Tray,
-  filters: BoardFilters,
-  company: CompanyLike | null | undefined,
-): boolean {
-  return statusTest(filters, company)(tray);
-}
-
 /** Step 3. */
 export function filterStatus<T extends Tray>(
   trays: readonly T[],
@@ -255,7 +245,7 @@ const NO_KEYS: Keys = () => ({ group: 0, value: 0 });
 
 /**
  * The keys and comparator of a sort key. Each gives, for every pair of trays, a result of the same
- * sign as the comparator of `sortBySwitch`.
+ * sign as the comparator of `sortBySwitch` (boardList.reference.ts).
  */
 function sortPlan(
   key: SortKey,
@@ -326,7 +316,7 @@ function sortPlan(
 }
 
 /**
- * Step 6. A new list in the order `sortBySwitch` gives (stable, so equal trays keep the room order of
+ * Step 6. A new list in the order the reference `sortBySwitch` gives (stable, so equal trays keep the room order of
  * step 1), without reading every field again at each comparison.
  */
 export function sortTrays<T extends Tray>(
@@ -364,7 +354,8 @@ export type BoardInput<T extends Tray> = {
   ascending: boolean;
 };
 
-function livelist<T extends Tray>(trays: readonly T[] | null | undefined): readonly T[] {
+/** The delivered list as an array of records: anything else, or a null entry, has nothing to show. */
+export function livelist<T extends Tray>(trays: readonly T[] | null | undefined): readonly T[] {
   if (!Array.isArray(trays)) return [];
   // A malformed delivery may hold a null entry; it has nothing to show.
   const isRecord = (t: unknown): t is T => t != null && typeof t === 'object';
@@ -389,25 +380,9 @@ function filterAll<T extends Tray>(ordered: readonly T[], input: BoardInput<T>):
   });
 }
 
-/** The board list: the seven steps in order. */
+/** The board list of one delivery: the seven steps in order. */
 export function deriveBoardList<T extends Tray>(input: BoardInput<T>): T[] {
-  const ordered = orderByRoom(livelist(input.trays));
-  const kept = filterAll(ordered, input);
-  return applyDirection(sortTrays(kept, input.sortKey, input.company), input.ascending);
-}
-
-/**
- * The same list as `deriveBoardList`, written step by step with `sortBySwitch`: the reference the
- * faster path is checked against.
- */
-export function deriveBoardListPlain<T extends Tray>(input: BoardInput<T>): T[] {
-  let list = orderByRoom(livelist(input.trays));
-  list = filterAssigned(list, input.filters.isShowAssignedEnabled, input.user);
-  list = filterStatus(list, input.filters, input.company);
-  list = filterRoomTags(list, input.filters.roomTagStatus);
-  list = searchTrays(list, input.search);
-  list = sortBySwitch(list, input.sortKey, input.company);
-  return applyDirection(list, input.ascending);
+  return createBoardDeriver<T>()(input);
 }
 
 /**

@@ -6,7 +6,6 @@ import {
   type SortKey,
   badgeColors,
   clearClickVars,
-  comparatorFor,
   enums,
   getDeliveryBadge,
   getDndBadge,
@@ -20,9 +19,9 @@ import {
   isNumericString,
   isReclick,
   isReminder,
-  sortBySwitch,
   sortNumericString,
 } from './trayRules';
+import { comparatorFor, sortBySwitch } from './boardList.reference';
 
 
 const names = (list: Tray[]) => list.map((t) => t.serialNumber);
