@@ -6,7 +6,6 @@
  *   npm start -- --lan      also reachable from phones on the same network (Expo Go)
  */
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -77,12 +76,7 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-const hasStack = existsSync(join(repoRoot, 'server', 'stack.ts'));
-if (hasStack) {
-  startChild('The local stack', bin('tsx'), ['server/stack.ts', ...(isLan ? ['--lan'] : [])], { ownGroup: true });
-} else {
-  console.log('No local stack yet (server/stack.ts): the app starts without it.');
-}
+startChild('The local stack', bin('tsx'), ['server/stack.ts', ...(isLan ? ['--lan'] : [])], { ownGroup: true });
 
 const port = await freePortFrom(8081);
 startChild('The web app', bin('expo'), ['start', '--web', '--port', String(port), ...(isLan ? ['--lan'] : ['--localhost'])], {
