@@ -55,6 +55,7 @@ const RULE_MODULES = [
   'screens/tray/quickNotes.ts',
   'screens/tray/trayActions.ts',
 ];
+// The layer rules are TypeScript rules: the blocks below name .ts and .tsx files only.
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'test/**'];
 
 export default tseslint.config(
@@ -102,17 +103,17 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.jest } },
   },
   {
-    files: ['app/**', 'board/**', 'screens/**', 'kit/**', 'index.ts'],
+    files: ['{app,board,screens,kit}/**/*.{ts,tsx}', 'index.ts'],
     ignores: TESTS,
     rules: restrict(VENDOR_SDKS),
   },
   {
-    files: ['data/**'],
+    files: ['data/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: restrict(VENDOR_SDKS, UI_LAYERS),
   },
   {
-    files: ['data/ports/**', 'data/firebase/**'],
+    files: ['data/{ports,firebase}/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: restrict(UI_LAYERS),
   },
@@ -126,7 +127,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', { selector: 'ImportDeclaration', message: 'data/records.ts imports nothing.' }] },
   },
   {
-    files: ['server/**'],
+    files: ['server/**/*.{ts,tsx}'],
     rules: restrict(APP_FROM_SERVER),
   },
 );

@@ -14,6 +14,7 @@ export {
   ref,
   remove,
   runTransaction,
+  serverTimestamp,
   set,
   update,
   type DataSnapshot,
