@@ -4,6 +4,61 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Layers. Each group is one kind of import a layer may not make; a file gets the groups of its layer.
+// Flat config replaces a rule's options per file rather than merging them, so every block below lists
+// all the groups that apply to its files.
+const VENDOR_SDKS = {
+  regex: '^(firebase|@firebase|react-native-onesignal|expo-web-browser|@react-native-community/netinfo|@react-native-async-storage|@sentry)(/|$)',
+  message: 'Vendor SDKs are imported only by their adapter in data/ports/* or data/firebase/*.',
+};
+const UI_LAYERS = {
+  regex: '^(#/|(\\.\\./)+)(app|screens|board|kit)(/|$)',
+  message: 'data/ imports nothing from app/, screens/, board/ or kit/: pass what it needs in.',
+};
+const UI_LIBRARIES = {
+  regex: '^(react|react-native|react-dom|expo|expo-.*|@expo/.*|@react-native.*|@react-navigation/.*|react-native-.*)(/|$)',
+  message: 'Rule modules are plain functions of records: no React, React Native or Expo.',
+};
+const APP_SERVICES = {
+  regex: '^(#/|(\\.\\./)+)((app|kit)(/|$)|data/(?!records$))',
+  allowTypeImports: true,
+  message: 'Rule modules import no providers, stores or services (data/records is allowed): pass values and callbacks in.',
+};
+const APP_FROM_SERVER = {
+  regex: '^(#/|(\\.\\./)+)((app|board|screens|kit|test)(/|$)|data/(?!records$))',
+  message: 'The local stack shares only data/records (the stored formats) with the app.',
+};
+const restrict = (...patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] });
+
+/** Pure rule modules: plain functions of records, testable and runnable anywhere. Add new ones here. */
+const RULE_MODULES = [
+  'app/version.ts',
+  'board/appClock.ts',
+  'board/boardList.ts',
+  'board/boardList.reference.ts',
+  'board/escalation.ts',
+  'board/rowActions.ts',
+  'board/trayRules.ts',
+  'screens/login/emailPattern.ts',
+  'screens/login/passwordRule.ts',
+  'screens/login/ssoFlow.ts',
+  'screens/login/startupRouting.ts',
+  'screens/registration/Awaitable.ts',
+  'screens/registration/customSpaces.ts',
+  'screens/registration/identifiers.ts',
+  'screens/registration/registrationLogic.ts',
+  'screens/reports/eventLabels.ts',
+  'screens/reports/reportSearch.ts',
+  'screens/reports/serviceReportModel.ts',
+  'screens/tray/assignment.ts',
+  'screens/tray/barcode.ts',
+  'screens/tray/filterRows.ts',
+  'screens/tray/quickNotes.ts',
+  'screens/tray/trayActions.ts',
+];
+// The layer rules are TypeScript rules: the blocks below name .ts and .tsx files only.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'test/**'];
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', '.expo/', 'web-build/', 'coverage/', '.local-stack/', '.test-stack/', 'e2e/artifacts/', 'bench/out/', 'android/', 'ios/'],
@@ -47,5 +102,33 @@ export default tseslint.config(
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     languageOptions: { globals: { ...globals.jest } },
+  },
+  {
+    files: ['{app,board,screens,kit}/**/*.{ts,tsx}', 'index.ts'],
+    ignores: TESTS,
+    rules: restrict(VENDOR_SDKS),
+  },
+  {
+    files: ['data/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrict(VENDOR_SDKS, UI_LAYERS),
+  },
+  {
+    files: ['data/{ports,firebase}/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrict(UI_LAYERS),
+  },
+  {
+    files: RULE_MODULES,
+    rules: restrict(VENDOR_SDKS, UI_LIBRARIES, APP_SERVICES),
+  },
+  {
+    // Loaded by the local stack too, so it declares formats and constants and imports nothing.
+    files: ['data/records.ts'],
+    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportDeclaration', message: 'data/records.ts imports nothing.' }] },
+  },
+  {
+    files: ['server/**/*.{ts,tsx}'],
+    rules: restrict(APP_FROM_SERVER),
   },
 );

@@ -15,7 +15,7 @@ import { AuthProvider, type AuthManager } from './AuthProvider';
 import { ConfigProvider } from './ConfigProvider';
 import { ConnectivityProvider } from './connectivity';
 import { GestureRoot } from './GestureRoot';
-import { GlobalProvider } from './GlobalProvider';
+import { GlobalProvider, useGlobal } from './GlobalProvider';
 import { SettingsProvider } from './SettingsProvider';
 import { VersionProvider } from './VersionProvider';
 
@@ -47,13 +47,13 @@ export function AppTree({ entityManager, authManager, connectivity, children }: 
               <TranslationProvider translations={appTranslations}>
                 <LumoProvider theme={extendTheme(appThemeValues)}>
                   <ConfigProvider>
-                    <DatabaseProvider entityManager={entityManager}>
+                    <SignedInDatabase entityManager={entityManager}>
                       <AuthProvider authManager={authManager}>
                         <SettingsProvider>
                           <VersionProvider>{children ?? <AppContent />}</VersionProvider>
                         </SettingsProvider>
                       </AuthProvider>
-                    </DatabaseProvider>
+                    </SignedInDatabase>
                   </ConfigProvider>
                 </LumoProvider>
               </TranslationProvider>
@@ -62,5 +62,15 @@ export function AppTree({ entityManager, authManager, connectivity, children }: 
         </GlobalProvider>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+/** The database follows the global state's signed-in user. */
+function SignedInDatabase({ entityManager, children }: { entityManager: EntityManager | undefined; children: ReactNode }) {
+  const { user } = useGlobal();
+  return (
+    <DatabaseProvider entityManager={entityManager} user={user}>
+      {children}
+    </DatabaseProvider>
   );
 }

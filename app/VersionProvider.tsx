@@ -10,7 +10,7 @@ import {
   versionInfoFor,
   type VersionConstants,
   type VersionInfo,
-} from '#/board/version';
+} from './version';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { deviceInfo } from '#/data/ports/deviceInfo';
 

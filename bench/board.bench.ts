@@ -9,8 +9,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_FILTERS, type BoardInput, createBoardDeriver, deriveBoardListPlain } from '../board/boardList';
-import { type CompanyLike, type SortKey, type TrayLike, SORT_KEYS, sortNumericString } from '../board/trayRules';
+import { DEFAULT_FILTERS, type BoardInput, createBoardDeriver } from '../board/boardList';
+import { deriveBoardListPlain } from '../board/boardList.reference';
+import { type CompanyLike, type SortKey, SORT_KEYS, sortNumericString } from '../board/trayRules';
+import type { Tray } from '../data/records';
 import { setQuiet } from '../data/log';
 
 import type { BenchRow } from './types';
@@ -19,19 +21,19 @@ const COUNT = 10_000;
 const NOW = 1_766_470_902;
 const RUNS = 41;
 
-function makeTrays(count: number, seed = 42): TrayLike[] {
+function makeTrays(count: number, seed = 42): Tray[] {
   let s = seed;
   const rand = () => {
     s = (s * 1103515245 + 12345) & 0x7fffffff;
     return s / 0x7fffffff;
   };
-  const trays: TrayLike[] = [];
+  const trays: Tray[] = [];
   for (let i = 0; i < count; i++) {
     const serialNumber = `SN${String(i).padStart(6, '0')}`;
     const floor = 1 + Math.floor(rand() * 40);
     const named = rand() < 0.03;
     const r = rand();
-    const tray: TrayLike = {
+    const tray: Tray = {
       id: serialNumber,
       serialNumber,
       company: 'bench',
@@ -54,7 +56,7 @@ function makeTrays(count: number, seed = 42): TrayLike[] {
 }
 
 /** A delivery as the subscription makes it: new objects for every tray, one of them changed. */
-function deliveries(base: TrayLike[], count: number): TrayLike[][] {
+function deliveries(base: Tray[], count: number): Tray[][] {
   return Array.from({ length: count }, (_, k) =>
     base.map((t, i) => (i === (k * 7919) % base.length ? { ...t, clickTime: NOW + k } : { ...t })),
   );
@@ -102,7 +104,7 @@ function measureDerivation(): BenchRow[] {
   const company: CompanyLike = { hasDropoffEnabled: true, hasPickupEnabled: true, showReclicks: true };
   const base = makeTrays(COUNT);
   const pool = deliveries(base, RUNS + 5);
-  const input = (trays: TrayLike[], sortKey: SortKey, search: string): BoardInput<TrayLike> => ({
+  const input = (trays: Tray[], sortKey: SortKey, search: string): BoardInput<Tray> => ({
     trays,
     company,
     user: { id: 'u1', email: 'staff1@hotel.example' },
@@ -127,7 +129,7 @@ function measureDerivation(): BenchRow[] {
 
   for (const search of ['', '10']) {
     for (const sortKey of SORT_KEYS) {
-      const derive = createBoardDeriver<TrayLike>();
+      const derive = createBoardDeriver<Tray>();
       derive(input(base, sortKey, search));
       const [reference, ms] = timePair(
         (i) => void pool[i % pool.length].slice().sort(sortNumericString),

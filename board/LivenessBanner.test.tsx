@@ -8,7 +8,7 @@ import { showAlert } from '#/kit/alert';
 import { renderWithProviders } from '#/test/render';
 
 import { StatusScreen } from './StatusScreen';
-import type { TrayLike } from './trayRules';
+import type { Tray } from '#/data/records';
 
 // jest cannot run the swipe gesture: the stand-in lays the actions out beside the row's content.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
@@ -34,7 +34,7 @@ const NOW_MS = 1_766_470_902_000; // 06:21:42 UTC, 07:21:42 in Paris
 const NOW = NOW_MS / 1000;
 const user = { id: 'u1', email: 'boss@hotel.example', company: 'hotel', isAdmin: true };
 
-const tray = (serialNumber: string, fields: Partial<TrayLike> = {}): TrayLike => ({
+const tray = (serialNumber: string, fields: Partial<Tray> = {}): Tray => ({
   id: serialNumber,
   serialNumber,
   company: 'hotel',
@@ -47,7 +47,7 @@ const tray = (serialNumber: string, fields: Partial<TrayLike> = {}): TrayLike =>
 
 type Write = { resolve(value: unknown): void; reject(error: Error): void };
 
-function board(trays: TrayLike[], company: Record<string, unknown> = { timezone: 'Europe/Paris', hasDropoffEnabled: true }, offset = 0) {
+function board(trays: Tray[], company: Record<string, unknown> = { timezone: 'Europe/Paris', hasDropoffEnabled: true }, offset = 0) {
   const liveness: LivenessMachine = createLivenessMachine();
   const pendingWrites = new PendingWrites({ isConnected: () => liveness.get().isConnected });
   const writes: Write[] = [];
@@ -55,7 +55,7 @@ function board(trays: TrayLike[], company: Record<string, unknown> = { timezone:
     liveness,
     pendingWrites,
     TrayDao: {
-      updateLiveTray: jest.fn((t: TrayLike) =>
+      updateLiveTray: jest.fn((t: Tray) =>
         pendingWrites.track(`/trays/${String(t.company)}/${String(t.serialNumber)}`, new Promise((resolve, reject) => writes.push({ resolve, reject }))),
       ),
       assignTray: jest.fn(() => Promise.resolve()),

@@ -13,31 +13,11 @@ import { renderWithProviders, type RenderWithProvidersOptions } from '#/test/ren
 import * as rowActionsModule from './rowActions';
 import { BLANK_BADGE } from './TimerBadge';
 import { BoardTitle, StatusScreen } from './StatusScreen';
-import type { CompanyLike, TrayLike } from './trayRules';
+import type { Tray } from '#/data/records';
+import { makeTray } from '#/test/factories';
+import { advance } from '#/test/timers';
+import type { CompanyLike } from './trayRules';
 
-// jest cannot run the swipe gesture on the UI thread: the stand-in lays both sides of actions out
-// beside the row's content, so they are pressed directly.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  type MockProps = {
-    children?: unknown;
-    renderLeftActions?: () => unknown;
-    renderRightActions?: () => unknown;
-    testID?: string;
-  };
-  const Swipeable = React.forwardRef(function Swipeable(props: MockProps, ref: unknown) {
-    React.useImperativeHandle(ref, () => ({ close: () => undefined, openLeft: () => undefined, openRight: () => undefined, reset: () => undefined }));
-    return React.createElement(
-      View,
-      { testID: props.testID },
-      React.createElement(View, { testID: `${props.testID}.left` }, props.renderLeftActions?.()),
-      props.children,
-      React.createElement(View, { testID: `${props.testID}.right` }, props.renderRightActions?.()),
-    );
-  });
-  return { __esModule: true, default: Swipeable };
-});
 jest.mock('#/kit/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('#/data/backend', () => ({ ...jest.requireActual('#/data/backend'), sendPrompt: jest.fn() }));
 jest.mock('#/data/push', () => ({ ...jest.requireActual('#/data/push'), onesignal_save_device: jest.fn(() => Promise.resolve()) }));
@@ -52,23 +32,13 @@ const NOW = NOW_MS / 1000;
 const admin = { id: 'u1', email: 'boss@hotel.example', company: 'hotel', isAdmin: true };
 const staff = { id: 'u2', email: 'sam@hotel.example', company: 'hotel', isAdmin: false };
 
-function tray(serialNumber: string, fields: Partial<TrayLike> = {}): TrayLike {
-  return {
-    id: serialNumber,
-    serialNumber,
-    company: 'hotel',
-    number: 101,
-    alias: '12',
-    createTime: NOW - 65,
-    qtyInRoom: 1,
-    ...fields,
-  };
-}
+const tray = (serialNumber: string, fields: Partial<Tray> = {}) =>
+  makeTray(serialNumber, { company: 'hotel', createTime: NOW - 65, qtyInRoom: 1, ...fields });
 
 function fakeFirebase() {
   return {
     TrayDao: {
-      updateLiveTray: jest.fn((_tray: TrayLike, _fields: object) => Promise.resolve({ written: true })),
+      updateLiveTray: jest.fn((_tray: Tray, _fields: object) => Promise.resolve({ written: true })),
       assignTray: jest.fn((_company: string, _serial: string, _fields: object) => Promise.resolve()),
       removeTray: jest.fn((_company: string, _serial: string) => Promise.resolve()),
     },
@@ -77,7 +47,7 @@ function fakeFirebase() {
 }
 
 type BoardOptions = {
-  trays?: TrayLike[];
+  trays?: Tray[];
   company?: CompanyLike;
   user?: typeof admin;
   dbUser?: Record<string, unknown> | null;
@@ -111,7 +81,7 @@ function LiveBoard({ initial }: { initial: DatabaseValue }) {
   );
 }
 
-async function deliver(next: { trays?: TrayLike[]; company?: CompanyLike }) {
+async function deliver(next: { trays?: Tray[]; company?: CompanyLike }) {
   await act(async () => deliverNow(next as Partial<DatabaseValue>));
 }
 
@@ -134,11 +104,6 @@ function exactText(testID: string, text: string) {
 const row = (serial: string) => screen.getByTestId(`board.row.${serial}`);
 const inRow = (serial: string) => within(row(serial));
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW_MS });
@@ -262,7 +227,7 @@ describe('swipe actions', () => {
     right: within(screen.getByTestId(`board.row.${serial}.right`)).queryAllByRole('button').map((b) => b.props.accessibilityLabel.split(',')[0]),
   });
 
-  it.each<[string, CompanyLike, Partial<TrayLike>, typeof admin, Record<string, unknown> | null, string[], string[]]>([
+  it.each<[string, CompanyLike, Partial<Tray>, typeof admin, Record<string, unknown> | null, string[], string[]]>([
     ['no steps, administrator', {}, {}, admin, { isAdmin: true }, ['Prompt'], ['Others..', 'Retrieved']],
     ['delivered step, new tray', { hasDropoffEnabled: true }, {}, staff, {}, [], ['Others..', 'Delivered', 'Retrieved']],
     ['both steps, delivered', { hasDropoffEnabled: true, hasPickupEnabled: true }, { dropoffTime: NOW }, staff, {}, [], ['Others..', 'Retrieved', 'Device Returned']],
@@ -628,7 +593,7 @@ describe('board life', () => {
     const next = trays.map((t) => ({ ...t }));
     next[1] = { ...next[1], clickTime: NOW };
     await deliver({ trays: next });
-    const drawn = jest.mocked(rowActionsModule.rowActions).mock.calls.map((c) => (c[0] as TrayLike).serialNumber);
+    const drawn = jest.mocked(rowActionsModule.rowActions).mock.calls.map((c) => (c[0] as Tray).serialNumber);
     expect(drawn).toEqual(['B']);
     expect(screen.getByTestId('board.row.B.retrievalBadge')).toHaveTextContent('0s');
   });

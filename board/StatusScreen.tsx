@@ -20,6 +20,7 @@ import { crash } from '#/data/ports/crash';
 import { onesignal_save_device } from '#/data/push';
 import type { Tray } from '#/data/records';
 import { useLiveness } from '#/data/useLiveness';
+import { writeFailureReason } from '#/data/pendingWrites';
 import { showAlert } from '#/kit/alert';
 import { localized } from '#/kit/i18n';
 import { VenoActivityIndicator } from '#/kit/VenoActivityIndicator';
@@ -47,7 +48,7 @@ import { SearchBar } from './SearchBar';
 import { createOpenRowRegistry } from './SwipeableRow.types';
 import { TrayRow } from './TrayRow';
 import { boardFilterKey, useClearFilters } from './useClearFilters';
-import { type CompanyLike, type SortKey, type TrayLike, isServiceMode } from './trayRules';
+import { type SortKey, isServiceMode } from './trayRules';
 
 /** The board waits this long after it is first shown before it registers the push address again. */
 export const PUSH_CHECK_DELAY_MS = 3_000;
@@ -162,8 +163,8 @@ export function StatusScreen() {
   const settings = useSettings();
   const { isLive } = useLiveness();
 
-  const trays = database.trays as TrayLike[] | undefined;
-  const company = database.company as CompanyLike | undefined;
+  const trays = database.trays;
+  const company = database.company;
   const dbUser = database.user as { id?: string; isAdmin?: boolean } | null | undefined;
   const firebase = database.firebase as EntityManager | undefined;
   const buttons = database.buttons;
@@ -178,7 +179,7 @@ export function StatusScreen() {
   const [secondHeader, setSecondHeader] = useState(false);
   const [pushCheckDone, setPushCheckDone] = useState(false);
 
-  const [derive] = useState(() => createBoardDeriver<TrayLike>());
+  const [derive] = useState(() => createBoardDeriver<Tray>((key) => log.info('Sorting by ' + key)));
   const [registry] = useState(createOpenRowRegistry);
   const [clock] = useState(() => createBoardClock());
 
@@ -276,7 +277,7 @@ export function StatusScreen() {
       // Async, so a database that is not there yet fails the write rather than the press.
       trays: {
         updateLiveTray: async (tray, fields) =>
-          requireFirebase(latestFirebase.current).TrayDao.updateLiveTray(tray as Tray, fields),
+          requireFirebase(latestFirebase.current).TrayDao.updateLiveTray(tray, fields),
         assignTray: async (companyId, serial, fields) =>
           requireFirebase(latestFirebase.current).TrayDao.assignTray(companyId, serial, fields),
         removeTray: async (companyId, serial) =>
@@ -300,13 +301,14 @@ export function StatusScreen() {
           message === undefined ? undefined : localized(message),
           alertButtons?.map((b) => ({ ...b, text: localized(b.text) })),
         ),
+      writeFailureReason,
       reportError: (error) => crash.captureException(error, { where: 'prompt' }),
       log: (message, detail) => (detail === undefined ? log.info(message) : log.warn(message, detail)),
     }),
     [],
   );
   const onAction = useCallback(
-    (kind: RowActionKind, tray: TrayLike) => runRowAction(kind, tray, services),
+    (kind: RowActionKind, tray: Tray) => runRowAction(kind, tray, services),
     [services],
   );
 

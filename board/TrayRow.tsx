@@ -19,10 +19,10 @@ import { type EscalationCompany, escalationCall } from './escalation';
 import { TimerBadge } from './TimerBadge';
 import { COLORS, columns } from './layout';
 import { type RowActionKind, rowActions } from './rowActions';
+import type { Tray } from '#/data/records';
 import {
   MASTER_ALIAS,
   type CompanyLike,
-  type TrayLike,
   getDeliveryBadge,
   getRetrievalBadge,
   getSignal,
@@ -37,7 +37,7 @@ const NBSP = '\u00a0';
 const isWeb = Platform.OS === 'web';
 
 export type TrayRowProps = {
-  tray: TrayLike;
+  tray: Tray;
   company: CompanyLike | null | undefined;
   /** The signed-in user of the global state is an administrator: prompt and the right-pointing hint. */
   isAdmin: boolean;
@@ -46,21 +46,21 @@ export type TrayRowProps = {
   pageHasDetails: boolean;
   large?: boolean;
   registry: OpenRowRegistry;
-  onAction(kind: RowActionKind, tray: TrayLike): void;
+  onAction(kind: RowActionKind, tray: Tray): void;
 };
 
-export function rowTestId(tray: TrayLike): string {
+export function rowTestId(tray: Tray): string {
   return `board.row.${String(tray.serialNumber ?? tray.id ?? '')}`;
 }
 
 /** The room column's first line: "101 (2) /" for a shared room, "101  /" alone (then the device). */
-export function roomLine(tray: TrayLike): string {
+export function roomLine(tray: Tray): string {
   const number = tray.number === undefined || tray.number === null ? '' : String(tray.number);
   const qty = typeof tray.qtyInRoom === 'number' && tray.qtyInRoom > 1 ? `(${tray.qtyInRoom})` : '';
   return `${number} ${qty} /`;
 }
 
-export function deviceText(tray: TrayLike): string {
+export function deviceText(tray: Tray): string {
   if (tray.alias === MASTER_ALIAS) return '--';
   return tray.alias === undefined || tray.alias === null ? '' : String(tray.alias);
 }
@@ -69,7 +69,7 @@ function noteText(note: unknown): string {
   return (typeof note === 'string' ? note : '') + NBSP;
 }
 
-function Marks({ tray, company, retrievalKind }: { tray: TrayLike; company: CompanyLike | null | undefined; retrievalKind: string }) {
+function Marks({ tray, company, retrievalKind }: { tray: Tray; company: CompanyLike | null | undefined; retrievalKind: string }) {
   const double = isDoubleClick(tray, company);
   const reminder = !double && isReminder(tray);
   const reclick = isReclick(tray, company);
@@ -218,9 +218,9 @@ function TrayRowView({
 }
 
 /** The tray objects of two deliveries hold the same values. */
-export function sameTray(a: TrayLike, b: TrayLike): boolean {
+export function sameTray(a: Tray, b: Tray): boolean {
   if (a === b) return true;
-  const ka = Object.keys(a) as (keyof TrayLike)[];
+  const ka = Object.keys(a) as (keyof Tray)[];
   if (ka.length !== Object.keys(b).length) return false;
   return ka.every((k) => a[k] === b[k]);
 }

@@ -6,7 +6,6 @@ import {
   chooseSort,
   createBoardDeriver,
   deriveBoardList,
-  deriveBoardListPlain,
   filterAssigned,
   filterRoomTags,
   filterStatus,
@@ -20,15 +19,13 @@ import {
   previousPage,
   searchTrays,
 } from './boardList';
-import { type CompanyLike, type SortKey, type TrayLike, SORT_KEYS } from './trayRules';
+import { deriveBoardListPlain } from './boardList.reference';
+import type { Tray } from '#/data/records';
+import { NOW, makeTray as tray } from '#/test/factories';
+import { type CompanyLike, type SortKey, SORT_KEYS } from './trayRules';
 
-const NOW = 1_766_000_000;
 
-function tray(serialNumber: string, fields: Partial<TrayLike> = {}): TrayLike {
-  return { serialNumber, id: serialNumber, number: 101, alias: '12', createTime: NOW - 600, ...fields };
-}
-
-const names = (list: TrayLike[]) => list.map((t) => t.serialNumber);
+const names = (list: Tray[]) => list.map((t) => t.serialNumber);
 const filters = (over: Partial<BoardFilters> = {}): BoardFilters => ({ ...DEFAULT_FILTERS, ...over });
 const allOff = filters({
   isShowRegisteredEnabled: false,
@@ -152,7 +149,7 @@ describe('step 5: search', () => {
   });
 });
 
-function input(trays: TrayLike[], over: Partial<BoardInput<TrayLike>> = {}): BoardInput<TrayLike> {
+function input(trays: Tray[], over: Partial<BoardInput<Tray>> = {}): BoardInput<Tray> {
   return {
     trays,
     company: {},
@@ -196,13 +193,13 @@ describe('the whole board list', () => {
   });
 
   it('survives a malformed delivery', () => {
-    const list = [null, tray('ok'), 'junk', { number: { a: 1 } }] as unknown as TrayLike[];
+    const list = [null, tray('ok'), 'junk', { number: { a: 1 } }] as unknown as Tray[];
     expect(names(deriveBoardList(input(list)))).toEqual(['ok']);
-    expect(deriveBoardList(input(undefined as unknown as TrayLike[]))).toEqual([]);
+    expect(deriveBoardList(input(undefined as unknown as Tray[]))).toEqual([]);
   });
 
   // Random boards, including odd rooms, compared with the plain step-by-step derivation.
-  function randomBoard(seed: number, count: number): TrayLike[] {
+  function randomBoard(seed: number, count: number): Tray[] {
     let s = seed;
     const rand = () => {
       s = (s * 1103515245 + 12345) & 0x7fffffff;
@@ -239,8 +236,16 @@ describe('the whole board list', () => {
     }
   });
 
+  it('the deriver reports the sort key of each derivation', () => {
+    const keys: SortKey[] = [];
+    const derive = createBoardDeriver<Tray>((key) => keys.push(key));
+    derive(input([tray('a')]));
+    derive(input([tray('a')], { sortKey: 'dnd' }));
+    expect(keys).toEqual(['room', 'dnd']);
+  });
+
   it('the remembering deriver gives the same lists across deliveries', () => {
-    const derive = createBoardDeriver<TrayLike>();
+    const derive = createBoardDeriver<Tray>();
     let trays = randomBoard(7, 200);
     for (let round = 0; round < 6; round++) {
       const args = input(trays, { sortKey: SORT_KEYS[round % SORT_KEYS.length] });
@@ -305,7 +310,7 @@ describe('pages and the header', () => {
   });
 
   const company = { isDoubleClickEnabled: true, showReclicks: true };
-  it.each<[string, Partial<TrayLike>, CompanyLike, boolean]>([
+  it.each<[string, Partial<Tray>, CompanyLike, boolean]>([
     ['nothing', {}, company, false],
     ['initials', { claimInitials: 'anna ...' }, {}, true],
     ['a note', { note: 'Trolley' }, {}, true],

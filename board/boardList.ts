@@ -8,13 +8,11 @@
  * decorated comparator gives the same sign as the tray comparator it stands for, so the sort visits
  * the same pairs and the result is the same order, even for the odd record whose keys do not compare.
  */
-import { log } from '#/data/log';
-
+import type { Tray } from '#/data/records';
 import {
   MASTER_ALIAS,
   type CompanyLike,
   type SortKey,
-  type TrayLike,
   compareText,
   hasDropoffEnabled,
   hasPickupEnabled,
@@ -22,7 +20,6 @@ import {
   isReclick,
   isReminder,
   roomValue,
-  sortBySwitch,
   timeOf,
 } from './trayRules';
 
@@ -82,7 +79,7 @@ function compareRoomEntries<T>(a: RoomEntry<T>, b: RoomEntry<T>): number {
  * Step 1. Rooms by their leading integers where both have one, else by plain text; a stable sort, so
  * this order breaks the ties of the chosen sort key later. Returns a new list.
  */
-export function orderByRoom<T extends TrayLike>(trays: readonly T[]): T[] {
+export function orderByRoom<T extends Tray>(trays: readonly T[]): T[] {
   const entries: RoomEntry<T>[] = trays.map((tray) => ({
     tray,
     int: integerReading(tray?.number),
@@ -109,7 +106,7 @@ function sameEmail(a: unknown, b: unknown): boolean {
  * e-mail address. Initials are never compared: they are the first 10 characters of an address, which
  * colleagues of one hotel often share.
  */
-export function isClaimedBy(tray: TrayLike, user: BoardUser | null | undefined): boolean {
+export function isClaimedBy(tray: Tray, user: BoardUser | null | undefined): boolean {
   if (!user) return false;
   const claimId = tray.claimUserId;
   if (typeof claimId === 'string' && claimId !== '') {
@@ -119,7 +116,7 @@ export function isClaimedBy(tray: TrayLike, user: BoardUser | null | undefined):
 }
 
 /** Step 2. When on, only the trays claimed by the signed-in user. */
-export function filterAssigned<T extends TrayLike>(
+export function filterAssigned<T extends Tray>(
   trays: readonly T[],
   enabled: boolean,
   user: BoardUser | null | undefined,
@@ -140,7 +137,7 @@ function has(value: unknown): boolean {
 export function statusTest(
   filters: BoardFilters,
   company: CompanyLike | null | undefined,
-): (tray: TrayLike) => boolean {
+): (tray: Tray) => boolean {
   const dropoffStep = hasDropoffEnabled(company);
   const pickupStep = hasPickupEnabled(company);
   const {
@@ -165,17 +162,8 @@ export function statusTest(
   };
 }
 
-/** Step 3 for one tray. */
-export function passesStatus(
-  tray: TrayLike,
-  filters: BoardFilters,
-  company: CompanyLike | null | undefined,
-): boolean {
-  return statusTest(filters, company)(tray);
-}
-
 /** Step 3. */
-export function filterStatus<T extends TrayLike>(
+export function filterStatus<T extends Tray>(
   trays: readonly T[],
   filters: BoardFilters,
   company: CompanyLike | null | undefined,
@@ -184,7 +172,7 @@ export function filterStatus<T extends TrayLike>(
 }
 
 /** Step 4. An empty map keeps every tray; otherwise untagged trays and those whose tag is on. */
-export function filterRoomTags<T extends TrayLike>(
+export function filterRoomTags<T extends Tray>(
   trays: readonly T[],
   roomTagStatus: Record<string, boolean> | null | undefined,
 ): T[] {
@@ -203,7 +191,7 @@ function searchText(value: unknown): string {
 }
 
 /** Step 5. The room or the device alias contains the phrase, ignoring case; the phrase is not trimmed. */
-export function searchTrays<T extends TrayLike>(trays: readonly T[], phrase: string): T[] {
+export function searchTrays<T extends Tray>(trays: readonly T[], phrase: string): T[] {
   if (!phrase) return trays.slice();
   const needle = phrase.toLowerCase();
   return trays.filter(
@@ -228,7 +216,7 @@ type SortEntry<T> = {
   email: string | undefined;
 };
 
-type Keys = (tray: TrayLike) => { group: number; value: number };
+type Keys = (tray: Tray) => { group: number; value: number };
 
 function roomFields(n: unknown) {
   return {
@@ -257,7 +245,7 @@ const NO_KEYS: Keys = () => ({ group: 0, value: 0 });
 
 /**
  * The keys and comparator of a sort key. Each gives, for every pair of trays, a result of the same
- * sign as the comparator of `sortBySwitch`.
+ * sign as the comparator of `sortBySwitch` (boardList.reference.ts).
  */
 function sortPlan(
   key: SortKey,
@@ -328,15 +316,14 @@ function sortPlan(
 }
 
 /**
- * Step 6. A new list in the order `sortBySwitch` gives (stable, so equal trays keep the room order of
+ * Step 6. A new list in the order the reference `sortBySwitch` gives (stable, so equal trays keep the room order of
  * step 1), without reading every field again at each comparison.
  */
-export function sortTrays<T extends TrayLike>(
+export function sortTrays<T extends Tray>(
   trays: readonly T[],
   key: SortKey,
   company: CompanyLike | null | undefined,
 ): T[] {
-  log.info('Sorting by ' + key);
   const plan = sortPlan(key, company);
   const entries: SortEntry<T>[] = trays.map((tray) => {
     const { group, value } = plan.keys(tray);
@@ -357,7 +344,7 @@ export function applyDirection<T>(trays: T[], ascending: boolean): T[] {
 // ---------------------------------------------------------------------------------------------
 // The whole list
 
-export type BoardInput<T extends TrayLike> = {
+export type BoardInput<T extends Tray> = {
   trays: readonly T[] | null | undefined;
   company: CompanyLike | null | undefined;
   user: BoardUser | null | undefined;
@@ -367,14 +354,15 @@ export type BoardInput<T extends TrayLike> = {
   ascending: boolean;
 };
 
-function livelist<T extends TrayLike>(trays: readonly T[] | null | undefined): readonly T[] {
+/** The delivered list as an array of records: anything else, or a null entry, has nothing to show. */
+export function livelist<T extends Tray>(trays: readonly T[] | null | undefined): readonly T[] {
   if (!Array.isArray(trays)) return [];
   // A malformed delivery may hold a null entry; it has nothing to show.
   const isRecord = (t: unknown): t is T => t != null && typeof t === 'object';
   return trays.every(isRecord) ? trays : trays.filter(isRecord);
 }
 
-function filterAll<T extends TrayLike>(ordered: readonly T[], input: BoardInput<T>): T[] {
+function filterAll<T extends Tray>(ordered: readonly T[], input: BoardInput<T>): T[] {
   const { filters, company, user, search } = input;
   const tags = filters.roomTagStatus;
   const tagged = tags != null && Object.keys(tags).length > 0;
@@ -392,33 +380,20 @@ function filterAll<T extends TrayLike>(ordered: readonly T[], input: BoardInput<
   });
 }
 
-/** The board list: the seven steps in order. */
-export function deriveBoardList<T extends TrayLike>(input: BoardInput<T>): T[] {
-  const ordered = orderByRoom(livelist(input.trays));
-  const kept = filterAll(ordered, input);
-  return applyDirection(sortTrays(kept, input.sortKey, input.company), input.ascending);
-}
-
-/**
- * The same list as `deriveBoardList`, written step by step with `sortBySwitch`: the reference the
- * faster path is checked against.
- */
-export function deriveBoardListPlain<T extends TrayLike>(input: BoardInput<T>): T[] {
-  let list = orderByRoom(livelist(input.trays));
-  list = filterAssigned(list, input.filters.isShowAssignedEnabled, input.user);
-  list = filterStatus(list, input.filters, input.company);
-  list = filterRoomTags(list, input.filters.roomTagStatus);
-  list = searchTrays(list, input.search);
-  list = sortBySwitch(list, input.sortKey, input.company);
-  return applyDirection(list, input.ascending);
+/** The board list of one delivery: the seven steps in order. */
+export function deriveBoardList<T extends Tray>(input: BoardInput<T>): T[] {
+  return createBoardDeriver<T>()(input);
 }
 
 /**
  * A deriver that remembers the room order of the last delivery. A delivery usually changes one tray
  * and never its room, so when every position holds the same tray key with the same room the order is
  * reused instead of sorted again (which would give the same result: the sort only reads the rooms).
+ * `onSort` hears the sort key of every derivation (the board logs it).
  */
-export function createBoardDeriver<T extends TrayLike>(): (input: BoardInput<T>) => T[] {
+export function createBoardDeriver<T extends Tray>(
+  onSort?: (key: SortKey) => void,
+): (input: BoardInput<T>) => T[] {
   let lastKeys: unknown[] = [];
   let lastNumbers: unknown[] = [];
   let lastPermutation: number[] = [];
@@ -445,6 +420,7 @@ export function createBoardDeriver<T extends TrayLike>(): (input: BoardInput<T>)
   }
 
   return (input) => {
+    onSort?.(input.sortKey);
     const ordered = order(livelist(input.trays));
     const kept = filterAll(ordered, input);
     return applyDirection(sortTrays(kept, input.sortKey, input.company), input.ascending);
@@ -473,7 +449,7 @@ export function pageOf<T>(list: readonly T[], page: number): T[] {
 
 /** Some tray of the page has something for a row's second line. */
 export function pageHasDetails(
-  page: readonly TrayLike[],
+  page: readonly Tray[],
   company: CompanyLike | null | undefined,
 ): boolean {
   return page.some((t) => {

@@ -6,7 +6,8 @@
  * back-end its own clock. The back-end's scheduler (server/backend/escalation.ts) applies this same
  * rule to the same record formats; one table of cases checks both.
  */
-import { type CompanyLike, type TrayLike, getSignal, isDoubleClick, isReminder, timeOf } from './trayRules';
+import { type CompanyLike, getSignal, isDoubleClick, isReminder, timeOf } from './trayRules';
+import type { Tray } from '#/data/records';
 
 /** The choices an administrator has on the settings screen; 0 (or no value) is off. */
 export const ESCALATION_CHOICES = [0, 5, 10, 15, 30] as const;
@@ -40,7 +41,7 @@ export type EscalationCall = { callTime: number; dueAt: number; afterSeconds: nu
  * call, or a later "do not disturb".
  */
 export function escalationCall(
-  tray: TrayLike | null | undefined,
+  tray: Tray | null | undefined,
   company: EscalationCompany | null | undefined,
 ): EscalationCall | undefined {
   if (!tray || typeof tray !== 'object') return undefined;
@@ -59,7 +60,7 @@ export function escalationCall(
 
 /** True when the tray's open guest call has waited the company's threshold at `nowSeconds`. */
 export function isEscalated(
-  tray: TrayLike | null | undefined,
+  tray: Tray | null | undefined,
   company: EscalationCompany | null | undefined,
   nowSeconds: number,
 ): boolean {

@@ -1,3 +1,4 @@
+import { writeFailureReason } from '#/data/pendingWrites';
 /**
  * @jest-environment node
  */
@@ -10,7 +11,6 @@ import { TrayDao } from '#/data/stores/TrayDao';
 import { startLocalServers, type LocalServers } from '#/server/testing/startLocalServers';
 
 import { type ActionServices, promptTray, runRowAction } from './rowActions';
-import type { TrayLike } from './trayRules';
 
 const NS = 'board-actions';
 const COMPANY = 'harbor-view';
@@ -81,8 +81,9 @@ function services(b: ReturnType<typeof board>, over: Partial<ActionServices> = {
     offsetMs: 0,
     openOtherActions: () => undefined,
     sendPrompt: () => Promise.resolve(),
-    liveTray: (serial) => b.trays.find((t) => t.serialNumber === serial) as TrayLike | undefined,
+    liveTray: (serial) => b.trays.find((t) => t.serialNumber === serial) as Tray | undefined,
     showAlert: () => undefined,
+    writeFailureReason,
     reportError: () => undefined,
     log: () => undefined,
     now: () => NOW_MS,
@@ -121,7 +122,7 @@ describe('board actions against the local database', () => {
     const ana = board('ana');
     const ben = board('ben');
     await ana.until((t) => t.some((x) => x.serialNumber === 'SN-1'));
-    runRowAction('pickup', ana.trays.find((t) => t.serialNumber === 'SN-1') as TrayLike, services(ana));
+    runRowAction('pickup', ana.trays.find((t) => t.serialNumber === 'SN-1') as Tray, services(ana));
     await ben.until((t) => t.some((x) => x.serialNumber === 'SN-1' && x.pickupTime === NOW_MS / 1000));
     expect(stored('SN-1')).toMatchObject({
       actionId: 'pickup',
@@ -138,7 +139,7 @@ describe('board actions against the local database', () => {
     const ana = board('ana-2');
     const ben = board('ben-2');
     await ana.until((t) => t.some((x) => x.serialNumber === 'SN-2'));
-    runRowAction('completed', ana.trays.find((t) => t.serialNumber === 'SN-2') as TrayLike, services(ana));
+    runRowAction('completed', ana.trays.find((t) => t.serialNumber === 'SN-2') as Tray, services(ana));
     // The other phone sees the change only once the server has it.
     await ben.until((t) => t.some((x) => x.serialNumber === 'SN-2' && x.actionId === 'clearClick'));
     ben.off();
@@ -155,7 +156,7 @@ describe('board actions against the local database', () => {
     const ana = board('ana-3');
     const ben = board('ben-3');
     await ana.until((t) => t.some((x) => x.serialNumber === 'SN-3'));
-    const prompted = ana.trays.find((t) => t.serialNumber === 'SN-3') as TrayLike;
+    const prompted = ana.trays.find((t) => t.serialNumber === 'SN-3') as Tray;
     let answer: () => void = () => undefined;
     const sent = new Promise<void>((resolve) => (answer = resolve));
     const done = promptTray(prompted, services(ana, { sendPrompt: () => sent }));
@@ -177,7 +178,7 @@ describe('board actions against the local database', () => {
     await seed('SN-4', { clickTime: NOW_MS / 1000 - 30 });
     const ana = board('ana-4-' + _name);
     await ana.until((t) => t.some((x) => x.serialNumber === 'SN-4' && x.number === 101));
-    const shown = ana.trays.find((t) => t.serialNumber === 'SN-4') as TrayLike;
+    const shown = ana.trays.find((t) => t.serialNumber === 'SN-4') as Tray;
     goOffline(ana.client.database);
     await servers.realtime.admin.set(NS, `trays/${COMPANY}/SN-4`, after);
     const alerts: unknown[] = [];

@@ -1,23 +1,24 @@
+import { writeFailureReason } from '#/data/pendingWrites';
 import { type ActionServices, promptTray, rowActions, runRowAction } from './rowActions';
-import type { CompanyLike, TrayLike } from './trayRules';
+import type { Tray } from '#/data/records';
+import { trayFactory } from '#/test/factories';
+import type { CompanyLike } from './trayRules';
 
 const NOW = 1_766_470_902;
 
-function tray(fields: Partial<TrayLike> = {}): TrayLike {
-  return { id: 'SN1', serialNumber: 'SN1', company: 'hotel', number: 101, alias: '12', createTime: NOW - 600, ...fields };
-}
+const tray = trayFactory({ company: 'hotel', createTime: NOW - 600 });
 
 const admin = { id: 'u1', email: 'boss@h.example', company: 'hotel', isAdmin: true };
 const staff = { id: 'u2', email: 'sam@h.example', company: 'hotel', isAdmin: false };
 const steps = { hasDropoffEnabled: true, hasPickupEnabled: true };
 
-const labels = (t: TrayLike, company: CompanyLike, user = staff, dbUser: { isAdmin?: boolean } | null = { isAdmin: false }) => {
+const labels = (t: Tray, company: CompanyLike, user = staff, dbUser: { isAdmin?: boolean } | null = { isAdmin: false }) => {
   const { left, right } = rowActions(t, company, user, dbUser);
   return [left.map((a) => a.label), right.map((a) => a.label)];
 };
 
 describe('swipe actions offered', () => {
-  it.each<[string, CompanyLike, Partial<TrayLike>, string[]]>([
+  it.each<[string, CompanyLike, Partial<Tray>, string[]]>([
     ['no steps', {}, {}, ['Others..', 'Retrieved']],
     ['no steps, clicked', {}, { clickTime: NOW }, ['Others..', 'Retrieved']],
     ['delivered step, new tray', { hasDropoffEnabled: true }, {}, ['Others..', 'Delivered', 'Retrieved']],
@@ -72,6 +73,7 @@ function services(over: Partial<ActionServices> = {}) {
     sendPrompt: record('sendPrompt'),
     liveTray: () => tray(),
     showAlert: (...args) => void calls.push(['alert', ...args]),
+    writeFailureReason,
     reportError: (error) => void calls.push(['report', error]),
     log: () => undefined,
     now: () => NOW * 1000 - 1_500 + 999,

@@ -3,13 +3,12 @@
  * the tray, the company and the users; the operations take their services as arguments so that the
  * screen, the tests and the benchmark can each give their own.
  */
-import { writeFailureReason } from '#/data/pendingWrites';
 
 import { recordStamp } from './appClock';
+import type { Tray } from '#/data/records';
 import {
   MASTER_ALIAS,
   type CompanyLike,
-  type TrayLike,
   clearClickVars,
   enums,
   hasDropoffEnabled,
@@ -39,7 +38,7 @@ export const ACTION_COLORS = {
  * database record says administrator, or for a delivery without a device.
  */
 export function canRemove(
-  tray: TrayLike,
+  tray: Tray,
   company: CompanyLike | null | undefined,
   dbUser: { isAdmin?: unknown } | null | undefined,
 ): boolean {
@@ -48,7 +47,7 @@ export function canRemove(
 
 /** The actions of one row: "Prompt" on the left for administrators, the rest on the right in order. */
 export function rowActions(
-  tray: TrayLike,
+  tray: Tray,
   company: CompanyLike | null | undefined,
   user: ActingUser | null | undefined,
   dbUser: { isAdmin?: unknown } | null | undefined,
@@ -88,7 +87,7 @@ export type GuardedWrite = { written: true } | { written: false; reason: 'remove
 /** The tray store's writes the board uses (`FirebaseEm.TrayDao`). */
 export type TrayWrites = {
   /** Merges the changed fields while the tray is still the same registration (null deletes). */
-  updateLiveTray(tray: TrayLike, fields: Record<string, unknown>): Promise<GuardedWrite>;
+  updateLiveTray(tray: Tray, fields: Record<string, unknown>): Promise<GuardedWrite>;
   assignTray(companyId: string, serialNumber: string, fields: Record<string, unknown>): Promise<void>;
   removeTray(companyId: string, serialNumber: string): Promise<void>;
 };
@@ -106,8 +105,10 @@ export type ActionServices = {
   openOtherActions(id: string): void;
   sendPrompt(body: PromptBody): Promise<void>;
   /** The tray as the latest delivery holds it, or undefined when it has left the live list. */
-  liveTray(serialNumber: string): TrayLike | undefined;
+  liveTray(serialNumber: string): Tray | undefined;
   showAlert: AlertFn;
+  /** The short reason, for the user, why the database did not take a write. */
+  writeFailureReason(error: unknown): string;
   reportError(error: unknown): void;
   log(message: string, detail?: unknown): void;
   /** The device clock; tests give their own. */
@@ -135,7 +136,7 @@ function settle(services: ActionServices, what: string, write: Promise<GuardedWr
     },
     (error: unknown) => {
       services.log(`${what} failed`, error instanceof Error ? error.message : error);
-      services.showAlert(NOT_SAVED, writeFailureReason(error), [{ text: 'OK' }]);
+      services.showAlert(NOT_SAVED, services.writeFailureReason(error), [{ text: 'OK' }]);
     },
   );
 }
@@ -147,7 +148,7 @@ function settle(services: ActionServices, what: string, write: Promise<GuardedWr
  * Only the fields the action changes are written, and only into the tray the row shows: the row's
  * copy may be older than the database's (a click or a colleague's removal on its way).
  */
-export function runRowAction(kind: RowActionKind, tray: TrayLike, services: ActionServices): void {
+export function runRowAction(kind: RowActionKind, tray: Tray, services: ActionServices): void {
   const stamp = () => recordStamp(services.offsetMs, services.now ? services.now() : Date.now());
   const write = (fields: Record<string, unknown>) =>
     // Async, so a store that throws (a malformed key) fails the write rather than the press.
@@ -175,7 +176,7 @@ export function runRowAction(kind: RowActionKind, tray: TrayLike, services: Acti
       if (!company || !tray.serialNumber) return;
       services.trays.removeTray(company, tray.serialNumber).catch((error: unknown) => {
         services.log('Remove failed', error instanceof Error ? error.message : error);
-        services.showAlert(NOT_SAVED, writeFailureReason(error), [{ text: 'OK' }]);
+        services.showAlert(NOT_SAVED, services.writeFailureReason(error), [{ text: 'OK' }]);
       });
       return;
     }
@@ -193,7 +194,7 @@ export function runRowAction(kind: RowActionKind, tray: TrayLike, services: Acti
  * whole-tray write would bring the removed tray back. The write carries the latest delivered copy, so
  * fields changed meanwhile (a new click) are not put back to what they were when the prompt started.
  */
-export async function promptTray(tray: TrayLike, services: ActionServices): Promise<void> {
+export async function promptTray(tray: Tray, services: ActionServices): Promise<void> {
   const user = services.user;
   if (user?.isAdmin !== true) return;
   const serialNumber = String(tray.serialNumber ?? '');

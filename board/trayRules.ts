@@ -5,33 +5,10 @@
  * Records come from the database as other writers left them (the back-end service and the call devices
  * write trays too), so every reader guards: a missing or malformed field never throws.
  */
-import { log } from '#/data/log';
+import { actionIds, type Tray } from '#/data/records';
 
 /** A time field as it may arrive: seconds since the epoch, normally a number. */
 export type TimeValue = number | string | null | undefined;
-
-/** The tray fields the board reads. A structural view of the stored tray record. */
-export type TrayLike = {
-  id?: string;
-  serialNumber?: string;
-  company?: string;
-  number?: number | string | null;
-  alias?: string | null;
-  createTime?: TimeValue;
-  clickTime?: TimeValue;
-  clicks?: number | null;
-  clickType?: string | null;
-  dndTime?: TimeValue;
-  dropoffTime?: TimeValue;
-  pickupTime?: TimeValue;
-  claimUserId?: string | null;
-  claimEmail?: string | null;
-  claimInitials?: string | null;
-  note?: string | null;
-  roomTag?: string | null;
-  hasBeenPrompted?: boolean | null;
-  qtyInRoom?: number;
-};
 
 /** The company switches the board reads. */
 export type CompanyLike = {
@@ -45,27 +22,7 @@ export type CompanyLike = {
 };
 
 /** Action ids as stored in a tray's `actionId`. */
-export const enums = {
-  AUTO_NOTIFY: 'autoNotify',
-  CLAIM: 'claim',
-  CLAIM_OVERRIDE: 'claim-override',
-  CLAIM_RELEASE: 'claim-release',
-  CLAIM_LOGOUT: 'claim-logout',
-  CLEAR: 'clear',
-  CLEAR_CLICK: 'clearClick',
-  CLEAR_DND: 'clearDnd',
-  CLICKED: 'clicked',
-  DND: 'doNotDisturb',
-  DROPOFF: 'dropoff',
-  NOTE: 'note',
-  PICKUP: 'pickup',
-  PROMPT: 'prompt',
-  RECLICK: 're-clicked',
-  REGISTER: 'register',
-  RETRIEVED: 'retrieved',
-} as const;
-
-export type ActionId = (typeof enums)[keyof typeof enums];
+export const enums = actionIds;
 
 /** The alias of a delivery without a device. */
 export const MASTER_ALIAS = '000';
@@ -105,7 +62,7 @@ export function isServiceMode(company: CompanyLike | null | undefined): boolean 
 /** Which event the retrieval column shows. */
 export type Signal = 'click' | 'dnd' | 'none';
 
-export function getSignal(tray: TrayLike): Signal {
+export function getSignal(tray: Tray): Signal {
   const retrieval = timeOf(tray.clickTime) ?? timeOf(tray.pickupTime);
   const dnd = timeOf(tray.dndTime);
   if (retrieval !== undefined && dnd !== undefined) return retrieval > dnd ? 'click' : 'dnd';
@@ -132,7 +89,7 @@ export const badgeColors: Record<BadgeKind, string> = {
 
 export type Badge = { kind: BadgeKind; time: number | undefined };
 
-export function getRetrievalBadge(tray: TrayLike, company: CompanyLike | null | undefined): Badge {
+export function getRetrievalBadge(tray: Tray, company: CompanyLike | null | undefined): Badge {
   const pickup = timeOf(tray.pickupTime);
   if (hasPickupEnabled(company) && pickup !== undefined) {
     return { kind: 'awaiting_retrieval_pickup', time: pickup };
@@ -140,7 +97,7 @@ export function getRetrievalBadge(tray: TrayLike, company: CompanyLike | null | 
   return { kind: 'awaiting_retrieval', time: timeOf(tray.clickTime) };
 }
 
-export function getDeliveryBadge(tray: TrayLike, company: CompanyLike | null | undefined): Badge {
+export function getDeliveryBadge(tray: Tray, company: CompanyLike | null | undefined): Badge {
   const dropoff = timeOf(tray.dropoffTime);
   if (!hasDropoffEnabled(company)) return { kind: 'delivery', time: timeOf(tray.createTime) };
   const moved =
@@ -151,22 +108,22 @@ export function getDeliveryBadge(tray: TrayLike, company: CompanyLike | null | u
   };
 }
 
-export function getDndBadge(tray: TrayLike): Badge {
+export function getDndBadge(tray: Tray): Badge {
   return { kind: 'dnd', time: timeOf(tray.dndTime) };
 }
 
 /** A staff call: a double press where the company treats double presses so. */
-export function isDoubleClick(tray: TrayLike, company: CompanyLike | null | undefined): boolean {
+export function isDoubleClick(tray: Tray, company: CompanyLike | null | undefined): boolean {
   return tray.clickType === 'DOUBLE' && isOn(company, 'isDoubleClickEnabled');
 }
 
 /** The reminder timer fired rather than a guest pressing the button. */
-export function isReminder(tray: TrayLike): boolean {
+export function isReminder(tray: Tray): boolean {
   return tray.clickType === enums.AUTO_NOTIFY;
 }
 
 /** The guest pressed more than once, on a company that wants to see it. */
-export function isReclick(tray: TrayLike, company: CompanyLike | null | undefined): boolean {
+export function isReclick(tray: Tray, company: CompanyLike | null | undefined): boolean {
   return (
     !isDoubleClick(tray, company) &&
     !isReminder(tray) &&
@@ -254,7 +211,7 @@ function isBlankRoom(number: unknown): boolean {
  * Room-number order: numbered rooms ascending by value, before named rooms, which follow in text order.
  * A tray without a room number is equal to every other.
  */
-export function sortNumericString(a: TrayLike, b: TrayLike): number {
+export function sortNumericString(a: Tray, b: Tray): number {
   const x = a?.number;
   const y = b?.number;
   if (isBlankRoom(x) || isBlankRoom(y)) return 0;
@@ -271,86 +228,6 @@ export function sortNumericString(a: TrayLike, b: TrayLike): number {
 export type SortKey = 'claimEmail' | 'room' | 'delivered' | 'retrieval' | 'dnd';
 
 export const SORT_KEYS: readonly SortKey[] = ['room', 'retrieval', 'delivered', 'claimEmail', 'dnd'];
-
-/** Earliest first; a tray with the time before one without; equal when both lack it. */
-function byPresentTime(x: number | undefined, y: number | undefined): number {
-  if (x !== undefined && y !== undefined) return x - y;
-  if (x !== undefined) return -1;
-  if (y !== undefined) return 1;
-  return 0;
-}
-
-function claimOf(tray: TrayLike): string | undefined {
-  return typeof tray.claimEmail === 'string' && tray.claimEmail !== '' ? tray.claimEmail : undefined;
-}
-
-export type TrayComparator = (a: TrayLike, b: TrayLike) => number;
-
-/** The comparator of a sort key; a negative result puts the first tray first. */
-export function comparatorFor(key: SortKey, company: CompanyLike | null | undefined): TrayComparator {
-  switch (key) {
-    case 'room':
-      return sortNumericString;
-    case 'claimEmail':
-      return (a, b) => {
-        const x = claimOf(a);
-        const y = claimOf(b);
-        if (x !== undefined && y !== undefined) {
-          return compareText(x.toLowerCase(), y.toLowerCase()) || sortNumericString(a, b);
-        }
-        if (x !== undefined) return -1;
-        if (y !== undefined) return 1;
-        return sortNumericString(a, b);
-      };
-    case 'delivered': {
-      const dropoff = hasDropoffEnabled(company);
-      return (a, b) => {
-        if (dropoff) {
-          const x = timeOf(a.dropoffTime);
-          const y = timeOf(b.dropoffTime);
-          if (x !== undefined || y !== undefined) return byPresentTime(x, y);
-        }
-        return byPresentTime(timeOf(a.createTime), timeOf(b.createTime));
-      };
-    }
-    case 'retrieval': {
-      const pickup = hasPickupEnabled(company);
-      return (a, b) => {
-        if (pickup) {
-          const x = timeOf(a.pickupTime);
-          const y = timeOf(b.pickupTime);
-          if (x !== undefined || y !== undefined) return byPresentTime(x, y);
-        }
-        const x = timeOf(a.clickTime);
-        const y = timeOf(b.clickTime);
-        // Latest click first, and unclicked trays ahead of clicked ones: reversed, the longest wait leads.
-        if (x !== undefined && y !== undefined) return y - x;
-        if (x !== undefined) return 1;
-        if (y !== undefined) return -1;
-        return byPresentTime(timeOf(a.createTime), timeOf(b.createTime));
-      };
-    }
-    case 'dnd':
-      return (a, b) => {
-        const x = timeOf(a.dndTime);
-        const y = timeOf(b.dndTime);
-        if (x !== undefined || y !== undefined) return byPresentTime(x, y);
-        return sortNumericString(a, b);
-      };
-    default:
-      return sortNumericString;
-  }
-}
-
-/** Sorts the list in place by the key's comparator (a stable sort) and returns it. */
-export function sortBySwitch<T extends TrayLike>(
-  trays: T[],
-  key: SortKey,
-  company: CompanyLike | null | undefined,
-): T[] {
-  log.info('Sorting by ' + key);
-  return trays.sort(comparatorFor(key, company));
-}
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;

@@ -5,7 +5,7 @@ import {
   signOut,
   type Auth,
   type UserCredential,
-} from 'firebase/auth';
+} from './firebase/sdk';
 import { getServerTime } from './backend';
 import type { EntityManager } from './EntityManager';
 import { ErrorCode, signInErrorCode } from './errors';

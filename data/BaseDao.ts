@@ -8,7 +8,7 @@ import {
   type Database,
   type DatabaseReference,
   type Query,
-} from 'firebase/database';
+} from './firebase/sdk';
 import { getAppFirebase } from './firebase';
 import { isValidKey } from './keys';
 import { log } from './log';

@@ -1,5 +1,4 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { useGlobal } from '#/app/GlobalProvider';
 import type { EntityManager } from './EntityManager';
 import type { Button, Company, Constants, Room, Subscription, Tray, User } from './records';
 
@@ -44,6 +43,8 @@ export function useDatabase(): DatabaseValue {
 
 type Props = {
   entityManager?: EntityManager;
+  /** The signed-in user, as the global state holds it. */
+  user?: Pick<User, 'id' | 'company'> | null;
   children?: ReactNode;
 };
 
@@ -53,8 +54,7 @@ type Props = {
  * the user's company changes; without an id and a company nothing is followed and the last values stay
  * (a sign-out keeps showing them until a new set delivers).
  */
-export function DatabaseProvider({ entityManager, children }: Props) {
-  const { user } = useGlobal();
+export function DatabaseProvider({ entityManager, user, children }: Props) {
   const userId = user?.id;
   const companyId = user?.company;
   const [values, setValues] = useState<LiveValues>(initialDatabaseValues);

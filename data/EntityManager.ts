@@ -1,4 +1,4 @@
-import type { Database } from 'firebase/database';
+import type { Database } from './firebase/sdk';
 import { defaultDatabase } from './BaseDao';
 import { livenessOf, type Liveness } from './liveness';
 import { PendingWrites } from './pendingWrites';

@@ -6,7 +6,7 @@
  * `DOWN_AFTER_MS` before the board says "Not live", up for `UP_AFTER_MS` before it says "Live" again.
  * Reconnecting is the SDK's business; this only listens.
  */
-import type { Database } from 'firebase/database';
+import type { Database } from './firebase/sdk';
 import { watchConnectionInfo } from './firebase/connectionInfo';
 
 /** The link must be down this long before the board says it is not live. */

@@ -2,7 +2,7 @@
  * Push registration: this installation's push address in the user's record, one `devicesRN` entry per
  * installation, keyed by the push service's user id for it.
  */
-import { serverTimestamp } from 'firebase/database';
+import { serverTimestamp } from './firebase/sdk';
 
 import { config } from './config';
 import { isValidKey } from './keys';

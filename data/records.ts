@@ -1,5 +1,7 @@
 /**
- * Record formats of the realtime database, as the database stores them.
+ * Record formats of the realtime database, as the database stores them, and the ids stored in them.
+ * The app and the local stack (`server/`) both read this one module, so it holds types and constants
+ * only and imports nothing: the server must be able to load it without the app.
  *
  * Every field is optional: records are written by this app, by other app versions, by the back-end
  * service and by the call buttons, so a reader must expect any field to be missing or of another type.
@@ -159,3 +161,30 @@ export type SsoSelection = {
 
 /** A subscription handle: `off` detaches the one listener that the subscription attached. */
 export type Subscription = { off: () => void };
+
+/** Action ids as stored in a tray's `actionId`. */
+export const actionIds = {
+  AUTO_NOTIFY: 'autoNotify',
+  CLAIM: 'claim',
+  CLAIM_OVERRIDE: 'claim-override',
+  CLAIM_RELEASE: 'claim-release',
+  CLAIM_LOGOUT: 'claim-logout',
+  CLEAR: 'clear',
+  CLEAR_CLICK: 'clearClick',
+  CLEAR_DND: 'clearDnd',
+  CLICKED: 'clicked',
+  DND: 'doNotDisturb',
+  DROPOFF: 'dropoff',
+  NOTE: 'note',
+  PICKUP: 'pickup',
+  PROMPT: 'prompt',
+  RECLICK: 're-clicked',
+  REGISTER: 'register',
+  RETRIEVED: 'retrieved',
+} as const;
+
+/** The action ids of the event history: a tray's, plus two that only the history records. */
+export const eventActionIds = { ...actionIds, CLAIMED: 'claimed', RETURNED: 'returned' } as const;
+
+/** Click kinds written into `clickType`. "DOUBLE" is a staff call; the app treats any other value alike. */
+export const clickTypes = { SINGLE: 'SINGLE', DOUBLE: 'DOUBLE', AUTO_NOTIFY: 'autoNotify' } as const;

@@ -9,7 +9,6 @@
  * PLATEWYN_WEB_PORT: the web app's port; when unset, 8081 or the next free one.
  */
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -117,13 +116,7 @@ try {
   process.exit(2);
 }
 
-const hasStack = existsSync(join(repoRoot, 'server', 'stack.ts'));
-let appEnv = {};
-if (hasStack) {
-  appEnv = await startStack(port);
-} else {
-  console.log('No local stack yet (server/stack.ts): the app starts without it.');
-}
+const appEnv = await startStack(port);
 
 startChild('The web app', bin('expo'), ['start', '--web', '--port', String(port), ...(isLan ? ['--lan'] : ['--localhost'])], {
   env: { EXPO_OFFLINE: '1', BROWSER: 'none', ...appEnv },

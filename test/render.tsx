@@ -11,7 +11,7 @@
  *   fireEvent.press(getByText('Logout'));
  *   expect(navigation.reset).toHaveBeenCalled();
  */
-import { useContext, useEffect, type Context, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, type ComponentType, type Context, type ReactElement, type ReactNode } from 'react';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -193,4 +193,25 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
       return probe.latest;
     },
   };
+}
+
+type ScreenProps = { navigation: unknown; route: { params?: object } };
+
+/**
+ * A navigation screen rendered with `renderWithProviders`, given the recording navigation object and a
+ * route with `params` as its props, so a test needs no casts:
+ *
+ *   const { navigation } = renderScreen(NewCustomSpaceScreen, undefined, { database: { rooms } });
+ */
+export function renderScreen<P extends ScreenProps>(
+  Screen: ComponentType<P>,
+  params?: P['route']['params'],
+  options: RenderWithProvidersOptions = {},
+) {
+  const navigation = createMockNavigation(options.navigation);
+  const route = { key: 'test-route', name: Screen.displayName ?? Screen.name, params, ...options.route };
+  // The one cast: the recording navigation object stands in for every navigator's own type.
+  const props = { navigation, route } as unknown as P;
+  const view = renderWithProviders(<Screen {...props} />, { ...options, navigation, route });
+  return { ...view, navigation };
 }

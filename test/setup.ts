@@ -27,6 +27,9 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...actual, default: constants };
 });
 
+// jest cannot run the swipe gesture on the UI thread: see the stand-in.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => require('./swipeableStandIn'));
+
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),

@@ -7,10 +7,17 @@ import { createFakeConnectivity } from '#/test/fakes/connectivity';
 
 // Every route shows a stand-in that can move on, so the gate is tested apart from the real screens.
 jest.mock('./screens', () => {
-  const { placeholder } = jest.requireActual('./Placeholder');
   const { connectedRootRoutes, mainTabRoutes, loginRoutes } = jest.requireActual('./routes');
   const { useNavigation } = jest.requireActual('@react-navigation/native');
   const { Text, TouchableOpacity, View } = jest.requireActual('react-native');
+  const placeholder = (name: string) =>
+    function StandIn() {
+      return (
+        <View testID={`placeholder.${name}`}>
+          <Text>{name}</Text>
+        </View>
+      );
+    };
   const map = (names: string[]) => Object.fromEntries(names.map((name) => [name, placeholder(name)]));
   function LoadScreen() {
     const navigation = useNavigation();

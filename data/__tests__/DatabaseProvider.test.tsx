@@ -1,7 +1,6 @@
 import '#/test/nodeNetwork';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';
 import { DatabaseProvider, useDatabase, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { User } from '#/data/records';
@@ -43,11 +42,9 @@ function renderProvider(em: EntityManager, user: User | undefined) {
     return <Text>probe</Text>;
   }
   const tree = (current: User | undefined) => (
-    <GlobalContext.Provider value={{ user: current } as GlobalState}>
-      <DatabaseProvider entityManager={em}>
-        <Probe />
-      </DatabaseProvider>
-    </GlobalContext.Provider>
+    <DatabaseProvider entityManager={em} user={current}>
+      <Probe />
+    </DatabaseProvider>
   );
   const view = render(tree(user));
   return { value: () => seen!, setUser: (next: User | undefined) => view.rerender(tree(next)), view };

@@ -1,4 +1,4 @@
-import { equalTo, orderByChild, query, type Database } from 'firebase/database';
+import { equalTo, orderByChild, query, type Database } from '../firebase/sdk';
 import { BaseDao, getArray } from '../BaseDao';
 import type { Button, Subscription } from '../records';
 

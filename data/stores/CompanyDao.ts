@@ -1,4 +1,4 @@
-import { child, set, update, type Database } from 'firebase/database';
+import { child, set, update, type Database } from '../firebase/sdk';
 import { BaseDao } from '../BaseDao';
 import { assertKeys } from '../keys';
 import type { Company, QuickNote, Subscription } from '../records';

@@ -1,4 +1,4 @@
-import type { Database } from 'firebase/database';
+import type { Database } from '../firebase/sdk';
 import { BaseDao } from '../BaseDao';
 import type { Constants, Subscription } from '../records';
 

@@ -1,4 +1,4 @@
-import { child, push, type Database } from 'firebase/database';
+import { child, push, type Database } from '../firebase/sdk';
 import { BaseDao, getArray } from '../BaseDao';
 import { assertKeys } from '../keys';
 import type { Room, Subscription } from '../records';

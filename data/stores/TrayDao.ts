@@ -1,4 +1,4 @@
-import { child, remove, runTransaction, update, type Database } from 'firebase/database';
+import { child, remove, runTransaction, update, type Database } from '../firebase/sdk';
 import { BaseDao, getArray } from '../BaseDao';
 import { assertKeys } from '../keys';
 import { type PendingWrites, trayPath } from '../pendingWrites';

@@ -1,4 +1,4 @@
-import { child, equalTo, orderByChild, query, remove, type Database } from 'firebase/database';
+import { child, equalTo, orderByChild, query, remove, type Database } from '../firebase/sdk';
 import { BaseDao, getArray } from '../BaseDao';
 import { assertKeys } from '../keys';
 import { log } from '../log';

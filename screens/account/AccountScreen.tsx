@@ -7,7 +7,7 @@ import { useAuth } from '#/app/AuthProvider';
 import { useGlobal } from '#/app/GlobalProvider';
 import type { RootRouteName } from '#/app/navigation/routes';
 import { useVersion } from '#/app/VersionProvider';
-import { updateVersion } from '#/board/updateVersion';
+import { updateVersion } from '#/screens/login/updateVersion';
 import { config } from '#/data/config';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { VersionContext } from '#/app/VersionProvider';
-import type { VersionInfo } from '#/board/version';
+import type { VersionInfo } from '#/app/version';
 import { createMockNavigation, renderWithProviders } from '#/test/render';
 
 import { LoadScreen } from './LoadScreen';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import * as version from '#/board/updateVersion';
+import * as version from './updateVersion';
 import { createMockNavigation, renderWithProviders } from '#/test/render';
 
 import { UpdateScreen } from './UpdateScreen';

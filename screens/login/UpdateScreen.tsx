@@ -4,7 +4,7 @@ import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/app/navigation/routes';
-import { updateVersion } from '#/board/updateVersion';
+import { updateVersion } from './updateVersion';
 import { useTheme } from '#/kit/theme';
 
 /**

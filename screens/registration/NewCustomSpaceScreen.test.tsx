@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Room } from '#/data/records';
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { NUMERIC_NAME_MESSAGE } from './customSpaces';
 import { NewCustomSpaceScreen } from './NewCustomSpaceScreen';
@@ -11,24 +11,19 @@ const rooms: Room[] = [
   { id: 'r2', number: 'Lobby' },
 ];
 
-async function renderScreen(options: { addRoom?: jest.Mock; isDemo?: boolean } = {}) {
+async function renderNewSpace(options: { addRoom?: jest.Mock; isDemo?: boolean } = {}) {
   const addRoom = options.addRoom ?? jest.fn(() => Promise.resolve('new-key'));
-  const navigation = createMockNavigation();
-  const view = renderWithProviders(
-    <NewCustomSpaceScreen navigation={navigation as never} route={{ key: 'n', name: 'NewCustomSpaceScreen' } as never} />,
-    {
-      navigation,
-      global: { user: { id: 'u1', company: 'harbor-view', isAdmin: true } },
-      database: {
-        rooms: rooms as never,
-        company: { isDemo: options.isDemo ?? false } as never,
-        firebase: { RoomDao: { addRoom } } as never,
-      },
+  const view = renderScreen(NewCustomSpaceScreen, undefined, {
+    global: { user: { id: 'u1', company: 'harbor-view', isAdmin: true } },
+    database: {
+      rooms: rooms as never,
+      company: { isDemo: options.isDemo ?? false } as never,
+      firebase: { RoomDao: { addRoom } } as never,
     },
-  );
+  });
   // the translation provider restores the stored locale right after the first render
   await act(async () => undefined);
-  return { ...view, addRoom, navigation };
+  return { ...view, addRoom };
 }
 
 const typeNames = async (name: string, again = name) => {
@@ -41,7 +36,7 @@ const message = () => screen.queryByTestId('newCustomSpace.message');
 
 describe('NewCustomSpaceScreen', () => {
   it('shows its header with the back label', async () => {
-    const { navigation } = await renderScreen();
+    const { navigation } = await renderNewSpace();
     expect(navigation.setOptions).toHaveBeenCalledWith(
       expect.objectContaining({ headerShown: true, title: 'New Custom Space', headerBackTitle: 'Go Back' }),
     );
@@ -49,7 +44,7 @@ describe('NewCustomSpaceScreen', () => {
   });
 
   it('writes exactly three fields and goes back once the write has completed', async () => {
-    const { addRoom, navigation } = await renderScreen({ isDemo: true });
+    const { addRoom, navigation } = await renderNewSpace({ isDemo: true });
     await typeNames('Roof Bar');
     expect(addDisabled()).toBe(false);
     await add();
@@ -58,14 +53,14 @@ describe('NewCustomSpaceScreen', () => {
   });
 
   it('keeps "Add" disabled until both names are equal, case included', async () => {
-    await renderScreen();
+    await renderNewSpace();
     expect(addDisabled()).toBe(true);
     await typeNames('Suite A', 'suite a');
     expect(addDisabled()).toBe(true);
   });
 
   it('refuses a name that clashes with a custom space in any case, but not with an ordinary room', async () => {
-    const { addRoom } = await renderScreen();
+    const { addRoom } = await renderNewSpace();
     await typeNames('suite a');
     await add();
     expect(message()).toHaveTextContent('Room already exists.');
@@ -77,7 +72,7 @@ describe('NewCustomSpaceScreen', () => {
   });
 
   it('explains that numbers are not names, adds nothing, and clears the text for 101A', async () => {
-    const { addRoom } = await renderScreen();
+    const { addRoom } = await renderNewSpace();
     await typeNames('101');
     expect(message()).toHaveTextContent(NUMERIC_NAME_MESSAGE);
     expect(NUMERIC_NAME_MESSAGE).toContain('Suite A).  Please');
@@ -94,7 +89,7 @@ describe('NewCustomSpaceScreen', () => {
 
   it('stays open and shows nothing when the write fails', async () => {
     const addRoom = jest.fn(() => Promise.reject(new Error('PERMISSION_DENIED')));
-    const { navigation } = await renderScreen({ addRoom });
+    const { navigation } = await renderNewSpace({ addRoom });
     await typeNames('Roof Bar');
     await add();
     expect(addRoom).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@
  * Both screens see the device free in their live lists; the database lets one of them create the tray
  * and the other is told where the device went.
  */
-import './liveNetwork';
+import '#/test/nodeNetwork';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { deleteApp } from 'firebase/app';
@@ -76,7 +76,7 @@ function Phone({ user, em, testID }: { user: (typeof PHONES)['ana']; em: EntityM
   const navigation = createMockNavigation();
   return (
     <GlobalProvider initialState={{ server: {}, user }}>
-      <DatabaseProvider entityManager={em}>
+      <DatabaseProvider entityManager={em} user={user}>
         <RegistrationScreen
           navigation={navigation as never}
           route={{ key: testID, name: 'Registration', params: undefined } as never}

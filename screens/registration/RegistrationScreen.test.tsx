@@ -10,6 +10,7 @@ import type { TrayDao } from '#/data/stores/TrayDao';
 import { createMockNavigation } from '#/test/render';
 
 import { RegistrationScreen } from './RegistrationScreen';
+import { advance } from '#/test/timers';
 
 jest.mock('#/data/backend', () => ({ sendAutoNotify: jest.fn() }));
 
@@ -74,14 +75,6 @@ function setup(options: Setup = {}) {
       utils.rerender(tree());
     },
   };
-}
-
-/** Advances the fake clock and lets the promises that it released settle. */
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await Promise.resolve();
-  });
 }
 
 async function press(...titles: string[]) {

@@ -1,4 +1,4 @@
-import type { Tray } from '#/data/records';
+import { trayFactory } from '#/test/factories';
 import {
   appendQuickNote,
   claimTrayFor,
@@ -15,9 +15,7 @@ const NOW_MS = Date.UTC(2026, 11, 23, 6, 41, 41, 900);
 const staff = { id: 'u-staff', email: 'staff@harbor.example', isAdmin: false };
 const admin = { id: 'u-admin', email: 'admin@harbor.example', isAdmin: true };
 
-function makeTray(fields: Partial<Tray> = {}): Tray {
-  return { id: 'SN1', serialNumber: 'SN1', company: 'harbor-view', number: 101, alias: '12', createTime: 100, ...fields };
-}
+const makeTray = trayFactory({ company: 'harbor-view', createTime: 100 });
 
 const clicked = { clickTime: 200, clickTimeString: 'x', clicks: 2, clickType: 'single', targetUtcAlertTime: 5, queueDelaySeconds: 60 };
 

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { BodyTooLargeError, hasBearer, readBody, sendJson } from '../shared/http';
+import { BodyTooLargeError, escapeHtml, hasBearer, readBody, sendJson } from '../shared/http';
 import { serverLog } from '../shared/log';
 import { loadOrCreateAdminSecret } from '../shared/secrets';
 import { DEMO_NAMESPACE } from '../shared/settings';
@@ -115,10 +115,6 @@ function toInfo(row: UserRow): UserInfo {
     createdAt: row.created_at,
     lastLoginAt: row.last_login_at,
   };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
 export async function startAuthServer(options: AuthServerOptions): Promise<AuthServer> {

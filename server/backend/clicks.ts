@@ -1,5 +1,5 @@
 import { toSeconds, utcDateText } from './clock';
-import { actionIds, clickTypes, type TrayRecord } from './records';
+import { eventActionIds as actionIds, clickTypes, type Tray as TrayRecord } from '#/data/records';
 
 export type ClickKind = 'single' | 'double' | 'reminder';
 

@@ -4,7 +4,8 @@
  * devices, trays and event history and the time in, the list out.
  */
 import type { TrayEvent } from './events';
-import { actionIds, clickTypes, isRecord, type ButtonRecord, type TrayRecord } from './records';
+import { eventActionIds as actionIds, clickTypes, type Button as ButtonRecord, type Tray as TrayRecord } from '#/data/records';
+import { isRecord } from '../shared/guards';
 
 export const NOT_RETURNED_AFTER_MS = 2 * 3_600_000;
 export const GLITCH_LIMIT = 3;

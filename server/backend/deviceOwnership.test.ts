@@ -2,7 +2,7 @@ import { ownedDevicesOf, pushOwners } from './deviceOwnership';
 import { call, signInWithPassword } from './testSupport';
 import { startStack, type Stack } from '../stack';
 import { harborSerial, HARBOR } from '../seed/demoData';
-import type { UserRecord } from './records';
+import type { User as UserRecord } from '#/data/records';
 
 jest.setTimeout(20_000);
 

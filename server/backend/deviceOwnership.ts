@@ -8,7 +8,8 @@
  * clock wrote, and lose to any entry that has it.
  */
 import { devicesOf, type PushTarget } from './outbox';
-import { isRecord, type DevicePushEntry, type UserRecord } from './records';
+import type { PushDeviceEntry as DevicePushEntry, User as UserRecord } from '#/data/records';
+import { isRecord } from '../shared/guards';
 
 type Rank = [written: number, active: number];
 

@@ -6,7 +6,7 @@ import { createManualClock, type ManualClock } from './clock';
 import { eventually } from './testSupport';
 import { startStack, type Stack } from '../stack';
 import { HARBOR } from '../seed/demoData';
-import type { TrayRecord } from './records';
+import type { Tray as TrayRecord } from '#/data/records';
 
 // Real servers: generous time when the machine is busy.
 jest.setTimeout(30_000);

@@ -13,7 +13,8 @@ import path from 'node:path';
 
 import type { Clock, TimerHandle } from './clock';
 import { isLiveTray } from './clicks';
-import { clickTypes, isRecord, type CompanyRecord, type TrayRecord } from './records';
+import { clickTypes, type Company as CompanyRecord, type Tray as TrayRecord } from '#/data/records';
+import { isRecord } from '../shared/guards';
 import { joinPath, type Tree } from './tree';
 
 export const MAX_ESCALATE_MINUTES = 24 * 60;

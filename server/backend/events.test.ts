@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { EventStore, describeTrayChange, trayChangesOfWrite, type TrayEvent } from './events';
-import type { TrayRecord } from './records';
+import type { Tray as TrayRecord } from '#/data/records';
 
 const base: TrayRecord = { serialNumber: 'S1', company: 'c1', alias: '7', number: 101, createTime: 1000, actionId: 'register' };
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { actionIds, isRecord, type TrayRecord } from './records';
+import { eventActionIds as actionIds, type Tray as TrayRecord } from '#/data/records';
+import { isRecord } from '../shared/guards';
 
 /** One entry of the event history, as the events report returns it. */
 export type TrayEvent = {
@@ -18,7 +19,7 @@ export type TrayEvent = {
   deviceAlias?: string;
   roomNumber?: number | string;
   /** The tray's note after the change, so that a report can ask for events with notes. */
-  note?: string;
+  note?: string | null;
 };
 
 export type EventFilter = {
@@ -58,7 +59,7 @@ export function describeTrayChange(
     actionId = typeof after.actionId === 'string' ? after.actionId : actionIds.REGISTER;
   } else {
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-    const changed = [...keys].filter((key) => !BOOKKEEPING_FIELDS.has(key) && !sameValue(before[key], after[key]));
+    const changed = [...keys].filter((key) => !BOOKKEEPING_FIELDS.has(key) && !sameValue(field(before, key), field(after, key)));
     if (changed.length === 0) return null;
     // The service records the prompt itself when it sends it; the app's flag write that follows is not news.
     if (changed.every((key) => key === 'hasBeenPrompted')) return null;
@@ -72,6 +73,10 @@ export function describeTrayChange(
 }
 
 export type TrayChange = { company: string; serialNumber: string; before: TrayRecord | null; after: TrayRecord | null };
+
+function field(tray: TrayRecord, key: string): unknown {
+  return (tray as Record<string, unknown>)[key];
+}
 
 function asTray(value: unknown): TrayRecord | null {
   return isRecord(value) ? (value as TrayRecord) : null;

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLargeError, readBody as readLimitedBody } from '../shared/http';
 
 /** A refusal with its status; the router turns it into `{ error }` JSON. */
 export class HttpError extends Error {
@@ -135,22 +136,15 @@ function send(response: ServerResponse, reply: Reply, headers: Record<string, st
   response.end(headOnly ? undefined : body);
 }
 
-function readBody(incoming: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    incoming.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, `The body is larger than ${MAX_BODY_BYTES} bytes.`));
-        incoming.pause();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    incoming.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    incoming.on('error', reject);
-  });
+/** The body as text; a body over the limit is a 413 and the rest of it is not read. */
+async function readBody(incoming: IncomingMessage): Promise<string> {
+  try {
+    return await readLimitedBody(incoming, MAX_BODY_BYTES);
+  } catch (error) {
+    if (!(error instanceof BodyTooLargeError)) throw error;
+    incoming.pause();
+    throw new HttpError(413, `The body is larger than ${MAX_BODY_BYTES} bytes.`);
+  }
 }
 
 /** The body as a JSON object, or a 400 that says what is wrong. */
@@ -180,13 +174,4 @@ export function requireTexts<K extends string>(body: Record<string, unknown>, na
 export function header(request: Request, name: string): string | undefined {
   const value = request.headers[name.toLowerCase()];
   return Array.isArray(value) ? value[0] : value;
-}
-
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }

@@ -5,7 +5,8 @@ import type { Clock, TimerHandle } from './clock';
 import type { TrayEvent } from './events';
 import type { OutgoingMail } from './mailOutbox';
 import { addDays, dailyFigures, localDay, nightlyMailText, usableTimeZone, zonedInstant, type DailyFigures } from './nightly';
-import { isRecord, type CompanyRecord, type UserRecord } from './records';
+import type { Company as CompanyRecord, User as UserRecord } from '#/data/records';
+import { isRecord } from '../shared/guards';
 
 export type NightlyOutcome = { company: string; day: string; recipients: string[]; figures: DailyFigures };
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { UserRecord } from './records';
+import type { User as UserRecord } from '#/data/records';
 
 /** One device a notification went to. The push token itself is never kept here, logged or shown. */
 export type PushTarget = { userId: string; email?: string; deviceId: string };

@@ -1,4 +1,4 @@
-import { escapeHtml } from './http';
+import { escapeHtml } from '../shared/http';
 
 const STYLE = `
   body { font: 15px/1.45 system-ui, sans-serif; margin: 0; background: #f6f7f9; color: #1f2937; }

@@ -2,7 +2,8 @@ import type { Clock } from './clock';
 import { devicesNeedingAttention } from './deviceAttention';
 import type { TrayEvent } from './events';
 import { HttpError, type Request, type Router } from './http';
-import { isPathSegment, isRecord, type CompanyRecord, type UserRecord } from './records';
+import type { Company as CompanyRecord, User as UserRecord } from '#/data/records';
+import { isPathSegment, isRecord } from '../shared/guards';
 import { ReportRangeError, checkReportRange, isKnownTimeZone, serviceReport, DEFAULT_TIME_ZONE } from './serviceReport';
 import { joinPath, type Tree } from './tree';
 

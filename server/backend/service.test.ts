@@ -2,7 +2,7 @@ import { createManualClock, type ManualClock } from './clock';
 import { call, eventually, signInWithPassword } from './testSupport';
 import { startStack, type Stack } from '../stack';
 import { harborSerial, palmSerial, HARBOR, PALM } from '../seed/demoData';
-import type { TrayRecord } from './records';
+import type { Tray as TrayRecord } from '#/data/records';
 
 // Real servers and scrypt-hashed passwords: generous time when the machine is busy.
 jest.setTimeout(20_000);

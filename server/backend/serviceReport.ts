@@ -4,7 +4,7 @@
  * report out, so the endpoint and any other report (the nightly e-mail) share one definition.
  */
 import type { TrayEvent } from './events';
-import { actionIds, clickTypes } from './records';
+import { eventActionIds as actionIds, clickTypes } from '#/data/records';
 
 /** The longest range one report covers, in calendar days (a quarter). */
 export const MAX_REPORT_DAYS = 92;

@@ -1,4 +1,4 @@
-import { readServerSettings, type ServerSettings } from '../shared/settings';
+import { readPort, readServerSettings, type ServerSettings } from '../shared/settings';
 
 /** The back-end service's own settings, from PLATEWYN_* variables, with the local stack's defaults. */
 export type BackendSettings = {
@@ -28,15 +28,6 @@ export type BackendSettings = {
   /** When, in each company's own time zone, the nightly report of the day before goes out ("HH:MM"). */
   nightlyReportTime: string;
 };
-
-function readPort(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number between 0 and 65535, got "${value}"`);
-  }
-  return port;
-}
 
 export const DEFAULT_DEMO_PASSWORD = 'Platewyn-demo-1';
 export const DEFAULT_FIRST_PASSWORD_PLACEHOLDER = 'start';

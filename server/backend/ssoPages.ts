@@ -1,7 +1,9 @@
 import type { Clock } from './clock';
-import { HttpError, escapeHtml, header, jsonBody, requireTexts, type Router } from './http';
+import { escapeHtml } from '../shared/http';
+import { HttpError, header, jsonBody, requireTexts, type Router } from './http';
 import { page } from './pages';
-import { isRecord, type UserRecord } from './records';
+import type { User as UserRecord } from '#/data/records';
+import { isRecord } from '../shared/guards';
 import type { BackendSettings } from './settings';
 import { isAllowedReturnAddress, issueIdpToken, verifyIdpToken, withQuery, type UsedTokens } from './sso';
 import type { Tree } from './tree';

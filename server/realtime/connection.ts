@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { JwtError } from '../shared/jwt';
 import { verifyIdToken } from '../shared/tokens';
+import { control, frames, pushes, requests } from './actions';
 import type { Actor, Database, Listen } from './database';
 import { hashNode } from './hash';
 import { checkQuery, isDefaultQuery, type WireQuery } from './query';
@@ -23,7 +24,7 @@ export type ConnectionOptions = {
   host: string;
   secret: string;
   maxMessageBytes: number;
-  log: { info(m: string): void; warn(m: string): void };
+  log: { info(m: string): void; warn(m: string): void; error(m: string): void };
 };
 
 type OnDisconnectOp = { kind: 'set' | 'update'; path: Path; data: unknown; actor: Actor };
@@ -70,13 +71,13 @@ export class Connection {
         this.onFrame(data.toString());
       } catch (error) {
         // A fault of ours must never take the server down; the client reconnects.
-        console.error('realtime connection error:', (error as Error).stack ?? error);
+        this.options.log.error(`realtime connection error: ${(error as Error).stack ?? String(error)}`);
         this.ws.close(1011, 'internal error');
       }
     });
     ws.on('close', () => this.onClose());
     ws.on('error', () => this.onClose());
-    this.sendRaw({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: options.host, s: this.sessionId } } });
+    this.sendRaw({ t: frames.control, d: { t: control.hello, d: { ts: Date.now(), v: '5', h: options.host, s: this.sessionId } } });
   }
 
   private get who(): string {
@@ -153,7 +154,7 @@ export class Connection {
   }
 
   private reply(r: number, status: string, data: unknown = ''): void {
-    this.send({ t: 'd', d: { r, b: { s: status, d: data } } });
+    this.send({ t: frames.data, d: { r, b: { s: status, d: data } } });
   }
 
   // ---- messages ------------------------------------------------------------------------------
@@ -171,12 +172,12 @@ export class Connection {
       return;
     }
     const { t, d } = message as { t?: unknown; d?: unknown };
-    if (t === 'c') {
-      const control = d as { t?: unknown } | null;
-      if (control && control.t === 'p') this.sendRaw({ t: 'c', d: { t: 'o', d: {} } });
+    if (t === frames.control) {
+      const frame = d as { t?: unknown } | null;
+      if (frame && frame.t === control.ping) this.sendRaw({ t: frames.control, d: { t: control.pong, d: {} } });
       return;
     }
-    if (t !== 'd' || !d || typeof d !== 'object') {
+    if (t !== frames.data || !d || typeof d !== 'object') {
       this.refuse('frame', 'unknown frame type');
       return;
     }
@@ -200,37 +201,37 @@ export class Connection {
 
   private handle(r: number, action: string, body: Record<string, unknown>): void {
     switch (action) {
-      case 's':
-      case 'appcheck':
-      case 'unappeck':
+      case requests.stats:
+      case requests.appCheck:
+      case requests.unAppCheck:
         this.reply(r, 'ok');
         return;
-      case 'auth':
-      case 'gauth':
+      case requests.auth:
+      case requests.adminAuth:
         this.authenticate(r, body.cred);
         return;
-      case 'unauth':
+      case requests.unauth:
         this.setAuth(null, null);
         this.reply(r, 'ok');
         this.recheckListens();
         return;
-      case 'q':
+      case requests.listen:
         this.listen(r, body);
         return;
-      case 'n':
+      case requests.unlisten:
         this.unlisten(body);
         this.reply(r, 'ok');
         return;
-      case 'g':
+      case requests.get:
         this.get(r, body);
         return;
-      case 'p':
-      case 'm':
-        this.put(r, action === 'p' ? 'set' : 'update', body);
+      case requests.set:
+      case requests.merge:
+        this.put(r, action === requests.set ? 'set' : 'update', body);
         return;
-      case 'o':
-      case 'om':
-      case 'oc':
+      case requests.onDisconnectSet:
+      case requests.onDisconnectMerge:
+      case requests.onDisconnectCancel:
         this.queueOnDisconnect(r, action, body);
         return;
       default:
@@ -275,7 +276,7 @@ export class Connection {
   private onTokenExpired(): void {
     this.expiryTimer = null;
     this.setAuth(null, null);
-    this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+    this.send({ t: frames.data, d: { a: pushes.authRevoked, b: { s: 'expired_token', d: 'Auth token is expired.' } } });
     this.recheckListens();
   }
 
@@ -289,7 +290,7 @@ export class Connection {
       this.refuse(`listen ${pathToString(listen.path)}`, 'revoked after an auth change');
       const body: Record<string, unknown> = { p: pathToString(listen.path) };
       if (listen.tag !== null) body.q = [listen.query];
-      this.send({ t: 'd', d: { a: 'c', b: body } });
+      this.send({ t: frames.data, d: { a: pushes.listenRevoked, b: body } });
     }
   }
 
@@ -328,7 +329,7 @@ export class Connection {
       path,
       query,
       tag: effectiveTag,
-      push: (action, pushBody) => this.send({ t: 'd', d: { a: action, b: pushBody } }),
+      push: (action, pushBody) => this.send({ t: frames.data, d: { a: action, b: pushBody } }),
     };
     this.listens.set(key, listen);
     this.db.addListen(this.options.ns, listen);
@@ -337,7 +338,7 @@ export class Connection {
     if (!clientHoldsData(body.h, data)) {
       const pushBody: { p: string; d: unknown; t?: number } = { p: pathString, d: data };
       if (effectiveTag !== null) pushBody.t = effectiveTag;
-      listen.push('d', pushBody);
+      listen.push(pushes.data, pushBody);
     }
     const indexed = isDefaultQuery(query) || this.db.rulesEngine.hasIndex(path, query);
     this.reply(r, 'ok', indexed ? {} : { w: ['no_index'] });
@@ -380,7 +381,7 @@ export class Connection {
 
   private queueOnDisconnect(r: number, action: string, body: Record<string, unknown>): void {
     const path = parsePath(body.p);
-    if (action === 'oc') {
+    if (action === requests.onDisconnectCancel) {
       this.onDisconnect = this.onDisconnect.filter((op) => !pathStartsWith(op.path, path));
       this.reply(r, 'ok');
       return;
@@ -390,7 +391,7 @@ export class Connection {
       this.reply(r, 'limit_exceeded', 'too many on-disconnect operations');
       return;
     }
-    const kind = action === 'o' ? 'set' : 'update';
+    const kind = action === requests.onDisconnectSet ? 'set' : 'update';
     // Check now, with the current identity, as the hosted service does.
     const prepared = this.db.prepare(this.options.ns, kind, path, body.d);
     const decision = this.db.rulesEngine.canWrite(prepared.before, prepared.after, prepared.changes.map((c) => c.path), { auth: this.auth, now: Date.now() });

@@ -2,6 +2,8 @@
 // journal, notify), the listener registry and the fan-out of changes. Transport-agnostic: the
 // WebSocket connections and the admin interfaces both drive it.
 
+import { serverLog } from '../shared/log';
+import { pushes, type PushAction } from './actions';
 import { hashNode } from './hash';
 import { applyQuery, childInRange, isDefaultQuery, type WireQuery } from './query';
 import type { AuthVariable, RuleDecision, RulesEngine } from './rules';
@@ -55,7 +57,7 @@ export type Listen = {
   query: WireQuery;
   tag: number | null;
   /** pushes one data message ({a, b}) to the listening client */
-  push: (action: 'd' | 'm', body: { p: string; d: unknown; t?: number }) => void;
+  push: (action: PushAction, body: { p: string; d: unknown; t?: number }) => void;
 };
 
 type Namespace = {
@@ -88,6 +90,7 @@ export class Database {
     private readonly rules: RulesEngine,
     private readonly onCommitFailure: (error: Error, namespaces: string[]) => void,
     private readonly compactAfter = DEFAULT_COMPACT_AFTER,
+    private readonly log: { error(message: string): void } = serverLog('realtime'),
   ) {}
 
   get rulesEngine(): RulesEngine {
@@ -215,7 +218,7 @@ export class Database {
           try {
             listener(event);
           } catch (error) {
-            console.error('write listener failed:', (error as Error).message);
+            this.log.error(`write listener failed: ${(error as Error).message}`);
           }
         }
         resolve();
@@ -274,7 +277,7 @@ export class Database {
       this.storage.compact(ns, state.tree);
       state.journalSinceSnapshot = 0;
     } catch (error) {
-      console.error('snapshot of namespace failed, journal kept:', (error as Error).message);
+      this.log.error(`snapshot of namespace failed, journal kept: ${(error as Error).message}`);
     }
   }
 
@@ -288,20 +291,20 @@ export class Database {
       const tag = listen.tag ?? undefined;
       if (listen.tag === null) {
         if (covering) {
-          listen.push('d', { p: listenPath, d: getNode(after, listen.path) });
+          listen.push(pushes.data, { p: listenPath, d: getNode(after, listen.path) });
         } else if (related.length === 1) {
-          listen.push('d', { p: pathToString(related[0].path), d: related[0].value });
+          listen.push(pushes.data, { p: pathToString(related[0].path), d: related[0].value });
         } else {
           const merge: Record<string, Node> = {};
           for (const c of related) merge[c.path.slice(listen.path.length).join('/')] = c.value;
-          listen.push('m', { p: listenPath, d: merge });
+          listen.push(pushes.merge, { p: listenPath, d: merge });
         }
         continue;
       }
       // A query: resend it whole when its location was replaced or it keeps a window of
       // children; otherwise send only the children that enter, change inside or leave it.
       if (covering || typeof listen.query.l === 'number') {
-        listen.push('d', { p: listenPath, d: applyQuery(getNode(after, listen.path), listen.query), t: tag });
+        listen.push(pushes.data, { p: listenPath, d: applyQuery(getNode(after, listen.path), listen.query), t: tag });
         continue;
       }
       const keys = new Set(related.map((c) => c.path[listen.path.length]));
@@ -320,9 +323,9 @@ export class Database {
       if (count === 0) continue;
       if (count === 1) {
         const [key] = Object.keys(merge);
-        listen.push('d', { p: pathToString([...listen.path, key]), d: merge[key], t: tag });
+        listen.push(pushes.data, { p: pathToString([...listen.path, key]), d: merge[key], t: tag });
       } else {
-        listen.push('m', { p: listenPath, d: merge, t: tag });
+        listen.push(pushes.merge, { p: listenPath, d: merge, t: tag });
       }
     }
   }

@@ -1,16 +1,6 @@
 import { utcDateText } from '../backend/clock';
 import type { TrayEvent } from '../backend/events';
-import {
-  actionIds,
-  clickTypes,
-  type ButtonRecord,
-  type CompanyRecord,
-  type ConstantsRecord,
-  type RoomRecord,
-  type SsoSelectionRecord,
-  type TrayRecord,
-  type UserRecord,
-} from '../backend/records';
+import { eventActionIds as actionIds, clickTypes, type Button as ButtonRecord, type Company as CompanyRecord, type Constants as ConstantsRecord, type Room as RoomRecord, type SsoSelectionRecord, type Tray as TrayRecord, type User as UserRecord } from '#/data/records';
 
 /**
  * The demo hotel: two companies, their devices, rooms, trays in every state, five users and the global

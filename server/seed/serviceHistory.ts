@@ -1,5 +1,5 @@
 import type { TrayEvent } from '../backend/events';
-import { actionIds, clickTypes } from '../backend/records';
+import { eventActionIds as actionIds, clickTypes } from '#/data/records';
 import { zoneOffsetReader } from '../backend/serviceReport';
 
 export type ServiceHistoryOptions = {

@@ -10,7 +10,8 @@ export type ServerSettings = {
 /** The repo root, two folders above this file (server/shared/). */
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
-function readPort(value: string | undefined, fallback: number, name: string): number {
+/** A port setting: the fallback when unset, else a whole number from 0 to 65535 (0: any free port). */
+export function readPort(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -1,5 +1,6 @@
 import { clickFields, isLiveTray } from '../backend/clicks';
-import { isRecord, type ButtonRecord, type TrayRecord } from '../backend/records';
+import type { Button, Tray as TrayRecord } from '#/data/records';
+import { isRecord } from '../shared/guards';
 import { joinPath, type Tree } from '../backend/tree';
 
 export type PressRequest = {
@@ -15,6 +16,9 @@ export type PressResult =
   | { status: 'pressed'; company: string; serialNumber: string; tray: TrayRecord; message: string }
   | { status: 'no-tray'; company: string; serialNumber: string; message: string }
   | { status: 'not-found' | 'ambiguous'; message: string; companies?: string[] };
+
+/** A device record once the reader has checked that it names its company and serial number. */
+type ButtonRecord = Button & { company: string; serialNumber: string };
 
 export type DeviceWithTray = ButtonRecord & { key: string; companyName?: string; tray: TrayRecord | null };
 

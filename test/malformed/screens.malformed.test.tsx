@@ -35,18 +35,6 @@ import type { Tray } from '#/data/records';
 import { deliveredValues, type Delivered } from './readers';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const React = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const Swipeable = React.forwardRef(function Swipeable(
-    props: { children?: unknown; renderLeftActions?: () => unknown; renderRightActions?: () => unknown; testID?: string },
-    ref: unknown,
-  ) {
-    React.useImperativeHandle(ref, () => ({ close: () => undefined, openLeft: () => undefined, openRight: () => undefined, reset: () => undefined }));
-    return React.createElement(View, { testID: props.testID }, props.renderLeftActions?.(), props.children, props.renderRightActions?.());
-  });
-  return { __esModule: true, default: Swipeable };
-});
 jest.mock('#/kit/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('#/data/push', () => ({
   ...jest.requireActual('#/data/push'),

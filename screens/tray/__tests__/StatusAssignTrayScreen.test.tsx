@@ -8,6 +8,7 @@ import type { Tray, User } from '#/data/records';
 import { StatusAssignTrayScreen } from '../StatusAssignTrayScreen';
 import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
 import { fakeNavigation, globalValue } from './support';
+import { makeTray } from '#/test/factories';
 
 jest.setTimeout(20_000);
 
@@ -19,14 +20,8 @@ const users: Record<string, User> = {
   'u-bob': { email: 'bob@harbor.example' },
 };
 const SERIAL = 'SN-1';
-const tray = (serialNumber: string, fields: Partial<Tray> = {}): Tray => ({
-  serialNumber,
-  company: COMPANY,
-  number: 101,
-  alias: serialNumber,
-  createTime: 1_700_000_000,
-  ...fields,
-});
+const tray = (serialNumber: string, fields: Partial<Tray> = {}) =>
+  makeTray(serialNumber, { id: undefined, company: COMPANY, alias: serialNumber, createTime: 1_700_000_000, ...fields });
 
 let hotel: LiveHotel;
 let em: EntityManager;

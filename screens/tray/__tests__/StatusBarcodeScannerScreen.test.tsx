@@ -7,6 +7,7 @@ import { addLogSink } from '#/data/log';
 import type { Button, Tray } from '#/data/records';
 import { OUTCOME_MS, SCAN_QUIET_MS, StatusBarcodeScannerScreen } from '../StatusBarcodeScannerScreen';
 import { fakeNavigation, globalValue, renderScreen } from './support';
+import { advance } from '#/test/timers';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 
@@ -44,13 +45,6 @@ function setup({ autoAccept = true } = {}) {
     },
   );
   return { removeTray, navigation, pending };
-}
-
-/** Advances the fake clock and lets settled promises run their callbacks. */
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 /** Types as the scanner does: the whole code at once, then quiet. */

@@ -6,24 +6,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { Company, Tray, User } from '#/data/records';
+import { trayFactory } from '#/test/factories';
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
-import type * as Support from './support';
 import { fakeNavigation, globalValue, renderScreen } from './support';
 
 // The icon font loads asynchronously and would re-render outside act(); the glyph is not under test.
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
-  jest.requireActual<typeof Support>('./support').swipeableStandIn(),
-);
 jest.mock('#/data/backend', () => ({ sendInternalAlert: jest.fn() }));
 const { sendInternalAlert } = jest.requireMock('#/data/backend') as { sendInternalAlert: jest.Mock };
 
 const staff: User = { id: 'u-staff', email: 'staff@harbor.example', company: 'harbor-view', isAdmin: false };
 const admin: User = { id: 'u-admin', email: 'admin@harbor.example', company: 'harbor-view', isAdmin: true };
 
-function makeTray(fields: Partial<Tray> = {}): Tray {
-  return { id: 'SN-1', serialNumber: 'SN-1', company: 'harbor-view', number: 101, alias: '12', createTime: 1, ...fields };
-}
+const makeTray = trayFactory({ id: 'SN-1', serialNumber: 'SN-1', company: 'harbor-view', createTime: 1 });
 
 function fakeFirebase() {
   return {

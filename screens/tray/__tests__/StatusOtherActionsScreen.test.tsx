@@ -10,14 +10,10 @@ import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
 import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
-import type * as Support from './support';
 import { fakeNavigation, globalValue } from './support';
 import { render } from '@testing-library/react-native';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
-  jest.requireActual<typeof Support>('./support').swipeableStandIn(),
-);
 jest.setTimeout(20_000);
 
 const staff: User = { id: 'u-staff', email: 'staff@harbor.example', company: COMPANY };

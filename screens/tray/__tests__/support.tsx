@@ -2,9 +2,7 @@
  * Screen-test support for the tray screens: the providers the screens read, given directly, and a
  * navigation object that records where the screen went.
  */
-import type * as ReactModule from 'react';
 import type { ReactElement } from 'react';
-import type * as ReactNative from 'react-native';
 import { render } from '@testing-library/react-native';
 import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';
 import { SettingsProvider } from '#/app/SettingsProvider';
@@ -72,19 +70,3 @@ export function renderScreen(ui: ReactElement, options: Options) {
   };
 }
 
-/**
- * Stand-in for the gesture library's swipeable row: jest cannot run its UI-thread gesture, so the row's
- * actions are rendered beside its content and pressed directly. Use as the factory of
- * `jest.mock('react-native-gesture-handler/ReanimatedSwipeable', ...)`.
- */
-export function swipeableStandIn() {
-  const React = jest.requireActual<typeof ReactModule>('react');
-  const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  type StandInProps = { children?: React.ReactNode; renderRightActions?: (...args: unknown[]) => React.ReactNode; testID?: string };
-  const Swipeable = React.forwardRef<unknown, StandInProps>(function Swipeable({ children, renderRightActions, testID }, ref) {
-    const methods = { close: jest.fn(), openRight: jest.fn(), openLeft: jest.fn(), reset: jest.fn() };
-    React.useImperativeHandle(ref, () => methods);
-    return React.createElement(View, { testID }, children, renderRightActions?.(0, 0, methods));
-  });
-  return { __esModule: true, default: Swipeable };
-}

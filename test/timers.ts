@@ -1,0 +1,9 @@
+import { act } from '@testing-library/react-native';
+
+/** With fake timers on: moves the clock on by `ms`, runs what falls due, then lets promises settle. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await Promise.resolve();
+  });
+}
