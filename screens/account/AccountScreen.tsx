@@ -162,7 +162,7 @@ export function AccountScreen() {
           {REPORT_LINKS.map(({ title, route, testID }) => (
             <Pressable
               key={route}
-              onPress={() => navigation.dispatch(CommonActions.navigate({ name: route }))}
+              onPress={() => navigation.dispatch(CommonActions.navigate(route))}
               accessibilityRole="link"
               testID={testID}
               style={styles.reportLink}
