@@ -110,6 +110,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       port: options.realtimePort ?? 0,
       dataDir: path.join(dataDir, 'realtime'),
       rulesPath: options.rulesPath,
+      projectId: namespace,
       secret,
       adminSecret,
       quiet,
@@ -123,6 +124,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       secret,
       adminSecret,
       projectId: namespace,
+      enumerationProtection: settings.enumerationProtection,
       quiet,
     });
     started.push(auth);

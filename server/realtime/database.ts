@@ -10,12 +10,16 @@ import {
   DataError,
   exportValue,
   getNode,
+  getPriority,
   isObjectNode,
+  isPriorityPath,
   isPrefix,
   normalize,
+  normalizePriority,
   parsePath,
   pathToString,
   setNode,
+  setPriorityOf,
   type Node,
   type Path,
 } from './tree';
@@ -42,8 +46,6 @@ export type Actor =
       auth: AuthVariable;
       claims: Record<string, unknown> | null;
       label: string;
-      /** rules were checked when the write was queued (on-disconnect operations) */
-      preChecked?: boolean;
     }
   | { kind: 'admin' };
 
@@ -146,28 +148,39 @@ export class Database {
    * Computes the changes of a set or update without applying them. Throws DataError for data the
    * database does not accept.
    */
-  prepare(ns: string, kind: 'set' | 'update', path: Path, data: unknown, now = Date.now()): { changes: StoredChange[]; before: Node; after: Node } {
+  prepare(ns: string, kind: 'set' | 'update', path: Path, data: unknown, now = Date.now()): { changes: StoredChange[]; before: Node; after: Node; target: Path } {
     const before = this.tree(ns);
     const changes: StoredChange[] = [];
+    // A write to ".../.priority" (setPriority(), or an update key naming one) replaces the priority
+    // of the location above it and keeps its value.
+    const changeAt = (at: Path, value: unknown): StoredChange => {
+      if (!isPriorityPath(at)) return { path: at, value: normalize(value, getNode(before, at), now) };
+      const owner = at.slice(0, -1);
+      const current = getNode(before, owner);
+      return { path: owner, value: setPriorityOf(current, normalizePriority(value, getPriority(current), now)) };
+    };
+    const target = isPriorityPath(path) ? path.slice(0, -1) : path;
     if (kind === 'set') {
-      changes.push({ path, value: normalize(data, getNode(before, path), now) });
+      changes.push(changeAt(path, data));
     } else {
+      if (isPriorityPath(path)) throw new DataError('an update takes an object of paths');
       if (!data || typeof data !== 'object' || Array.isArray(data)) throw new DataError('an update takes an object of paths');
       const entries = Object.entries(data as Record<string, unknown>);
       const seen: Path[] = [];
       for (const [key, value] of entries) {
-        const childPath = [...path, ...parsePath(key)];
+        const childPath = [...path, ...parsePath(key, { priority: true })];
         if (childPath.length === path.length) throw new DataError('an update key may not be empty');
+        const change = changeAt(childPath, value);
         for (const other of seen) {
-          if (isPrefix(other, childPath) || isPrefix(childPath, other)) throw new DataError('update paths overlap');
+          if (isPrefix(other, change.path) || isPrefix(change.path, other)) throw new DataError('update paths overlap');
         }
-        seen.push(childPath);
-        changes.push({ path: childPath, value: normalize(value, getNode(before, childPath), now) });
+        seen.push(change.path);
+        changes.push(change);
       }
     }
     let after = before;
     for (const change of changes) after = setNode(after, change.path, change.value);
-    return { changes, before, after };
+    return { changes, before, after, target };
   }
 
   write(ns: string, kind: 'set' | 'update', path: Path, data: unknown, actor: Actor, options: { hash?: string } = {}): WriteOutcome & { done?: Promise<void> } {
@@ -179,15 +192,15 @@ export class Database {
       if (error instanceof DataError) return { status: 'invalid_data', message: error.message };
       throw error;
     }
-    const { changes, before, after } = prepared;
-    if (actor.kind === 'client' && !actor.preChecked) {
+    const { changes, before, after, target } = prepared;
+    if (actor.kind === 'client') {
       const decision = this.rules.canWrite(before, after, changes.map((c) => c.path), { auth: actor.auth, now: Date.now() });
       if (!decision.allowed) return { status: 'permission_denied', message: decision.reason ?? 'permission denied' };
     }
     if (options.hash !== undefined && hashNode(getNode(before, path)) !== options.hash) {
       return { status: 'datastale', message: 'the data changed since the transaction read it' };
     }
-    const done = this.commit(ns, kind, path, changes, before, after, actor);
+    const done = this.commit(ns, kind, target, changes, before, after, actor);
     return { status: 'ok', done };
   }
 
