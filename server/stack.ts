@@ -154,7 +154,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       onWrite: (listener) => realtime.admin.onWrite(listener),
       auth: {
         verifyIdToken: (token) => auth.admin.verifyIdToken(token),
-        setPassword: (uid, password) => auth.admin.setPassword(uid, password),
+        setPassword: async (uid, password, change) => {
+          await auth.admin.setPassword(uid, password);
+          await auth.admin.endOtherSessions(uid, change?.keepSessionOf);
+        },
         getUser: (uid) => auth.admin.getUser(uid),
         mintCustomToken: (uid) => auth.admin.mintCustomToken(uid),
         checkPassword: (email, password) => checkPassword(authUrl, email, password),
@@ -276,6 +279,8 @@ async function main(argv: string[]): Promise<void> {
       backendPort: settings.backendPort,
       dataDir: settings.dataDir,
       reminderMinutesScale: reminderScale(process.env.PLATEWYN_REMINDER_SCALE),
+      // Phones on the network open the app from this machine's LAN address (Expo Go, or the web app).
+      backendSettings: lanIp ? { ssoRedirectHosts: [...settings.ssoRedirectHosts, lanIp] } : undefined,
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

@@ -77,6 +77,11 @@ export type AuthAdmin = {
   deleteUser(uid: string): Promise<void>;
   /** ends every session of the user: their refresh tokens stop working */
   revokeRefreshTokens(uid: string): Promise<void>;
+  /**
+   * Ends every session of the user but the one that `keepIdToken` (an ID token of that user) belongs
+   * to; with no token, every session.
+   */
+  endOtherSessions(uid: string, keepIdToken?: string): Promise<void>;
   mintCustomToken(uid: string, claims?: Record<string, unknown>): Promise<string>;
   verifyIdToken(token: string): Promise<IdTokenClaims>;
   outbox(): OutboxMail[];
@@ -493,6 +498,17 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     async revokeRefreshTokens(uid) {
       requireUser(uid);
       revokeSessions(uid);
+    },
+    async endOtherSessions(uid, keepIdToken) {
+      requireUser(uid);
+      let keep: number | null = null;
+      if (keepIdToken !== undefined) {
+        const { claims } = checkIdToken(keepIdToken);
+        if (claims.sub === uid && typeof claims.auth_time === 'number') keep = claims.auth_time;
+      }
+      if (keep === null) revokeSessions(uid);
+      // A session's ID tokens carry the second its refresh token was made in as auth_time.
+      else q.revokeRefreshExcept.run(uid, keep);
     },
     async mintCustomToken(uid, claims) {
       return signCustomToken(uid, claims, options.secret);

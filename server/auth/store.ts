@@ -71,6 +71,7 @@ export function openAuthStore(dataDir: string) {
     ),
     refresh: db.prepare<[string], RefreshRow>('SELECT * FROM refresh_tokens WHERE token_hash = ?'),
     revokeRefresh: db.prepare<[string]>('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?'),
+    revokeRefreshExcept: db.prepare<[string, number]>('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ? AND created_at / 1000 != ?'),
     insertOob: db.prepare<[string, string, string, number]>('INSERT INTO oob_codes (code_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)'),
     oob: db.prepare<[string], OobRow>('SELECT * FROM oob_codes WHERE code_hash = ?'),
     useOob: db.prepare<[string]>('UPDATE oob_codes SET used = 1 WHERE code_hash = ?'),
