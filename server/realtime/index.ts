@@ -65,6 +65,8 @@ export type RealtimeServer = {
   /** the database URL the SDK takes for a namespace */
   databaseURL(ns: string): string;
   admin: RealtimeAdmin;
+  /** open WebSocket connections, and characters held in their unfinished multi-frame messages */
+  stats(): { connections: number; pendingMessageChars: number };
   close(): Promise<void>;
 };
 
@@ -287,6 +289,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
       pushKey: () => newPushId(),
       onWrite: (listener) => db.onWrite(listener),
     },
+    stats: () => ({ connections: connectionCount, pendingMessageChars: pendingBudget.inUse }),
     close() {
       if (!closing) {
         closing = new Promise<void>((resolve) => {
