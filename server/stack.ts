@@ -15,6 +15,7 @@ import type { Clock } from './backend/clock';
 import { readStackSettings, type BackendSettings } from './backend/settings';
 import { adminTree, type Tree } from './backend/tree';
 import { startRealtimeServer, type RealtimeServer } from './realtime';
+import { DataFileError } from './shared/dataFiles';
 import { loadOrCreateAdminSecret, loadOrCreateSecret } from './shared/secrets';
 import { DEMO_NAMESPACE } from './shared/settings';
 import { serverLog, setServerLogQuiet } from './shared/log';
@@ -287,7 +288,9 @@ async function main(argv: string[]): Promise<void> {
     console.error(
       code === 'EADDRINUSE'
         ? `A port is taken (${(error as Error).message}). Is the stack already running? Set PLATEWYN_REALTIME_PORT, PLATEWYN_AUTH_PORT or PLATEWYN_BACKEND_PORT to others.`
-        : `The local stack did not start: ${(error as Error).stack ?? String(error)}`,
+        : error instanceof DataFileError
+          ? `The local stack did not start: ${error.message}`
+          : `The local stack did not start: ${(error as Error).stack ?? String(error)}`,
     );
     process.exitCode = 1;
     return;

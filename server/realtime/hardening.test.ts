@@ -21,6 +21,7 @@ import {
 } from 'firebase/database';
 import WebSocket from 'ws';
 import { startRealtimeServer } from '.';
+import { startStack } from '../stack';
 import { DataFileError } from '../shared/dataFiles';
 import { signIdToken } from '../shared/tokens';
 import { RawClient } from '../testing/rawClient';
@@ -267,6 +268,15 @@ describe('damaged data files', () => {
     fs.writeFileSync(path.join(dir, 'realtime.sqlite'), '');
     await expect(startRealtimeServer({ dataDir: dir, secret: 's', quiet: true })).rejects.toThrow(DataFileError);
     expect(fs.statSync(path.join(dir, 'realtime.sqlite')).size).toBe(0);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('so the stack does not load the demo over it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platewyn-empty-stack-'));
+    fs.mkdirSync(path.join(dir, 'realtime'));
+    fs.writeFileSync(path.join(dir, 'realtime', 'realtime.sqlite'), '');
+    await expect(startStack({ dataDir: dir, quiet: true })).rejects.toThrow(/realtime\.sqlite is empty/);
+    expect(fs.statSync(path.join(dir, 'realtime', 'realtime.sqlite')).size).toBe(0);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
