@@ -18,7 +18,7 @@ import {
   normalizePriority,
   parsePath,
   pathToString,
-  setNode,
+  setNodes,
   setPriorityOf,
   type Node,
   type Path,
@@ -49,7 +49,7 @@ export type Actor =
     }
   | { kind: 'admin' };
 
-export type WriteOutcome = { status: 'ok' } | { status: 'permission_denied' | 'datastale' | 'invalid_data'; message: string };
+export type WriteOutcome = { status: 'ok' } | { status: 'permission_denied' | 'datastale' | 'invalid_data' | 'too_big'; message: string };
 
 /** A listener of one connection on a path, or on a query with its tag. */
 export type Listen = {
@@ -75,6 +75,25 @@ type PendingCommit = {
 };
 
 const DEFAULT_COMPACT_AFTER = 2000;
+// A tray is about forty values; one write of a quarter of a million held every other hotel's writes
+// for seconds.
+export const DEFAULT_MAX_WRITE_NODES = 10_000;
+
+/** Values in a node, records included, counting at most to `limit` + 1. */
+function countNodes(node: Node, limit: number, counted = 0): number {
+  if (counted > limit || node === null) return counted;
+  counted++;
+  if (isObjectNode(node)) for (const key in node) counted = countNodes(node[key], limit, counted);
+  return counted;
+}
+
+function comparePaths(a: Path, b: Path): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  }
+  return a.length - b.length;
+}
 
 export class Database {
   private readonly namespaces = new Map<string, Namespace>();
@@ -90,6 +109,8 @@ export class Database {
     private readonly rules: RulesEngine,
     private readonly onCommitFailure: (error: Error, namespaces: string[]) => void,
     private readonly compactAfter = DEFAULT_COMPACT_AFTER,
+    /** most values (leaves and records) one client write may store; the server is single-threaded */
+    private readonly maxWriteNodes = DEFAULT_MAX_WRITE_NODES,
   ) {}
 
   get rulesEngine(): RulesEngine {
@@ -166,20 +187,19 @@ export class Database {
       if (isPriorityPath(path)) throw new DataError('an update takes an object of paths');
       if (!data || typeof data !== 'object' || Array.isArray(data)) throw new DataError('an update takes an object of paths');
       const entries = Object.entries(data as Record<string, unknown>);
-      const seen: Path[] = [];
       for (const [key, value] of entries) {
         const childPath = [...path, ...parsePath(key, { priority: true })];
         if (childPath.length === path.length) throw new DataError('an update key may not be empty');
-        const change = changeAt(childPath, value);
-        for (const other of seen) {
-          if (isPrefix(other, change.path) || isPrefix(change.path, other)) throw new DataError('update paths overlap');
-        }
-        seen.push(change.path);
-        changes.push(change);
+        changes.push(changeAt(childPath, value));
+      }
+      // Sorted by segments, a path that lies inside another comes right after it (or after others
+      // inside it): comparing neighbours finds every overlap, without comparing every pair.
+      const sorted = changes.map((change) => change.path).sort(comparePaths);
+      for (let i = 1; i < sorted.length; i++) {
+        if (isPrefix(sorted[i - 1], sorted[i])) throw new DataError('update paths overlap');
       }
     }
-    let after = before;
-    for (const change of changes) after = setNode(after, change.path, change.value);
+    const after = setNodes(before, changes);
     return { changes, before, after, target };
   }
 
@@ -194,6 +214,9 @@ export class Database {
     }
     const { changes, before, after, target } = prepared;
     if (actor.kind === 'client') {
+      let nodes = 0;
+      for (const change of changes) nodes = change.value === null ? nodes + 1 : countNodes(change.value, this.maxWriteNodes, nodes);
+      if (nodes > this.maxWriteNodes) return { status: 'too_big', message: `a write may store at most ${this.maxWriteNodes} values` };
       const decision = this.rules.canWrite(before, after, changes.map((c) => c.path), { auth: actor.auth, now: Date.now() });
       if (!decision.allowed) return { status: 'permission_denied', message: decision.reason ?? 'permission denied' };
     }

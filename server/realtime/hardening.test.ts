@@ -262,6 +262,21 @@ describe('memory a client can make the server hold', () => {
   });
 });
 
+describe('writes that would hold every hotel up', () => {
+  it.each([
+    ['an update of 10,001 rooms', 'm', 10_001, 'too_big'],
+    ['a set of a record of 10,001 rooms', 'p', 10_001, 'too_big'],
+    ['an update of 1,000 rooms', 'm', 1_000, 'ok'],
+  ])('%s by an administrator: %s', async (_name, action, count, status) => {
+    const client = await raw();
+    await servers.realtime.admin.update(NS, '/users/carol', { isAdmin: true });
+    expect((await client.request('auth', { cred: idToken('carol') })).s).toBe('ok');
+    const rooms = Object.fromEntries(Array.from({ length: count }, (_, i) => [`r${i}`, action === 'm' ? { number: String(i) } : String(i)]));
+    const body = action === 'm' ? { p: '/rooms/acme', d: rooms } : { p: '/trays/acme/SA1/rooms', d: rooms };
+    expect((await client.request(action, body)).s).toBe(status);
+  });
+});
+
 describe('damaged data files', () => {
   it('refuses to start over a realtime.sqlite of 0 bytes rather than starting empty', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platewyn-empty-'));

@@ -40,6 +40,8 @@ export type RealtimeServerOptions = {
   /** open WebSocket connections in all (default 10,000) and from one address (default 1,000) */
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
+  /** most values one client write may store (default 10,000) */
+  maxWriteNodes?: number;
   /** the project whose ID tokens are accepted (their audience); the demo project by default */
   projectId?: string;
   /** journal rows per namespace before the tree is folded into a snapshot (default 2000) */
@@ -108,7 +110,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
     // reads again and re-sends its unacknowledged writes.
     log.error(`could not make writes durable (${error.message}) in ${namespaces.join(', ')}; all clients reconnect`);
     for (const set of connections.values()) for (const conn of set) conn.terminate();
-  }, options.compactAfter);
+  }, options.compactAfter, options.maxWriteNodes);
 
   const httpServer = http.createServer((req, res) => {
     handleRest(req, res).catch((error) => {

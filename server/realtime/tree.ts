@@ -133,6 +133,53 @@ export function setNode(root: Node, path: Path, value: Node): Node {
   return childKeys(copy).length === 0 ? null : copy;
 }
 
+/**
+ * Applies several sets at once (a multi-path update): like setNode for each in turn, but every object
+ * on the way is copied once for the whole batch, so an update of n children of one location costs n,
+ * not n squared.
+ */
+export function setNodes(root: Node, changes: readonly { path: Path; value: Node }[]): Node {
+  if (changes.length === 1) return setNode(root, changes[0].path, changes[0].value);
+  const copies = new Set<TreeObject>();
+  const writable = (node: Node): TreeObject => {
+    const current = isObjectNode(node) && !isWrappedLeaf(node) ? node : null;
+    if (current && copies.has(current)) return current;
+    const copy = newObject();
+    if (current) for (const k of Object.keys(current)) copy[k] = current[k];
+    copies.add(copy);
+    return copy;
+  };
+  let result: Node = root;
+  for (const { path, value } of changes) {
+    if (path.length === 0) {
+      result = value;
+      continue;
+    }
+    const top = writable(result);
+    result = top;
+    let parent = top;
+    for (let i = 0; i < path.length - 1; i++) {
+      const child = writable(parent[path[i]] ?? null);
+      parent[path[i]] = child;
+      parent = child;
+    }
+    const last = path[path.length - 1];
+    if (value === null) delete parent[last];
+    else parent[last] = value;
+  }
+  // Locations emptied by the batch vanish, as with single sets; only the copies can have become empty.
+  const prune = (node: Node): Node => {
+    if (!isObjectNode(node) || !copies.has(node)) return node;
+    for (const key of childKeys(node)) {
+      const child = prune(node[key]);
+      if (child === null) delete node[key];
+      else node[key] = child;
+    }
+    return childKeys(node).length === 0 ? null : node;
+  };
+  return prune(result);
+}
+
 export type ServerValueContext = {
   now: number;
   /** the stored value at the same place, for increments */
