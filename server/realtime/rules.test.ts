@@ -221,6 +221,17 @@ describe('writes', () => {
     expect(servers.realtime.admin.get(NS, '/users/alice/company')).toBe('acme');
   });
 
+  it('takes a malformed field left by another writer back unchanged, and refuses a new malformed value', async () => {
+    await servers.realtime.admin.update(NS, '/users/alice', { ignorePrompts: 'no' });
+    await servers.realtime.admin.update(NS, '/trays/acme/SA1', { clicks: 'many' });
+    const whole = servers.realtime.admin.get(NS, '/users/alice') as object;
+    expect(await outcome(update(ref(alice.db, 'users/alice'), { ...whole, nightly: { hasDeliveryReport: true } }))).toBe('allowed');
+    expect(await outcome(update(ref(alice.db, 'users/alice'), { ignorePrompts: 'maybe' }))).toBe('denied');
+    const tray = servers.realtime.admin.get(NS, '/trays/acme/SA1') as object;
+    expect(await outcome(update(ref(alice.db, 'trays/acme/SA1'), { ...tray, actionId: 'delivery_dropoff' }))).toBe('allowed');
+    expect(await outcome(update(ref(alice.db, 'trays/acme/SA1'), { clicks: 'more' }))).toBe('denied');
+  });
+
   it('lets only a single-sign-on session store its provider, so the first password change cannot be skipped', async () => {
     const nina = createSdkClient(servers, NS);
     const sam = createSdkClient(servers, NS);
