@@ -16,6 +16,7 @@ export async function startDevServers(env: NodeJS.ProcessEnv = process.env) {
     host: settings.host,
     port: settings.realtimePort,
     dataDir: path.join(settings.dataDir, 'realtime'),
+    projectId: DEMO_NAMESPACE,
     secret,
     adminSecret,
   });
@@ -26,7 +27,7 @@ export async function startDevServers(env: NodeJS.ProcessEnv = process.env) {
     secret,
     adminSecret,
     outboxDir: path.join(settings.dataDir, 'outbox'),
-    enumerationProtection: env.PLATEWYN_AUTH_ENUMERATION_PROTECTION === '1',
+    enumerationProtection: settings.enumerationProtection,
   });
   return { settings, realtime, auth, close: () => Promise.all([realtime.close(), auth.close()]) };
 }

@@ -126,10 +126,10 @@ describe('the local stack, through the SDK and the simulator', () => {
   });
 
   it('single sign-on: the token of SSO verify signs the SDK in as the SSO user', async () => {
-    const page = await call(stack.backendUrl, '/sso/login?linkingUri=platewynpro://saml-sign-in&apiKey=k&authDomain=d&providerId=saml.harbor-sso');
+    const page = await call(stack.backendUrl, '/sso/login?linkingUri=com.platewyn.app.lite://saml-sign-in&apiKey=k&authDomain=d&providerId=saml.harbor-sso');
     const link = /href="([^"]+uid=[^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
     const back = new URL((await call(stack.backendUrl, link)).headers.get('location')!);
-    expect(back.protocol).toBe('platewynpro:');
+    expect(back.protocol).toBe('com.platewyn.app.lite:');
     const verified = await call(stack.backendUrl, '/sso/verify', {
       userId: back.searchParams.get('userId')!,
       body: { idToken: back.searchParams.get('token') },

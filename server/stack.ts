@@ -15,6 +15,7 @@ import type { Clock } from './backend/clock';
 import { readStackSettings, type BackendSettings } from './backend/settings';
 import { adminTree, type Tree } from './backend/tree';
 import { startRealtimeServer, type RealtimeServer } from './realtime';
+import { DataFileError } from './shared/dataFiles';
 import { loadOrCreateAdminSecret, loadOrCreateSecret } from './shared/secrets';
 import { DEMO_NAMESPACE } from './shared/settings';
 import { serverLog, setServerLogQuiet } from './shared/log';
@@ -110,6 +111,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       port: options.realtimePort ?? 0,
       dataDir: path.join(dataDir, 'realtime'),
       rulesPath: options.rulesPath,
+      projectId: namespace,
       secret,
       adminSecret,
       quiet,
@@ -123,6 +125,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       secret,
       adminSecret,
       projectId: namespace,
+      enumerationProtection: settings.enumerationProtection,
       quiet,
     });
     started.push(auth);
@@ -153,7 +156,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       onWrite: (listener) => realtime.admin.onWrite(listener),
       auth: {
         verifyIdToken: (token) => auth.admin.verifyIdToken(token),
-        setPassword: (uid, password) => auth.admin.setPassword(uid, password),
+        setPassword: async (uid, password, change) => {
+          await auth.admin.setPassword(uid, password);
+          await auth.admin.endOtherSessions(uid, change?.keepSessionOf);
+        },
         getUser: (uid) => auth.admin.getUser(uid),
         mintCustomToken: (uid) => auth.admin.mintCustomToken(uid),
         checkPassword: (email, password) => checkPassword(authUrl, email, password),
@@ -294,13 +300,17 @@ async function main(argv: string[]): Promise<void> {
       backendPort: settings.backendPort,
       dataDir: settings.dataDir,
       reminderMinutesScale: reminderScale(process.env.PLATEWYN_REMINDER_SCALE),
+      // Phones on the network open the app from this machine's LAN address (Expo Go, or the web app).
+      backendSettings: lanIp ? { ssoRedirectHosts: [...settings.ssoRedirectHosts, lanIp] } : undefined,
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     console.error(
       code === 'EADDRINUSE'
         ? `A port is taken (${(error as Error).message}). Is the stack already running? Set PLATEWYN_REALTIME_PORT, PLATEWYN_AUTH_PORT or PLATEWYN_BACKEND_PORT to others.`
-        : `The local stack did not start: ${(error as Error).stack ?? String(error)}`,
+        : error instanceof DataFileError
+          ? `The local stack did not start: ${error.message}`
+          : `The local stack did not start: ${(error as Error).stack ?? String(error)}`,
     );
     process.exitCode = 1;
     return;

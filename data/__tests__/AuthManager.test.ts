@@ -89,8 +89,9 @@ describe('e-mail sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', 'ann@acme.test', 'Not-the-Pass-9', ErrorCode.invalidPassword],
-    ['an unknown address', 'nobody@acme.test', 'test-password-1', ErrorCode.noUser],
+    // The local stack, like the hosted service, hides which of the two was wrong.
+    ['a wrong password', 'ann@acme.test', 'Not-the-Pass-9', ErrorCode.invalidEmailPassword],
+    ['an unknown address', 'nobody@acme.test', 'test-password-1', ErrorCode.invalidEmailPassword],
     ['a malformed address', 'not-an-address', 'test-password-1', ErrorCode.badEmailFormat],
   ])('a refusal for %s fails with its error code', async (_case, email, password, errorCode) => {
     const phone = handset('push-x', 'device-x');
@@ -243,12 +244,13 @@ describe('logout', () => {
     await stack.update('/users/ann', { 'devices/device-a': { token: 'legacy' } });
     const first = handset('push-a', 'device-a');
     const second = handset('push-b', 'device-b');
-    const signedInFirst = await first.auth.loginWithEmailAndPassword('ann@acme.test', 'test-password-1');
+    // Only a single-sign-on session may store a provider: the first phone signed in through one.
+    const signedInFirst = await first.auth.signInWithCustomToken(await stack.servers.auth.admin.mintCustomToken('ann'), 'saml.kestrane');
     // The second phone signs in after the first, and a settings change lands after both.
     await second.auth.loginWithEmailAndPassword('ann@acme.test', 'test-password-1');
     await second.em.UserDao.updateById('ann', { ignorePrompts: true });
 
-    await first.auth.logout({ ...signedInFirst, providerId: 'saml.kestrane' });
+    await first.auth.logout(signedInFirst);
 
     const stored = storedUser('ann');
     expect(Object.keys(stored.devicesRN ?? {})).toEqual(['push-b']);

@@ -38,7 +38,7 @@ async function errorCode(promise: Promise<unknown>): Promise<string> {
 }
 
 beforeAll(async () => {
-  [servers, protectedServers] = await Promise.all([startLocalServers(), startLocalServers({ enumerationProtection: true })]);
+  [servers, protectedServers] = await Promise.all([startLocalServers({ enumerationProtection: false }), startLocalServers()]);
   for (const s of [servers, protectedServers]) {
     await s.auth.admin.createUser({ uid: 'dora', email: 'Dora@Hotel.test', password: 'first-pass', claims: { role: 'night' } });
   }
@@ -111,7 +111,7 @@ describe('password reset', () => {
       });
       expect(await posted.text()).toContain('has been changed');
 
-      expect(await errorCode(signInWithEmailAndPassword(c.auth, 'fay@hotel.test', 'old-pass'))).toBe('auth/wrong-password');
+      expect(await errorCode(signInWithEmailAndPassword(c.auth, 'fay@hotel.test', 'old-pass'))).toBe('auth/invalid-credential');
       await signInWithEmailAndPassword(c.auth, 'fay@hotel.test', 'new-pass');
       // used codes and the sessions from before the reset are dead
       expect(await errorCode(confirmPasswordReset(c.auth, mail.oobCode, 'other-pass'))).toBe('auth/invalid-action-code');

@@ -21,6 +21,7 @@ import {
   type IdTokenClaims,
 } from '../shared/tokens';
 import { JwtError } from '../shared/jwt';
+import { SignInThrottle, WindowCounter } from './limits';
 import { hashPassword, isWeakPassword, verifyPassword } from './password';
 import { openAuthStore, sha256, type OutboxMail, type UserRow } from './store';
 
@@ -39,10 +40,19 @@ export type AuthServerOptions = {
   /** the project id in the tokens' audience */
   projectId?: string;
   /**
-   * Answer a wrong e-mail or password with INVALID_LOGIN_CREDENTIALS (auth/invalid-credential), as
-   * production does with e-mail enumeration protection, instead of EMAIL_NOT_FOUND / INVALID_PASSWORD.
+   * E-mail enumeration protection, on unless set to false, as new projects of the hosted service have
+   * it: a wrong e-mail or password answers INVALID_LOGIN_CREDENTIALS (auth/invalid-credential) and a
+   * reset e-mail asked for an unknown address answers as for a known one. Off: EMAIL_NOT_FOUND /
+   * INVALID_PASSWORD, and EMAIL_NOT_FOUND for the reset.
    */
   enumerationProtection?: boolean;
+  /** failed sign-ins of one address in 15 minutes before it is locked (default 10) */
+  maxFailedSignIns?: number;
+  /** addresses whose failed sign-ins are remembered at once (default 100,000) */
+  maxTrackedAddresses?: number;
+  /** reset e-mails per address per hour (default 5), and for the whole server per hour (default 1,000) */
+  maxResetMailsPerAddress?: number;
+  maxResetMailsPerHour?: number;
   quiet?: boolean;
 };
 
@@ -67,6 +77,11 @@ export type AuthAdmin = {
   deleteUser(uid: string): Promise<void>;
   /** ends every session of the user: their refresh tokens stop working */
   revokeRefreshTokens(uid: string): Promise<void>;
+  /**
+   * Ends every session of the user but the one that `keepIdToken` (an ID token of that user) belongs
+   * to; with no token, every session.
+   */
+  endOtherSessions(uid: string, keepIdToken?: string): Promise<void>;
   mintCustomToken(uid: string, claims?: Record<string, unknown>): Promise<string>;
   verifyIdToken(token: string): Promise<IdTokenClaims>;
   outbox(): OutboxMail[];
@@ -96,7 +111,8 @@ const UID = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_BODY = 64 * 1024;
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILURES = 10;
+const RESET_MAIL_WINDOW_MS = 60 * 60 * 1000;
+const TOO_MANY_ATTEMPTS = 'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.';
 const RECENT_LOGIN_SECONDS = 5 * 60;
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -128,7 +144,16 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   const { q } = store;
   const outboxDir = options.outboxDir ?? path.join(options.dataDir, 'outbox');
   fs.mkdirSync(outboxDir, { recursive: true, mode: 0o700 });
-  const failures = new Map<string, number[]>();
+  const enumerationProtection = options.enumerationProtection ?? true;
+  const throttle = new SignInThrottle({
+    maxFailures: options.maxFailedSignIns ?? 10,
+    windowMs: FAILURE_WINDOW_MS,
+    maxAddresses: options.maxTrackedAddresses ?? 100_000,
+  });
+  const resetMailsByAddress = new WindowCounter({ windowMs: RESET_MAIL_WINDOW_MS, maxKeys: options.maxTrackedAddresses ?? 100_000 });
+  const resetMailsInAll = new WindowCounter({ windowMs: RESET_MAIL_WINDOW_MS, maxKeys: 1 });
+  const maxResetMailsPerAddress = options.maxResetMailsPerAddress ?? 5;
+  const maxResetMailsPerHour = options.maxResetMailsPerHour ?? 1_000;
   let url = '';
 
   // ---- accounts --------------------------------------------------------------------------------
@@ -214,24 +239,6 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     return { claims, row };
   }
 
-  function recordFailure(emailLower: string): boolean {
-    const now = Date.now();
-    const recent = (failures.get(emailLower) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
-    recent.push(now);
-    failures.set(emailLower, recent);
-    // Attempts on ever new addresses must not grow the table without end.
-    if (failures.size > 10_000) {
-      for (const [key, times] of failures) if (now - times[times.length - 1] >= FAILURE_WINDOW_MS) failures.delete(key);
-      if (failures.size > 10_000) failures.clear();
-    }
-    return recent.length >= MAX_FAILURES;
-  }
-
-  function isThrottled(emailLower: string): boolean {
-    const now = Date.now();
-    return (failures.get(emailLower) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS).length >= MAX_FAILURES;
-  }
-
   // ---- reset e-mails -------------------------------------------------------------------------
 
   function sendResetMail(row: UserRow): void {
@@ -269,7 +276,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     q.setPassword.run(await hashPassword(newPassword as string), Date.now(), target.uid);
     // Whoever asked for the reset may not be the only one holding a session.
     revokeSessions(target.uid);
-    failures.delete(target.email.toLowerCase());
+    throttle.forget(target.email.toLowerCase());
     return { email: target.email };
   }
 
@@ -282,8 +289,18 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       ...(row.email ? { email: row.email } : {}),
       emailVerified: false,
       ...(row.display_name ? { displayName: row.display_name } : {}),
+      ...(row.photo_url ? { photoUrl: row.photo_url } : {}),
       providerUserInfo: row.email
-        ? [{ providerId: 'password', email: row.email, federatedId: row.email, rawId: row.email, ...(row.display_name ? { displayName: row.display_name } : {}) }]
+        ? [
+            {
+              providerId: 'password',
+              email: row.email,
+              federatedId: row.email,
+              rawId: row.email,
+              ...(row.display_name ? { displayName: row.display_name } : {}),
+              ...(row.photo_url ? { photoUrl: row.photo_url } : {}),
+            },
+          ]
         : [],
       ...(row.password_hash ? { passwordUpdatedAt: row.password_updated_at ?? row.created_at } : {}),
       validSince: String(row.valid_since),
@@ -302,17 +319,25 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
         if (!EMAIL.test(email)) throw new AuthError('INVALID_EMAIL');
         if (typeof password !== 'string' || password === '') throw new AuthError('MISSING_PASSWORD');
         const emailLower = email.toLowerCase();
-        if (isThrottled(emailLower)) throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.');
+        // The attempt counts from before the slow hash, so guesses sent at once meet the limit too.
+        const attempt = throttle.begin(emailLower);
+        if (!attempt) {
+          quietLog.warn(`refused password sign-in for ${email}: too many failed attempts`);
+          throw new AuthError(TOO_MANY_ATTEMPTS);
+        }
         const row = q.userByEmail.get(emailLower);
-        const ok = await verifyPassword(password, row?.password_hash ?? null);
+        let ok = false;
+        try {
+          ok = await verifyPassword(password, row?.password_hash ?? null);
+        } finally {
+          attempt.end(ok && !!row);
+        }
         if (!row || !ok) {
-          recordFailure(emailLower);
           quietLog.warn(`refused password sign-in for ${email}: ${row ? 'wrong password' : 'no such account'}`);
-          if (options.enumerationProtection) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+          if (enumerationProtection) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
           throw new AuthError(row ? 'INVALID_PASSWORD' : 'EMAIL_NOT_FOUND');
         }
         if (row.disabled) throw new AuthError('USER_DISABLED');
-        failures.delete(emailLower);
         const tokens = issueTokens(row, 'password', {});
         return {
           kind: 'identitytoolkit#VerifyPasswordResponse',
@@ -358,13 +383,21 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
         if (body.requestType !== 'PASSWORD_RESET') throw new AuthError('OPERATION_NOT_ALLOWED');
         const email = typeof body.email === 'string' ? body.email.trim() : '';
         if (!EMAIL.test(email)) throw new AuthError('INVALID_EMAIL');
-        const row = q.userByEmail.get(email.toLowerCase());
-        if (!row) {
+        const emailLower = email.toLowerCase();
+        const row = q.userByEmail.get(emailLower);
+        if (!row && !enumerationProtection) {
           quietLog.warn(`password reset asked for an unknown address`);
-          if (!options.enumerationProtection) throw new AuthError('EMAIL_NOT_FOUND');
-        } else {
-          sendResetMail(row);
+          throw new AuthError('EMAIL_NOT_FOUND');
         }
+        // Counted for unknown addresses as well, so the limit does not tell them apart either.
+        if (resetMailsByAddress.count(emailLower) >= maxResetMailsPerAddress || resetMailsInAll.count('') >= maxResetMailsPerHour) {
+          quietLog.warn(`password reset refused: too many reset e-mails asked for`);
+          throw new AuthError('RESET_PASSWORD_EXCEED_LIMIT');
+        }
+        resetMailsByAddress.add(emailLower);
+        resetMailsInAll.add('');
+        if (!row) quietLog.warn(`password reset asked for an unknown address`);
+        else sendResetMail(row);
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
       }
       case 'resetPassword': {
@@ -383,6 +416,12 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
           revokeSessions(row.uid);
         }
         if (body.displayName !== undefined) q.setDisplayName.run(typeof body.displayName === 'string' ? body.displayName : null, row.uid);
+        // updateProfile() sends the photo address beside the name; an empty text or a deleteAttribute removes it.
+        if (body.photoUrl !== undefined) q.setPhotoUrl.run(typeof body.photoUrl === 'string' && body.photoUrl !== '' ? body.photoUrl.slice(0, 2048) : null, row.uid);
+        if (Array.isArray(body.deleteAttribute)) {
+          if (body.deleteAttribute.includes('DISPLAY_NAME')) q.setDisplayName.run(null, row.uid);
+          if (body.deleteAttribute.includes('PHOTO_URL')) q.setPhotoUrl.run(null, row.uid);
+        }
         if (body.email !== undefined || body.deleteProvider !== undefined) throw new AuthError('OPERATION_NOT_ALLOWED');
         const fresh = q.userByUid.get(row.uid)!;
         const provider = claims.firebase.sign_in_provider;
@@ -392,6 +431,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
           localId: fresh.uid,
           email: fresh.email,
           displayName: fresh.display_name ?? undefined,
+          photoUrl: fresh.photo_url ?? undefined,
           providerUserInfo: userResource(fresh).providerUserInfo,
           ...tokens,
         };
@@ -454,6 +494,17 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     async revokeRefreshTokens(uid) {
       requireUser(uid);
       revokeSessions(uid);
+    },
+    async endOtherSessions(uid, keepIdToken) {
+      requireUser(uid);
+      let keep: number | null = null;
+      if (keepIdToken !== undefined) {
+        const { claims } = checkIdToken(keepIdToken);
+        if (claims.sub === uid && typeof claims.auth_time === 'number') keep = claims.auth_time;
+      }
+      if (keep === null) revokeSessions(uid);
+      // A session's ID tokens carry the second its refresh token was made in as auth_time.
+      else q.revokeRefreshExcept.run(uid, keep);
     },
     async mintCustomToken(uid, claims) {
       return signCustomToken(uid, claims, options.secret);
@@ -532,7 +583,9 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     const method = (req.method ?? 'GET').toUpperCase();
     const pathname = requestUrl.pathname;
     if (method === 'OPTIONS') {
-      res.writeHead(204, cors);
+      // Only the SDK's surface is for browsers; the admin interface is for our tools, never for a page.
+      if (/^\/(identitytoolkit|securetoken)\.googleapis\.com\//.test(pathname)) res.writeHead(204, cors);
+      else res.writeHead(404);
       res.end();
       return;
     }

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { refuseEmptyDatabaseFile } from '../shared/dataFiles';
 
 export type UserRow = {
   uid: string;
@@ -12,6 +13,7 @@ export type UserRow = {
   email_lower: string | null;
   password_hash: string | null;
   display_name: string | null;
+  photo_url: string | null;
   claims: string | null;
   created_at: number;
   last_login_at: number | null;
@@ -30,7 +32,9 @@ export function sha256(text: string): string {
 
 export function openAuthStore(dataDir: string) {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'auth.sqlite'));
+  const file = path.join(dataDir, 'auth.sqlite');
+  refuseEmptyDatabaseFile(file, 'accounts');
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec(`
@@ -46,6 +50,8 @@ export function openAuthStore(dataDir: string) {
       used INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, mail TEXT NOT NULL);
   `);
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(users)').all().map((column) => column.name);
+  if (!columns.includes('photo_url')) db.exec('ALTER TABLE users ADD COLUMN photo_url TEXT');
   const q = {
     userByUid: db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?'),
     userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_lower = ?'),
@@ -56,6 +62,7 @@ export function openAuthStore(dataDir: string) {
     setPassword: db.prepare<[string, number, string]>('UPDATE users SET password_hash = ?, password_updated_at = ? WHERE uid = ?'),
     setClaims: db.prepare<[string | null, string]>('UPDATE users SET claims = ? WHERE uid = ?'),
     setDisplayName: db.prepare<[string | null, string]>('UPDATE users SET display_name = ? WHERE uid = ?'),
+    setPhotoUrl: db.prepare<[string | null, string]>('UPDATE users SET photo_url = ? WHERE uid = ?'),
     setLastLogin: db.prepare<[number, string]>('UPDATE users SET last_login_at = ? WHERE uid = ?'),
     setValidSince: db.prepare<[number, string]>('UPDATE users SET valid_since = ? WHERE uid = ?'),
     deleteUser: db.prepare<[string]>('DELETE FROM users WHERE uid = ?'),
@@ -64,6 +71,7 @@ export function openAuthStore(dataDir: string) {
     ),
     refresh: db.prepare<[string], RefreshRow>('SELECT * FROM refresh_tokens WHERE token_hash = ?'),
     revokeRefresh: db.prepare<[string]>('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?'),
+    revokeRefreshExcept: db.prepare<[string, number]>('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ? AND created_at / 1000 != ?'),
     insertOob: db.prepare<[string, string, string, number]>('INSERT INTO oob_codes (code_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)'),
     oob: db.prepare<[string], OobRow>('SELECT * FROM oob_codes WHERE code_hash = ?'),
     useOob: db.prepare<[string]>('UPDATE oob_codes SET used = 1 WHERE code_hash = ?'),

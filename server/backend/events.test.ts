@@ -75,6 +75,16 @@ describe('EventStore', () => {
     expect(actions({ companyKey: 'nobody' })).toEqual([]);
   });
 
+  it('keeps at most the note limit of each note, in the file and in reports', () => {
+    const store = new EventStore(dir, undefined, { maxNoteChars: 2000 });
+    for (let i = 1; i <= 3; i++) store.add(event(i, { note: `${i}`.repeat(1_000_000) }));
+    store.add(event(4, { note: 'short' }));
+    expect(fs.statSync(path.join(dir, 'events.jsonl')).size).toBeLessThan(10_000);
+    const notes = new EventStore(dir).query({ companyKey: 'c1', hasNotes: true }).map((e) => e.note);
+    expect(notes.map((note) => note?.length)).toEqual([5, 2000, 2000, 2000]);
+    expect(notes[1]).toBe('3'.repeat(2000));
+  });
+
   it('keeps the history across restarts and skips a line cut short by a crash', () => {
     const first = new EventStore(dir);
     first.add(event(1));

@@ -165,6 +165,8 @@ export function matchesFilter(event: TrayEvent, filter: EventFilter): boolean {
 }
 
 export const DEFAULT_EVENT_LIMIT = 1000;
+/** Longest note an event keeps; far above what anyone types on a phone (the rules allow 1,000). */
+export const DEFAULT_EVENT_NOTE_MAX_CHARS = 2000;
 
 /**
  * The event history, one JSON line per event in `events.jsonl` of the service's data directory. Lines are
@@ -176,7 +178,14 @@ export class EventStore {
   private sequence = 0;
   private readonly file: string | null;
 
-  constructor(directory: string | null, private readonly warn: (line: string) => void = () => {}) {
+  private readonly maxNoteChars: number;
+
+  constructor(
+    directory: string | null,
+    private readonly warn: (line: string) => void = () => {},
+    options: { maxNoteChars?: number } = {},
+  ) {
+    this.maxNoteChars = options.maxNoteChars ?? DEFAULT_EVENT_NOTE_MAX_CHARS;
     this.file = directory ? path.join(directory, 'events.jsonl') : null;
     if (this.file && fs.existsSync(this.file)) this.load(this.file);
   }
@@ -189,7 +198,7 @@ export class EventStore {
       try {
         const event = JSON.parse(line) as TrayEvent;
         if (typeof event.createdAt !== 'string' || typeof event.company !== 'string') throw new Error('not an event');
-        this.events.push(event);
+        this.events.push(this.bounded(event));
       } catch {
         skipped += 1;
       }
@@ -203,8 +212,17 @@ export class EventStore {
     return `${Date.parse(createdAt).toString(36)}-${this.sequence.toString(36)}`;
   }
 
+  /**
+   * The note cut to the limit: every change of a note is an event holding it whole, so a huge note
+   * (written by a tool, not the app) would grow the history and every report by its size each time.
+   */
+  private bounded<T extends { note?: unknown }>(event: T): T {
+    if (typeof event.note !== 'string' || event.note.length <= this.maxNoteChars) return event;
+    return { ...event, note: event.note.slice(0, this.maxNoteChars) };
+  }
+
   add(event: Omit<TrayEvent, 'id'>): TrayEvent {
-    const stored: TrayEvent = { id: this.nextId(event.createdAt), ...dropUndefined(event) };
+    const stored: TrayEvent = { id: this.nextId(event.createdAt), ...dropUndefined(this.bounded(event)) };
     this.events.push(stored);
     if (this.file) {
       fs.mkdirSync(path.dirname(this.file), { recursive: true });
@@ -217,7 +235,7 @@ export class EventStore {
   replaceAll(events: Omit<TrayEvent, 'id'>[]): void {
     this.events = [];
     this.sequence = 0;
-    const stored = events.map((event) => ({ id: this.nextId(event.createdAt), ...dropUndefined(event) }));
+    const stored = events.map((event) => ({ id: this.nextId(event.createdAt), ...dropUndefined(this.bounded(event)) }));
     this.events = stored;
     if (this.file) {
       fs.mkdirSync(path.dirname(this.file), { recursive: true });

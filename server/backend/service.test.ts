@@ -316,7 +316,8 @@ describe('single sign-on', () => {
 
   it.each([
     ['the app on this machine', 'http://127.0.0.1:8081/sso-signed-out', 302],
-    ['the app\'s own scheme', 'platewyn://sso-signed-out', 302],
+    ['the app\'s own scheme', 'com.platewyn.app.lite://sso-signed-out', 302],
+    ['another app\'s scheme', 'platewyn://sso-signed-out', 200],
     ['an address elsewhere', 'https://elsewhere.example/after', 200],
     ['a script address', 'javascript:alert(1)', 200],
     ['no address', '', 200],

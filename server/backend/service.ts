@@ -41,7 +41,11 @@ export type AppliedWrite = {
 /** What the service needs of the auth server, in-process. */
 export type AuthAccess = {
   verifyIdToken(token: string): Promise<{ uid?: string; sub?: string; user_id?: string; email?: string }>;
-  setPassword(uid: string, password: string): Promise<unknown>;
+  /**
+   * Sets the password and ends the user's other sessions, as a password change does on the hosted
+   * service; `keepSessionOf` is the caller's ID token, whose session stays signed in.
+   */
+  setPassword(uid: string, password: string, options?: { keepSessionOf?: string }): Promise<unknown>;
   getUser(uid: string): Promise<{ uid: string } | null>;
   mintCustomToken(uid: string): Promise<string>;
   /** Checks an e-mail and password pair; true when they sign in. */
@@ -102,7 +106,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const tree = options.tree;
   const stateDir = options.dataDir;
 
-  const events = new EventStore(stateDir, (line) => log.warn(line));
+  const events = new EventStore(stateDir, (line) => log.warn(line), { maxNoteChars: settings.eventNoteMaxChars });
   const outbox = new PushOutbox(stateDir, info);
   const usedIdpTokens = new UsedTokens();
 
@@ -484,7 +488,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       if (!placeholderAccepted && !(await options.auth.checkPassword(who.email ?? email, password))) {
         throw new HttpError(403, 'The current password is not correct.');
       }
-      await options.auth.setPassword(who.uid, newPassword);
+      const ownToken = /^Bearer\s+(\S+)$/i.exec(header(request, 'authorization') ?? '')?.[1];
+      await options.auth.setPassword(who.uid, newPassword, { keepSessionOf: ownToken });
       await tree.update(joinPath('users', who.uid), { hasChangedPassword: true });
       info(`password changed for ${who.email ?? who.uid}`);
       return { status: 200, json: { changed: true } };

@@ -25,9 +25,33 @@ export type BackendSettings = {
    * send no token.
    */
   eventsAllowUserIdOnly: boolean;
+  /** Longest tray note the event history keeps of one change (PLATEWYN_EVENT_NOTE_MAX_CHARS, 2,000). */
+  eventNoteMaxChars: number;
+  /**
+   * Custom URL schemes of the app's deep links, to which the local identity provider may send a token
+   * (PLATEWYN_SSO_APP_SCHEMES, comma-separated; the app's own scheme by default).
+   */
+  ssoAppSchemes: string[];
   /** When, in each company's own time zone, the nightly report of the day before goes out ("HH:MM"). */
   nightlyReportTime: string;
 };
+
+function readCount(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, got "${value}"`);
+  return count;
+}
+
+function readList(value: string): string[] {
+  return value
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+}
+
+/** The app's URL scheme (`scheme` of app/manifest.json). */
+export const DEFAULT_APP_SCHEME = 'com.platewyn.app.lite';
 
 export const DEFAULT_DEMO_PASSWORD = 'Platewyn-demo-1';
 export const DEFAULT_FIRST_PASSWORD_PLACEHOLDER = 'start';
@@ -37,12 +61,11 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     backendPort: readPort(env.PLATEWYN_BACKEND_PORT, 8090, 'PLATEWYN_BACKEND_PORT'),
     demoPassword: env.PLATEWYN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     firstPasswordPlaceholder: env.PLATEWYN_FIRST_PASSWORD_PLACEHOLDER || DEFAULT_FIRST_PASSWORD_PLACEHOLDER,
-    ssoRedirectHosts: (env.PLATEWYN_SSO_REDIRECT_HOSTS ?? '')
-      .split(',')
-      .map((host: string) => host.trim().toLowerCase())
-      .filter((host: string) => host !== ''),
+    ssoRedirectHosts: readList(env.PLATEWYN_SSO_REDIRECT_HOSTS ?? ''),
     appUrl: env.PLATEWYN_APP_URL || `http://localhost:${env.PLATEWYN_WEB_PORT || 8081}/`,
     eventsAllowUserIdOnly: env.PLATEWYN_EVENTS_ALLOW_USER_ID_ONLY === '1',
+    eventNoteMaxChars: readCount(env.PLATEWYN_EVENT_NOTE_MAX_CHARS, 2000, 'PLATEWYN_EVENT_NOTE_MAX_CHARS'),
+    ssoAppSchemes: readList(env.PLATEWYN_SSO_APP_SCHEMES ?? DEFAULT_APP_SCHEME),
     nightlyReportTime: env.PLATEWYN_NIGHTLY_TIME || '06:00',
   };
 }

@@ -1,23 +1,36 @@
 import { isAllowedReturnAddress, issueIdpToken, verifyIdpToken, withQuery } from './sso';
 
 describe('isAllowedReturnAddress', () => {
+  const policy = { appSchemes: ['com.platewyn.app.lite'], appUrl: 'http://localhost:8081/', hosts: ['192.168.1.20'] };
   it.each([
     ['http://localhost:8081/saml-sign-in', true],
     ['http://127.0.0.1:8081/', true],
+    ['http://[::1]:8081/', true],
+    ['com.platewyn.app.lite://saml-sign-in', true],
+    ['exp://127.0.0.1:8081/--/saml-sign-in', true],
+    // the stack's own LAN address, given in the settings (npm run stack -- --lan)
     ['http://192.168.1.20:8081/', true],
     ['exp://192.168.1.20:8081/--/saml-sign-in', true],
-    ['platewynpro://saml-sign-in', true],
+    // another machine of the local network, or another app's scheme, is a stranger
+    ['http://192.168.1.66:4444/steal', false],
+    ['exp://10.0.0.9:8081/--/saml-sign-in', false],
+    ['https://10.1.2.3/', false],
+    ['evilapp://saml-sign-in', false],
+    ['platewynpro://saml-sign-in', false],
     ['https://evil.example/steal', false],
     ['http://localhost.evil.example/', false],
+    ['http://user:pw@localhost:8081/', false],
     ['javascript:alert(1)', false],
     ['data:text/html,hi', false],
     ['not a url', false],
   ])('%s -> %s', (address, allowed) => {
-    expect(isAllowedReturnAddress(address)).toBe(allowed);
+    expect(isAllowedReturnAddress(address, policy)).toBe(allowed);
   });
 
-  it('takes extra hosts from the settings', () => {
-    expect(isAllowedReturnAddress('https://app.staging.example/', ['app.staging.example'])).toBe(true);
+  it('takes extra hosts and the app address from the settings', () => {
+    expect(isAllowedReturnAddress('https://app.staging.example/', { hosts: ['app.staging.example'] })).toBe(true);
+    expect(isAllowedReturnAddress('https://app.hotel.example/sso', { appUrl: 'https://app.hotel.example/' })).toBe(true);
+    expect(isAllowedReturnAddress('https://app.staging.example/')).toBe(false);
   });
 });
 

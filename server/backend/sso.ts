@@ -55,27 +55,47 @@ export class UsedTokens {
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|::1)$/i;
-const PRIVATE_V4 = /^(10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2})$/;
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'file:', 'vbscript:', 'blob:', 'about:', 'ftp:', 'ws:', 'wss:']);
+// Expo Go's deep links: they name the machine that serves the app, like a web address.
+const EXPO_GO_SCHEMES = new Set(['exp:', 'exps:']);
+
+export type ReturnAddressPolicy = {
+  /** host names besides loopback to which a token may go (the stack's LAN address, a staging host) */
+  hosts?: string[];
+  /** custom URL schemes of the app itself (without ":") */
+  appSchemes?: string[];
+  /** the web app's own address: its host is allowed too */
+  appUrl?: string;
+};
 
 /**
- * Where the identity provider may send the browser back with a token: the app's deep links (its own
- * scheme, Expo Go's exp://), or a web app on this machine or the local network, or a host named in the
- * settings. Anything else would hand a sign-in token to a stranger.
+ * Where the identity provider may send the browser back with a token: the app's own deep links (its
+ * scheme), or a web app or Expo Go on this machine, on the app's configured address, or on a host
+ * named in the settings. Anything else, other machines of the local network and other apps' schemes
+ * included, would hand a sign-in token to a stranger.
  */
-export function isAllowedReturnAddress(address: string, extraHosts: string[] = []): boolean {
+export function isAllowedReturnAddress(address: string, policy: ReturnAddressPolicy = {}): boolean {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     return false;
   }
-  if (REFUSED_SCHEMES.has(url.protocol)) return false;
-  if (url.protocol === 'http:' || url.protocol === 'https:') {
+  const protocol = url.protocol.toLowerCase();
+  if (protocol === 'http:' || protocol === 'https:' || EXPO_GO_SCHEMES.has(protocol)) {
     const host = url.hostname.toLowerCase();
-    return LOOPBACK.test(host) || PRIVATE_V4.test(host) || extraHosts.includes(host);
+    if (host === '' || url.username !== '' || url.password !== '') return false;
+    return LOOPBACK.test(host) || (policy.hosts ?? []).includes(host) || host === appHost(policy.appUrl);
   }
-  return /^[a-z][a-z0-9+.-]*:$/i.test(url.protocol);
+  return (policy.appSchemes ?? []).some((scheme) => protocol === `${scheme.toLowerCase()}:`);
+}
+
+function appHost(appUrl: string | undefined): string | undefined {
+  if (!appUrl) return undefined;
+  try {
+    return new URL(appUrl).hostname.toLowerCase() || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** `address` with extra query parameters, keeping what it already has (Expo Go links carry a path). */

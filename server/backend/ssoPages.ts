@@ -41,7 +41,8 @@ function refusal(message: string): { status: number; html: string } {
  */
 export function addSsoRoutes(router: Router, deps: SsoDeps): void {
   const { tree, clock, settings } = deps;
-  const allowed = (address: string) => isAllowedReturnAddress(address, settings.ssoRedirectHosts);
+  const allowed = (address: string) =>
+    isAllowedReturnAddress(address, { hosts: settings.ssoRedirectHosts, appSchemes: settings.ssoAppSchemes, appUrl: settings.appUrl });
 
   router.add('GET', '/sso/login', async (request) => {
     const query = request.url.searchParams;

@@ -23,9 +23,36 @@ export type ConnectionOptions = {
   ns: string;
   host: string;
   secret: string;
+  /** the project whose ID tokens this database accepts (their `aud`) */
+  projectId: string;
   maxMessageBytes: number;
+  /** largest message of a connection that has not signed in */
+  maxSignedOutMessageBytes: number;
+  /** the server's budget for parts of unfinished multi-frame messages, shared by all connections */
+  pendingBudget: PendingBudget;
   log: { info(m: string): void; warn(m: string): void; error(m: string): void };
 };
+
+/**
+ * Characters held in unfinished multi-frame messages across every connection. A message that would
+ * take more than what is left is dropped and answered too_big, so many connections that each start a
+ * large message and never finish it cannot exhaust the server's memory together.
+ */
+export class PendingBudget {
+  private held = 0;
+  constructor(readonly limit: number) {}
+  take(chars: number): boolean {
+    if (this.held + chars > this.limit) return false;
+    this.held += chars;
+    return true;
+  }
+  give(chars: number): void {
+    this.held = Math.max(0, this.held - chars);
+  }
+  get inUse(): number {
+    return this.held;
+  }
+}
 
 type OnDisconnectOp = { kind: 'set' | 'update'; path: Path; data: unknown; actor: Actor };
 
@@ -55,6 +82,8 @@ export class Connection {
   private frameParts: string[] = [];
   private frameBytes = 0;
   private frameTooBig = false;
+  /** characters of frameParts taken from the shared budget */
+  private heldChars = 0;
   private closed = false;
 
   constructor(
@@ -94,16 +123,35 @@ export class Connection {
 
   // ---- framing -------------------------------------------------------------------------------
 
+  /** A signed-out client only signs in and reads what everyone may: it never needs large messages. */
+  private get messageLimit(): number {
+    return this.auth ? this.options.maxMessageBytes : Math.min(this.options.maxMessageBytes, this.options.maxSignedOutMessageBytes);
+  }
+
+  private dropHeldParts(keepHead: boolean): void {
+    const head = keepHead ? this.frameParts.join('').slice(0, 200) : '';
+    this.options.pendingBudget.give(this.heldChars);
+    this.heldChars = 0;
+    this.frameParts = head ? [head] : [];
+  }
+
   private onFrame(text: string): void {
     if (this.framesLeft > 0) {
       this.framesLeft--;
       this.frameBytes += text.length;
-      if (this.frameBytes > this.options.maxMessageBytes) this.frameTooBig = true;
-      if (!this.frameTooBig) this.frameParts.push(text);
-      else if (this.frameParts.length === 0 || this.frameParts[0].length < 200) this.frameParts.push(text.slice(0, 200));
+      if (!this.frameTooBig && (this.frameBytes > this.messageLimit || !this.options.pendingBudget.take(text.length))) {
+        this.frameTooBig = true;
+        this.dropHeldParts(true);
+      }
+      if (!this.frameTooBig) {
+        this.frameParts.push(text);
+        this.heldChars += text.length;
+      } else if (this.frameParts.length === 0 || this.frameParts[0].length < 200) this.frameParts.push(text.slice(0, 200));
       if (this.framesLeft === 0) {
         const parts = this.frameParts;
         const tooBig = this.frameTooBig;
+        this.options.pendingBudget.give(this.heldChars);
+        this.heldChars = 0;
         this.frameParts = [];
         this.frameBytes = 0;
         this.frameTooBig = false;
@@ -118,7 +166,7 @@ export class Connection {
       this.framesLeft = count;
       return;
     }
-    if (text.length > this.options.maxMessageBytes) {
+    if (text.length > this.messageLimit) {
       this.replyTooBig(text.slice(0, 200));
       return;
     }
@@ -127,8 +175,9 @@ export class Connection {
 
   private replyTooBig(head: string): void {
     const match = /"r"\s*:\s*(\d+)/.exec(head);
-    this.refuse('message', `larger than ${this.options.maxMessageBytes} characters`);
-    if (match) this.reply(Number(match[1]), 'too_big', `messages are limited to ${this.options.maxMessageBytes} characters`);
+    const limit = this.messageLimit;
+    this.refuse('message', `larger than ${limit} characters, or more than the server holds for unfinished messages`);
+    if (match) this.reply(Number(match[1]), 'too_big', `messages are limited to ${limit} characters`);
   }
 
   private sendRaw(message: unknown): void {
@@ -249,7 +298,8 @@ export class Connection {
       return;
     }
     try {
-      const claims = verifyIdToken(cred, this.options.secret);
+      // Tokens of another project are signed by the same service but are not for this database.
+      const claims = verifyIdToken(cred, this.options.secret, { projectId: this.options.projectId });
       this.setAuth(
         { uid: claims.sub, provider: claims.firebase.sign_in_provider, token: claims as Record<string, unknown> },
         claims as Record<string, unknown>,
@@ -367,7 +417,7 @@ export class Connection {
   // ---- writes --------------------------------------------------------------------------------
 
   private put(r: number, kind: 'set' | 'update', body: Record<string, unknown>): void {
-    const path = parsePath(body.p);
+    const path = parsePath(body.p, { priority: true });
     if (body.h !== undefined && typeof body.h !== 'string') throw new DataError('hash must be a string');
     const outcome = this.db.write(this.options.ns, kind, path, body.d, this.actor(), { hash: body.h as string | undefined });
     if (outcome.status === 'ok') {
@@ -380,7 +430,7 @@ export class Connection {
   }
 
   private queueOnDisconnect(r: number, action: string, body: Record<string, unknown>): void {
-    const path = parsePath(body.p);
+    const path = parsePath(body.p, { priority: action !== requests.onDisconnectCancel });
     if (action === requests.onDisconnectCancel) {
       this.onDisconnect = this.onDisconnect.filter((op) => !pathStartsWith(op.path, path));
       this.reply(r, 'ok');
@@ -400,7 +450,7 @@ export class Connection {
       this.reply(r, 'permission_denied', 'Permission denied');
       return;
     }
-    this.onDisconnect.push({ kind, path, data: body.d, actor: { ...(this.actor() as Extract<Actor, { kind: 'client' }>), preChecked: true } });
+    this.onDisconnect.push({ kind, path, data: body.d, actor: this.actor() });
     this.reply(r, 'ok');
   }
 
@@ -412,8 +462,10 @@ export class Connection {
     this.listens.clear();
     const ops = this.onDisconnect;
     this.onDisconnect = [];
+    this.dropHeldParts(false);
     for (const op of ops) {
-      // Already checked when queued; server values resolve now.
+      // Checked again now, with the identity it was queued under: the rules may refuse today what
+      // they allowed then (a user demoted meanwhile must not write the old rights back).
       const outcome = this.db.write(this.options.ns, op.kind, op.path, op.data, op.actor);
       if (outcome.status !== 'ok') this.options.log.warn(`onDisconnect ${pathToString(op.path)} not applied: ${outcome.message}`);
       outcome.done?.catch(() => undefined);

@@ -12,12 +12,16 @@ import {
   DataError,
   exportValue,
   getNode,
+  getPriority,
   isObjectNode,
+  isPriorityPath,
   isPrefix,
   normalize,
+  normalizePriority,
   parsePath,
   pathToString,
-  setNode,
+  setNodes,
+  setPriorityOf,
   type Node,
   type Path,
 } from './tree';
@@ -44,12 +48,10 @@ export type Actor =
       auth: AuthVariable;
       claims: Record<string, unknown> | null;
       label: string;
-      /** rules were checked when the write was queued (on-disconnect operations) */
-      preChecked?: boolean;
     }
   | { kind: 'admin' };
 
-export type WriteOutcome = { status: 'ok' } | { status: 'permission_denied' | 'datastale' | 'invalid_data'; message: string };
+export type WriteOutcome = { status: 'ok' } | { status: 'permission_denied' | 'datastale' | 'invalid_data' | 'too_big'; message: string };
 
 /** A listener of one connection on a path, or on a query with its tag. */
 export type Listen = {
@@ -75,6 +77,25 @@ type PendingCommit = {
 };
 
 const DEFAULT_COMPACT_AFTER = 2000;
+// A tray is about forty values; one write of a quarter of a million held every other hotel's writes
+// for seconds.
+export const DEFAULT_MAX_WRITE_NODES = 10_000;
+
+/** Values in a node, records included, counting at most to `limit` + 1. */
+function countNodes(node: Node, limit: number, counted = 0): number {
+  if (counted > limit || node === null) return counted;
+  counted++;
+  if (isObjectNode(node)) for (const key in node) counted = countNodes(node[key], limit, counted);
+  return counted;
+}
+
+function comparePaths(a: Path, b: Path): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  }
+  return a.length - b.length;
+}
 
 export class Database {
   private readonly namespaces = new Map<string, Namespace>();
@@ -90,6 +111,8 @@ export class Database {
     private readonly rules: RulesEngine,
     private readonly onCommitFailure: (error: Error, namespaces: string[]) => void,
     private readonly compactAfter = DEFAULT_COMPACT_AFTER,
+    /** most values (leaves and records) one client write may store; the server is single-threaded */
+    private readonly maxWriteNodes = DEFAULT_MAX_WRITE_NODES,
     private readonly log: { error(message: string): void } = serverLog('realtime'),
   ) {}
 
@@ -149,28 +172,38 @@ export class Database {
    * Computes the changes of a set or update without applying them. Throws DataError for data the
    * database does not accept.
    */
-  prepare(ns: string, kind: 'set' | 'update', path: Path, data: unknown, now = Date.now()): { changes: StoredChange[]; before: Node; after: Node } {
+  prepare(ns: string, kind: 'set' | 'update', path: Path, data: unknown, now = Date.now()): { changes: StoredChange[]; before: Node; after: Node; target: Path } {
     const before = this.tree(ns);
     const changes: StoredChange[] = [];
+    // A write to ".../.priority" (setPriority(), or an update key naming one) replaces the priority
+    // of the location above it and keeps its value.
+    const changeAt = (at: Path, value: unknown): StoredChange => {
+      if (!isPriorityPath(at)) return { path: at, value: normalize(value, getNode(before, at), now) };
+      const owner = at.slice(0, -1);
+      const current = getNode(before, owner);
+      return { path: owner, value: setPriorityOf(current, normalizePriority(value, getPriority(current), now)) };
+    };
+    const target = isPriorityPath(path) ? path.slice(0, -1) : path;
     if (kind === 'set') {
-      changes.push({ path, value: normalize(data, getNode(before, path), now) });
+      changes.push(changeAt(path, data));
     } else {
+      if (isPriorityPath(path)) throw new DataError('an update takes an object of paths');
       if (!data || typeof data !== 'object' || Array.isArray(data)) throw new DataError('an update takes an object of paths');
       const entries = Object.entries(data as Record<string, unknown>);
-      const seen: Path[] = [];
       for (const [key, value] of entries) {
-        const childPath = [...path, ...parsePath(key)];
+        const childPath = [...path, ...parsePath(key, { priority: true })];
         if (childPath.length === path.length) throw new DataError('an update key may not be empty');
-        for (const other of seen) {
-          if (isPrefix(other, childPath) || isPrefix(childPath, other)) throw new DataError('update paths overlap');
-        }
-        seen.push(childPath);
-        changes.push({ path: childPath, value: normalize(value, getNode(before, childPath), now) });
+        changes.push(changeAt(childPath, value));
+      }
+      // Sorted by segments, a path that lies inside another comes right after it (or after others
+      // inside it): comparing neighbours finds every overlap, without comparing every pair.
+      const sorted = changes.map((change) => change.path).sort(comparePaths);
+      for (let i = 1; i < sorted.length; i++) {
+        if (isPrefix(sorted[i - 1], sorted[i])) throw new DataError('update paths overlap');
       }
     }
-    let after = before;
-    for (const change of changes) after = setNode(after, change.path, change.value);
-    return { changes, before, after };
+    const after = setNodes(before, changes);
+    return { changes, before, after, target };
   }
 
   write(ns: string, kind: 'set' | 'update', path: Path, data: unknown, actor: Actor, options: { hash?: string } = {}): WriteOutcome & { done?: Promise<void> } {
@@ -182,15 +215,18 @@ export class Database {
       if (error instanceof DataError) return { status: 'invalid_data', message: error.message };
       throw error;
     }
-    const { changes, before, after } = prepared;
-    if (actor.kind === 'client' && !actor.preChecked) {
+    const { changes, before, after, target } = prepared;
+    if (actor.kind === 'client') {
+      let nodes = 0;
+      for (const change of changes) nodes = change.value === null ? nodes + 1 : countNodes(change.value, this.maxWriteNodes, nodes);
+      if (nodes > this.maxWriteNodes) return { status: 'too_big', message: `a write may store at most ${this.maxWriteNodes} values` };
       const decision = this.rules.canWrite(before, after, changes.map((c) => c.path), { auth: actor.auth, now: Date.now() });
       if (!decision.allowed) return { status: 'permission_denied', message: decision.reason ?? 'permission denied' };
     }
     if (options.hash !== undefined && hashNode(getNode(before, path)) !== options.hash) {
       return { status: 'datastale', message: 'the data changed since the transaction read it' };
     }
-    const done = this.commit(ns, kind, path, changes, before, after, actor);
+    const done = this.commit(ns, kind, target, changes, before, after, actor);
     return { status: 'ok', done };
   }
 

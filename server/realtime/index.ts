@@ -8,8 +8,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { BodyTooLargeError, hasBearer, readBody, sendJson } from '../shared/http';
 import { serverLog } from '../shared/log';
 import { loadOrCreateAdminSecret } from '../shared/secrets';
-import { repoRoot } from '../shared/settings';
-import { Connection } from './connection';
+import { DEMO_NAMESPACE, repoRoot } from '../shared/settings';
+import { Connection, PendingBudget } from './connection';
 import { Database, type WriteListener } from './database';
 import { newPushId } from './pushId';
 import { checkQuery, type WireQuery } from './query';
@@ -33,6 +33,17 @@ export type RealtimeServerOptions = {
   adminSecret?: string;
   /** largest accepted message (a write's JSON), in characters */
   maxMessageBytes?: number;
+  /** largest message of a connection that has not signed in (default 64 KiB) */
+  maxSignedOutMessageBytes?: number;
+  /** characters all connections together may hold in unfinished multi-frame messages (default 256 MiB) */
+  maxPendingMessageBytes?: number;
+  /** open WebSocket connections in all (default 10,000) and from one address (default 1,000) */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  /** most values one client write may store (default 10,000) */
+  maxWriteNodes?: number;
+  /** the project whose ID tokens are accepted (their audience); the demo project by default */
+  projectId?: string;
   /** journal rows per namespace before the tree is folded into a snapshot (default 2000) */
   compactAfter?: number;
   quiet?: boolean;
@@ -56,12 +67,21 @@ export type RealtimeServer = {
   /** the database URL the SDK takes for a namespace */
   databaseURL(ns: string): string;
   admin: RealtimeAdmin;
+  /** open WebSocket connections, and characters held in their unfinished multi-frame messages */
+  stats(): { connections: number; pendingMessageChars: number };
   close(): Promise<void>;
 };
 
 const NAMESPACE = /^[A-Za-z0-9_-]{1,64}$/;
 export const DEFAULT_RULES_PATH = path.join(repoRoot, 'database.rules.json');
 const DEFAULT_MAX_MESSAGE = 16 * 1024 * 1024;
+const DEFAULT_MAX_SIGNED_OUT_MESSAGE = 64 * 1024;
+const DEFAULT_MAX_PENDING = 256 * 1024 * 1024;
+const DEFAULT_MAX_CONNECTIONS = 10_000;
+const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 1_000;
+// The SDK splits every message into frames of at most 16,384 characters (at most 3 bytes each in
+// UTF-8); a bigger frame is not the SDK's and is not worth buffering.
+const MAX_FRAME_BYTES = 64 * 1024;
 
 function loadRules(options: RealtimeServerOptions): Ruleset {
   if (options.rules === 'open') return Ruleset.open();
@@ -79,13 +99,18 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
   const rules = new RulesEngine(loadRules(options));
   const storage = openStorage(options.dataDir);
   const connections = new Map<string, Set<Connection>>();
+  const pendingBudget = new PendingBudget(options.maxPendingMessageBytes ?? DEFAULT_MAX_PENDING);
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const maxPerAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
+  const perAddress = new Map<string, number>();
+  let connectionCount = 0;
 
   const db = new Database(storage, rules, (error, namespaces) => {
     // The batch's messages were dropped with it, whatever their namespace: every client reconnects,
     // reads again and re-sends its unacknowledged writes.
     log.error(`could not make writes durable (${error.message}) in ${namespaces.join(', ')}; all clients reconnect`);
     for (const set of connections.values()) for (const conn of set) conn.terminate();
-  }, options.compactAfter);
+  }, options.compactAfter, options.maxWriteNodes);
 
   const httpServer = http.createServer((req, res) => {
     handleRest(req, res).catch((error) => {
@@ -163,7 +188,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
     else sendJson(res, 200, body);
   }
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes + 65536 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: Math.min(maxMessageBytes + 1024, MAX_FRAME_BYTES) });
   httpServer.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const ns = url.searchParams.get('ns') ?? '';
@@ -173,12 +198,36 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
       socket.destroy();
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    const fromAddress = perAddress.get(address) ?? 0;
+    if (connectionCount >= maxConnections || fromAddress >= maxPerAddress) {
+      // The SDK retries with its back-off, as it does when the hosted service is over its limit.
+      quietLog.warn(`refused WebSocket from ${address}: ${connectionCount >= maxConnections ? `${maxConnections} connections open` : `${maxPerAddress} connections open from this address`}`);
+      socket.write('HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    connectionCount++;
+    perAddress.set(address, fromAddress + 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      connectionCount--;
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    };
+    socket.once('close', release);
     wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
       const conn = new Connection(ws, db, {
         ns,
         host: req.headers.host ?? `${host}:${port}`,
         secret: options.secret,
+        projectId: options.projectId ?? DEMO_NAMESPACE,
         maxMessageBytes,
+        maxSignedOutMessageBytes: options.maxSignedOutMessageBytes ?? DEFAULT_MAX_SIGNED_OUT_MESSAGE,
+        pendingBudget,
         log: quietLog,
       });
       let set = connections.get(ns);
@@ -199,6 +248,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
       ws.on('close', () => {
         clearInterval(heartbeat);
         set!.delete(conn);
+        release();
       });
     });
   });
@@ -242,6 +292,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
       pushKey: () => newPushId(),
       onWrite: (listener) => db.onWrite(listener),
     },
+    stats: () => ({ connections: connectionCount, pendingMessageChars: pendingBudget.inUse }),
     close() {
       if (!closing) {
         closing = new Promise<void>((resolve) => {

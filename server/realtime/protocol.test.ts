@@ -48,7 +48,8 @@ function pair(): { a: SdkClient; b: SdkClient; ns: string } {
 }
 
 beforeAll(async () => {
-  servers = await startLocalServers({ rules: 'open' });
+  // Signed-out clients write here like any other; the database's own signed-out limit is tested apart.
+  servers = await startLocalServers({ rules: 'open', realtime: { maxSignedOutMessageBytes: 16 * 1024 * 1024 } });
 });
 
 afterAll(async () => {

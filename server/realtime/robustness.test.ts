@@ -95,10 +95,13 @@ it('refuses a message above the limit with too_big, framed or not', async () => 
   const tooBig = await client.request('p', { p: '/sso-selections/x', d: 'y'.repeat(150_000) });
   expect(tooBig.s).toBe('too_big');
   await stillServes(client);
-  // a single frame above the limit, as a client that does not split would send it
+  // a single frame far above the SDK's frame size, as a client that does not split would send it:
+  // the connection is closed as too big, and the server serves the next one
   const r = 991;
+  const closed = new Promise<number>((resolve) => client.ws.once('close', (code) => resolve(code)));
   client.ws.send(JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: '/x', d: 'z'.repeat(120_000) } } }));
-  await stillServes(client);
+  expect(await closed).toBe(1009);
+  await stillServes(await connect());
   expect(servers.realtime.admin.get('robust', '/x')).toBeNull();
 });
 

@@ -15,6 +15,7 @@ import {
   update,
   type Query,
 } from 'firebase/database';
+import { signInWithCustomToken } from 'firebase/auth';
 import { createSdkClient, type SdkClient } from '../testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../testing/startLocalServers';
 import { recordValues } from '../testing/waitFor';
@@ -27,6 +28,7 @@ jest.setTimeout(30000);
 const NS = 'rules';
 let servers: LocalServers;
 let alice: SdkClient; // acme, standard user
+let carol: SdkClient; // acme, administrator
 let bob: SdkClient; // globex
 let anon: SdkClient; // signed out
 
@@ -36,7 +38,9 @@ async function seed() {
   await servers.realtime.admin.set(NS, '/', {
     users: {
       alice: aliceRecord,
-      carol: { id: 'carol', email: 'carol@acme.test', company: 'acme', isAdmin: true },
+      carol: { id: 'carol', email: 'carol@acme.test', company: 'acme', isAdmin: true, hasChangedPassword: true },
+      nina: { id: 'nina', email: 'nina@acme.test', company: 'acme', isAdmin: false, hasChangedPassword: false },
+      sam: { id: 'sam', email: 'sam@acme.test', company: 'acme', isAdmin: false, isIamUser: true },
       bob: { id: 'bob', email: 'bob@globex.test', company: 'globex', isAdmin: true, isIamUser: true },
     },
     buttons: {
@@ -58,18 +62,22 @@ beforeAll(async () => {
   servers = await startLocalServers();
   await servers.auth.admin.createUser({ uid: 'alice', email: 'alice@acme.test', password: 'alice-pass' });
   await servers.auth.admin.createUser({ uid: 'bob', email: 'bob@globex.test', password: 'bob-pass' });
+  await servers.auth.admin.createUser({ uid: 'carol', email: 'carol@acme.test', password: 'carol-pass' });
+  await servers.auth.admin.createUser({ uid: 'nina', email: 'nina@acme.test', password: 'nina-pass' });
   await seed();
   alice = createSdkClient(servers, NS);
+  carol = createSdkClient(servers, NS);
   bob = createSdkClient(servers, NS);
   anon = createSdkClient(servers, NS);
   await alice.signIn('alice@acme.test', 'alice-pass');
+  await carol.signIn('carol@acme.test', 'carol-pass');
   await bob.signIn('bob@globex.test', 'bob-pass');
 });
 
 beforeEach(seed);
 
 afterAll(async () => {
-  await Promise.all([alice, bob, anon].map((c) => c?.close()));
+  await Promise.all([alice, carol, bob, anon].map((c) => c?.close()));
   await servers.close();
 });
 
@@ -132,42 +140,68 @@ describe('reads: the app’s seven listens', () => {
   });
 
   it('hands out only the own company’s rows of the user query', async () => {
-    expect(Object.keys((await get(acmeQuery(alice, 'users'))).val()).sort()).toEqual(['alice', 'carol']);
+    expect(Object.keys((await get(acmeQuery(alice, 'users'))).val()).sort()).toEqual(['alice', 'carol', 'nina', 'sam']);
   });
 });
 
 describe('writes', () => {
   const tray = (company: string, serialNumber: string) => ({ company, serialNumber, number: 12, actionId: 'register' });
 
+  const big = (n: number) => 'x'.repeat(n);
+  // Each case as staff of acme (alice), as acme's administrator (carol) and as globex's (bob).
   it.each([
-    ['create a tray of the own company', 'allowed', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA2'), tray('acme', 'SA2'))],
-    ['write back a whole tray', 'allowed', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { ...tray('acme', 'SA1'), id: 'SA1', qtyInRoom: 1, note: null })],
-    ['update a tray’s note alone', 'allowed', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { note: 'spill' })],
-    ['remove a tray’s note', 'allowed', (c: SdkClient) => remove(ref(c.db, 'trays/acme/SA1/note'))],
-    ['remove a tray', 'allowed', (c: SdkClient) => remove(ref(c.db, 'trays/acme/SA1'))],
-    ['write a tray naming another company', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA3'), tray('globex', 'SA3'))],
-    ['move an own tray to another company', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { company: 'globex' })],
-    ['create a note-only tray without company', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA9'), { note: 'x' })],
-    ['write a tray of another company', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/globex/SG1'), { note: 'x' })],
-    ['remove a tray of another company', 'denied', (c: SdkClient) => remove(ref(c.db, 'trays/globex/SG1'))],
-    ['add a custom space', 'allowed', (c: SdkClient) => push(ref(c.db, 'rooms/acme'), { number: 'Pool', isCustomSpace: true })],
-    ['add a room to another company', 'denied', (c: SdkClient) => push(ref(c.db, 'rooms/globex'), { number: 'Pool' })],
-    ['save quick notes', 'allowed', (c: SdkClient) => set(ref(c.db, 'companies/acme/quickNotes'), [{ value: 'Tray' }])],
-    ['mark quick notes emptied', 'allowed', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { removedAllQuickNotes: true })],
-    ['store a non-boolean emptied mark', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { removedAllQuickNotes: 'yes' })],
-    ['change a company setting', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { hasDropoffEnabled: false })],
-    ['save another company’s quick notes', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/globex/quickNotes'), [{ value: 'x' }])],
-    ['write a device', 'denied', (c: SdkClient) => update(ref(c.db, 'buttons/b1'), { alias: '9' })],
-    ['write the constants', 'denied', (c: SdkClient) => set(ref(c.db, 'constants/versions'), null)],
-    ['write a sign-on selection', 'denied', (c: SdkClient) => set(ref(c.db, 'sso-selections/x'), { name: 'x' })],
-  ])('acme user may %s: %s', async (_name, expected, write) => {
-    expect(await outcome(write(alice))).toBe(expected);
+    ['create a tray of the own company', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA2'), tray('acme', 'SA2'))],
+    ['write back a whole tray', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { ...tray('acme', 'SA1'), id: 'SA1', qtyInRoom: 1, note: null })],
+    ['update a tray’s note alone', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { note: 'spill' })],
+    ['remove a tray’s note', 'allowed', 'allowed', 'denied', (c: SdkClient) => remove(ref(c.db, 'trays/acme/SA1/note'))],
+    ['remove a tray at its own path', 'allowed', 'allowed', 'denied', (c: SdkClient) => remove(ref(c.db, 'trays/acme/SA1'))],
+    ['wipe the whole board', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'trays/acme'), null)],
+    ['replace the whole board', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'trays/acme'), { SA1: tray('acme', 'SA1') })],
+    ['write a tray naming another company', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA3'), tray('globex', 'SA3'))],
+    ['move an own tray to another company', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { company: 'globex' })],
+    ['create a note-only tray without company', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA9'), { note: 'x' })],
+    ['write a tray under another serial number', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA4'), tray('acme', 'SA1'))],
+    ['write a note of 1,000 characters', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { note: big(1000) })],
+    ['write a note of 1,001 characters', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { note: big(1001) })],
+    ['write a tray whose room is a record', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { number: { a: 1 } })],
+    ['write a click time as text', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { clickTime: 'soon' })],
+    ['write a tray that is not a record', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'trays/acme/SA1'), 'gone')],
+    ['keep an unknown extra tray field', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { escalatedAt: 5, ownerDevice: 'phone-1' })],
+    ['store a huge unknown tray field', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { extra: big(2001) })],
+    ['add a custom space', 'denied', 'allowed', 'denied', (c: SdkClient) => push(ref(c.db, 'rooms/acme'), { number: 'Pool', isCustomSpace: true, isDemo: false })],
+    ['replace every room', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'rooms/acme'), { r1: { number: '1' } })],
+    ['add a room with a huge name', 'denied', 'denied', 'denied', (c: SdkClient) => push(ref(c.db, 'rooms/acme'), { number: big(201), isCustomSpace: true })],
+    ['add a room to another company', 'denied', 'denied', 'denied', (c: SdkClient) => push(ref(c.db, 'rooms/initech'), { number: 'Pool' })],
+    ['save quick notes', 'allowed', 'allowed', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/acme/quickNotes'), [{ value: 'Tray' }])],
+    ['save a quick note of 201 characters', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/acme/quickNotes'), [{ value: big(201) }])],
+    ['save quick notes that are not records', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/acme/quickNotes'), ['Tray'])],
+    ['mark quick notes emptied', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { removedAllQuickNotes: true })],
+    ['store a non-boolean emptied mark', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { removedAllQuickNotes: 'yes' })],
+    ['change a company setting', 'denied', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { hasDropoffEnabled: false })],
+    ['set the escalation threshold', 'denied', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { escalateAfterMinutes: 20 })],
+    ['set the escalation threshold as text', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { escalateAfterMinutes: '20' })],
+    ['replace or remove the company record', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/acme'), null)],
+    ['save another company’s quick notes', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/initech/quickNotes'), [{ value: 'x' }])],
+    ['write a device', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'buttons/b1'), { alias: '9' })],
+    ['write the constants', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'constants/versions'), null)],
+    ['write a sign-on selection', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'sso-selections/x'), { name: 'x' })],
+  ])('%s: staff %s, administrator %s, another company’s administrator %s', async (_name, staff, admin, other, write) => {
+    expect(await outcome(write(alice))).toBe(staff);
+    await seed();
+    expect(await outcome(write(carol))).toBe(admin);
+    await seed();
+    expect(await outcome(write(bob))).toBe(other);
   });
 
   it.each([
     ['write the whole own record back unchanged in the protected fields', 'allowed', { ...aliceRecord, nightly: { hasDeliveryReport: true }, ignorePrompts: true }],
     ['register a device entry', 'allowed', { devicesRN: { p1: { token: 't', timestamp_active: 1 } }, android: { lastOnlineTimestamp: 1, version: '1.0', build: '1' } }],
-    ['store the provider at sign-out', 'allowed', { providerId: 'saml.okta' }],
+    ['store a provider without signing in through one', 'denied', { providerId: 'saml.okta' }],
+    ['change the own e-mail in the record', 'denied', { email: 'boss@acme.test' }],
+    ['store a push token of 5,000 characters', 'denied', { 'devicesRN/p1/token': 'x'.repeat(5000) }],
+    ['store a push time as text', 'denied', { 'devicesRN/p1/timestamp_active': 'now' }],
+    ['store a nightly choice that is not a flag', 'denied', { nightly: { hasDeliveryReport: 'yes' } }],
+    ['store a nightly record with more choices', 'allowed', { nightly: { hasDeliveryReport: true, hasServiceReport: true } }],
     ['make oneself an administrator', 'denied', { ...aliceRecord, isAdmin: true }],
     ['change company', 'denied', { company: 'globex' }],
     ['drop the company field', 'denied', { company: null }],
@@ -196,6 +230,32 @@ describe('writes', () => {
     ['staff set it', 'denied', () => alice, 'companies/acme/escalateAfterMinutes', 10],
   ] as const)('escalation setting: %s is %s', async (_name, expected, who, path, value) => {
     expect(await outcome(set(ref(who().db, path), value))).toBe(expected);
+  });
+
+  it('takes a malformed field left by another writer back unchanged, and refuses a new malformed value', async () => {
+    await servers.realtime.admin.update(NS, '/users/alice', { ignorePrompts: 'no' });
+    await servers.realtime.admin.update(NS, '/trays/acme/SA1', { clicks: 'many' });
+    const whole = servers.realtime.admin.get(NS, '/users/alice') as object;
+    expect(await outcome(update(ref(alice.db, 'users/alice'), { ...whole, nightly: { hasDeliveryReport: true } }))).toBe('allowed');
+    expect(await outcome(update(ref(alice.db, 'users/alice'), { ignorePrompts: 'maybe' }))).toBe('denied');
+    const tray = servers.realtime.admin.get(NS, '/trays/acme/SA1') as object;
+    expect(await outcome(update(ref(alice.db, 'trays/acme/SA1'), { ...tray, actionId: 'delivery_dropoff' }))).toBe('allowed');
+    expect(await outcome(update(ref(alice.db, 'trays/acme/SA1'), { clicks: 'more' }))).toBe('denied');
+  });
+
+  it('lets only a single-sign-on session store its provider, so the first password change cannot be skipped', async () => {
+    const nina = createSdkClient(servers, NS);
+    const sam = createSdkClient(servers, NS);
+    try {
+      await nina.signIn('nina@acme.test', 'nina-pass');
+      expect(await outcome(update(ref(nina.db, 'users/nina'), { providerId: 'saml.okta' }))).toBe('denied');
+      expect(await outcome(update(ref(nina.db, 'users/nina'), { ...servers.realtime.admin.get(NS, '/users/nina') as object, providerId: 'password' }))).toBe('denied');
+      expect(servers.realtime.admin.get(NS, '/users/nina/providerId')).toBeNull();
+      await signInWithCustomToken(sam.auth, await servers.auth.admin.mintCustomToken('sam'));
+      expect(await outcome(update(ref(sam.db, 'users/sam'), { providerId: 'saml.okta' }))).toBe('allowed');
+    } finally {
+      await Promise.all([nina, sam].map(async (c) => c.signOut().then(() => c.close())));
+    }
   });
 
   it('refuses every write of a signed-out client', async () => {

@@ -6,6 +6,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { refuseEmptyDatabaseFile } from '../shared/dataFiles';
 import { fromStored, setNode, type Node, type Path } from './tree';
 
 /** One applied change: a set of `value` at `path` (null deletes). */
@@ -24,7 +25,9 @@ export type RealtimeStorage = {
 
 export function openStorage(dataDir: string): RealtimeStorage {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'realtime.sqlite'));
+  const file = path.join(dataDir, 'realtime.sqlite');
+  refuseEmptyDatabaseFile(file, 'records');
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec(`

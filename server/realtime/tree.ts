@@ -23,26 +23,40 @@ export const MAX_DEPTH = 32;
 const MAX_KEY_BYTES = 768;
 // Firebase refuses these in keys: . # $ [ ] / and ASCII control characters.
 const INVALID_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+/** The last segment of a path that names the priority of the location before it. */
+export const PRIORITY_KEY = '.priority';
 
 export function isValidKey(key: string): boolean {
   return (
     typeof key === 'string' &&
     key.length > 0 &&
+    // Every reader that turns a record into a plain object (the back-end, the SDK's val()) would take
+    // this key as the object's prototype, so a stored "__proto__" could lend a record fields it lacks.
+    key !== '__proto__' &&
     !INVALID_KEY.test(key) &&
     Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES
   );
 }
 
-/** Splits a client path ("/trays/a/b", "trays/a/b/", "/") into checked segments. */
-export function parsePath(text: unknown): Path {
+/**
+ * Splits a client path ("/trays/a/b", "trays/a/b/", "/") into checked segments. With `priority`, a
+ * last segment ".priority" (what setPriority() and updates of priorities write to) is accepted too.
+ */
+export function parsePath(text: unknown, options: { priority?: boolean } = {}): Path {
   if (typeof text !== 'string') throw new DataError('path must be a string');
   if (text.length > 8192) throw new DataError('path is too long');
   const segments = text.split('/').filter((segment) => segment !== '');
   if (segments.length > MAX_DEPTH) throw new DataError('path is too deep');
-  for (const segment of segments) {
-    if (!isValidKey(segment)) throw new DataError(`invalid key "${segment}" in path`);
-  }
+  segments.forEach((segment, i) => {
+    if (options.priority && segment === PRIORITY_KEY && i === segments.length - 1 && i > 0) return;
+    if (!isValidKey(segment)) throw new DataError(`invalid key "${segment.slice(0, 100)}" in path`);
+  });
   return segments;
+}
+
+/** True for a write path that names a location's priority (`.../.priority`). */
+export function isPriorityPath(path: Path): boolean {
+  return path.length > 0 && path[path.length - 1] === PRIORITY_KEY;
 }
 
 export function pathToString(path: Path): string {
@@ -96,7 +110,11 @@ export function exportValue(node: Node): unknown {
   if (!isObjectNode(node)) return node;
   if (isWrappedLeaf(node)) return node['.value'];
   const out: Record<string, unknown> = {};
-  for (const key of childKeys(node)) out[key] = exportValue(node[key]);
+  for (const key of childKeys(node)) {
+    // Data stored before such keys were refused stays plain data rather than becoming a prototype.
+    if (key === '__proto__') Object.defineProperty(out, key, { value: exportValue(node[key]), enumerable: true, writable: true, configurable: true });
+    else out[key] = exportValue(node[key]);
+  }
   return out;
 }
 
@@ -113,6 +131,53 @@ export function setNode(root: Node, path: Path, value: Node): Node {
   if (newChild === null) delete copy[key];
   else copy[key] = newChild;
   return childKeys(copy).length === 0 ? null : copy;
+}
+
+/**
+ * Applies several sets at once (a multi-path update): like setNode for each in turn, but every object
+ * on the way is copied once for the whole batch, so an update of n children of one location costs n,
+ * not n squared.
+ */
+export function setNodes(root: Node, changes: readonly { path: Path; value: Node }[]): Node {
+  if (changes.length === 1) return setNode(root, changes[0].path, changes[0].value);
+  const copies = new Set<TreeObject>();
+  const writable = (node: Node): TreeObject => {
+    const current = isObjectNode(node) && !isWrappedLeaf(node) ? node : null;
+    if (current && copies.has(current)) return current;
+    const copy = newObject();
+    if (current) for (const k of Object.keys(current)) copy[k] = current[k];
+    copies.add(copy);
+    return copy;
+  };
+  let result: Node = root;
+  for (const { path, value } of changes) {
+    if (path.length === 0) {
+      result = value;
+      continue;
+    }
+    const top = writable(result);
+    result = top;
+    let parent = top;
+    for (let i = 0; i < path.length - 1; i++) {
+      const child = writable(parent[path[i]] ?? null);
+      parent[path[i]] = child;
+      parent = child;
+    }
+    const last = path[path.length - 1];
+    if (value === null) delete parent[last];
+    else parent[last] = value;
+  }
+  // Locations emptied by the batch vanish, as with single sets; only the copies can have become empty.
+  const prune = (node: Node): Node => {
+    if (!isObjectNode(node) || !copies.has(node)) return node;
+    for (const key of childKeys(node)) {
+      const child = prune(node[key]);
+      if (child === null) delete node[key];
+      else node[key] = child;
+    }
+    return childKeys(node).length === 0 ? null : node;
+  };
+  return prune(result);
 }
 
 export type ServerValueContext = {
@@ -160,11 +225,7 @@ export function normalize(input: unknown, existing: Node, now: number, depth = 0
   }
   let priority: string | number | null = null;
   if (!Array.isArray(source) && Object.prototype.hasOwnProperty.call(source, '.priority')) {
-    const p = source['.priority'];
-    if (p !== null && typeof p !== 'string' && !(typeof p === 'number' && Number.isFinite(p))) {
-      throw new DataError('a priority is a string, a number or null');
-    }
-    priority = p as string | number | null;
+    priority = normalizePriority(source['.priority'], getPriority(existing), now);
   }
   if (!Array.isArray(source) && Object.prototype.hasOwnProperty.call(source, '.value')) {
     const extra = Object.keys(source).filter((key) => key !== '.value' && key !== '.priority');
@@ -182,6 +243,35 @@ export function normalize(input: unknown, existing: Node, now: number, depth = 0
   }
   if (Object.keys(out).length === 0) return null;
   return withPriority(out, priority);
+}
+
+/** A priority as a client sends it (a server value resolves now, against the stored priority). */
+export function normalizePriority(input: unknown, existing: string | number | null, now: number): string | number | null {
+  let p = input;
+  if (p && typeof p === 'object' && !Array.isArray(p) && Object.prototype.hasOwnProperty.call(p, '.sv')) {
+    if (Object.keys(p).length !== 1) throw new DataError('a server value stands alone');
+    p = resolveServerValue((p as { '.sv': unknown })['.sv'], existing, now);
+  }
+  if (p === undefined) return null;
+  if (p !== null && typeof p !== 'string' && !(typeof p === 'number' && Number.isFinite(p))) {
+    throw new DataError('a priority is a string, a number or null');
+  }
+  return p;
+}
+
+/** `node` with its priority replaced (null removes it); an absent node takes no priority. */
+export function setPriorityOf(node: Node, priority: string | number | null): Node {
+  if (node === null) return null;
+  let bare: Node = node;
+  if (isObjectNode(node)) {
+    if (isWrappedLeaf(node)) bare = node['.value'];
+    else if (Object.prototype.hasOwnProperty.call(node, '.priority')) {
+      const copy = newObject();
+      for (const key of childKeys(node)) copy[key] = node[key];
+      bare = copy;
+    }
+  }
+  return withPriority(bare, priority);
 }
 
 function withPriority(node: Node, priority: string | number | null): Node {

@@ -5,6 +5,8 @@ export type ServerSettings = {
   realtimePort: number;
   authPort: number;
   dataDir: string;
+  /** e-mail enumeration protection of the auth server; on unless PLATEWYN_AUTH_ENUMERATION_PROTECTION=0 */
+  enumerationProtection: boolean;
 };
 
 /** The repo root, two folders above this file (server/shared/). */
@@ -27,6 +29,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     realtimePort: readPort(env.PLATEWYN_REALTIME_PORT, 9000, 'PLATEWYN_REALTIME_PORT'),
     authPort: readPort(env.PLATEWYN_AUTH_PORT, 9099, 'PLATEWYN_AUTH_PORT'),
     dataDir: path.resolve(repoRoot, env.PLATEWYN_DATA_DIR || '.local-stack'),
+    enumerationProtection: env.PLATEWYN_AUTH_ENUMERATION_PROTECTION !== '0',
   };
 }
 

@@ -18,6 +18,10 @@ export type LocalServersOptions = {
   rulesPath?: string;
   enumerationProtection?: boolean;
   maxMessageBytes?: number;
+  /** more options of the realtime server (limits) */
+  realtime?: Partial<RealtimeServerOptions>;
+  /** more options of the auth server (limits) */
+  auth?: Partial<AuthServerOptions>;
   /** log refused requests (off by default in tests) */
   verbose?: boolean;
 };
@@ -51,6 +55,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
     rulesPath: options.rulesPath,
     maxMessageBytes: options.maxMessageBytes,
     quiet,
+    ...options.realtime,
   });
   let auth: AuthServer;
   try {
@@ -62,6 +67,7 @@ export async function startLocalServers(options: LocalServersOptions = {}): Prom
       adminSecret,
       enumerationProtection: options.enumerationProtection,
       quiet,
+      ...options.auth,
     };
     auth = await startAuthServer(authOptions);
   } catch (error) {
