@@ -135,7 +135,7 @@ export function BoardTitle({
       >
         <AppIcon name="chevron-back" size={22} color={c.previous.color} />
       </Pressable>
-      <Text style={styles.titleText} numberOfLines={1} testID="board.title">
+      <Text style={styles.titleText} numberOfLines={1} maxFontSizeMultiplier={1.5} testID="board.title">
         {title}
       </Text>
       <Pressable

@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
   marks: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 4, minHeight: 14 },
   reclick: {
     minWidth: 16,
-    height: 16,
+    minHeight: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
     backgroundColor: COLORS.retrieval,

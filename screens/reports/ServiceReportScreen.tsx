@@ -236,7 +236,7 @@ export function ServiceReportScreen() {
                   })}
                   testID={`service.staff.${index}`}
                 >
-                  <Text style={[styles.cellWide, { color: palette.primaryText }]} numberOfLines={1}>
+                  <Text style={[styles.cellWide, { color: palette.primaryText }]}>
                     {staff.email}
                   </Text>
                   <Text style={[styles.cell, { color: palette.primaryText }]}>{staff.responses}</Text>
