@@ -70,7 +70,7 @@ function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
-void test('the sign-in, board, other actions, registration and account at 200 % zoom on a phone', async (t) => {
+void test('the sign-in, board, other actions, registration, account and service report at 200 % zoom on a phone', async (t) => {
   const { web, stack, app } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   await app.context.close();
@@ -113,6 +113,12 @@ void test('the sign-in, board, other actions, registration and account at 200 % 
   await page.getByTestId('tab.Account').click();
   await page.getByTestId('account.email').waitFor(WAIT);
   await check('account');
+
+  await page.getByTestId('account.serviceReport').click();
+  await page.getByTestId('service.figures').waitFor(WAIT);
+  await check('service-report');
+  await page.getByTestId('service.staff').scrollIntoViewIfNeeded();
+  await picture(page, 'service-report-staff');
 
   // The tab bar keeps its one line of labels, as the platforms' own tab bars do; each tab still says
   // its whole name to a screen reader (and iOS shows it in its large-content viewer).
