@@ -12,16 +12,10 @@ import { AccountScreen } from '#/screens/account/AccountScreen';
 import { LoginScreen } from '#/screens/login/LoginScreen';
 import { RegistrationScreen } from '#/screens/registration/RegistrationScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
-import type * as Support from '#/screens/tray/__tests__/support';
 
 import { LARGEST_FONT_SCALE, setSystemFontScale, textsThatWouldClip } from './largeText';
 import { createMockNavigation, renderWithProviders } from './render';
 
-// jest cannot run the swipe gesture; the stand-in lays the row's actions out beside its content, so
-// their labels are checked too.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
-  jest.requireActual<typeof Support>('#/screens/tray/__tests__/support').swipeableStandIn(),
-);
 jest.mock('#/data/backend', () => ({ ...jest.requireActual('#/data/backend'), sendAutoNotify: jest.fn(), sendPrompt: jest.fn() }));
 
 const NOW_MS = 1_766_470_902_000;
