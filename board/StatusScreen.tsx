@@ -109,6 +109,10 @@ function HeaderLabel({
   );
 }
 
+// The web's header has room for more lines when the browser's zoom enlarges the text; a phone's
+// navigation bar has one.
+const TITLE_LINES = Platform.OS === 'web' ? undefined : 1;
+
 /** The navigation bar's title between the page chevrons. */
 export function BoardTitle({
   title,
@@ -136,7 +140,7 @@ export function BoardTitle({
       >
         <AppIcon name="chevron-back" size={22} color={c.previous.color} />
       </Pressable>
-      <Text style={styles.titleText} numberOfLines={1} testID="board.title">
+      <Text style={styles.titleText} numberOfLines={TITLE_LINES} maxFontSizeMultiplier={1.5} testID="board.title">
         {title}
       </Text>
       <Pressable
@@ -579,7 +583,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#d1d5db',
   },
   headerButton: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  headerText: { fontSize: 13, fontWeight: '700', color: '#151723' },
+  // A label wider than its column (large text) breaks inside the column rather than run into the next.
+  headerText: { fontSize: 13, fontWeight: '700', color: '#151723', flexShrink: 1, minWidth: 0 },
   headerTextLarge: { fontSize: 16 },
   grey: { color: COLORS.grey },
   // Starts where the room column starts, like the room label above it; a long label wraps in place.

@@ -39,7 +39,8 @@ export function SwipeActionButton({
       aria-hidden={hidden || undefined}
       style={({ pressed }) => [styles.button, { backgroundColor: action.color }, pressed && styles.pressed]}
     >
-      <Text style={styles.text} numberOfLines={2}>
+      {/* The action is as wide as the swipe reveals: its label grows with the text size, up to what fits. */}
+      <Text style={styles.text} numberOfLines={2} maxFontSizeMultiplier={1.4}>
         {text}
       </Text>
     </Pressable>

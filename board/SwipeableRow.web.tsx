@@ -6,7 +6,7 @@
  * focus back to "⋯".
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { localized } from '#/kit/i18n';
 
@@ -193,17 +193,21 @@ export function SwipeableRow({
         </Pressable>
       </Animated.View>
       {menuOpen ? (
-        <View ref={menuBox} style={styles.menu} accessibilityRole="menu" aria-label={`${localized('Actions')}, ${label}`}>
-          {[...left, ...right].map((a, index) => button(a, false, `${testID}.menu`, index))}
-          <Pressable
-            accessibilityRole="menuitem"
-            accessibilityLabel={`${localized('Close actions')}, ${label}`}
-            onPress={closeMenu}
-            testID={`${testID}.menu.close`}
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>✕</Text>
-          </Pressable>
+        // A menu wider than the row (a narrow or zoomed screen) scrolls sideways instead of hiding its
+        // first actions past the row's left edge; the row shows through beside a shorter one.
+        <View ref={menuBox} style={styles.menu} pointerEvents="box-none" accessibilityRole="menu" aria-label={`${localized('Actions')}, ${label}`}>
+          <View style={styles.menuItems}>
+            {[...left, ...right].map((a, index) => button(a, false, `${testID}.menu`, index))}
+            <Pressable
+              accessibilityRole="menuitem"
+              accessibilityLabel={`${localized('Close actions')}, ${label}`}
+              onPress={closeMenu}
+              testID={`${testID}.menu.close`}
+              style={styles.close}
+            >
+              <Text style={styles.closeText}>✕</Text>
+            </Pressable>
+          </View>
         </View>
       ) : null}
     </View>
@@ -239,7 +243,9 @@ const styles = StyleSheet.create({
   },
   menuButtonActive: { backgroundColor: '#eef2ff' },
   menuText: { fontSize: 20, color: '#4b5563', fontWeight: '700' },
-  menu: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row', backgroundColor: '#ffffff' },
+  menu: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row', overflowX: 'auto' } as ViewStyle,
+  // The start margin keeps a short menu at the right edge and gives way when the menu overflows.
+  menuItems: { marginLeft: 'auto', flexDirection: 'row', backgroundColor: '#ffffff' },
   close: { width: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e5e7eb' },
   closeText: { fontSize: 18, color: '#111827' },
 });

@@ -84,7 +84,7 @@ export const TimerBadge = memo(function TimerBadge({ time, kind = 'delivery', la
           <Text style={styles.markText}>!</Text>
         </View>
       ) : null}
-      <Text style={[styles.text, large && styles.large, escalated && styles.bold, blank && Platform.OS === 'web' && keepBlanks]} numberOfLines={1}>
+      <Text style={[styles.text, large && styles.large, escalated && styles.bold, blank && Platform.OS === 'web' && keepBlanks]}>
         {text}
       </Text>
     </View>
@@ -100,6 +100,6 @@ const styles = StyleSheet.create({
   large: { fontSize: 15 },
   bold: { fontWeight: '900' },
   escalatedBadge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 2, borderColor: '#7f1d1d' },
-  mark: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  mark: { minWidth: 16, minHeight: 16, borderRadius: 8, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
   markText: { color: badgeColors.awaiting_retrieval, fontWeight: '900', fontSize: 12, lineHeight: 14 },
 });

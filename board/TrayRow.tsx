@@ -147,13 +147,14 @@ function TrayRowView({
             {roomLine(tray)}
             <Text style={styles.device}>{device}</Text>
           </Text>
+          {/* The claim and the note wrap, at any text size, rather than lose their end. */}
           {pageHasDetails ? (
-            <Text style={styles.claim} numberOfLines={1} testID={`${testID}.claim`}>
+            <Text style={styles.claim} testID={`${testID}.claim`}>
               {typeof tray.claimInitials === 'string' ? tray.claimInitials : ''}
             </Text>
           ) : null}
           {notSaved ? (
-            <Text style={styles.notSaved} numberOfLines={1} testID={`${testID}.notSaved`}>
+            <Text style={styles.notSaved} testID={`${testID}.notSaved`}>
               {localized('Not saved yet')}
             </Text>
           ) : null}
@@ -162,7 +163,7 @@ function TrayRowView({
         {service ? (
           <View style={columns.note}>
             {pageHasDetails ? (
-              <Text style={styles.note} numberOfLines={2} testID={`${testID}.note`}>
+              <Text style={styles.note} testID={`${testID}.note`}>
                 {noteText(tray.note)}
               </Text>
             ) : null}
@@ -202,7 +203,7 @@ function TrayRowView({
               testID={`${testID}.deliveryBadge`}
             />
             {pageHasDetails ? (
-              <Text style={styles.note} numberOfLines={2} testID={`${testID}.note`}>
+              <Text style={styles.note} testID={`${testID}.note`}>
                 {noteText(tray.note)}
               </Text>
             ) : null}
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
   marks: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 4, minHeight: 14 },
   reclick: {
     minWidth: 16,
-    height: 16,
+    minHeight: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
     backgroundColor: COLORS.retrieval,

@@ -17,6 +17,8 @@ export type PlatformButtonProps = {
   accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** Caps how far the title grows with the system's text size, for buttons of a fixed shape. */
+  maxFontSizeMultiplier?: number;
 };
 
 /** A button drawn in the manner of the platform: outlined text on iOS, a raised filled box on Android. */
@@ -30,6 +32,7 @@ export function PlatformButton({
   accessibilityLabel,
   testID,
   style,
+  maxFontSizeMultiplier,
 }: PlatformButtonProps) {
   if (typeof title !== 'string') {
     // A caller's mistake; say so loudly rather than take the screen down with it.
@@ -57,6 +60,7 @@ export function PlatformButton({
       ]}
     >
       <Text
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
         style={[
           look.title,
           !isDisabled && color && !isAndroid ? { color } : null,

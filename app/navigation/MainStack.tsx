@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useUpdateCheck } from '#/app/VersionProvider';
 import { useTranslation } from '#/kit/i18n';
 
+import { wrappingHeaderTitle } from './headerTitle';
 import { preloadScreensWhenIdle } from './lazyScreen';
 import { redrawnOnLocaleChange } from './LocaleLayout';
 import type { MainTabParamList, RootStackParamList } from './routes';
@@ -29,7 +30,7 @@ export function MainStack() {
     <Tab.Navigator
       initialRouteName="Status"
       // Darker than the navigator's own tints, so the labels read at AA contrast on white.
-      screenOptions={{ tabBarActiveTintColor: '#0062CC', tabBarInactiveTintColor: '#6b6b6b' }}
+      screenOptions={{ tabBarActiveTintColor: '#0062CC', tabBarInactiveTintColor: '#6b6b6b', ...wrappingHeaderTitle }}
     >
       <Tab.Screen
         name="Status"

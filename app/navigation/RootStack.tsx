@@ -4,6 +4,7 @@ import { useConnectivity } from '#/app/connectivity';
 import { OfflineScreen } from '#/screens/OfflineScreen';
 
 import { redrawnOnLocaleChange } from './LocaleLayout';
+import { wrappingHeaderTitle } from './headerTitle';
 import { LoginStack } from './LoginStack';
 import { MainStack } from './MainStack';
 import { connectedRootRoutes, type RootStackParamList } from './routes';
@@ -11,7 +12,7 @@ import { rootScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const options: NativeStackNavigationOptions = { headerShown: false, animation: 'none' };
+const options: NativeStackNavigationOptions = { headerShown: false, animation: 'none', ...wrappingHeaderTitle };
 
 function componentOf(route: (typeof connectedRootRoutes)[number]) {
   if (route === 'LoginStack') return LoginStack;

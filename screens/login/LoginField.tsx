@@ -30,7 +30,8 @@ export const LoginField = forwardRef<TextInput, TextInputProps>(function LoginFi
 
 const styles = StyleSheet.create({
   field: {
-    height: 48,
+    // Grows with the system's text size rather than clip the typed text.
+    minHeight: 48,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 14,

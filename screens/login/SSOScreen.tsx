@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   dropDown: { marginTop: 32, marginBottom: 24 },
   field: {
-    height: 48,
+    minHeight: 48,
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 14,

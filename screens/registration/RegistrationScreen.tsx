@@ -392,7 +392,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
         <View style={styles.inputRow}>
           {!complete ? (
             <View style={[styles.inputField, { borderColor: palette.grey6, backgroundColor: palette.primaryBackground }]}>
-              <Text style={[styles.inputText, { color: palette.primaryText }]} numberOfLines={1} testID="registration.input">
+              <Text style={[styles.inputText, { color: palette.primaryText }]} numberOfLines={1} maxFontSizeMultiplier={KEY_TEXT_SCALE} testID="registration.input">
                 {entry.userInput}
               </Text>
             </View>
@@ -459,6 +459,8 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
     disabled,
     testID: `registration.key.${title.toLowerCase()}`,
     style: [styles.key, { minHeight: keyHeight }],
+    // The keypad keeps its grid at any text size: a key's word grows only as far as a third of a phone's width holds it.
+    maxFontSizeMultiplier: KEY_TEXT_SCALE,
   });
 
   const pad = (
@@ -524,6 +526,9 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
     </View>
   );
 }
+
+/** How far the keypad's words and the entered number grow with the system's text size (already large). */
+const KEY_TEXT_SCALE = 1.3;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

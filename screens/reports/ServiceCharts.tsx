@@ -213,7 +213,8 @@ export function CallsByHourChart({ hours, testID }: { hours: ReportHour[]; testI
 
 const styles = StyleSheet.create({
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, paddingTop: 6, paddingLeft: MARGIN.left },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // An entry longer than the line (large text, a narrow phone) wraps inside it.
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   swatch: { width: 12, height: 12, borderRadius: 2 },
-  legendText: { fontSize: 12 },
+  legendText: { fontSize: 12, flexShrink: 1 },
 });

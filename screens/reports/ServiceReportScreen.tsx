@@ -236,7 +236,7 @@ export function ServiceReportScreen() {
                   })}
                   testID={`service.staff.${index}`}
                 >
-                  <Text style={[styles.cellWide, { color: palette.primaryText }]} numberOfLines={1}>
+                  <Text style={[styles.cellWide, { color: palette.primaryText }]}>
                     {staff.email}
                   </Text>
                   <Text style={[styles.cell, { color: palette.primaryText }]}>{staff.responses}</Text>
@@ -294,7 +294,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, alignItems: 'center' },
   inner: { width: '100%', gap: 14 },
   innerWide: { maxWidth: 1100 },
-  ranges: { flexDirection: 'row', gap: 8, justifyContent: 'center' },
+  ranges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
   range: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, minWidth: 84, alignItems: 'center' },
   rangeText: { fontSize: 15, fontWeight: '600' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, flexGrow: 1 },
@@ -311,8 +311,9 @@ const styles = StyleSheet.create({
   tableRow: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 6, gap: 8 },
   tableHead: { borderBottomWidth: 1 },
   headText: { fontWeight: '700' },
-  cellWide: { flex: 2, fontSize: 14 },
-  cell: { flex: 1, fontSize: 14 },
+  // A column narrower than its longest word (large text) breaks the word rather than push the row wider.
+  cellWide: { flex: 2, fontSize: 14, minWidth: 0 },
+  cell: { flex: 1, fontSize: 14, minWidth: 0 },
   link: { alignSelf: 'center', paddingVertical: 10 },
   linkText: { fontSize: 16, fontWeight: '600', textDecorationLine: 'underline', color: '#1d4ed8' },
 });

@@ -103,7 +103,7 @@ export function StatusAssignTrayScreen({ navigation, route }: Props) {
         }}
         style={styles.row}
       >
-        <Text style={styles.email} numberOfLines={1}>
+        <Text style={styles.email}>
           {userRowText(item.email, counts[id])}
         </Text>
         {isSelected ? <Text testID={`assignTray.user.${id}.selected`}>✅</Text> : null}
