@@ -16,6 +16,14 @@ const stackData = new RegExp(`^${escaped}([\\\\/].*)?$`);
 const blockList = config.resolver.blockList;
 config.resolver.blockList = [...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []), stackData];
 
+// The web export takes firebase auth's build without pop-up and redirect sign-in, which the app does not
+// use (data/firebase/auth.ts); every import of `firebase/auth` goes there, or both builds would ship.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const name = platform === 'web' && moduleName === 'firebase/auth' ? 'firebase/auth/web-extension' : moduleName;
+  return (resolveRequest ?? context.resolveRequest)(context, name, platform);
+};
+
 keepClientWarningsOnly();
 
 function keepClientWarningsOnly() {
