@@ -7,6 +7,26 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// A web export drops the exports no module imports (Expo's tree shaking): a tenth of the first load, and
+// less script to run at each cold start. Set here because every web export (npm start's, the browser
+// tests', the benchmarks') reads this file; the development server does not optimise, and native
+// builds are left as they were. PLATEWYN_TREE_SHAKING=0 turns it off to compare.
+if (isWebExport(process.argv) && process.env.PLATEWYN_TREE_SHAKING !== '0') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
+function isWebExport(argv) {
+  const at = argv.findIndex((arg) => arg === 'export');
+  if (at < 0) return false;
+  const platforms = argv.slice(at + 1).flatMap((arg, i, rest) => {
+    if (arg.startsWith('--platform=')) return [arg.slice('--platform='.length)];
+    if (arg === '--platform' || arg === '-p') return [rest[i + 1]];
+    return [];
+  });
+  return platforms.length > 0 && platforms.every((platform) => platform === 'web');
+}
+
 const config = getDefaultConfig(__dirname);
 
 const dataDir = path.resolve(__dirname, process.env.PLATEWYN_DATA_DIR || '.local-stack');
@@ -15,6 +35,14 @@ const stackData = new RegExp(`^${escaped}([\\\\/].*)?$`);
 
 const blockList = config.resolver.blockList;
 config.resolver.blockList = [...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []), stackData];
+
+// The web export takes firebase auth's build without pop-up and redirect sign-in, which the app does not
+// use (data/firebase/auth.ts); every import of `firebase/auth` goes there, or both builds would ship.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const name = platform === 'web' && moduleName === 'firebase/auth' ? 'firebase/auth/web-extension' : moduleName;
+  return (resolveRequest ?? context.resolveRequest)(context, name, platform);
+};
 
 keepClientWarningsOnly();
 

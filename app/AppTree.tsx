@@ -6,7 +6,7 @@ import { DatabaseProvider } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { Connectivity } from '#/data/ports/connectivity/types';
 import { TranslationProvider } from '#/kit/i18n';
-import { appTranslations } from '#/kit/strings';
+import { loadTranslationTable, startTranslations } from '#/kit/strings/languages';
 import { LumoProvider, appThemeValues, extendTheme } from '#/kit/theme';
 
 import { AppContent } from './AppContent';
@@ -44,7 +44,7 @@ export function AppTree({ entityManager, authManager, connectivity, children }: 
             connectivity={connectivity}
           >
             <AppInfoProvider>
-              <TranslationProvider translations={appTranslations}>
+              <TranslationProvider translations={startTranslations} loadTable={loadTranslationTable}>
                 <LumoProvider theme={extendTheme(appThemeValues)}>
                   <ConfigProvider>
                     <SignedInDatabase entityManager={entityManager}>

@@ -5,7 +5,9 @@
  */
 export function completeSignInPopup(): void {
   const popup = typeof window !== 'undefined' && (window.opener != null || hasPendingSession());
-  if (popup) void import('#/data/ports/browser');
+  // Through the on-demand screens' script (which holds the port, for the sign-on screen): a script of
+  // the port's own would share it with that one, and the export would load the shared part at start.
+  if (popup) void import('#/app/navigation/onDemandScreens');
 }
 
 function hasPendingSession(): boolean {

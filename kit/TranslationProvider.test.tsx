@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { addLogSink } from '#/data/log';
@@ -6,7 +7,8 @@ import { createFakeDeviceInfo } from '#/test/fakes/deviceInfo';
 import { createMemoryKv } from '#/test/fakes/kv';
 
 import { localized, setAppLocale, TranslationProvider, useTranslations } from './i18n';
-import { appTranslations } from './strings';
+import { appTranslations, loadTranslationTable, startTranslations } from './strings';
+import { redrawnOnLocaleChange } from '#/app/navigation/LocaleLayout';
 
 function Hello() {
   const { localized: lookup } = useTranslations();
@@ -67,5 +69,54 @@ describe('TranslationProvider', () => {
     await waitFor(() => expect(kv.data.get('locale')).toBe('fr-FR'));
     expect(screen.getByTestId('hello')).toHaveTextContent('Hello World!');
     removeSink();
+  });
+
+  describe('with English alone at start and the other tables fetched', () => {
+    // Counts the mounts of a screen: a table that arrives draws the screen anew, as a change of language does.
+    const mounted = jest.fn();
+    function Screen() {
+      useEffect(() => mounted(), []);
+      return <Text testID="screen">{localized('Sign in with SSO')}</Text>;
+    }
+    const Redrawn = redrawnOnLocaleChange(Screen);
+
+    // The module-level lookup keeps the tables of the last provider; the app starts with English alone.
+    beforeEach(() => {
+      render(<TranslationProvider translations={startTranslations} store={createMemoryKv()} deviceInfo={createFakeDeviceInfo({ locale: 'en' })} />).unmount();
+    });
+
+    function startFetching(locale: string, load: (tag: string) => Promise<Record<string, string>> | undefined) {
+      mounted.mockClear();
+      return render(
+        <TranslationProvider translations={startTranslations} loadTable={load} store={createMemoryKv()} deviceInfo={createFakeDeviceInfo({ locale })}>
+          <Hello />
+          <Redrawn />
+        </TranslationProvider>,
+      );
+    }
+
+    it.each([
+      ['fr-CA', 'Hello World!', ['fr-CA', 'fr']],
+      ['es-MX', 'hello', ['es-MX', 'es']],
+    ])('under %s shows English, then the fetched table, on every screen', async (locale, hello, asked) => {
+      const load = jest.fn(loadTranslationTable);
+      startFetching(locale, load);
+      expect(screen.getByTestId('screen')).toHaveTextContent('Sign in with SSO');
+      const fetched = appTranslations[asked[1]]['Sign in with SSO'];
+      await waitFor(() => expect(screen.getByTestId('screen')).toHaveTextContent(fetched));
+      expect(screen.getByTestId('hello')).toHaveTextContent(hello);
+      expect(load.mock.calls.map(([tag]) => tag)).toEqual(asked);
+      expect(mounted).toHaveBeenCalledTimes(2);
+    });
+
+    it('fetches nothing for English, and stays in English when a fetch fails', async () => {
+      const load = jest.fn((tag: string) => (tag === 'fr' ? Promise.reject(new Error('offline')) : undefined));
+      startFetching('en-US', load);
+      expect(load.mock.calls.map(([tag]) => tag)).toEqual(['en-US']);
+      act(() => setAppLocale('fr'));
+      await waitFor(() => expect(load).toHaveBeenCalledWith('fr'));
+      await act(async () => undefined);
+      expect(screen.getByTestId('screen')).toHaveTextContent('Sign in with SSO');
+    });
   });
 });

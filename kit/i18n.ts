@@ -25,7 +25,7 @@ import type { DeviceInfo } from '#/data/ports/deviceInfo/types';
 import { kv as defaultStore } from '#/data/ports/kv';
 import type { KeyValueStore } from '#/data/ports/kv/types';
 
-import { APP_LANGUAGES, appTranslations } from './strings';
+import { APP_LANGUAGES, startTranslations } from './strings/languages';
 
 export type TranslationTable = Record<string, string>;
 /** Locale tag to table. */
@@ -149,7 +149,7 @@ export function translate(
 }
 
 const current = {
-  translations: appTranslations,
+  translations: startTranslations,
   locale: safeDeviceLocale(defaultDeviceInfo),
 };
 
@@ -184,7 +184,41 @@ export type TranslationContextValue = {
   localized?: (key: string, values?: InterpolationValues) => string;
   setAppLocale?: (tag: string) => void;
   locale?: string;
+  /** How many tables the lookup holds: it grows as fetched tables arrive, and screens redraw then. */
+  tablesShown?: number;
 };
+
+/** `given` plus the tables of `locale`'s chain that `load` fetched; each tag is asked for once. */
+function useFetchedTables(
+  given: Translations,
+  locale: string,
+  load: TranslationProviderProps['loadTable'],
+): Translations {
+  const [fetched, setFetched] = useState<Translations>({});
+  const asked = useRef(new Set<string>());
+  useEffect(() => {
+    if (!load) return;
+    for (const tag of localeChain(locale)) {
+      if (given[tag] || asked.current.has(tag)) continue;
+      const loading = load(tag);
+      if (!loading) continue;
+      asked.current.add(tag);
+      loading.then(
+        (table) => {
+          // Screens drawn anew read the module-level lookup before the provider's layout effect runs.
+          current.translations = { ...current.translations, [tag]: table };
+          setFetched((previous) => ({ ...previous, [tag]: table }));
+        },
+        (error: unknown) => {
+          // Asked again at the next change of language; English meanwhile.
+          asked.current.delete(tag);
+          log.warn(`Unable to fetch the ${tag} texts`, error);
+        },
+      );
+    }
+  }, [given, locale, load]);
+  return useMemo(() => (Object.keys(fetched).length === 0 ? given : { ...fetched, ...given }), [given, fetched]);
+}
 
 export const TranslationContext = createContext<TranslationContextValue>({});
 
@@ -194,18 +228,25 @@ export type TranslationProviderProps = {
   /** Where the locale is kept across starts; the app's key-value store unless a test gives one. */
   store?: KeyValueStore;
   deviceInfo?: DeviceInfo;
+  /**
+   * Fetches the table of a locale that `translations` lacks; the texts show in English until it has
+   * arrived, then every screen is drawn again.
+   */
+  loadTable?: (tag: string) => Promise<TranslationTable> | undefined;
 };
 
 export function TranslationProvider({
-  translations,
+  translations: givenTranslations,
   children,
   store = defaultStore,
   deviceInfo = defaultDeviceInfo,
+  loadTable,
 }: TranslationProviderProps) {
   const deviceLocale = safeDeviceLocale(deviceInfo);
   const [locale, setLocaleState] = useState(deviceLocale);
   const [isRestored, setIsRestored] = useState(false);
   const lastWritten = useRef<string | undefined>(undefined);
+  const translations = useFetchedTables(givenTranslations, locale, loadTable);
 
   // The module-level lookup changes with the state, so code outside React sees the new locale at once.
   const setLocale = useCallback((tag: string) => {
@@ -284,6 +325,7 @@ export function TranslationProvider({
       localized: (key, values) => translate(translations, locale, key, values),
       setAppLocale: changeLocale,
       locale,
+      tablesShown: Object.keys(translations).length,
     }),
     [translations, locale, changeLocale],
   );

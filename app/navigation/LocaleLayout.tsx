@@ -1,6 +1,6 @@
 import { Fragment, type ComponentType } from 'react';
 
-import { useTranslation } from '#/kit/i18n';
+import { useTranslation, useTranslations } from '#/kit/i18n';
 
 // Screens receive their navigation and route props from the navigator; each one types its own.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -23,8 +23,10 @@ export function redrawnOnLocaleChange(Component: Screen): Screen {
     const Inner = Component;
     const LocaleKeyed = (props: object) => {
       const { locale } = useTranslation();
+      // A language's table fetched after the screen was drawn redraws it too.
+      const { tablesShown = 0 } = useTranslations();
       return (
-        <Fragment key={locale}>
+        <Fragment key={`${locale}:${tablesShown}`}>
           <Inner {...props} />
         </Fragment>
       );

@@ -4,9 +4,13 @@ import { fr } from './fr';
 
 import type { Translations } from '../i18n';
 
+export { APP_LANGUAGES, loadTranslationTable, startTranslations } from './languages';
+
 /**
- * The app's table of locales: fr-US shares the French table. Regional tags (es-MX, fr-CA) fall back to
- * their language's table through the lookup's chain of shorter tags.
+ * Every table at once, for tests and tools. The app starts with English alone (`startTranslations`)
+ * and fetches the others as they are shown (`loadTranslationTable`). fr-US shares the French table.
+ * Regional tags (es-MX, fr-CA) fall back to their language's table through the lookup's chain of
+ * shorter tags.
  */
 export const appTranslations: Translations = {
   en,
@@ -14,10 +18,3 @@ export const appTranslations: Translations = {
   'fr-US': fr,
   es,
 };
-
-/** The languages offered in the account area, each named in its own language. */
-export const APP_LANGUAGES: readonly { tag: string; name: string }[] = [
-  { tag: 'en', name: 'English' },
-  { tag: 'es', name: 'Español' },
-  { tag: 'fr', name: 'Français' },
-];

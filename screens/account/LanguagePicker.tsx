@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shownLanguage, useTranslation } from '#/kit/i18n';
-import { APP_LANGUAGES } from '#/kit/strings';
+import { APP_LANGUAGES } from '#/kit/strings/languages';
 import { usePalette } from '#/kit/theme';
 
 /** The language choice of the account area; the choice is kept under the stored locale. */
