@@ -8,6 +8,12 @@ import { MainStack } from './MainStack';
 
 jest.mock('#/data/push', () => ({ ...jest.requireActual('#/data/push'), onesignal_save_device: jest.fn(() => Promise.resolve()) }));
 
+// The tabs behind the board are fetched on demand; loading their module once beforehand keeps its first
+// compile, which is slow on a busy machine, out of the waits for what the screens show.
+beforeAll(async () => {
+  await import('./onDemandScreens');
+});
+
 const admin = { id: 'u1', email: 'boss@hotel.example', company: 'hotel', isAdmin: true };
 const NOW = Math.floor(Date.now() / 1000);
 
