@@ -27,8 +27,6 @@ import { VenoActivityIndicator } from '#/kit/VenoActivityIndicator';
 
 import { appNowSeconds } from './appClock';
 import {
-  type BoardFilters,
-  DEFAULT_FILTERS,
   chevrons,
   chooseSort,
   createBoardDeriver,
@@ -47,6 +45,7 @@ import { type ActionServices, type RowActionKind, runRowAction } from './rowActi
 import { SearchBar } from './SearchBar';
 import { createOpenRowRegistry } from './SwipeableRow.types';
 import { TrayRow } from './TrayRow';
+import { useBoardFilters } from './useBoardFilters';
 import { boardFilterKey, useClearFilters } from './useClearFilters';
 import { type SortKey, isServiceMode } from './trayRules';
 
@@ -183,17 +182,8 @@ export function StatusScreen() {
   const [registry] = useState(createOpenRowRegistry);
   const [clock] = useState(() => createBoardClock());
 
-  const filters: BoardFilters = {
-    isShowAssignedEnabled: settings.isShowAssignedEnabled,
-    isShowRegisteredEnabled: settings.isShowRegisteredEnabled,
-    isShowDeliveredEnabled: settings.isShowDeliveredEnabled,
-    isShowAwaitingRetrievalEnabled: settings.isShowAwaitingRetrievalEnabled,
-    isShowRetrievalEnabled: settings.isShowRetrievalEnabled,
-    isShowDndEnabled: settings.isShowDndEnabled,
-    isShowOnlyAmenitiesEnabled: settings.isShowOnlyAmenitiesEnabled,
-    isShowOnlyDevicesEnabled: settings.isShowOnlyDevicesEnabled,
-    roomTagStatus: settings.roomTagStatus ?? DEFAULT_FILTERS.roomTagStatus,
-  };
+  const filters = useBoardFilters(settings);
+
 
   // The company is a dependency too: a switch turned on in the company record (a delivered step, say)
   // must re-filter the list at once, as it re-draws the rows.
@@ -208,25 +198,7 @@ export function StatusScreen() {
         sortKey: sort.sortKey,
         ascending: sort.ascending,
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the filters are listed one by one
-    [
-      derive,
-      trays,
-      company,
-      user,
-      global.server,
-      search,
-      sort,
-      filters.isShowAssignedEnabled,
-      filters.isShowRegisteredEnabled,
-      filters.isShowDeliveredEnabled,
-      filters.isShowAwaitingRetrievalEnabled,
-      filters.isShowRetrievalEnabled,
-      filters.isShowDndEnabled,
-      filters.isShowOnlyAmenitiesEnabled,
-      filters.isShowOnlyDevicesEnabled,
-      filters.roomTagStatus,
-    ],
+    [derive, trays, company, user, search, sort, filters],
   );
 
   const page = keptPage(chosenPage, boardList.length);
@@ -361,33 +333,12 @@ export function StatusScreen() {
 
   const onSort = useCallback((key: SortKey) => setSort((current) => chooseSort(current, key)), []);
 
-  const { setIsShowAssignedEnabled, setIsShowRegisteredEnabled, setIsShowRetrievalEnabled, setIsShowDndEnabled } =
-    settings;
-  const { setIsShowDeliveredEnabled, setIsShowAwaitingRetrievalEnabled, setIsShowOnlyAmenitiesEnabled } = settings;
-  const { setIsShowOnlyDevicesEnabled, setRoomTagStatus } = settings;
+  const { resetSettings } = settings;
   const reset = useCallback(() => {
     setSearch('');
     setSearchFocused(false);
-    setIsShowAssignedEnabled(false);
-    setIsShowRegisteredEnabled(true);
-    setIsShowRetrievalEnabled(true);
-    setIsShowDndEnabled(true);
-    setIsShowDeliveredEnabled(true);
-    setIsShowAwaitingRetrievalEnabled(true);
-    setIsShowOnlyAmenitiesEnabled(false);
-    setIsShowOnlyDevicesEnabled(false);
-    setRoomTagStatus({});
-  }, [
-    setIsShowAssignedEnabled,
-    setIsShowRegisteredEnabled,
-    setIsShowRetrievalEnabled,
-    setIsShowDndEnabled,
-    setIsShowDeliveredEnabled,
-    setIsShowAwaitingRetrievalEnabled,
-    setIsShowOnlyAmenitiesEnabled,
-    setIsShowOnlyDevicesEnabled,
-    setRoomTagStatus,
-  ]);
+    resetSettings();
+  }, [resetSettings]);
   const resetFilters = useClearFilters(reset, boardFilterKey(filters, search, searchFocused), SECOND_RESET_MS);
   const clearFilters = () => {
     resetFilters();

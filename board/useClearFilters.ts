@@ -7,24 +7,12 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { type BoardFilters, DEFAULT_FILTERS } from './boardList';
+import { type BoardFilters, DEFAULT_FILTERS, FILTER_FLAGS } from './boardList';
 
 /** One string for the filters, the search and its focus: equal strings show the same board. */
 export function boardFilterKey(filters: BoardFilters, search: string, focused: boolean): string {
   const tags = Object.entries(filters.roomTagStatus ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return JSON.stringify([
-    filters.isShowAssignedEnabled,
-    filters.isShowRegisteredEnabled,
-    filters.isShowDeliveredEnabled,
-    filters.isShowAwaitingRetrievalEnabled,
-    filters.isShowRetrievalEnabled,
-    filters.isShowDndEnabled,
-    filters.isShowOnlyAmenitiesEnabled,
-    filters.isShowOnlyDevicesEnabled,
-    tags,
-    search,
-    focused,
-  ]);
+  return JSON.stringify([...FILTER_FLAGS.map((flag) => filters[flag]), tags, search, focused]);
 }
 
 export const DEFAULT_FILTER_KEY = boardFilterKey(DEFAULT_FILTERS, '', false);
