@@ -48,6 +48,7 @@ import { TrayRow } from './TrayRow';
 import { useBoardFilters } from './useBoardFilters';
 import { boardFilterKey, useClearFilters } from './useClearFilters';
 import { type SortKey, isServiceMode } from './trayRules';
+import { useLatest } from '#/kit/useLatest';
 
 /** The board waits this long after it is first shown before it registers the push address again. */
 export const PUSH_CHECK_DELAY_MS = 3_000;
@@ -236,24 +237,18 @@ export function StatusScreen() {
   }, [navigation, title, length, page]);
 
   // Actions read the latest values through refs, so every row keeps one callback for its lifetime.
-  const latestFirebase = useRef(firebase);
-  useLayoutEffect(() => {
-    latestFirebase.current = firebase;
-  });
-  const latest = useRef({ trays, user, offsetMs, navigation });
-  useLayoutEffect(() => {
-    latest.current = { trays, user, offsetMs, navigation };
-  });
+  const firebaseRef = useLatest(firebase);
+  const latest = useLatest({ trays, user, offsetMs, navigation });
   const services = useMemo<ActionServices>(
     () => ({
       // Async, so a database that is not there yet fails the write rather than the press.
       trays: {
         updateLiveTray: async (tray, fields) =>
-          requireFirebase(latestFirebase.current).TrayDao.updateLiveTray(tray, fields),
+          requireFirebase(firebaseRef.current).TrayDao.updateLiveTray(tray, fields),
         assignTray: async (companyId, serial, fields) =>
-          requireFirebase(latestFirebase.current).TrayDao.assignTray(companyId, serial, fields),
+          requireFirebase(firebaseRef.current).TrayDao.assignTray(companyId, serial, fields),
         removeTray: async (companyId, serial) =>
-          requireFirebase(latestFirebase.current).TrayDao.removeTray(companyId, serial),
+          requireFirebase(firebaseRef.current).TrayDao.removeTray(companyId, serial),
       },
       get user() {
         return latest.current.user;
@@ -277,7 +272,7 @@ export function StatusScreen() {
       reportError: (error) => crash.captureException(error, { where: 'prompt' }),
       log: (message, detail) => (detail === undefined ? log.info(message) : log.warn(message, detail)),
     }),
-    [],
+    [latest, firebaseRef],
   );
   const onAction = useCallback(
     (kind: RowActionKind, tray: Tray) => runRowAction(kind, tray, services),
@@ -285,23 +280,20 @@ export function StatusScreen() {
   );
 
   // Push registration: once at first show and again 3 seconds later.
-  const latestDbUser = useRef(dbUser);
-  useLayoutEffect(() => {
-    latestDbUser.current = dbUser;
-  });
+  const dbUserRef = useLatest(dbUser);
   const pushCheck = useCallback(() => {
-    const record = latestDbUser.current;
+    const record = dbUserRef.current;
     if (record === null || record === undefined) {
       log.info('No user');
       return;
     }
     // Before the first delivery the record is empty: there is nobody to register yet.
-    const em = latestFirebase.current;
+    const em = firebaseRef.current;
     if (!record.id || !em) return;
     onesignal_save_device(record.id, em.UserDao, false).catch((error: unknown) =>
       log.warn('Push registration check failed', error instanceof Error ? error.message : error),
     );
-  }, []);
+  }, [dbUserRef, firebaseRef]);
 
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const later = useCallback((fn: () => void, ms: number) => {

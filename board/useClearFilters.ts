@@ -8,6 +8,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { type BoardFilters, DEFAULT_FILTERS, FILTER_FLAGS } from './boardList';
+import { useLatest } from '#/kit/useLatest';
 
 /** One string for the filters, the search and its focus: equal strings show the same board. */
 export function boardFilterKey(filters: BoardFilters, search: string, focused: boolean): string {
@@ -29,7 +30,7 @@ export function secondResetStands(previous: string, next: string): boolean {
 export function useClearFilters(reset: () => void, key: string, delayMs: number): () => void {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const seen = useRef(key);
-  const latestReset = useRef(reset);
+  const latestReset = useLatest(reset);
 
   const cancel = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -37,7 +38,6 @@ export function useClearFilters(reset: () => void, key: string, delayMs: number)
   }, []);
 
   useLayoutEffect(() => {
-    latestReset.current = reset;
     if (timer.current !== null && !secondResetStands(seen.current, key)) cancel();
     seen.current = key;
   });
@@ -50,5 +50,5 @@ export function useClearFilters(reset: () => void, key: string, delayMs: number)
       timer.current = null;
       if (seen.current !== DEFAULT_FILTER_KEY) latestReset.current();
     }, delayMs);
-  }, [cancel, delayMs]);
+  }, [cancel, delayMs, latestReset]);
 }

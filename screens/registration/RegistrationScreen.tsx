@@ -53,6 +53,7 @@ import {
   successMessage,
   type EntryState,
 } from './registrationLogic';
+import { useLatest } from '#/kit/useLatest';
 
 /** The scanner types a code in a burst; it is taken once the field has been quiet this long. */
 export const SCAN_QUIET_MS = 500;
@@ -134,10 +135,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
     offset: serverOffset(server),
   };
   // Enter also runs from timers (the scanner), so it reads the values of the latest render from here.
-  const latest = useRef<Latest>(snapshot);
-  useLayoutEffect(() => {
-    latest.current = snapshot;
-  });
+  const latest = useLatest<Latest>(snapshot);
 
   useEffect(() => {
     mounted.current = true;
@@ -258,7 +256,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
     } finally {
       enterRunning.current = false;
     }
-  }, [firebase, gate, merge, navigation]);
+  }, [firebase, gate, latest, merge, navigation]);
 
   const onKey = useCallback(
     (title: string) => {
@@ -302,7 +300,7 @@ export function RegistrationScreen({ navigation, route }: MainTabScreenProps<'Re
   useEffect(() => {
     if (typeof selectedRoom !== 'string' || selectedRoom === '') return;
     merge(handOverChanges(selectedRoom, handOverId, isSoftwareOnly(latest.current.buttons)));
-  }, [selectedRoom, handOverId, merge]);
+  }, [selectedRoom, handOverId, latest, merge]);
 
   // Every new company record that does not scan turns the scanner off.
   const [seenCompany, setSeenCompany] = useState(company);

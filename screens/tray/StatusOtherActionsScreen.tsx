@@ -34,6 +34,7 @@ import {
   toggleSelection,
   withSavedNote,
 } from './trayActions';
+import { useLatest } from '#/kit/useLatest';
 
 type Props = RootScreenProps<'StatusOtherActionsScreen'>;
 
@@ -71,10 +72,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
   }
 
   // Handlers read the list after an await, when the props they closed over may be stale.
-  const traysRef = useRef(trays);
-  useEffect(() => {
-    traysRef.current = trays;
-  }, [trays]);
+  const traysRef = useLatest(trays);
   const isMounted = useRef(true);
   useEffect(() => {
     isMounted.current = true;
@@ -113,7 +111,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
     showTrayGone();
     goBack();
     return undefined;
-  }, [trayId, goBack]);
+  }, [trayId, goBack, traysRef]);
 
   const onUnassign = async () => {
     // A double tap would write twice and stack two "Success" alerts.
