@@ -12,7 +12,8 @@ import { renderWithProviders, type RenderWithProvidersOptions } from '#/test/ren
 
 import * as rowActionsModule from './rowActions';
 import { BLANK_BADGE } from './TimerBadge';
-import { BoardTitle, StatusScreen } from './StatusScreen';
+import { BoardTitle } from './BoardTitle';
+import { StatusScreen } from './StatusScreen';
 import type { Tray } from '#/data/records';
 import { makeTray } from '#/test/factories';
 import { advance } from '#/test/timers';
