@@ -46,18 +46,10 @@ export type OtherActionsSubmitInputs = ActionContext & {
   chosen: ActionId | '';
 };
 
-export function useOtherActionsSubmit({
-  firebase,
-  user,
-  offset,
-  navigation,
-  trayId,
-  setSelected,
-  setLoading,
-  trays,
-  note,
-  chosen,
-}: OtherActionsSubmitInputs): { onSubmit(): Promise<void>; onUnassign(): Promise<void> } {
+export function useOtherActionsSubmit(
+  inputs: OtherActionsSubmitInputs,
+): { onSubmit(): Promise<void>; onUnassign(): Promise<void> } {
+  const { firebase, navigation, trayId, trays, note, chosen } = inputs;
   // A ref, not state: a second press in the same frame must already see the first one.
   const isSubmitting = useRef(false);
   const isUnassigning = useRef(false);
@@ -129,7 +121,7 @@ export function useOtherActionsSubmit({
       }
       let closes: boolean;
       try {
-        closes = await runAction(held, action, { firebase, user, offset, navigation, trayId, setSelected, setLoading });
+        closes = await runAction(held, action, inputs);
       } catch (error) {
         log.warn('Unable to carry out tray action', action, live.serialNumber, String(error));
         return;
