@@ -4,36 +4,34 @@
  */
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import { DEFAULT_FILTERS, type BoardFilters } from '#/board/boardList';
+import { DEFAULT_FILTERS, FILTER_FLAGS, type BoardFilters, type FilterFlag } from '#/board/boardList';
 
 export type RoomTagStatus = Record<string, boolean>;
 
-export type SettingsValue = BoardFilters & {
-  setIsShowAssignedEnabled: (on: boolean) => void;
-  setIsShowRegisteredEnabled: (on: boolean) => void;
-  setIsShowDeliveredEnabled: (on: boolean) => void;
-  setIsShowAwaitingRetrievalEnabled: (on: boolean) => void;
-  setIsShowRetrievalEnabled: (on: boolean) => void;
-  setIsShowDndEnabled: (on: boolean) => void;
-  setIsShowOnlyAmenitiesEnabled: (on: boolean) => void;
-  setIsShowOnlyDevicesEnabled: (on: boolean) => void;
-  setRoomTagStatus: (status: RoomTagStatus) => void;
-  /** Puts every setting back to its default (the board's "Clear Filters"). */
-  resetSettings: () => void;
-};
+/** The setter of each flag, named after it: `isShowDndEnabled` has `setIsShowDndEnabled`. */
+export type FilterSetters = { [F in FilterFlag as `set${Capitalize<F>}`]: (on: boolean) => void };
+
+export type SettingsValue = BoardFilters &
+  FilterSetters & {
+    setRoomTagStatus: (status: RoomTagStatus) => void;
+    /** Puts every setting back to its default (the board's "Clear Filters"). */
+    resetSettings: () => void;
+  };
+
+/** The name of a flag's setter. */
+export function setterName<F extends FilterFlag>(flag: F): `set${Capitalize<F>}` {
+  return `set${flag.charAt(0).toUpperCase()}${flag.slice(1)}` as `set${Capitalize<F>}`;
+}
+
+function flagSetters(make: (flag: FilterFlag) => (on: boolean) => void): FilterSetters {
+  return Object.fromEntries(FILTER_FLAGS.map((flag) => [setterName(flag), make(flag)])) as FilterSetters;
+}
 
 const doNothing = () => undefined;
 
 export const SettingsContext = createContext<SettingsValue>({
   ...DEFAULT_FILTERS,
-  setIsShowAssignedEnabled: doNothing,
-  setIsShowRegisteredEnabled: doNothing,
-  setIsShowDeliveredEnabled: doNothing,
-  setIsShowAwaitingRetrievalEnabled: doNothing,
-  setIsShowRetrievalEnabled: doNothing,
-  setIsShowDndEnabled: doNothing,
-  setIsShowOnlyAmenitiesEnabled: doNothing,
-  setIsShowOnlyDevicesEnabled: doNothing,
+  ...flagSetters(() => doNothing),
   setRoomTagStatus: doNothing,
   resetSettings: doNothing,
 });
@@ -48,23 +46,18 @@ export function SettingsProvider({ children, initialSettings }: SettingsProvider
   const [filters, setFilters] = useState<BoardFilters>(() => ({ ...DEFAULT_FILTERS, ...initialSettings }));
 
   // Setters are made once: screens put them in effect dependencies and memoised rows.
-  const setters = useMemo(() => {
-    const flag = (name: keyof Omit<BoardFilters, 'roomTagStatus'>) => (on: boolean) =>
-      setFilters((current) => (current[name] === on ? current : { ...current, [name]: on }));
-    return {
-      setIsShowAssignedEnabled: flag('isShowAssignedEnabled'),
-      setIsShowRegisteredEnabled: flag('isShowRegisteredEnabled'),
-      setIsShowDeliveredEnabled: flag('isShowDeliveredEnabled'),
-      setIsShowAwaitingRetrievalEnabled: flag('isShowAwaitingRetrievalEnabled'),
-      setIsShowRetrievalEnabled: flag('isShowRetrievalEnabled'),
-      setIsShowDndEnabled: flag('isShowDndEnabled'),
-      setIsShowOnlyAmenitiesEnabled: flag('isShowOnlyAmenitiesEnabled'),
-      setIsShowOnlyDevicesEnabled: flag('isShowOnlyDevicesEnabled'),
+  const setters = useMemo(
+    () => ({
+      ...flagSetters(
+        (name) => (on: boolean) =>
+          setFilters((current) => (current[name] === on ? current : { ...current, [name]: on })),
+      ),
       setRoomTagStatus: (status: RoomTagStatus) =>
         setFilters((current) => ({ ...current, roomTagStatus: { ...(status ?? {}) } })),
       resetSettings: () => setFilters({ ...DEFAULT_FILTERS, roomTagStatus: {} }),
-    };
-  }, []);
+    }),
+    [],
+  );
 
   const value = useMemo<SettingsValue>(() => ({ ...filters, ...setters }), [filters, setters]);
   return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;

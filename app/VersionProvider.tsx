@@ -2,7 +2,7 @@
  * The version check: whether an update of the app is available or required, from the installed
  * version and the version constants that the database delivers.
  */
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import {
   platformVersions,
@@ -13,6 +13,7 @@ import {
 } from './version';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { deviceInfo } from '#/data/ports/deviceInfo';
+import { useLatest } from '#/kit/useLatest';
 
 export type { VersionInfo };
 
@@ -71,12 +72,9 @@ export function useVersion(): VersionValue {
  */
 export function useUpdateCheck(openUpdate: (params: { skip: boolean }) => void): void {
   const { versionInfo } = useVersion();
-  const open = useRef(openUpdate);
-  useEffect(() => {
-    open.current = openUpdate;
-  });
+  const open = useLatest(openUpdate);
   useEffect(() => {
     const route = updateRoute(versionInfo);
     if (route) open.current(route);
-  }, [versionInfo]);
+  }, [versionInfo, open]);
 }

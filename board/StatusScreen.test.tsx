@@ -12,7 +12,8 @@ import { renderWithProviders, type RenderWithProvidersOptions } from '#/test/ren
 
 import * as rowActionsModule from './rowActions';
 import { BLANK_BADGE } from './TimerBadge';
-import { BoardTitle, StatusScreen } from './StatusScreen';
+import { BoardTitle } from './BoardTitle';
+import { StatusScreen } from './StatusScreen';
 import type { Tray } from '#/data/records';
 import { makeTray } from '#/test/factories';
 import { advance } from '#/test/timers';
@@ -329,28 +330,14 @@ describe('search row and "Clear Filters"', () => {
   });
 
   it('resets every setting at once and again 200 ms later', async () => {
-    const setters = {
-      setIsShowAssignedEnabled: jest.fn(),
-      setIsShowRegisteredEnabled: jest.fn(),
-      setIsShowRetrievalEnabled: jest.fn(),
-      setIsShowDndEnabled: jest.fn(),
-      setIsShowDeliveredEnabled: jest.fn(),
-      setIsShowAwaitingRetrievalEnabled: jest.fn(),
-      setIsShowOnlyAmenitiesEnabled: jest.fn(),
-      setIsShowOnlyDevicesEnabled: jest.fn(),
-      setRoomTagStatus: jest.fn(),
-    };
-    await renderBoard({ settings: { isShowAssignedEnabled: true, ...setters } });
+    const resetSettings = jest.fn();
+    await renderBoard({ settings: { isShowAssignedEnabled: true, resetSettings } });
     fireEvent.press(screen.getByTestId('board.clearFilters'));
-    expect(setters.setIsShowAssignedEnabled.mock.calls).toEqual([[false]]);
+    expect(resetSettings).toHaveBeenCalledTimes(1);
     await advance(199);
-    expect(setters.setIsShowAssignedEnabled).toHaveBeenCalledTimes(1);
+    expect(resetSettings).toHaveBeenCalledTimes(1);
     await advance(1);
-    expect(setters.setIsShowAssignedEnabled.mock.calls).toEqual([[false], [false]]);
-    expect(setters.setIsShowRegisteredEnabled.mock.calls).toEqual([[true], [true]]);
-    expect(setters.setIsShowAwaitingRetrievalEnabled.mock.calls).toEqual([[true], [true]]);
-    expect(setters.setIsShowOnlyDevicesEnabled.mock.calls).toEqual([[false], [false]]);
-    expect(setters.setRoomTagStatus.mock.calls).toEqual([[{}], [{}]]);
+    expect(resetSettings).toHaveBeenCalledTimes(2);
   });
 
   // A busy board: the user's next choice lands before the delayed second reset, which must not undo it.

@@ -5,7 +5,7 @@
  * action, Tab reaches every action and "Close actions", and Escape closes the menu and gives the
  * focus back to "⋯".
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { localized } from '#/kit/i18n';
@@ -13,6 +13,7 @@ import { localized } from '#/kit/i18n';
 import { ACTION_WIDTH, SwipeActionButton, actionTestId } from './SwipeActionButton';
 import type { RowHandle, SwipeableRowProps } from './SwipeableRow.types';
 import type { RowAction } from './rowActions';
+import { useLatest } from '#/kit/useLatest';
 
 type OpenSide = 'none' | 'left' | 'right' | 'menu';
 
@@ -39,10 +40,7 @@ export function SwipeableRow({
   const [translate] = useState(() => new Animated.Value(0));
   const leftWidth = left.length * ACTION_WIDTH;
   const rightWidth = right.length * ACTION_WIDTH;
-  const widths = useRef({ left: leftWidth, right: rightWidth });
-  useLayoutEffect(() => {
-    widths.current = { left: leftWidth, right: rightWidth };
-  });
+  const widths = useLatest({ left: leftWidth, right: rightWidth });
   const sideRef = useRef<OpenSide>('none');
 
   const moveTo = useCallback(
@@ -52,7 +50,7 @@ export function SwipeableRow({
       const to = next === 'left' ? widths.current.left : next === 'right' ? -widths.current.right : 0;
       Animated.spring(translate, { toValue: to, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
     },
-    [translate],
+    [translate, widths],
   );
 
   const handle = useMemo<RowHandle>(() => ({ close: () => moveTo('none') }), [moveTo]);
@@ -92,7 +90,7 @@ export function SwipeableRow({
           moveTo(sideRef.current);
         },
       }),
-    [moveTo, open, translate],
+    [moveTo, open, translate, widths],
   );
 
   const run = (action: RowAction) => {

@@ -25,20 +25,11 @@ import {
 
 export const PAGE_SIZE = 50;
 
-/** The filter settings the board applies (the settings store's flags). */
-export type BoardFilters = {
-  isShowAssignedEnabled: boolean;
-  isShowRegisteredEnabled: boolean;
-  isShowDeliveredEnabled: boolean;
-  isShowAwaitingRetrievalEnabled: boolean;
-  isShowRetrievalEnabled: boolean;
-  isShowDndEnabled: boolean;
-  isShowOnlyAmenitiesEnabled: boolean;
-  isShowOnlyDevicesEnabled: boolean;
-  roomTagStatus: Record<string, boolean>;
-};
-
-export const DEFAULT_FILTERS: Readonly<BoardFilters> = Object.freeze({
+/**
+ * The board's filter switches and their defaults, in one place: the settings store, its setters, the
+ * filters screen, "Clear Filters" and the board's key are all made from this table.
+ */
+export const FILTER_FLAG_DEFAULTS = Object.freeze({
   isShowAssignedEnabled: false,
   isShowRegisteredEnabled: true,
   isShowDeliveredEnabled: true,
@@ -47,8 +38,33 @@ export const DEFAULT_FILTERS: Readonly<BoardFilters> = Object.freeze({
   isShowDndEnabled: true,
   isShowOnlyAmenitiesEnabled: false,
   isShowOnlyDevicesEnabled: false,
+});
+
+/** One of the board's on/off filters. */
+export type FilterFlag = keyof typeof FILTER_FLAG_DEFAULTS;
+
+/** Every filter flag, in the table's order. */
+export const FILTER_FLAGS = Object.freeze(Object.keys(FILTER_FLAG_DEFAULTS) as FilterFlag[]);
+
+/** The filter settings the board applies (the settings store's flags). */
+export type BoardFilters = Record<FilterFlag, boolean> & { roomTagStatus: Record<string, boolean> };
+
+export const DEFAULT_FILTERS: Readonly<BoardFilters> = Object.freeze({
+  ...FILTER_FLAG_DEFAULTS,
   roomTagStatus: Object.freeze({}) as Record<string, boolean>,
 });
+
+/** Just the filters out of a larger settings value (the store also carries its setters). */
+export function pickFilters(settings: Partial<BoardFilters>): BoardFilters {
+  const filters = { roomTagStatus: settings.roomTagStatus ?? DEFAULT_FILTERS.roomTagStatus } as BoardFilters;
+  for (const flag of FILTER_FLAGS) filters[flag] = settings[flag] ?? DEFAULT_FILTERS[flag];
+  return filters;
+}
+
+/** Whether two filter values show the same board; the tag map is compared as the same object. */
+export function sameFilters(a: BoardFilters, b: BoardFilters): boolean {
+  return a.roomTagStatus === b.roomTagStatus && FILTER_FLAGS.every((flag) => a[flag] === b[flag]);
+}
 
 /** The signed-in user, as far as the board needs it. */
 export type BoardUser = { id?: string | null; email?: string | null };
@@ -504,14 +520,7 @@ export function chooseSort(
 /** "Clear Filters" shows when a filter or the search differs from its default. */
 export function filtersDiffer(filters: BoardFilters, search: string): boolean {
   return (
-    filters.isShowAssignedEnabled ||
-    !filters.isShowRegisteredEnabled ||
-    !filters.isShowRetrievalEnabled ||
-    !filters.isShowDndEnabled ||
-    !filters.isShowDeliveredEnabled ||
-    !filters.isShowAwaitingRetrievalEnabled ||
-    filters.isShowOnlyAmenitiesEnabled ||
-    filters.isShowOnlyDevicesEnabled ||
+    FILTER_FLAGS.some((flag) => filters[flag] !== DEFAULT_FILTERS[flag]) ||
     search !== '' ||
     Object.values(filters.roomTagStatus ?? {}).some((on) => !on)
   );

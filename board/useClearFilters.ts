@@ -7,24 +7,13 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { type BoardFilters, DEFAULT_FILTERS } from './boardList';
+import { type BoardFilters, DEFAULT_FILTERS, FILTER_FLAGS } from './boardList';
+import { useLatest } from '#/kit/useLatest';
 
 /** One string for the filters, the search and its focus: equal strings show the same board. */
 export function boardFilterKey(filters: BoardFilters, search: string, focused: boolean): string {
   const tags = Object.entries(filters.roomTagStatus ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return JSON.stringify([
-    filters.isShowAssignedEnabled,
-    filters.isShowRegisteredEnabled,
-    filters.isShowDeliveredEnabled,
-    filters.isShowAwaitingRetrievalEnabled,
-    filters.isShowRetrievalEnabled,
-    filters.isShowDndEnabled,
-    filters.isShowOnlyAmenitiesEnabled,
-    filters.isShowOnlyDevicesEnabled,
-    tags,
-    search,
-    focused,
-  ]);
+  return JSON.stringify([...FILTER_FLAGS.map((flag) => filters[flag]), tags, search, focused]);
 }
 
 export const DEFAULT_FILTER_KEY = boardFilterKey(DEFAULT_FILTERS, '', false);
@@ -41,7 +30,7 @@ export function secondResetStands(previous: string, next: string): boolean {
 export function useClearFilters(reset: () => void, key: string, delayMs: number): () => void {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const seen = useRef(key);
-  const latestReset = useRef(reset);
+  const latestReset = useLatest(reset);
 
   const cancel = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -49,7 +38,6 @@ export function useClearFilters(reset: () => void, key: string, delayMs: number)
   }, []);
 
   useLayoutEffect(() => {
-    latestReset.current = reset;
     if (timer.current !== null && !secondResetStands(seen.current, key)) cancel();
     seen.current = key;
   });
@@ -62,5 +50,5 @@ export function useClearFilters(reset: () => void, key: string, delayMs: number)
       timer.current = null;
       if (seen.current !== DEFAULT_FILTER_KEY) latestReset.current();
     }, delayMs);
-  }, [cancel, delayMs]);
+  }, [cancel, delayMs, latestReset]);
 }

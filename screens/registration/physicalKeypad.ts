@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import type { KeypadView } from './registrationLogic';
+import { useLatest } from '#/kit/useLatest';
 
 /**
  * The keypad key that a key of a physical keyboard presses, if any: digits, Enter, and Backspace for
@@ -35,10 +36,7 @@ export function usePhysicalKeypad(
   onKey: (title: string) => void,
   screenTestId = 'registration.screen',
 ): void {
-  const latest = useRef({ keypad, onKey });
-  useEffect(() => {
-    latest.current = { keypad, onKey };
-  });
+  const latest = useLatest({ keypad, onKey });
   useEffect(() => {
     const doc = (globalThis as { document?: Document }).document;
     if (!isEnabled || !doc) return undefined;
@@ -63,5 +61,5 @@ export function usePhysicalKeypad(
     };
     doc.addEventListener('keydown', onKeyDown, true);
     return () => doc.removeEventListener('keydown', onKeyDown, true);
-  }, [isEnabled, screenTestId]);
+  }, [isEnabled, latest, screenTestId]);
 }

@@ -8,6 +8,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react
 import { localized } from '#/kit/i18n';
 import { TrayIcon } from './TrayIcon';
 import { DELETE_COLOR, DELETE_WIDTH, type QuickNoteRowProps } from './QuickNoteRow.types';
+import { useLatest } from '#/kit/useLatest';
 
 /** How far a drag must go before it counts as a swipe rather than a click. */
 const DRAG_SLOP = 8;
@@ -15,15 +16,11 @@ const DRAG_SLOP = 8;
 export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, onDelete }: QuickNoteRowProps) {
   const [offset] = useState(() => new Animated.Value(0));
   // The gesture callbacks are made once; they read the row's latest props through these.
-  const isOpenRef = useRef(isOpen);
-  const callbacks = useRef({ onOpen, onClose });
+  const isOpenRef = useLatest(isOpen);
+  const callbacks = useLatest({ onOpen, onClose });
   // The browser sends a click when the mouse is let go over the phrase, also at the end of a drag;
   // that click must not put the phrase into the note.
   const wasDragged = useRef(false);
-  useEffect(() => {
-    isOpenRef.current = isOpen;
-    callbacks.current = { onOpen, onClose };
-  });
 
   useEffect(() => {
     Animated.timing(offset, { toValue: isOpen ? -DELETE_WIDTH : 0, duration: 150, useNativeDriver: false }).start();
@@ -68,7 +65,7 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
           }).start();
         },
       }),
-    [offset],
+    [callbacks, isOpenRef, offset],
   );
 
   const deleteButton = (

@@ -2,7 +2,7 @@
  * Hands a tray to a member of staff. Reached by admins from the other-actions screen, and by whoever
  * registered the tray when the company assigns at registration; the screen itself checks no rights.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { useDatabase } from '#/data/DatabaseProvider';
@@ -15,6 +15,7 @@ import { assignTrayTo, claimCounts, roleLabel, sortUsersByEmail, userRowText } f
 import { showTrayGone } from './trayGone';
 import { findLiveTray } from './trayActions';
 import { storesOf } from './stores';
+import { useLatest } from '#/kit/useLatest';
 
 type Props = RootScreenProps<'StatusAssignTrayScreen'>;
 
@@ -42,10 +43,7 @@ export function StatusAssignTrayScreen({ navigation, route }: Props) {
     }
   }
 
-  const traysRef = useRef(trays);
-  useEffect(() => {
-    traysRef.current = trays;
-  }, [trays]);
+  const traysRef = useLatest(trays);
 
   const isBoardMode = mode === 'otherActions';
   useLayoutEffect(() => {

@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import type { RootScreenProps } from '#/app/navigation/routes';
-import { type SettingsValue, useSettings } from '#/app/SettingsProvider';
+import { setterName, useSettings } from '#/app/SettingsProvider';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { localized } from '#/kit/i18n';
 import {
@@ -20,19 +20,6 @@ import {
 import { TrayIcon } from './TrayIcon';
 
 type Props = RootScreenProps<'StatusFiltersScreen'>;
-
-function settersOf(settings: SettingsValue): Record<FilterFlag, (on: boolean) => void> {
-  return {
-    isShowAssignedEnabled: settings.setIsShowAssignedEnabled,
-    isShowRegisteredEnabled: settings.setIsShowRegisteredEnabled,
-    isShowDeliveredEnabled: settings.setIsShowDeliveredEnabled,
-    isShowAwaitingRetrievalEnabled: settings.setIsShowAwaitingRetrievalEnabled,
-    isShowRetrievalEnabled: settings.setIsShowRetrievalEnabled,
-    isShowDndEnabled: settings.setIsShowDndEnabled,
-    isShowOnlyDevicesEnabled: settings.setIsShowOnlyDevicesEnabled,
-    isShowOnlyAmenitiesEnabled: settings.setIsShowOnlyAmenitiesEnabled,
-  };
-}
 
 function RowIcon({ icon }: { icon: FilterIcon }) {
   if (icon.kind === 'noDevice') return <Text style={styles.noDevice}>--</Text>;
@@ -61,9 +48,8 @@ export function StatusFiltersScreen({ navigation }: Props) {
   }, [company, tags, setRoomTagStatus]);
 
   const onFlip = (flag: FilterFlag) => {
-    const setters = settersOf(settings);
     const changes = flipFilter(flag, settings[flag] === true);
-    for (const [name, on] of Object.entries(changes) as [FilterFlag, boolean][]) setters[name](on);
+    for (const [name, on] of Object.entries(changes) as [FilterFlag, boolean][]) settings[setterName(name)](on);
   };
 
   return (

@@ -1,16 +1,9 @@
 /** Rules of the tray-filters screen: which switch rows show, their icons, and the room-tag map. */
 import type { Company } from '#/data/records';
+import type { FilterFlag } from '#/board/boardList';
 import { badgeColors } from '#/board/trayRules';
 
-export type FilterFlag =
-  | 'isShowAssignedEnabled'
-  | 'isShowRegisteredEnabled'
-  | 'isShowDeliveredEnabled'
-  | 'isShowAwaitingRetrievalEnabled'
-  | 'isShowRetrievalEnabled'
-  | 'isShowDndEnabled'
-  | 'isShowOnlyDevicesEnabled'
-  | 'isShowOnlyAmenitiesEnabled';
+export type { FilterFlag };
 
 export type FilterIcon = { kind: 'star' | 'check' | 'minus'; color: string } | { kind: 'noDevice' };
 
