@@ -8,10 +8,10 @@
  * data directory (rewritten whole through a temporary file), so a restarted service fires what fell
  * due while it was down and never sends a call's push twice.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Clock, TimerHandle } from './clock';
+import { loadStateFile, saveStateFile } from './stateFile';
 import { isLiveTray } from './clicks';
 import { clickTypes, type Company as CompanyRecord, type Tray as TrayRecord } from '#/data/records';
 import { isRecord } from '../shared/guards';
@@ -109,9 +109,8 @@ export class EscalationScheduler {
   }
 
   private load(): void {
-    if (!this.file || !fs.existsSync(this.file)) return;
-    try {
-      const stored = JSON.parse(fs.readFileSync(this.file, 'utf8')) as { pending?: PendingEscalation[]; sent?: [string, string][] };
+    loadStateFile(this.file, 'escalations', (data) => {
+      const stored = data as { pending?: PendingEscalation[]; sent?: [string, string][] };
       for (const entry of stored.pending ?? []) {
         if (typeof entry?.company === 'string' && typeof entry.serialNumber === 'string' && Number.isFinite(entry.dueAt) && Number.isFinite(entry.callTime)) {
           this.pending.set(trayKey(entry.company, entry.serialNumber), entry);
@@ -120,19 +119,11 @@ export class EscalationScheduler {
       for (const pair of stored.sent ?? []) {
         if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string') this.sent.set(pair[0], pair[1]);
       }
-    } catch (error) {
-      const aside = `${this.file}.damaged-${Date.now()}`;
-      fs.renameSync(this.file, aside);
-      this.log(`escalations: could not read ${this.file} (${String(error)}); moved it to ${aside}`);
-    }
+    }, (line) => this.log(line));
   }
 
   private persist(): void {
-    if (!this.file) return;
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const temporary = `${this.file}.tmp`;
-    fs.writeFileSync(temporary, JSON.stringify({ pending: [...this.pending.values()], sent: [...this.sent.entries()] }, null, 1));
-    fs.renameSync(temporary, this.file);
+    saveStateFile(this.file, { pending: [...this.pending.values()], sent: [...this.sent.entries()] });
   }
 
   private arm(): void {

@@ -1,7 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Clock, TimerHandle } from './clock';
+import { loadStateFile, saveStateFile } from './stateFile';
 import type { TrayEvent } from './events';
 import type { OutgoingMail } from './mailOutbox';
 import { addDays, dailyFigures, localDay, nightlyMailText, usableTimeZone, zonedInstant, type DailyFigures } from './nightly';
@@ -58,9 +58,10 @@ export class NightlyReports {
   }
 
   private load(): void {
-    if (!this.file || !fs.existsSync(this.file)) return;
-    try {
-      const stored = JSON.parse(fs.readFileSync(this.file, 'utf8')) as { lastSent?: Record<string, unknown>; skippedThrough?: Record<string, unknown> };
+    // A damaged file is kept for a look. Every company then counts as new (see runDue): a missed
+    // report is better than one sent twice.
+    loadStateFile(this.file, 'nightly reports', (data) => {
+      const stored = data as { lastSent?: Record<string, unknown>; skippedThrough?: Record<string, unknown> };
       const read = (from: Record<string, unknown> | undefined, into: Map<string, string>) => {
         for (const [company, day] of Object.entries(from ?? {})) {
           if (typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day)) into.set(company, day);
@@ -68,13 +69,7 @@ export class NightlyReports {
       };
       read(stored.lastSent, this.lastSent);
       read(stored.skippedThrough, this.skippedThrough);
-    } catch (error) {
-      // Keep the damaged file for a look. Every company then counts as new (see runDue): a missed
-      // report is better than one sent twice.
-      const aside = `${this.file}.damaged-${Date.now()}`;
-      fs.renameSync(this.file, aside);
-      this.log(`nightly reports: could not read ${this.file} (${String(error)}); moved it to ${aside}`);
-    }
+    }, (line) => this.log(line));
   }
 
   private hasSent(company: string, day: string): boolean {
@@ -86,12 +81,7 @@ export class NightlyReports {
   }
 
   private persist(): void {
-    if (!this.file) return;
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const temporary = `${this.file}.tmp`;
-    const state = { lastSent: Object.fromEntries(this.lastSent), skippedThrough: Object.fromEntries(this.skippedThrough) };
-    fs.writeFileSync(temporary, JSON.stringify(state, null, 1));
-    fs.renameSync(temporary, this.file);
+    saveStateFile(this.file, { lastSent: Object.fromEntries(this.lastSent), skippedThrough: Object.fromEntries(this.skippedThrough) });
   }
 
   /** Sends what is due now (after a restart too) and plans the next run. */

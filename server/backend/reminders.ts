@@ -1,7 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Clock, TimerHandle } from './clock';
+import { loadStateFile, saveStateFile } from './stateFile';
 
 /** A reminder of one registered tray, due at `dueAt` (milliseconds since the epoch). */
 export type Reminder = {
@@ -55,28 +55,18 @@ export class ReminderScheduler {
   }
 
   private load(): void {
-    if (!this.file || !fs.existsSync(this.file)) return;
-    try {
-      const stored = JSON.parse(fs.readFileSync(this.file, 'utf8')) as { reminders?: Reminder[] };
+    loadStateFile(this.file, 'reminders', (data) => {
+      const stored = data as { reminders?: Reminder[] };
       for (const reminder of stored.reminders ?? []) {
         if (typeof reminder?.company === 'string' && typeof reminder.serialNumber === 'string' && Number.isFinite(reminder.dueAt)) {
           this.reminders.set(key(reminder.company, reminder.serialNumber), reminder);
         }
       }
-    } catch (error) {
-      // Keep the damaged file for a look instead of overwriting it with an empty list.
-      const aside = `${this.file}.damaged-${Date.now()}`;
-      fs.renameSync(this.file, aside);
-      this.log(`reminders: could not read ${this.file} (${String(error)}); moved it to ${aside}`);
-    }
+    }, (line) => this.log(line));
   }
 
   private persist(): void {
-    if (!this.file) return;
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const temporary = `${this.file}.tmp`;
-    fs.writeFileSync(temporary, JSON.stringify({ reminders: [...this.reminders.values()] }, null, 1));
-    fs.renameSync(temporary, this.file);
+    saveStateFile(this.file, { reminders: [...this.reminders.values()] });
   }
 
   private arm(): void {
