@@ -13,7 +13,9 @@ const isProduction = process.env.EXPO_PUBLIC_STAGE === 'production';
 if (isProduction) {
   const problems = productionSettingProblems((name) => process.env[name]);
   if (problems.length > 0) {
-    throw new Error(`A production build needs every deployment setting (see .env.example):\n  ${problems.join('\n  ')}`);
+    throw new Error(
+      `A production build needs every deployment setting (see .env.example):\n  ${problems.join('\n  ')}`,
+    );
   }
 }
 
@@ -22,7 +24,8 @@ if (isProduction) {
  * development profile, Expo's dev client), "production" for ad-hoc, TestFlight and store builds.
  * `eas.json` sets it per profile.
  */
-const pushMode = process.env.PUSH_MODE === 'production' || (!process.env.PUSH_MODE && isProduction) ? 'production' : 'development';
+const pushMode =
+  process.env.PUSH_MODE === 'production' || (!process.env.PUSH_MODE && isProduction) ? 'production' : 'development';
 
 const config: ExpoConfig = {
   name: appManifest.displayName,

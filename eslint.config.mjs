@@ -8,7 +8,8 @@ import tseslint from 'typescript-eslint';
 // Flat config replaces a rule's options per file rather than merging them, so every block below lists
 // all the groups that apply to its files.
 const VENDOR_SDKS = {
-  regex: '^(firebase|@firebase|react-native-onesignal|expo-web-browser|@react-native-community/netinfo|@react-native-async-storage|@sentry)(/|$)',
+  regex:
+    '^(firebase|@firebase|react-native-onesignal|expo-web-browser|@react-native-community/netinfo|@react-native-async-storage|@sentry)(/|$)',
   message: 'Vendor SDKs are imported only by their adapter in data/ports/* or data/firebase/*.',
 };
 const UI_LAYERS = {
@@ -16,13 +17,15 @@ const UI_LAYERS = {
   message: 'data/ imports nothing from app/, screens/, board/ or kit/: pass what it needs in.',
 };
 const UI_LIBRARIES = {
-  regex: '^(react|react-native|react-dom|expo|expo-.*|@expo/.*|@react-native.*|@react-navigation/.*|react-native-.*)(/|$)',
+  regex:
+    '^(react|react-native|react-dom|expo|expo-.*|@expo/.*|@react-native.*|@react-navigation/.*|react-native-.*)(/|$)',
   message: 'Rule modules are plain functions of records: no React, React Native or Expo.',
 };
 const APP_SERVICES = {
   regex: '^(#/|(\\.\\./)+)((app|kit)(/|$)|data/(?!records$))',
   allowTypeImports: true,
-  message: 'Rule modules import no providers, stores or services (data/records is allowed): pass values and callbacks in.',
+  message:
+    'Rule modules import no providers, stores or services (data/records is allowed): pass values and callbacks in.',
 };
 const APP_FROM_SERVER = {
   regex: '^(#/|(\\.\\./)+)((app|board|screens|kit|test)(/|$)|data/(?!records$))',
@@ -61,7 +64,19 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'test/**'];
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', 'web-build/', 'coverage/', '.local-stack/', '.test-stack/', 'e2e/artifacts/', 'bench/out/', 'android/', 'ios/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      'web-build/',
+      'coverage/',
+      '.local-stack/',
+      '.test-stack/',
+      'e2e/artifacts/',
+      'bench/out/',
+      'android/',
+      'ios/',
+    ],
   },
   {
     files: ['**/*.{js,mjs,cjs}'],
@@ -84,11 +99,16 @@ export default tseslint.config(
         'error',
         {
           // node:test runs the returned promise itself; journeys need not await their declarations.
-          allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] }],
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] },
+          ],
         },
       ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       // Assets and jest's module factories are loaded with require on purpose.
       '@typescript-eslint/no-require-imports': 'off',
       'no-console': 'error',
@@ -125,7 +145,9 @@ export default tseslint.config(
   {
     // Loaded by the local stack too, so it declares formats and constants and imports nothing.
     files: ['data/records.ts'],
-    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportDeclaration', message: 'data/records.ts imports nothing.' }] },
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'ImportDeclaration', message: 'data/records.ts imports nothing.' }],
+    },
   },
   {
     files: ['server/**/*.{ts,tsx}'],

@@ -49,8 +49,12 @@ keepClientWarningsOnly();
 function keepClientWarningsOnly() {
   let Reporter;
   try {
-    const cli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [require.resolve('expo/package.json')] }));
-    ({ MetroTerminalReporter: Reporter } = require(path.join(cli, 'build/src/start/server/metro/MetroTerminalReporter')));
+    const cli = path.dirname(
+      require.resolve('@expo/cli/package.json', { paths: [require.resolve('expo/package.json')] }),
+    );
+    ({ MetroTerminalReporter: Reporter } = require(
+      path.join(cli, 'build/src/start/server/metro/MetroTerminalReporter'),
+    ));
   } catch {
     return; // another Expo layout: everything is printed, as before
   }

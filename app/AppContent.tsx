@@ -5,8 +5,8 @@ import { useMemo } from 'react';
 import { usePalette } from '#/kit/theme';
 
 import { OnboardingConfigProvider, useConfig } from './ConfigProvider';
-import { navigationTheme } from './navigationTheme';
 import { RootStack } from './navigation/RootStack';
+import { navigationTheme } from './navigationTheme';
 
 /** Republishes the onboarding configuration for the sign-in screens, then the navigation. */
 export function AppContent() {

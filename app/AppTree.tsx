@@ -7,7 +7,7 @@ import type { EntityManager } from '#/data/EntityManager';
 import type { Connectivity } from '#/data/ports/connectivity/types';
 import { TranslationProvider } from '#/kit/i18n';
 import { loadTranslationTable, startTranslations } from '#/kit/strings/languages';
-import { LumoProvider, appThemeValues, extendTheme } from '#/kit/theme';
+import { appThemeValues, extendTheme, LumoProvider } from '#/kit/theme';
 
 import { AppContent } from './AppContent';
 import { AppInfoProvider } from './AppInfoProvider';
@@ -66,7 +66,13 @@ export function AppTree({ entityManager, authManager, connectivity, children }: 
 }
 
 /** The database follows the global state's signed-in user. */
-function SignedInDatabase({ entityManager, children }: { entityManager: EntityManager | undefined; children: ReactNode }) {
+function SignedInDatabase({
+  entityManager,
+  children,
+}: {
+  entityManager: EntityManager | undefined;
+  children: ReactNode;
+}) {
   const { user } = useGlobal();
   return (
     <DatabaseProvider entityManager={entityManager} user={user}>

@@ -1,7 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { GlobalProvider, globalReducer, randomToken, serverOffset, useGlobal, type GlobalState } from './GlobalProvider';
+import {
+  GlobalProvider,
+  globalReducer,
+  randomToken,
+  serverOffset,
+  useGlobal,
+  type GlobalState,
+} from './GlobalProvider';
 
 describe('globalReducer', () => {
   const stored = { server: { offset: 120, zone: 'UTC' }, user: { id: 'u1', email: 'a@hotel.test', company: 'c1' } };

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Dimensions } from 'react-native';
 
 import type { User } from '#/data/records';
@@ -113,10 +122,7 @@ export function GlobalProvider({ children, initialState }: GlobalProviderProps) 
     (server: ServerInfo | null | undefined) => dispatch({ type: 'SAVE_SERVER', payload: server }),
     [],
   );
-  const saveUser = useCallback(
-    (user: User | null | undefined) => dispatch({ type: 'SAVE_USER', payload: user }),
-    [],
-  );
+  const saveUser = useCallback((user: User | null | undefined) => dispatch({ type: 'SAVE_USER', payload: user }), []);
 
   const value = useMemo<GlobalState>(
     () => ({

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { DatabaseContext } from '#/data/DatabaseProvider';
 
-import { VersionProvider, useUpdateCheck, useVersion } from './VersionProvider';
+import { useUpdateCheck, useVersion, VersionProvider } from './VersionProvider';
 
 type Constants = Record<string, unknown>;
 

@@ -4,16 +4,11 @@
  */
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import {
-  platformVersions,
-  updateRoute,
-  versionInfoFor,
-  type VersionConstants,
-  type VersionInfo,
-} from './version';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { deviceInfo } from '#/data/ports/deviceInfo';
 import { useLatest } from '#/kit/useLatest';
+
+import { platformVersions, updateRoute, versionInfoFor, type VersionConstants, type VersionInfo } from './version';
 
 export type { VersionInfo };
 

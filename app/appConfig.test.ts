@@ -1,14 +1,21 @@
 /* The build configuration per EAS profile: the push entitlement's environment and the settings gate. */
 import type { ExpoConfig } from 'expo/config';
 
-import eas from '../eas.json';
 import { PRODUCTION_SETTINGS } from '../data/productionCheck';
+import eas from '../eas.json';
 
-const complete = Object.fromEntries(PRODUCTION_SETTINGS.map((key) => [`EXPO_PUBLIC_${key}`, `https://hotels.test/${key}`]));
+const complete = Object.fromEntries(
+  PRODUCTION_SETTINGS.map((key) => [`EXPO_PUBLIC_${key}`, `https://hotels.test/${key}`]),
+);
 
 function loadAppConfig(env: Record<string, string>): ExpoConfig {
   const saved = process.env;
-  process.env = { ...Object.fromEntries(Object.entries(saved).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'PUSH_MODE')), ...env } as NodeJS.ProcessEnv;
+  process.env = {
+    ...Object.fromEntries(
+      Object.entries(saved).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'PUSH_MODE'),
+    ),
+    ...env,
+  } as NodeJS.ProcessEnv;
   try {
     let loaded: ExpoConfig | undefined;
     jest.isolateModules(() => {
@@ -21,7 +28,9 @@ function loadAppConfig(env: Record<string, string>): ExpoConfig {
 }
 
 const pushModeOf = (config: ExpoConfig) =>
-  (config.plugins ?? []).flatMap((plugin) => (Array.isArray(plugin) && plugin[0] === 'onesignal-expo-plugin' ? [plugin[1] as { mode: string }] : []))[0]?.mode;
+  (config.plugins ?? []).flatMap((plugin) =>
+    Array.isArray(plugin) && plugin[0] === 'onesignal-expo-plugin' ? [plugin[1] as { mode: string }] : [],
+  )[0]?.mode;
 
 describe('the build profiles', () => {
   it.each([

@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { crash } from '#/data/ports/crash';
-
 import { config } from '#/data/config';
+import { crash } from '#/data/ports/crash';
 
 import { startCrashReporting, withCrashBoundary } from './crashReporting';
 
@@ -28,7 +27,9 @@ describe('the crash boundary around the root', () => {
     startCrashReporting();
     startCrashReporting();
     expect(init).toHaveBeenCalledTimes(1);
-    expect(init).toHaveBeenCalledWith(expect.objectContaining({ dsn: config.settings.crashReportDsn, tracesSampleRate: 1 }));
+    expect(init).toHaveBeenCalledWith(
+      expect.objectContaining({ dsn: config.settings.crashReportDsn, tracesSampleRate: 1 }),
+    );
     init.mockRestore();
   });
 });

@@ -20,7 +20,9 @@ describe('compareVersions', () => {
 });
 
 describe('version check', () => {
-  it.each<[string, { latest?: string | null; minimum?: string | null }, { updateAvailable: boolean; updateRequired: boolean }]>([
+  it.each<
+    [string, { latest?: string | null; minimum?: string | null }, { updateAvailable: boolean; updateRequired: boolean }]
+  >([
     ['2.0.0', { latest: '2.0.1', minimum: '1.0.0' }, { updateAvailable: true, updateRequired: false }],
     ['2.0.0', { latest: '2.0.0', minimum: '2.0.0' }, { updateAvailable: false, updateRequired: false }],
     ['1.9.0', { latest: '1.10.0', minimum: '1.0.0' }, { updateAvailable: true, updateRequired: false }],

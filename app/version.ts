@@ -62,10 +62,7 @@ export function platformVersions(
 }
 
 /** The version check's answer, or undefined while the installed version or the record is missing. */
-export function versionInfoFor(
-  installed: string,
-  record: VersionRecord | undefined,
-): VersionInfo | undefined {
+export function versionInfoFor(installed: string, record: VersionRecord | undefined): VersionInfo | undefined {
   if (!installed || !record) return undefined;
   return {
     updateAvailable: isVersionLower(installed, record.latest),

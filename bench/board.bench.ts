@@ -9,12 +9,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_FILTERS, type BoardInput, createBoardDeriver } from '../board/boardList';
+import { createBoardDeriver, DEFAULT_FILTERS, type BoardInput } from '../board/boardList';
 import { deriveBoardListPlain } from '../board/boardList.reference';
-import { type CompanyLike, type SortKey, SORT_KEYS, sortNumericString } from '../board/trayRules';
-import type { Tray } from '../data/records';
+import { SORT_KEYS, sortNumericString, type CompanyLike, type SortKey } from '../board/trayRules';
 import { setQuiet } from '../data/log';
-
+import type { Tray } from '../data/records';
 import type { BenchRow } from './types';
 
 const COUNT = 10_000;
@@ -37,7 +36,9 @@ function makeTrays(count: number, seed = 42): Tray[] {
       id: serialNumber,
       serialNumber,
       company: 'bench',
-      number: named ? ['Lobby', 'Pool', 'Spa', 'Cabana 3'][Math.floor(rand() * 4)] : floor * 100 + Math.floor(rand() * 60),
+      number: named
+        ? ['Lobby', 'Pool', 'Spa', 'Cabana 3'][Math.floor(rand() * 4)]
+        : floor * 100 + Math.floor(rand() * 60),
       alias: rand() < 0.05 ? '000' : String(100 + Math.floor(rand() * 900)),
       createTime: NOW - Math.floor(rand() * 86_400),
       qtyInRoom: 1,
@@ -124,7 +125,12 @@ function measureDerivation(): BenchRow[] {
 
   const rows: BenchRow[] = [
     { name: `plain sort by room, ${COUNT} trays (reference)`, value: round(plainSort), unit: 'ms' },
-    { name: `plain numeric sort by createTime, ${COUNT} trays`, value: round(plainNumeric), unit: 'ms', note: 'for context' },
+    {
+      name: `plain numeric sort by createTime, ${COUNT} trays`,
+      value: round(plainNumeric),
+      unit: 'ms',
+      note: 'for context',
+    },
   ];
 
   for (const search of ['', '10']) {

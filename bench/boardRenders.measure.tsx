@@ -2,8 +2,8 @@
  * Counts the renders of a board page of 50 ticking rows (run by bench/board.bench.ts through jest, so
  * the real components render; not part of the test suite). Writes its figures to BOARD_RENDERS_OUT.
  */
-import { act } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+import { act } from '@testing-library/react-native';
 
 import { renderWithProviders } from '#/test/render';
 

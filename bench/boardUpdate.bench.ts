@@ -7,12 +7,10 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-
 import type { CDPSession, Page } from 'playwright-core';
 
 import { closeBrowser, distDir, launchBrowser, startWebApp } from '../e2e/harness';
 import { startStack, type Stack } from '../server/stack';
-
 import { percentile, round } from './stats';
 import type { BenchRow } from './types';
 
@@ -99,7 +97,10 @@ async function timeUpdates(stack: Stack, page: Page, count: number): Promise<num
   const times: number[] = [];
   for (let k = 0; k < count + 5; k++) {
     const alias = String(900_000 + ++marker);
-    await page.evaluate(([selector, text]) => (window as unknown as Probed).__bench.arm(selector, text), [`[data-testid="board.row.${SERIAL}.room"]`, alias]);
+    await page.evaluate(
+      ([selector, text]) => (window as unknown as Probed).__bench.arm(selector, text),
+      [`[data-testid="board.row.${SERIAL}.room"]`, alias],
+    );
     await stack.tree.update(`/trays/${COMPANY}/${SERIAL}`, { alias });
     const drawn = await page.evaluate(() => (window as unknown as Probed).__bench.armed);
     const arrived = await page.evaluate((a) => (window as unknown as Probed).__bench.arrived.get(a), alias);
@@ -111,12 +112,25 @@ async function timeUpdates(stack: Stack, page: Page, count: number): Promise<num
 
 async function loadBoard(stack: Stack, page: Page, count: number) {
   await stack.tree.set(`/trays/${COMPANY}`, trays(count, Math.floor(Date.now() / 1000)));
-  await page.getByTestId(`board.row.UPD${String(Math.min(count, 50) - 1).padStart(5, '0')}`).waitFor({ timeout: 120_000 });
-  await page.getByTestId(`board.title`).filter({ hasText: String(count) }).waitFor({ timeout: 120_000 }).catch(() => undefined);
+  await page
+    .getByTestId(`board.row.UPD${String(Math.min(count, 50) - 1).padStart(5, '0')}`)
+    .waitFor({ timeout: 120_000 });
+  await page
+    .getByTestId(`board.title`)
+    .filter({ hasText: String(count) })
+    .waitFor({ timeout: 120_000 })
+    .catch(() => undefined);
 }
 
 const longestSince = (page: Page, since: number) =>
-  page.evaluate((t) => Math.max(0, ...(window as unknown as Probed).__bench.longTasks.filter((task) => task.at >= t).map((task) => task.ms)), since);
+  page.evaluate(
+    (t) =>
+      Math.max(
+        0,
+        ...(window as unknown as Probed).__bench.longTasks.filter((task) => task.at >= t).map((task) => task.ms),
+      ),
+    since,
+  );
 
 export async function run(): Promise<BenchRow[]> {
   if (!existsSync(path.join(distDir(), 'index.html'))) throw new Error('no web export: run the bundle benchmark first');
@@ -143,7 +157,9 @@ export async function run(): Promise<BenchRow[]> {
     const quietFrom = await page.evaluate(() => performance.now());
     await page.waitForTimeout(TICK_WINDOW_MS);
     const longestTicking = await longestSince(page, quietFrom);
-    const longestUpdating = await page.evaluate(() => Math.max(0, ...(window as unknown as Probed).__bench.longTasks.map((task) => task.ms)));
+    const longestUpdating = await page.evaluate(() =>
+      Math.max(0, ...(window as unknown as Probed).__bench.longTasks.map((task) => task.ms)),
+    );
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     const slow = await timeUpdates(stack, page, Math.min(UPDATES, 40));

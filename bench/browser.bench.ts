@@ -5,12 +5,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, distDir, launchBrowser, startWebApp } from '../e2e/harness';
 import { startStack } from '../server/stack';
-
 import type { BenchRow } from './types';
 
 const COMPANY = 'harbor-view';
@@ -112,7 +110,13 @@ export async function run(): Promise<BenchRow[]> {
       const ms = Math.round((await painted.jsonValue()) as number);
       // The floor of this start: the moment the last script the page had asked for had arrived.
       const arrived = await fresh.evaluate(() =>
-        Math.max(0, ...performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script').map((e) => (e as PerformanceResourceTiming).responseEnd)),
+        Math.max(
+          0,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
+            .map((e) => (e as PerformanceResourceTiming).responseEnd),
+        ),
       );
       asked.forEach((script) => scripts.add(script));
       await fresh.close();

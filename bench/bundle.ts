@@ -51,7 +51,11 @@ function measureExport(outputDir: string): BenchRow[] {
     gzip += gzipSync(readFileSync(file), { level: 9 }).length;
   }
   return [
-    { name: `web export JavaScript, every screen, raw (${scripts.length} file${scripts.length === 1 ? '' : 's'})`, value: kb(raw), unit: 'KB' },
+    {
+      name: `web export JavaScript, every screen, raw (${scripts.length} file${scripts.length === 1 ? '' : 's'})`,
+      value: kb(raw),
+      unit: 'KB',
+    },
     { name: 'web export JavaScript, every screen, gzip -9', value: kb(gzip), unit: 'KB', goal: '< 400 KB' },
   ];
 }
@@ -67,9 +71,11 @@ export function firstLoadMap(outputDir: string, top = 15): string {
     lines.push(`  ${path.basename(file)}: ${kb(gzip)} KB gzip, ${kb(map.bytes)} KB raw`);
     if (map.bytes < 50 * 1024) continue;
     lines.push('    packages:');
-    for (const part of map.packages.slice(0, top)) lines.push(`      ${String(kb(part.gzip)).padStart(6)} ${String(kb(part.bytes)).padStart(7)} KB  ${part.name}`);
+    for (const part of map.packages.slice(0, top))
+      lines.push(`      ${String(kb(part.gzip)).padStart(6)} ${String(kb(part.bytes)).padStart(7)} KB  ${part.name}`);
     lines.push('    modules:');
-    for (const part of map.modules.slice(0, top)) lines.push(`      ${String(kb(part.gzip)).padStart(6)} ${String(kb(part.bytes)).padStart(7)} KB  ${part.name}`);
+    for (const part of map.modules.slice(0, top))
+      lines.push(`      ${String(kb(part.gzip)).padStart(6)} ${String(kb(part.bytes)).padStart(7)} KB  ${part.name}`);
   }
   return lines.join('\n');
 }

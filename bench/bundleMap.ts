@@ -88,7 +88,7 @@ export function packageOf(source: string): string {
   const at = parts.lastIndexOf('node_modules');
   if (at >= 0) {
     const name = parts[at + 1];
-    return name?.startsWith('@') ? `${name}/${parts[at + 2]}` : name ?? source;
+    return name?.startsWith('@') ? `${name}/${parts[at + 2]}` : (name ?? source);
   }
   if (source === '(runtime)') return source;
   const root = parts.findIndex((part) => ['app', 'board', 'data', 'kit', 'screens', 'assets'].includes(part));
@@ -119,7 +119,11 @@ export function mapScript(file: string): BundleMap {
     [...entries]
       .map(([name, pieces]) => {
         const code = pieces.join('');
-        return { name: name.replace(`${repo}/`, ''), bytes: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
+        return {
+          name: name.replace(`${repo}/`, ''),
+          bytes: Buffer.byteLength(code),
+          gzip: gzipSync(code, { level: 9 }).length,
+        };
       })
       .sort((a, b) => b.gzip - a.gzip);
   return { file, bytes: Buffer.byteLength(script), packages: parts(perPackage), modules: parts(perSource) };
@@ -131,9 +135,13 @@ if (require.main === module) {
   for (const file of process.argv.slice(2)) {
     const m = mapScript(file);
     console.log(`\n${path.basename(file)}: ${kb(m.bytes)} KB raw`);
-    for (const [title, list, count] of [['packages', m.packages, 40], ['modules', m.modules, 60]] as const) {
+    for (const [title, list, count] of [
+      ['packages', m.packages, 40],
+      ['modules', m.modules, 60],
+    ] as const) {
       console.log(`  ${title} (gzip, raw):`);
-      for (const p of list.slice(0, count)) console.log(`    ${String(kb(p.gzip)).padStart(7)} ${String(kb(p.bytes)).padStart(7)} KB  ${p.name}`);
+      for (const p of list.slice(0, count))
+        console.log(`    ${String(kb(p.gzip)).padStart(7)} ${String(kb(p.bytes)).padStart(7)} KB  ${p.name}`);
     }
   }
 }

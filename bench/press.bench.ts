@@ -8,14 +8,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-
 import { onValue, ref } from 'firebase/database';
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, distDir, launchBrowser, startWebApp } from '../e2e/harness';
 import { startStack } from '../server/stack';
 import { createSdkClient } from '../server/testing/sdkClient';
-
 import { percentile, round } from './stats';
 import type { BenchRow } from './types';
 
@@ -73,16 +71,27 @@ window.__bench = {
 type Watchable = Page & { evaluate: Page['evaluate'] };
 
 const arm = (pages: Watchable[], selector: string) =>
-  Promise.all(pages.map((page) => page.evaluate((s) => (window as unknown as { __bench: { arm(s: string): void } }).__bench.arm(s), selector)));
+  Promise.all(
+    pages.map((page) =>
+      page.evaluate((s) => (window as unknown as { __bench: { arm(s: string): void } }).__bench.arm(s), selector),
+    ),
+  );
 const shown = (pages: Watchable[]) =>
-  Promise.all(pages.map((page) => page.evaluate(() => (window as unknown as { __bench: { armed: Promise<number> } }).__bench.armed)));
+  Promise.all(
+    pages.map((page) =>
+      page.evaluate(() => (window as unknown as { __bench: { armed: Promise<number> } }).__bench.armed),
+    ),
+  );
 
 export async function run(): Promise<BenchRow[]> {
   if (!existsSync(path.join(distDir(), 'index.html'))) throw new Error('no web export: run the bundle benchmark first');
   const stack = await startStack({ quiet: true });
   const web = await startWebApp({ env: stack.appEnv });
   const browser = await launchBrowser();
-  const sdk = createSdkClient({ databaseURL: () => stack.databaseURL, authEmulatorUrl: stack.authUrl }, stack.namespace);
+  const sdk = createSdkClient(
+    { databaseURL: () => stack.databaseURL, authEmulatorUrl: stack.authUrl },
+    stack.namespace,
+  );
   try {
     const { trays, buttons } = hotel(Math.floor(Date.now() / 1000));
     await stack.tree.set(`/trays/${COMPANY}`, trays);
@@ -158,9 +167,29 @@ export async function run(): Promise<BenchRow[]> {
 
     const note = `${PRESSES} presses, ${TRAYS} trays, until the last of ${BOARDS} boards has the row`;
     return [
-      { name: `press to ${BOARDS} boards, p99`, value: round(percentile(toLast, 99)), unit: 'ms', note, floor: round(percentile(toSdk, 99)), floorNote: 'the same press to one SDK client', goal: '< 100 ms' },
-      { name: `press to ${BOARDS} boards, median`, value: round(percentile(toLast, 50)), unit: 'ms', note, floor: round(percentile(toSdk, 50)), floorNote: 'the same press to one SDK client' },
-      { name: `  press to one board of ${BOARDS}, median`, value: round(percentile(toEach, 50)), unit: 'ms', note: `p99 ${round(percentile(toEach, 99))} ms over ${toEach.length} rows` },
+      {
+        name: `press to ${BOARDS} boards, p99`,
+        value: round(percentile(toLast, 99)),
+        unit: 'ms',
+        note,
+        floor: round(percentile(toSdk, 99)),
+        floorNote: 'the same press to one SDK client',
+        goal: '< 100 ms',
+      },
+      {
+        name: `press to ${BOARDS} boards, median`,
+        value: round(percentile(toLast, 50)),
+        unit: 'ms',
+        note,
+        floor: round(percentile(toSdk, 50)),
+        floorNote: 'the same press to one SDK client',
+      },
+      {
+        name: `  press to one board of ${BOARDS}, median`,
+        value: round(percentile(toEach, 50)),
+        unit: 'ms',
+        note: `p99 ${round(percentile(toEach, 99))} ms over ${toEach.length} rows`,
+      },
     ];
   } finally {
     await sdk.close();

@@ -5,10 +5,10 @@
  * of this machine: a bare WebSocket echo and a bare broadcast to 100 sockets on loopback.
  * Run alone with `npx tsx bench/realtime.bench.ts`.
  */
-import { performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
-import { onValue, ref, update } from 'firebase/database';
+import { performance } from 'node:perf_hooks';
 import { signInWithCustomToken } from 'firebase/auth';
+import { onValue, ref, update } from 'firebase/database';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { createSdkClient, type SdkClient } from '../server/testing/sdkClient';
@@ -153,10 +153,40 @@ export async function run(): Promise<BenchRow[]> {
     const fanOut = await measureFanOut(servers);
     const floor = 'loopback WebSocket';
     return [
-      { name: 'realtime: write to other client, median', value: percentile(writeToOther, 50), unit: 'ms', note: `${WRITES} writes, SDK to SDK, rules on, durable`, floor: percentile(loopback.echo, 50), floorNote: `${floor} echo` },
-      { name: 'realtime: write to other client, p99', value: percentile(writeToOther, 99), unit: 'ms', note: `${WRITES} writes`, floor: percentile(loopback.echo, 99), floorNote: `${floor} echo`, goal: '< 10 ms' },
-      { name: `realtime: fan-out to ${FAN_OUT_CLIENTS} listeners, median`, value: percentile(fanOut, 50), unit: 'ms', note: `until the last of ${FAN_OUT_CLIENTS} SDK clients has it, ${FAN_OUT_WRITES} writes`, floor: percentile(loopback.broadcast, 50), floorNote: `${floor} broadcast to ${FAN_OUT_CLIENTS}` },
-      { name: `realtime: fan-out to ${FAN_OUT_CLIENTS} listeners, p99`, value: percentile(fanOut, 99), unit: 'ms', note: `${FAN_OUT_WRITES} writes`, floor: percentile(loopback.broadcast, 99), floorNote: `${floor} broadcast to ${FAN_OUT_CLIENTS}`, goal: '< 50 ms' },
+      {
+        name: 'realtime: write to other client, median',
+        value: percentile(writeToOther, 50),
+        unit: 'ms',
+        note: `${WRITES} writes, SDK to SDK, rules on, durable`,
+        floor: percentile(loopback.echo, 50),
+        floorNote: `${floor} echo`,
+      },
+      {
+        name: 'realtime: write to other client, p99',
+        value: percentile(writeToOther, 99),
+        unit: 'ms',
+        note: `${WRITES} writes`,
+        floor: percentile(loopback.echo, 99),
+        floorNote: `${floor} echo`,
+        goal: '< 10 ms',
+      },
+      {
+        name: `realtime: fan-out to ${FAN_OUT_CLIENTS} listeners, median`,
+        value: percentile(fanOut, 50),
+        unit: 'ms',
+        note: `until the last of ${FAN_OUT_CLIENTS} SDK clients has it, ${FAN_OUT_WRITES} writes`,
+        floor: percentile(loopback.broadcast, 50),
+        floorNote: `${floor} broadcast to ${FAN_OUT_CLIENTS}`,
+      },
+      {
+        name: `realtime: fan-out to ${FAN_OUT_CLIENTS} listeners, p99`,
+        value: percentile(fanOut, 99),
+        unit: 'ms',
+        note: `${FAN_OUT_WRITES} writes`,
+        floor: percentile(loopback.broadcast, 99),
+        floorNote: `${floor} broadcast to ${FAN_OUT_CLIENTS}`,
+        goal: '< 50 ms',
+      },
     ];
   } finally {
     await servers.close();
@@ -166,7 +196,8 @@ export async function run(): Promise<BenchRow[]> {
 if (require.main === module) {
   run()
     .then((rows) => {
-      for (const row of rows) console.log(`${row.name.padEnd(48)} ${String(row.value).padStart(9)} ${row.unit}  ${row.note ?? ''}`);
+      for (const row of rows)
+        console.log(`${row.name.padEnd(48)} ${String(row.value).padStart(9)} ${row.unit}  ${row.note ?? ''}`);
       process.exit(0);
     })
     .catch((error) => {

@@ -11,7 +11,6 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { startLocalServers } from '../server/testing/startLocalServers';
-
 import type { WorkerJob, WorkerMessage } from './realtimeScale.clients';
 import { percentile, round } from './stats';
 import type { BenchRow } from './types';
@@ -36,9 +35,13 @@ function heldMemory(): { heap: number } {
 type Worker = { child: ChildProcess; next(type: WorkerMessage['type']): Promise<WorkerMessage> };
 
 function startWorker(job: WorkerJob): Worker {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'realtimeScale.clients.ts'), JSON.stringify(job)], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'realtimeScale.clients.ts'), JSON.stringify(job)],
+    {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
   const inbox: WorkerMessage[] = [];
   const waiting: { type: string; resolve(message: WorkerMessage): void; reject(error: Error): void }[] = [];
   child.on('message', (message: WorkerMessage) => {
@@ -77,7 +80,12 @@ export async function run(): Promise<BenchRow[]> {
       await servers.realtime.admin.set(NS, `/trays/${company(c)}/SCALE`, { company: company(c), seq: -1, sentAt: 0 });
     }
     const withTokens = async (list: { uid: string; company: string }[]) =>
-      Promise.all(list.map(async ({ uid, company: id }) => ({ token: await servers.auth.admin.mintCustomToken(uid), company: id })));
+      Promise.all(
+        list.map(async ({ uid, company: id }) => ({
+          token: await servers.auth.admin.mintCustomToken(uid),
+          company: id,
+        })),
+      );
     const base = { databaseURL: servers.databaseURL(NS), authUrl: servers.authEmulatorUrl, ns: NS };
 
     const before = heldMemory();
@@ -88,7 +96,10 @@ export async function run(): Promise<BenchRow[]> {
     }
     const writer = startWorker({ ...base, role: 'write', clients: await withTokens(writers), seconds: SECONDS });
     workers.push(writer);
-    const connected = (await Promise.all(workers.map((w) => w.next('ready')))) as Extract<WorkerMessage, { type: 'ready' }>[];
+    const connected = (await Promise.all(workers.map((w) => w.next('ready')))) as Extract<
+      WorkerMessage,
+      { type: 'ready' }
+    >[];
     const listening = connected.slice(0, LISTEN_WORKERS).reduce((sum, m) => sum + m.connected, 0);
     const connections = connected.reduce((sum, m) => sum + m.connected, 0);
 
@@ -103,7 +114,10 @@ export async function run(): Promise<BenchRow[]> {
     // The last writes' deliveries are on their way: give them the time of a slow delivery.
     await new Promise((resolve) => setTimeout(resolve, 500));
     for (const w of workers.slice(0, LISTEN_WORKERS)) w.child.send({ type: 'stop' });
-    const reports = (await Promise.all(workers.slice(0, LISTEN_WORKERS).map((w) => w.next('done')))) as Extract<WorkerMessage, { type: 'done' }>[];
+    const reports = (await Promise.all(workers.slice(0, LISTEN_WORKERS).map((w) => w.next('done')))) as Extract<
+      WorkerMessage,
+      { type: 'done' }
+    >[];
     const latencies = reports.flatMap((r) => r.latencies);
     const expected = written.writes * PER_COMPANY;
 
@@ -119,7 +133,12 @@ export async function run(): Promise<BenchRow[]> {
         note: `${what}; ${latencies.length} of ${expected} deliveries seen${written.failed ? `, ${written.failed} writes refused` : ''}`,
         goal: '< 25 ms',
       },
-      { name: `realtime ${listening.toLocaleString('en')} clients, median`, value: round(percentile(latencies, 50)), unit: 'ms', note: what },
+      {
+        name: `realtime ${listening.toLocaleString('en')} clients, median`,
+        value: round(percentile(latencies, 50)),
+        unit: 'ms',
+        note: what,
+      },
       {
         name: 'realtime memory per connection',
         value: kb(perConnection),

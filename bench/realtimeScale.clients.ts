@@ -4,7 +4,6 @@
  * writes (one client per company, one write a second each). Talks to the bench over IPC.
  */
 import { performance } from 'node:perf_hooks';
-
 import { signInWithCustomToken } from 'firebase/auth';
 import { onValue, ref, update } from 'firebase/database';
 
@@ -21,8 +20,7 @@ export type WorkerJob = {
 };
 
 export type WorkerMessage =
-  | { type: 'ready'; connected: number }
-  | { type: 'done'; latencies: number[]; writes: number; failed: number };
+  { type: 'ready'; connected: number } | { type: 'done'; latencies: number[]; writes: number; failed: number };
 
 const now = () => performance.timeOrigin + performance.now();
 const send = (message: WorkerMessage) => process.send?.(message);
@@ -52,7 +50,8 @@ async function listen(job: WorkerJob): Promise<void> {
           onValue(ref(client.db, `trays/${job.clients[i].company}/SCALE`), (snapshot) => {
             resolve();
             const value = snapshot.val() as { sentAt?: number } | null;
-            if (recording && typeof value?.sentAt === 'number' && value.sentAt > 0) latencies.push(now() - value.sentAt);
+            if (recording && typeof value?.sentAt === 'number' && value.sentAt > 0)
+              latencies.push(now() - value.sentAt);
           });
         }),
     ),

@@ -33,7 +33,9 @@ function makeTrays(count: number): Record<string, Record<string, unknown>> {
       createTime,
       createTimeString: new Date(createTime * 1000).toUTCString(),
       actionId: i % 3 === 0 ? 'dropoff' : 'register',
-      ...(i % 3 === 0 ? { dropoffTime: createTime + 300, dropoffTimeString: new Date((createTime + 300) * 1000).toUTCString() } : {}),
+      ...(i % 3 === 0
+        ? { dropoffTime: createTime + 300, dropoffTimeString: new Date((createTime + 300) * 1000).toUTCString() }
+        : {}),
       ...(i % 7 === 0 ? { clickTime: createTime + 900, clicks: 1, clickType: 'SINGLE' } : {}),
       ...(i % 11 === 0 ? { note: 'Extra napkins', claim: { email: 'staff@acme.test', uid: 'staff' } } : {}),
     };
@@ -48,8 +50,14 @@ function median(values: number[]): number {
 
 type Board = { client: SdkClient; deliveries: () => number; trays: () => number; off: () => void };
 
-async function openBoard(servers: LocalServers, proxy: CountingProxy): Promise<{ board: Board; coldBytes: number; coldMs: number }> {
-  const client = createSdkClient({ databaseURL: () => `http://127.0.0.1:${proxy.port}?ns=${NS}`, authEmulatorUrl: servers.authEmulatorUrl }, NS);
+async function openBoard(
+  servers: LocalServers,
+  proxy: CountingProxy,
+): Promise<{ board: Board; coldBytes: number; coldMs: number }> {
+  const client = createSdkClient(
+    { databaseURL: () => `http://127.0.0.1:${proxy.port}?ns=${NS}`, authEmulatorUrl: servers.authEmulatorUrl },
+    NS,
+  );
   await signInWithCustomToken(client.auth, await servers.auth.admin.mintCustomToken('staff'));
   let deliveries = 0;
   let trayCount = 0;
@@ -87,7 +95,13 @@ async function openBoard(servers: LocalServers, proxy: CountingProxy): Promise<{
  * Drops the connection and brings it back; resolves when the server has answered the listens the
  * client sends again (a write sent after them is acknowledged after their answers).
  */
-async function reconnect(board: Board, proxy: CountingProxy, mark: number, whileOffline?: () => Promise<void>, until?: () => boolean) {
+async function reconnect(
+  board: Board,
+  proxy: CountingProxy,
+  mark: number,
+  whileOffline?: () => Promise<void>,
+  until?: () => boolean,
+) {
   goOffline(board.client.db);
   await whileOffline?.();
   proxy.reset();
@@ -130,12 +144,42 @@ export async function run(): Promise<BenchRow[]> {
     const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
     const ms = (value: number) => Math.round(value * 10) / 10;
     return [
-      { name: `resync after reconnect, ${TRAYS} trays unchanged, bytes`, value: kb(median(unchanged.map((r) => r.bytes))), unit: 'KB', note: `median of ${RECONNECTS}; server to client, framing included` },
-      { name: `resync after reconnect, ${TRAYS} trays unchanged, time`, value: ms(median(unchanged.map((r) => r.ms))), unit: 'ms', note: 'reconnect to the answer of every listen' },
-      { name: `resync after reconnect, one of ${TRAYS} trays changed, bytes`, value: kb(median(changed.map((r) => r.bytes))), unit: 'KB', note: 'the board is sent whole again: the hash covers the whole list' },
-      { name: `resync after reconnect, one of ${TRAYS} trays changed, time`, value: ms(median(changed.map((r) => r.ms))), unit: 'ms', note: 'until the board shows the change' },
-      { name: `cold sync of the board, ${TRAYS} trays, bytes`, value: kb(coldBytes), unit: 'KB', note: 'same run: what every reconnect cost when the hash was ignored' },
-      { name: `cold sync of the board, ${TRAYS} trays, time`, value: ms(coldMs), unit: 'ms', note: 'same run: listens to the first full board' },
+      {
+        name: `resync after reconnect, ${TRAYS} trays unchanged, bytes`,
+        value: kb(median(unchanged.map((r) => r.bytes))),
+        unit: 'KB',
+        note: `median of ${RECONNECTS}; server to client, framing included`,
+      },
+      {
+        name: `resync after reconnect, ${TRAYS} trays unchanged, time`,
+        value: ms(median(unchanged.map((r) => r.ms))),
+        unit: 'ms',
+        note: 'reconnect to the answer of every listen',
+      },
+      {
+        name: `resync after reconnect, one of ${TRAYS} trays changed, bytes`,
+        value: kb(median(changed.map((r) => r.bytes))),
+        unit: 'KB',
+        note: 'the board is sent whole again: the hash covers the whole list',
+      },
+      {
+        name: `resync after reconnect, one of ${TRAYS} trays changed, time`,
+        value: ms(median(changed.map((r) => r.ms))),
+        unit: 'ms',
+        note: 'until the board shows the change',
+      },
+      {
+        name: `cold sync of the board, ${TRAYS} trays, bytes`,
+        value: kb(coldBytes),
+        unit: 'KB',
+        note: 'same run: what every reconnect cost when the hash was ignored',
+      },
+      {
+        name: `cold sync of the board, ${TRAYS} trays, time`,
+        value: ms(coldMs),
+        unit: 'ms',
+        note: 'same run: listens to the first full board',
+      },
     ];
   } finally {
     await proxy.close();
@@ -146,7 +190,8 @@ export async function run(): Promise<BenchRow[]> {
 if (require.main === module) {
   run()
     .then((rows) => {
-      for (const row of rows) console.log(`${row.name.padEnd(56)} ${String(row.value).padStart(9)} ${row.unit}  ${row.note ?? ''}`);
+      for (const row of rows)
+        console.log(`${row.name.padEnd(56)} ${String(row.value).padStart(9)} ${row.unit}  ${row.note ?? ''}`);
       process.exit(0);
     })
     .catch((error) => {

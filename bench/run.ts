@@ -67,7 +67,7 @@ async function main(): Promise<void> {
       const bench = (await import(path.join(__dirname, file))) as BenchModule;
       rows.push(...(await bench.run()));
     } catch (error) {
-      failures.push(`${file}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      failures.push(`${file}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }
   }
 

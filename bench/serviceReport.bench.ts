@@ -14,7 +14,6 @@ import { call, signInWithPassword } from '../server/backend/testSupport';
 import { HARBOR } from '../server/seed/demoData';
 import { serviceHistory } from '../server/seed/serviceHistory';
 import { startStack } from '../server/stack';
-
 import type { BenchRow } from './types';
 
 const ROOMS = 300;
@@ -77,7 +76,12 @@ export async function run(): Promise<BenchRow[]> {
     });
     const label = `${history.length.toLocaleString('en-US')} events`;
     return [
-      { name: `service history read once, ${label}`, value: round(readOnce), unit: 'ms', note: 'reference: events.jsonl parsed into the store' },
+      {
+        name: `service history read once, ${label}`,
+        value: round(readOnce),
+        unit: 'ms',
+        note: 'reference: events.jsonl parsed into the store',
+      },
       {
         name: `service report computed, ${label}`,
         value: round(compute),

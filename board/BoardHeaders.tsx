@@ -124,9 +124,19 @@ export function BoardHeaders({
         <View style={styles.headerRow} testID="board.headers.second">
           <View style={columns.hint} />
           <View style={[columns.room, styles.inline]}>
-            <HeaderLabel label="User" sortKey="claimEmail" sort={sort} large={large} keepSpace={false} onSort={onSort} />
+            <HeaderLabel
+              label="User"
+              sortKey="claimEmail"
+              sort={sort}
+              large={large}
+              keepSpace={false}
+              onSort={onSort}
+            />
             {hasDevices ? (
-              <Text style={[styles.headerText, large && styles.headerTextLarge, styles.grey]} testID="board.header.device">
+              <Text
+                style={[styles.headerText, large && styles.headerTextLarge, styles.grey]}
+                testID="board.header.device"
+              >
                 {' / '}
                 {localized('Device')}
               </Text>

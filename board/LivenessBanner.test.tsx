@@ -2,21 +2,31 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { DatabaseValue } from '#/data/DatabaseProvider';
-import { DOWN_AFTER_MS, UP_AFTER_MS, createLivenessMachine, type LivenessMachine } from '#/data/liveness';
+import { createLivenessMachine, DOWN_AFTER_MS, UP_AFTER_MS, type LivenessMachine } from '#/data/liveness';
 import { PendingWrites, SHOW_AFTER_MS } from '#/data/pendingWrites';
+import type { Tray } from '#/data/records';
 import { showAlert } from '#/kit/alert';
 import { renderWithProviders } from '#/test/render';
 
 import { StatusScreen } from './StatusScreen';
-import type { Tray } from '#/data/records';
 
 // jest cannot run the swipe gesture: the stand-in lays the actions out beside the row's content.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  type MockProps = { children?: unknown; renderLeftActions?: () => unknown; renderRightActions?: () => unknown; testID?: string };
+  type MockProps = {
+    children?: unknown;
+    renderLeftActions?: () => unknown;
+    renderRightActions?: () => unknown;
+    testID?: string;
+  };
   const Swipeable = React.forwardRef(function Swipeable(props: MockProps, ref: unknown) {
-    React.useImperativeHandle(ref, () => ({ close: () => undefined, openLeft: () => undefined, openRight: () => undefined, reset: () => undefined }));
+    React.useImperativeHandle(ref, () => ({
+      close: () => undefined,
+      openLeft: () => undefined,
+      openRight: () => undefined,
+      reset: () => undefined,
+    }));
     return React.createElement(
       View,
       { testID: props.testID },
@@ -28,7 +38,10 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   return { __esModule: true, default: Swipeable };
 });
 jest.mock('#/kit/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('#/data/push', () => ({ ...jest.requireActual('#/data/push'), onesignal_save_device: jest.fn(() => Promise.resolve()) }));
+jest.mock('#/data/push', () => ({
+  ...jest.requireActual('#/data/push'),
+  onesignal_save_device: jest.fn(() => Promise.resolve()),
+}));
 
 const NOW_MS = 1_766_470_902_000; // 06:21:42 UTC, 07:21:42 in Paris
 const NOW = NOW_MS / 1000;
@@ -47,7 +60,11 @@ const tray = (serialNumber: string, fields: Partial<Tray> = {}): Tray => ({
 
 type Write = { resolve(value: unknown): void; reject(error: Error): void };
 
-function board(trays: Tray[], company: Record<string, unknown> = { timezone: 'Europe/Paris', hasDropoffEnabled: true }, offset = 0) {
+function board(
+  trays: Tray[],
+  company: Record<string, unknown> = { timezone: 'Europe/Paris', hasDropoffEnabled: true },
+  offset = 0,
+) {
   const liveness: LivenessMachine = createLivenessMachine();
   const pendingWrites = new PendingWrites({ isConnected: () => liveness.get().isConnected });
   const writes: Write[] = [];
@@ -56,7 +73,10 @@ function board(trays: Tray[], company: Record<string, unknown> = { timezone: 'Eu
     pendingWrites,
     TrayDao: {
       updateLiveTray: jest.fn((t: Tray) =>
-        pendingWrites.track(`/trays/${String(t.company)}/${String(t.serialNumber)}`, new Promise((resolve, reject) => writes.push({ resolve, reject }))),
+        pendingWrites.track(
+          `/trays/${String(t.company)}/${String(t.serialNumber)}`,
+          new Promise((resolve, reject) => writes.push({ resolve, reject })),
+        ),
       ),
       assignTray: jest.fn(() => Promise.resolve()),
       removeTray: jest.fn(() => Promise.resolve()),
@@ -64,7 +84,13 @@ function board(trays: Tray[], company: Record<string, unknown> = { timezone: 'Eu
     UserDao: { name: 'users' },
   };
   act(() => liveness.setConnected(true));
-  const database = { trays, company, user: { id: user.id, isAdmin: true }, buttons: [], firebase } as unknown as DatabaseValue;
+  const database = {
+    trays,
+    company,
+    user: { id: user.id, isAdmin: true },
+    buttons: [],
+    firebase,
+  } as unknown as DatabaseValue;
   renderWithProviders(<StatusScreen />, { database, global: { user, server: { offset } } });
   return { liveness, writes };
 }
@@ -84,7 +110,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-describe('the board\'s liveness', () => {
+describe("the board's liveness", () => {
   it('reads "Live", then "Not live" with the last update in the company\'s zone and dimmed rows, then "Live" again', async () => {
     const { liveness } = board([tray('A')]);
     await act(async () => undefined);
@@ -129,14 +155,20 @@ describe('"Not saved yet"', () => {
     expect(screen.getByTestId('board.row.A.notSaved')).toBeTruthy();
     await act(async () => writes[0].reject(new Error('PERMISSION_DENIED: Permission denied')));
     expect(screen.queryByTestId('board.row.A.notSaved')).toBeNull();
-    expect(showAlert).toHaveBeenCalledWith('Not saved', 'The database refused the change (permission denied).', [{ text: 'OK' }]);
+    expect(showAlert).toHaveBeenCalledWith('Not saved', 'The database refused the change (permission denied).', [
+      { text: 'OK' },
+    ]);
   });
 });
 
 describe('escalated rows', () => {
   it('turns the retrieval badge bold with a "!" labelled "Escalated" on the tick that reaches the threshold, by the server clock', async () => {
     // The phone's clock is 30 s slow: the server offset brings the call to 10 minutes one second from now.
-    board([tray('A', { clickTime: NOW - 570 + 1, clicks: 1, clickType: 'SINGLE' })], { escalateAfterMinutes: 10 }, 30_000);
+    board(
+      [tray('A', { clickTime: NOW - 570 + 1, clicks: 1, clickType: 'SINGLE' })],
+      { escalateAfterMinutes: 10 },
+      30_000,
+    );
     await act(async () => undefined);
     expect(within(screen.getByTestId('board.row.A.retrievalBadge')).getByText('9m 59s')).toBeTruthy();
     expect(screen.queryByTestId('board.row.A.retrievalBadge.escalated')).toBeNull();
@@ -147,7 +179,10 @@ describe('escalated rows', () => {
 
   it('leaves a claimed call and a company without the setting alone', async () => {
     board(
-      [tray('A', { clickTime: NOW - 3_600, claimUserId: 'u2', claimEmail: 'sam@hotel.example' }), tray('B', { number: 205, clickTime: NOW - 3_600 })],
+      [
+        tray('A', { clickTime: NOW - 3_600, claimUserId: 'u2', claimEmail: 'sam@hotel.example' }),
+        tray('B', { number: 205, clickTime: NOW - 3_600 }),
+      ],
       { escalateAfterMinutes: 'soon' },
     );
     await act(async () => undefined);

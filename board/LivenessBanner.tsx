@@ -24,7 +24,9 @@ export type LivenessBannerProps = {
 export function livenessText(isLive: boolean, lastUpdateAt: number | null, timeZone: unknown): string {
   if (isLive) return localized('Live');
   const head = localized('Not live');
-  return lastUpdateAt === null ? head : `${head} · ${localized('last update')} ${wallClockText(lastUpdateAt, timeZone)}`;
+  return lastUpdateAt === null
+    ? head
+    : `${head} · ${localized('last update')} ${wallClockText(lastUpdateAt, timeZone)}`;
 }
 
 export function LivenessBanner({ company, showWhenLive = false, testID = 'board.liveness' }: LivenessBannerProps) {
@@ -53,7 +55,14 @@ export function LivenessBanner({ company, showWhenLive = false, testID = 'board.
 }
 
 const styles = StyleSheet.create({
-  live: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4, paddingHorizontal: 8, paddingTop: 2 },
+  live: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingTop: 2,
+  },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.retrieved },
   liveText: { fontSize: 11, color: '#4b5563' },
   notLive: { paddingVertical: 8, paddingHorizontal: 12 },

@@ -2,10 +2,10 @@
  * The search field of the board and of the custom spaces list: a rounded field with a search icon that
  * widens while focused, and the caller's controls on its right.
  */
-import { AppIcon } from '#/kit/AppIcon';
 import { useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { AppIcon } from '#/kit/AppIcon';
 import { localized } from '#/kit/i18n';
 
 export type SearchBarProps = {

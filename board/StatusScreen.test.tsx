@@ -2,26 +2,28 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
-import { type SettingsValue, useSettings } from '#/app/SettingsProvider';
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
-
-import { showAlert } from '#/kit/alert';
+import { useSettings, type SettingsValue } from '#/app/SettingsProvider';
 import { sendPrompt } from '#/data/backend';
+import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import { onesignal_save_device } from '#/data/push';
-import { renderWithProviders, type RenderWithProvidersOptions } from '#/test/render';
-
-import * as rowActionsModule from './rowActions';
-import { BLANK_BADGE } from './TimerBadge';
-import { BoardTitle } from './BoardTitle';
-import { StatusScreen } from './StatusScreen';
 import type { Tray } from '#/data/records';
+import { showAlert } from '#/kit/alert';
 import { makeTray } from '#/test/factories';
+import { renderWithProviders, type RenderWithProvidersOptions } from '#/test/render';
 import { advance } from '#/test/timers';
+
+import { BoardTitle } from './BoardTitle';
+import * as rowActionsModule from './rowActions';
+import { StatusScreen } from './StatusScreen';
+import { BLANK_BADGE } from './TimerBadge';
 import type { CompanyLike } from './trayRules';
 
 jest.mock('#/kit/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('#/data/backend', () => ({ ...jest.requireActual('#/data/backend'), sendPrompt: jest.fn() }));
-jest.mock('#/data/push', () => ({ ...jest.requireActual('#/data/push'), onesignal_save_device: jest.fn(() => Promise.resolve()) }));
+jest.mock('#/data/push', () => ({
+  ...jest.requireActual('#/data/push'),
+  onesignal_save_device: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('./rowActions', () => {
   const actual = jest.requireActual('./rowActions');
   return { ...actual, rowActions: jest.fn(actual.rowActions) };
@@ -88,9 +90,18 @@ async function deliver(next: { trays?: Tray[]; company?: CompanyLike }) {
 
 async function renderBoard(options: BoardOptions = {}) {
   const firebase = options.firebase ?? fakeFirebase();
-  const { trays = [], company = {}, user = admin, dbUser = { id: user.id, isAdmin: user.isAdmin }, buttons = [] } = options;
+  const {
+    trays = [],
+    company = {},
+    user = admin,
+    dbUser = { id: user.id, isAdmin: user.isAdmin },
+    buttons = [],
+  } = options;
   const initial = { trays, company, user: dbUser, buttons, firebase } as unknown as DatabaseValue;
-  const view = renderWithProviders(<LiveBoard initial={initial} />, { ...options, global: { user, ...options.global } });
+  const view = renderWithProviders(<LiveBoard initial={initial} />, {
+    ...options,
+    global: { user, ...options.global },
+  });
   // Let the translation provider read its stored locale.
   await act(async () => undefined);
   return { ...view, firebase };
@@ -99,12 +110,13 @@ async function renderBoard(options: BoardOptions = {}) {
 /** The element's text as drawn, blanks and all (the matchers normalise white space by default). */
 function exactText(testID: string, text: string) {
   const element = screen.getByTestId(testID);
-  return within(element).queryByText(text, { normalizer: (t) => t }) ?? (element.props.children === text ? element : null);
+  return (
+    within(element).queryByText(text, { normalizer: (t) => t }) ?? (element.props.children === text ? element : null)
+  );
 }
 
 const row = (serial: string) => screen.getByTestId(`board.row.${serial}`);
 const inRow = (serial: string) => within(row(serial));
-
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW_MS });
@@ -224,17 +236,53 @@ describe('row contents', () => {
 
 describe('swipe actions', () => {
   const actionsOf = (serial: string) => ({
-    left: within(screen.getByTestId(`board.row.${serial}.left`)).queryAllByRole('button').map((b) => b.props.accessibilityLabel.split(',')[0]),
-    right: within(screen.getByTestId(`board.row.${serial}.right`)).queryAllByRole('button').map((b) => b.props.accessibilityLabel.split(',')[0]),
+    left: within(screen.getByTestId(`board.row.${serial}.left`))
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel.split(',')[0]),
+    right: within(screen.getByTestId(`board.row.${serial}.right`))
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel.split(',')[0]),
   });
 
   it.each<[string, CompanyLike, Partial<Tray>, typeof admin, Record<string, unknown> | null, string[], string[]]>([
     ['no steps, administrator', {}, {}, admin, { isAdmin: true }, ['Prompt'], ['Others..', 'Retrieved']],
-    ['delivered step, new tray', { hasDropoffEnabled: true }, {}, staff, {}, [], ['Others..', 'Delivered', 'Retrieved']],
-    ['both steps, delivered', { hasDropoffEnabled: true, hasPickupEnabled: true }, { dropoffTime: NOW }, staff, {}, [], ['Others..', 'Retrieved', 'Device Returned']],
-    ['retrieved step, retrieved', { hasPickupEnabled: true }, { pickupTime: NOW }, staff, {}, [], ['Others..', 'Device Returned']],
+    [
+      'delivered step, new tray',
+      { hasDropoffEnabled: true },
+      {},
+      staff,
+      {},
+      [],
+      ['Others..', 'Delivered', 'Retrieved'],
+    ],
+    [
+      'both steps, delivered',
+      { hasDropoffEnabled: true, hasPickupEnabled: true },
+      { dropoffTime: NOW },
+      staff,
+      {},
+      [],
+      ['Others..', 'Retrieved', 'Device Returned'],
+    ],
+    [
+      'retrieved step, retrieved',
+      { hasPickupEnabled: true },
+      { pickupTime: NOW },
+      staff,
+      {},
+      [],
+      ['Others..', 'Device Returned'],
+    ],
     ['return requirement, staff', { hasReturnRequirement: true }, {}, staff, {}, [], ['Others..']],
-    ['return requirement, amenity', { hasReturnRequirement: true }, { alias: '000' }, staff, {}, [], ['Others..', 'Retrieved']],
+    [
+      'return requirement, amenity',
+      { hasReturnRequirement: true },
+      { alias: '000' },
+      staff,
+      {},
+      [],
+      ['Others..', 'Retrieved'],
+    ],
     ['service mode, clicked', { isCabanaService: true }, { clickTime: NOW }, staff, {}, [], ['Others..', 'Completed']],
   ])('%s', async (_label, company, fields, user, dbUser, left, right) => {
     await renderBoard({ company, user, dbUser, trays: [tray('A', fields)] });
@@ -253,17 +301,30 @@ describe('swipe actions', () => {
     await act(async () => undefined);
     expect(firebase.TrayDao.updateLiveTray.mock.calls).toEqual([
       [tray('A'), { actionId: 'dropoff', dropoffTime: NOW + 2, dropoffTimeString: 'Tue, 23 Dec 2025 06:21:44 GMT' }],
-      [tray('B', { number: 102, dropoffTime: NOW - 10 }), { actionId: 'pickup', pickupTime: NOW + 2, pickupTimeString: 'Tue, 23 Dec 2025 06:21:44 GMT' }],
+      [
+        tray('B', { number: 102, dropoffTime: NOW - 10 }),
+        { actionId: 'pickup', pickupTime: NOW + 2, pickupTimeString: 'Tue, 23 Dec 2025 06:21:44 GMT' },
+      ],
     ]);
   });
 
   it('"Completed" clears the click, removal deletes the record, "Others.." opens the actions screen', async () => {
-    const first = await renderBoard({ company: { isCabanaService: true }, trays: [tray('A', { clickTime: NOW, clicks: 2 })] });
+    const first = await renderBoard({
+      company: { isCabanaService: true },
+      trays: [tray('A', { clickTime: NOW, clicks: 2 })],
+    });
     fireEvent.press(screen.getByTestId('board.row.A.completed'));
     await act(async () => undefined);
-    expect(first.firebase.TrayDao.updateLiveTray.mock.calls[0][1]).toMatchObject({ actionId: 'clearClick', clickTime: null, clicks: null });
+    expect(first.firebase.TrayDao.updateLiveTray.mock.calls[0][1]).toMatchObject({
+      actionId: 'clearClick',
+      clickTime: null,
+      clicks: null,
+    });
     fireEvent.press(screen.getByTestId('board.row.A.others'));
-    expect(first.navigation.navigate).toHaveBeenCalledWith('StatusOtherActionsScreen', { id: 'A', mode: 'otherActions' });
+    expect(first.navigation.navigate).toHaveBeenCalledWith('StatusOtherActionsScreen', {
+      id: 'A',
+      mode: 'otherActions',
+    });
     first.unmount();
 
     const second = await renderBoard({ trays: [tray('A')] });
@@ -276,9 +337,16 @@ describe('swipe actions', () => {
     const { firebase } = await renderBoard({ trays: [tray('A')] });
     fireEvent.press(screen.getByTestId('board.row.A.prompt'));
     await act(async () => undefined);
-    expect(sendPrompt).toHaveBeenCalledWith({ company: 'hotel', serialNumber: 'A', userId: 'u1', email: 'boss@hotel.example' });
+    expect(sendPrompt).toHaveBeenCalledWith({
+      company: 'hotel',
+      serialNumber: 'A',
+      userId: 'u1',
+      email: 'boss@hotel.example',
+    });
     expect(firebase.TrayDao.assignTray).toHaveBeenCalledWith('hotel', 'A', { ...tray('A'), hasBeenPrompted: true });
-    expect(showAlert).toHaveBeenCalledWith('Prompt Sent', 'A notification has been sent for room 101.', [{ text: 'OK' }]);
+    expect(showAlert).toHaveBeenCalledWith('Prompt Sent', 'A notification has been sent for room 101.', [
+      { text: 'OK' },
+    ]);
   });
 
   it('prompt: a failed request says "Network Error" and writes nothing', async () => {
@@ -387,7 +455,11 @@ describe('search row and "Clear Filters"', () => {
     fireEvent.press(screen.getByText('Retrieve by Barcode'));
     fireEvent.press(screen.getByText('Filters'));
     fireEvent.press(screen.getByText('Reports'));
-    expect(navigation.navigate.mock.calls).toEqual([['StatusBarcodeScannerScreen'], ['StatusFiltersScreen'], ['StatusReportsScreen']]);
+    expect(navigation.navigate.mock.calls).toEqual([
+      ['StatusBarcodeScannerScreen'],
+      ['StatusFiltersScreen'],
+      ['StatusReportsScreen'],
+    ]);
     screen.unmount();
     await renderBoard();
     expect(screen.queryByText('Retrieve by Barcode')).toBeNull();
@@ -398,7 +470,11 @@ describe('headers and sort', () => {
   const order = () => screen.getAllByTestId(/^board\.row\.[^.]+$/).map((r) => r.props.testID.replace('board.row.', ''));
   const arrow = (key: string) => {
     const header = within(screen.getByTestId(`board.header.${key}`));
-    return header.queryByTestId('board.sortArrow.up') ? 'up' : header.queryByTestId('board.sortArrow.down') ? 'down' : null;
+    return header.queryByTestId('board.sortArrow.up')
+      ? 'up'
+      : header.queryByTestId('board.sortArrow.down')
+        ? 'down'
+        : null;
   };
 
   it('flips the current key and starts another ascending, with its arrow', async () => {
@@ -477,8 +553,11 @@ describe('title and pages', () => {
     const board = await renderBoard({ trays });
     const { navigation } = board;
     const titleProps = () =>
-      (navigation.setOptions.mock.calls.at(-1)?.[0] as { headerTitle: () => ReactElement<{ title: string; onNext(): void }> })
-        .headerTitle().props;
+      (
+        navigation.setOptions.mock.calls.at(-1)?.[0] as {
+          headerTitle: () => ReactElement<{ title: string; onNext(): void }>;
+        }
+      ).headerTitle().props;
     act(() => titleProps().onNext());
     act(() => titleProps().onNext());
     expect(titleProps().title).toBe('Trays 101-120 of 120 Total Trays');

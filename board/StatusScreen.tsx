@@ -6,7 +6,7 @@
  */
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { serverOffset, useGlobal } from '#/app/GlobalProvider';
 import type { RootStackParamList } from '#/app/navigation/routes';
@@ -28,7 +28,7 @@ import { WIDE_WINDOW } from './layout';
 import { LivenessBanner } from './LivenessBanner';
 import { createOpenRowRegistry } from './SwipeableRow.types';
 import { TrayRow } from './TrayRow';
-import { type SortKey, isServiceMode } from './trayRules';
+import { isServiceMode, type SortKey } from './trayRules';
 import { useBoardActions } from './useBoardActions';
 import { useBoardFilters } from './useBoardFilters';
 import { useBoardPage } from './useBoardPage';
@@ -73,7 +73,16 @@ export function StatusScreen() {
 
   const filters = useBoardFilters(settings);
 
-  const { pageList, pageHasDetails } = useBoardPage({ derive, trays, company, user, filters, search, sort, navigation });
+  const { pageList, pageHasDetails } = useBoardPage({
+    derive,
+    trays,
+    company,
+    user,
+    filters,
+    search,
+    sort,
+    navigation,
+  });
 
   // Badges of a board out of sight do not tick: staff keep the app open all shift.
   useEffect(() => clock.setActive(isFocused), [clock, isFocused]);
@@ -154,7 +163,11 @@ export function StatusScreen() {
           onSort={onSort}
         />
 
-        <ScrollView style={[styles.list, !isLive && styles.dimmed]} keyboardShouldPersistTaps="handled" testID="board.list">
+        <ScrollView
+          style={[styles.list, !isLive && styles.dimmed]}
+          keyboardShouldPersistTaps="handled"
+          testID="board.list"
+        >
           {pageList.map((tray) => (
             <TrayRow
               key={String(tray.serialNumber ?? tray.id)}

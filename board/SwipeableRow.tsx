@@ -8,9 +8,9 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 
 import { localized } from '#/kit/i18n';
 
-import { SwipeActionButton, actionTestId } from './SwipeActionButton';
-import type { RowHandle, SwipeableRowProps } from './SwipeableRow.types';
 import type { RowAction } from './rowActions';
+import type { RowHandle, SwipeableRowProps } from './SwipeableRow.types';
+import { actionTestId, SwipeActionButton } from './SwipeActionButton';
 
 export function SwipeableRow({ left, right, onAction, registry, label, testID, children }: SwipeableRowProps) {
   const swipeable = useRef<SwipeableMethods>(null);

@@ -9,11 +9,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { localized } from '#/kit/i18n';
-
-import { ACTION_WIDTH, SwipeActionButton, actionTestId } from './SwipeActionButton';
-import type { RowHandle, SwipeableRowProps } from './SwipeableRow.types';
-import type { RowAction } from './rowActions';
 import { useLatest } from '#/kit/useLatest';
+
+import type { RowAction } from './rowActions';
+import type { RowHandle, SwipeableRowProps } from './SwipeableRow.types';
+import { ACTION_WIDTH, actionTestId, SwipeActionButton } from './SwipeActionButton';
 
 type OpenSide = 'none' | 'left' | 'right' | 'menu';
 
@@ -193,7 +193,13 @@ export function SwipeableRow({
       {menuOpen ? (
         // A menu wider than the row (a narrow or zoomed screen) scrolls sideways instead of hiding its
         // first actions past the row's left edge; the row shows through beside a shorter one.
-        <View ref={menuBox} style={styles.menu} pointerEvents="box-none" accessibilityRole="menu" aria-label={`${localized('Actions')}, ${label}`}>
+        <View
+          ref={menuBox}
+          style={styles.menu}
+          pointerEvents="box-none"
+          accessibilityRole="menu"
+          aria-label={`${localized('Actions')}, ${label}`}
+        >
           <View style={styles.menuItems}>
             {[...left, ...right].map((a, index) => button(a, false, `${testID}.menu`, index))}
             <Pressable
@@ -241,7 +247,15 @@ const styles = StyleSheet.create({
   },
   menuButtonActive: { backgroundColor: '#eef2ff' },
   menuText: { fontSize: 20, color: '#4b5563', fontWeight: '700' },
-  menu: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row', overflowX: 'auto' } as ViewStyle,
+  menu: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    overflowX: 'auto',
+  } as ViewStyle,
   // The start margin keeps a short menu at the right edge and gives way when the menu overflows.
   menuItems: { marginLeft: 'auto', flexDirection: 'row', backgroundColor: '#ffffff' },
   close: { width: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e5e7eb' },

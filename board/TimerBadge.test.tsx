@@ -1,12 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
-
 import { Platform, StyleSheet } from 'react-native';
 
-import { ClockProvider, createBoardClock } from './ClockProvider';
-import { appTranslations } from '#/kit/strings';
 import { translate } from '#/kit/i18n';
+import { appTranslations } from '#/kit/strings';
 
-import { BLANK_BADGE, TimerBadge, spokenElapsedTime } from './TimerBadge';
+import { ClockProvider, createBoardClock } from './ClockProvider';
+import { BLANK_BADGE, spokenElapsedTime, TimerBadge } from './TimerBadge';
 
 function renderBadge(appSeconds: number, eventSeconds: number) {
   const clock = createBoardClock({ now: () => 5_000, setTimeout: () => 0, clearTimeout: () => undefined });

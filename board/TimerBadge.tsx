@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { localized } from '#/kit/i18n';
 
 import { useBoardClock } from './ClockProvider';
-import { type BadgeKind, badgeColors, getElapsedTime, timeOf, type TimeValue } from './trayRules';
+import { badgeColors, getElapsedTime, timeOf, type BadgeKind, type TimeValue } from './trayRules';
 
 /** A blank badge keeps the column's width. */
 export const BLANK_BADGE = ' '.repeat(14);
@@ -35,7 +35,10 @@ const UNITS: Record<string, [string, string]> = {
  * What a screen reader says for a badge's text: "4m 33s" reads "4 minutes 33 seconds" in the app's
  * language; a blank badge says nothing.
  */
-export function spokenElapsedTime(text: string, lookup: (key: string, values?: Record<string, number>) => string = localized): string {
+export function spokenElapsedTime(
+  text: string,
+  lookup: (key: string, values?: Record<string, number>) => string = localized,
+): string {
   const parts: string[] = [];
   for (const [, digits, unit] of text.matchAll(/(\d+)([dhms])/g)) {
     const count = Number(digits);
@@ -53,7 +56,13 @@ const keepBlanks = { whiteSpace: 'pre' } as TextStyle;
  * Time since an event, ticking once a second on the board's shared clock. Only the badge redraws at
  * each step, and only when its text changes (a badge past the hour changes once a minute).
  */
-export const TimerBadge = memo(function TimerBadge({ time, kind = 'delivery', large, testID, escalateAt }: TimerBadgeProps) {
+export const TimerBadge = memo(function TimerBadge({
+  time,
+  kind = 'delivery',
+  large,
+  testID,
+  escalateAt,
+}: TimerBadgeProps) {
   const clock = useBoardClock();
   const event = timeOf(time);
   const subscribe = event === undefined ? noSubscription : clock.subscribe;
@@ -73,18 +82,40 @@ export const TimerBadge = memo(function TimerBadge({ time, kind = 'delivery', la
   return (
     <View
       testID={testID}
-      style={[styles.badge, { backgroundColor: blank ? 'transparent' : escalated ? badgeColors.awaiting_retrieval : badgeColors[kind] }, escalated && styles.escalatedBadge]}
+      style={[
+        styles.badge,
+        { backgroundColor: blank ? 'transparent' : escalated ? badgeColors.awaiting_retrieval : badgeColors[kind] },
+        escalated && styles.escalatedBadge,
+      ]}
       accessible={!blank}
       // The badge is read as one element, so an escalation is said before the time.
-      accessibilityLabel={blank ? undefined : escalated ? `${localized('Escalated')}, ${spokenElapsedTime(text)}` : spokenElapsedTime(text)}
+      accessibilityLabel={
+        blank
+          ? undefined
+          : escalated
+            ? `${localized('Escalated')}, ${spokenElapsedTime(text)}`
+            : spokenElapsedTime(text)
+      }
       role={blank ? undefined : 'timer'}
     >
       {escalated ? (
-        <View style={styles.mark} accessible accessibilityLabel={localized('Escalated')} testID={testID ? `${testID}.escalated` : undefined}>
+        <View
+          style={styles.mark}
+          accessible
+          accessibilityLabel={localized('Escalated')}
+          testID={testID ? `${testID}.escalated` : undefined}
+        >
           <Text style={styles.markText}>!</Text>
         </View>
       ) : null}
-      <Text style={[styles.text, large && styles.large, escalated && styles.bold, blank && Platform.OS === 'web' && keepBlanks]}>
+      <Text
+        style={[
+          styles.text,
+          large && styles.large,
+          escalated && styles.bold,
+          blank && Platform.OS === 'web' && keepBlanks,
+        ]}
+      >
         {text}
       </Text>
     </View>
@@ -100,6 +131,13 @@ const styles = StyleSheet.create({
   large: { fontSize: 15 },
   bold: { fontWeight: '900' },
   escalatedBadge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 2, borderColor: '#7f1d1d' },
-  mark: { minWidth: 16, minHeight: 16, borderRadius: 8, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    minWidth: 16,
+    minHeight: 16,
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   markText: { color: badgeColors.awaiting_retrieval, fontWeight: '900', fontSize: 12, lineHeight: 14 },
 });

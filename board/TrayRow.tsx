@@ -5,24 +5,22 @@
  * Every delivery of the trays hands the board new tray objects, so rows are memoised on the fields
  * they show rather than on object identity: a delivery that changes one tray redraws one row.
  */
-import { AppIcon } from '#/kit/AppIcon';
 import { memo, useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { trayPath } from '#/data/pendingWrites';
+import type { Tray } from '#/data/records';
 import { usePendingWrite } from '#/data/useLiveness';
+import { AppIcon } from '#/kit/AppIcon';
 import { localized } from '#/kit/i18n';
 
+import { escalationCall, type EscalationCompany } from './escalation';
+import { COLORS, columns } from './layout';
+import { rowActions, type RowActionKind } from './rowActions';
 import { SwipeableRow } from './SwipeableRow';
 import type { OpenRowRegistry } from './SwipeableRow.types';
-import { type EscalationCompany, escalationCall } from './escalation';
 import { TimerBadge } from './TimerBadge';
-import { COLORS, columns } from './layout';
-import { type RowActionKind, rowActions } from './rowActions';
-import type { Tray } from '#/data/records';
 import {
-  MASTER_ALIAS,
-  type CompanyLike,
   getDeliveryBadge,
   getRetrievalBadge,
   getSignal,
@@ -30,7 +28,9 @@ import {
   isReclick,
   isReminder,
   isServiceMode,
+  MASTER_ALIAS,
   timeOf,
+  type CompanyLike,
 } from './trayRules';
 
 const NBSP = '\u00a0';
@@ -69,7 +69,15 @@ function noteText(note: unknown): string {
   return (typeof note === 'string' ? note : '') + NBSP;
 }
 
-function Marks({ tray, company, retrievalKind }: { tray: Tray; company: CompanyLike | null | undefined; retrievalKind: string }) {
+function Marks({
+  tray,
+  company,
+  retrievalKind,
+}: {
+  tray: Tray;
+  company: CompanyLike | null | undefined;
+  retrievalKind: string;
+}) {
   const double = isDoubleClick(tray, company);
   const reminder = !double && isReminder(tray);
   const reclick = isReclick(tray, company);
@@ -196,12 +204,7 @@ function TrayRowView({
 
         {!service ? (
           <View style={columns.delivery}>
-            <TimerBadge
-              time={delivery.time}
-              kind={delivery.kind}
-              large={large}
-              testID={`${testID}.deliveryBadge`}
-            />
+            <TimerBadge time={delivery.time} kind={delivery.kind} large={large} testID={`${testID}.deliveryBadge`} />
             {pageHasDetails ? (
               <Text style={styles.note} testID={`${testID}.note`}>
                 {noteText(tray.note)}

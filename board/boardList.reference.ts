@@ -6,7 +6,6 @@
 import type { Tray } from '#/data/records';
 
 import {
-  type BoardInput,
   applyDirection,
   filterAssigned,
   filterRoomTags,
@@ -14,15 +13,16 @@ import {
   livelist,
   orderByRoom,
   searchTrays,
+  type BoardInput,
 } from './boardList';
 import {
-  type CompanyLike,
-  type SortKey,
   compareText,
   hasDropoffEnabled,
   hasPickupEnabled,
   sortNumericString,
   timeOf,
+  type CompanyLike,
+  type SortKey,
 } from './trayRules';
 
 /** Earliest first; a tray with the time before one without; equal when both lack it. */
@@ -96,11 +96,7 @@ export function comparatorFor(key: SortKey, company: CompanyLike | null | undefi
 }
 
 /** Sorts the list in place by the key's comparator (a stable sort) and returns it. */
-export function sortBySwitch<T extends Tray>(
-  trays: T[],
-  key: SortKey,
-  company: CompanyLike | null | undefined,
-): T[] {
+export function sortBySwitch<T extends Tray>(trays: T[], key: SortKey, company: CompanyLike | null | undefined): T[] {
   return trays.sort(comparatorFor(key, company));
 }
 
@@ -117,4 +113,3 @@ export function deriveBoardListPlain<T extends Tray>(input: BoardInput<T>): T[] 
   list = sortBySwitch(list, input.sortKey, input.company);
   return applyDirection(list, input.ascending);
 }
-

@@ -1,15 +1,16 @@
+import type { Tray } from '#/data/records';
+import { NOW, makeTray as tray } from '#/test/factories';
+
 import {
-  type BoardFilters,
-  type BoardInput,
-  DEFAULT_FILTERS,
   chevrons,
   chooseSort,
   createBoardDeriver,
+  DEFAULT_FILTERS,
   deriveBoardList,
   filterAssigned,
   filterRoomTags,
-  filterStatus,
   filtersDiffer,
+  filterStatus,
   headerTitle,
   keptPage,
   nextPage,
@@ -18,12 +19,11 @@ import {
   pageOf,
   previousPage,
   searchTrays,
+  type BoardFilters,
+  type BoardInput,
 } from './boardList';
 import { deriveBoardListPlain } from './boardList.reference';
-import type { Tray } from '#/data/records';
-import { NOW, makeTray as tray } from '#/test/factories';
-import { type CompanyLike, type SortKey, SORT_KEYS } from './trayRules';
-
+import { SORT_KEYS, type CompanyLike, type SortKey } from './trayRules';
 
 const names = (list: Tray[]) => list.map((t) => t.serialNumber);
 const filters = (over: Partial<BoardFilters> = {}): BoardFilters => ({ ...DEFAULT_FILTERS, ...over });
@@ -56,7 +56,11 @@ describe('step 2: assigned filter', () => {
   const list = [
     tray('mine', { claimUserId: 'u-anna', claimEmail: 'anna.smith@hotel.example', claimInitials: 'anna.smith ...' }),
     // A colleague whose address shares its first 10 characters: the old initials rule showed it as mine.
-    tray('colleague', { claimUserId: 'u-annb', claimEmail: 'anna.smithers@hotel.example', claimInitials: 'anna.smith ...' }),
+    tray('colleague', {
+      claimUserId: 'u-annb',
+      claimEmail: 'anna.smithers@hotel.example',
+      claimInitials: 'anna.smith ...',
+    }),
     tray('old-claim', { claimEmail: 'Anna.Smith@hotel.example', claimInitials: 'Anna.Smith ...' }),
     tray('free'),
   ];
@@ -94,21 +98,56 @@ describe('step 3: status filter', () => {
   const all = Object.values(states);
 
   it.each<[string, Partial<BoardFilters>, CompanyLike, string[]]>([
-    ['defaults, no steps', {}, {}, ['registered', 'delivered', 'clicked', 'deliveredClicked', 'retrieved', 'dnd', 'master']],
+    [
+      'defaults, no steps',
+      {},
+      {},
+      ['registered', 'delivered', 'clicked', 'deliveredClicked', 'retrieved', 'dnd', 'master'],
+    ],
     ['defaults, both steps', {}, both, all.map((t) => t.serialNumber as string)],
-    ['only registered, no steps', { ...allOff, isShowRegisteredEnabled: true }, {}, ['registered', 'delivered', 'clicked', 'deliveredClicked', 'retrieved', 'dnd', 'master']],
+    [
+      'only registered, no steps',
+      { ...allOff, isShowRegisteredEnabled: true },
+      {},
+      ['registered', 'delivered', 'clicked', 'deliveredClicked', 'retrieved', 'dnd', 'master'],
+    ],
     // With the delivered step a clicked but undelivered tray still counts as registered.
-    ['only registered, delivered step', { ...allOff, isShowRegisteredEnabled: true }, dropoff, ['registered', 'clicked', 'noCreate', 'master']],
-    ['only delivered, delivered step', { ...allOff, isShowDeliveredEnabled: true }, dropoff, ['delivered', 'deliveredClicked', 'retrieved', 'dnd']],
+    [
+      'only registered, delivered step',
+      { ...allOff, isShowRegisteredEnabled: true },
+      dropoff,
+      ['registered', 'clicked', 'noCreate', 'master'],
+    ],
+    [
+      'only delivered, delivered step',
+      { ...allOff, isShowDeliveredEnabled: true },
+      dropoff,
+      ['delivered', 'deliveredClicked', 'retrieved', 'dnd'],
+    ],
     ['only delivered, no delivered step', { ...allOff, isShowDeliveredEnabled: true }, {}, []],
-    ['only awaiting, retrieved step', { ...allOff, isShowAwaitingRetrievalEnabled: true }, pickup, ['clicked', 'deliveredClicked']],
-    ['only awaiting, no retrieved step', { ...allOff, isShowAwaitingRetrievalEnabled: true }, {}, ['clicked', 'deliveredClicked', 'retrieved']],
+    [
+      'only awaiting, retrieved step',
+      { ...allOff, isShowAwaitingRetrievalEnabled: true },
+      pickup,
+      ['clicked', 'deliveredClicked'],
+    ],
+    [
+      'only awaiting, no retrieved step',
+      { ...allOff, isShowAwaitingRetrievalEnabled: true },
+      {},
+      ['clicked', 'deliveredClicked', 'retrieved'],
+    ],
     ['only retrieved, retrieved step', { ...allOff, isShowRetrievalEnabled: true }, pickup, ['retrieved']],
     ['only retrieved, no retrieved step', { ...allOff, isShowRetrievalEnabled: true }, {}, []],
     ['only dnd', { ...allOff, isShowDndEnabled: true }, both, ['dnd']],
     ['every switch off', allOff, both, []],
     ['only amenities', { isShowOnlyAmenitiesEnabled: true }, {}, ['master']],
-    ['only devices', { isShowOnlyDevicesEnabled: true }, {}, ['registered', 'delivered', 'clicked', 'deliveredClicked', 'retrieved', 'dnd']],
+    [
+      'only devices',
+      { isShowOnlyDevicesEnabled: true },
+      {},
+      ['registered', 'delivered', 'clicked', 'deliveredClicked', 'retrieved', 'dnd'],
+    ],
     // The alias rules come first: an amenity-only board drops a device tray whatever its state.
     ['amenities and devices', { isShowOnlyAmenitiesEnabled: true, isShowOnlyDevicesEnabled: true }, {}, []],
   ])('%s', (_label, over, company, expected) => {
@@ -117,7 +156,12 @@ describe('step 3: status filter', () => {
 });
 
 describe('step 4: room tags', () => {
-  const list = [tray('pool', { roomTag: 'Pool' }), tray('spa', { roomTag: 'Spa' }), tray('none'), tray('gone', { roomTag: 'Gone' })];
+  const list = [
+    tray('pool', { roomTag: 'Pool' }),
+    tray('spa', { roomTag: 'Spa' }),
+    tray('none'),
+    tray('gone', { roomTag: 'Gone' }),
+  ];
   it.each<[Record<string, boolean>, string[]]>([
     [{}, ['pool', 'spa', 'none', 'gone']],
     [{ Pool: true, Spa: true, Gone: true }, ['pool', 'spa', 'none', 'gone']],
@@ -210,7 +254,22 @@ describe('the whole board list', () => {
     return Array.from({ length: count }, (_, i) => ({
       serialNumber: `S${i}`,
       id: `S${i}`,
-      number: pick<number | string | undefined>([101, 102, '101', '12A', 'Lobby', 'pool', 7, '0099', undefined, '', 0, ' 5', 3.5, 'Ärea']),
+      number: pick<number | string | undefined>([
+        101,
+        102,
+        '101',
+        '12A',
+        'Lobby',
+        'pool',
+        7,
+        '0099',
+        undefined,
+        '',
+        0,
+        ' 5',
+        3.5,
+        'Ärea',
+      ]),
       alias: pick(['000', '12', '510', 'AB']),
       createTime: maybe(0.95, NOW - Math.floor(rand() * 5) * 100),
       dropoffTime: maybe(0.4, NOW - Math.floor(rand() * 5) * 100),
@@ -222,7 +281,11 @@ describe('the whole board list', () => {
     }));
   }
 
-  const companies: CompanyLike[] = [{}, { hasDropoffEnabled: true, hasPickupEnabled: true }, { hasPickupEnabled: true }];
+  const companies: CompanyLike[] = [
+    {},
+    { hasDropoffEnabled: true, hasPickupEnabled: true },
+    { hasPickupEnabled: true },
+  ];
   const cases = SORT_KEYS.flatMap((sortKey) =>
     companies.flatMap((company) => [true, false].map((ascending) => ({ sortKey, company, ascending }))),
   );

@@ -9,18 +9,19 @@
  * the same pairs and the result is the same order, even for the odd record whose keys do not compare.
  */
 import type { Tray } from '#/data/records';
+
 import {
-  MASTER_ALIAS,
-  type CompanyLike,
-  type SortKey,
   compareText,
   hasDropoffEnabled,
   hasPickupEnabled,
   isDoubleClick,
   isReclick,
   isReminder,
+  MASTER_ALIAS,
   roomValue,
   timeOf,
+  type CompanyLike,
+  type SortKey,
 } from './trayRules';
 
 export const PAGE_SIZE = 50;
@@ -150,10 +151,7 @@ function has(value: unknown): boolean {
  * Step 3's test with the company's switches read once: for each tray, the first rule that applies
  * decides; a rule whose condition does not hold passes the tray on.
  */
-export function statusTest(
-  filters: BoardFilters,
-  company: CompanyLike | null | undefined,
-): (tray: Tray) => boolean {
+export function statusTest(filters: BoardFilters, company: CompanyLike | null | undefined): (tray: Tray) => boolean {
   const dropoffStep = hasDropoffEnabled(company);
   const pickupStep = hasPickupEnabled(company);
   const {
@@ -210,9 +208,7 @@ function searchText(value: unknown): string {
 export function searchTrays<T extends Tray>(trays: readonly T[], phrase: string): T[] {
   if (!phrase) return trays.slice();
   const needle = phrase.toLowerCase();
-  return trays.filter(
-    (t) => searchText(t.number).includes(needle) || searchText(t.alias).includes(needle),
-  );
+  return trays.filter((t) => searchText(t.number).includes(needle) || searchText(t.alias).includes(needle));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -407,9 +403,7 @@ export function deriveBoardList<T extends Tray>(input: BoardInput<T>): T[] {
  * reused instead of sorted again (which would give the same result: the sort only reads the rooms).
  * `onSort` hears the sort key of every derivation (the board logs it).
  */
-export function createBoardDeriver<T extends Tray>(
-  onSort?: (key: SortKey) => void,
-): (input: BoardInput<T>) => T[] {
+export function createBoardDeriver<T extends Tray>(onSort?: (key: SortKey) => void): (input: BoardInput<T>) => T[] {
   let lastKeys: unknown[] = [];
   let lastNumbers: unknown[] = [];
   let lastPermutation: number[] = [];
@@ -464,10 +458,7 @@ export function pageOf<T>(list: readonly T[], page: number): T[] {
 }
 
 /** Some tray of the page has something for a row's second line. */
-export function pageHasDetails(
-  page: readonly Tray[],
-  company: CompanyLike | null | undefined,
-): boolean {
+export function pageHasDetails(page: readonly Tray[], company: CompanyLike | null | undefined): boolean {
   return page.some((t) => {
     if (t.claimInitials || timeOf(t.dndTime) !== undefined || t.note) return true;
     if (timeOf(t.clickTime) === undefined) return false;

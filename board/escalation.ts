@@ -6,8 +6,9 @@
  * back-end its own clock. The back-end's scheduler (server/backend/escalation.ts) applies this same
  * rule to the same record formats; one table of cases checks both.
  */
-import { type CompanyLike, getSignal, isDoubleClick, isReminder, timeOf } from './trayRules';
 import type { Tray } from '#/data/records';
+
+import { getSignal, isDoubleClick, isReminder, timeOf, type CompanyLike } from './trayRules';
 
 /** The choices an administrator has on the settings screen; 0 (or no value) is off. */
 export const ESCALATION_CHOICES = [0, 5, 10, 15, 30] as const;

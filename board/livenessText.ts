@@ -37,7 +37,8 @@ export function wallClockText(ms: number, timeZone: unknown): string {
   const instant = new Date(ms);
   const fields: Record<string, number> = {};
   if (typeof formatter.formatToParts === 'function') {
-    for (const part of formatter.formatToParts(instant)) if (part.type !== 'literal') fields[part.type] = Number(part.value);
+    for (const part of formatter.formatToParts(instant))
+      if (part.type !== 'literal') fields[part.type] = Number(part.value);
   } else {
     const match = /(\d+)\D+(\d+)\D+(\d+)/.exec(formatter.format(instant));
     if (match) [fields.hour, fields.minute, fields.second] = match.slice(1).map(Number);

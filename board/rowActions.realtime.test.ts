@@ -1,4 +1,3 @@
-import { writeFailureReason } from '#/data/pendingWrites';
 /**
  * @jest-environment node
  */
@@ -6,11 +5,12 @@ import { deleteApp } from 'firebase/app';
 import { goOffline, goOnline } from 'firebase/database';
 
 import { connectFirebase, type FirebaseClient } from '#/data/firebase';
+import { writeFailureReason } from '#/data/pendingWrites';
 import type { Tray } from '#/data/records';
 import { TrayDao } from '#/data/stores/TrayDao';
 import { startLocalServers, type LocalServers } from '#/server/testing/startLocalServers';
 
-import { type ActionServices, promptTray, runRowAction } from './rowActions';
+import { promptTray, runRowAction, type ActionServices } from './rowActions';
 
 const NS = 'board-actions';
 const COMPANY = 'harbor-view';
@@ -91,7 +91,8 @@ function services(b: ReturnType<typeof board>, over: Partial<ActionServices> = {
   };
 }
 
-const stored = (serial: string) => servers.realtime.admin.get(NS, `trays/${COMPANY}/${serial}`) as Record<string, unknown> | null;
+const stored = (serial: string) =>
+  servers.realtime.admin.get(NS, `trays/${COMPANY}/${serial}`) as Record<string, unknown> | null;
 
 beforeAll(async () => {
   servers = await startLocalServers({ rules });
@@ -173,8 +174,11 @@ describe('board actions against the local database', () => {
   // phone is kept offline across the removal so the order is certain, then comes back.
   it.each([
     ['removed', null],
-    ['registered anew', { serialNumber: 'SN-4', company: COMPANY, number: 202, alias: '12', createTime: NOW_MS / 1000 - 5 }],
-  ] as const)('a swipe written just as a colleague\'s change arrives leaves the tray %s', async (_name, after) => {
+    [
+      'registered anew',
+      { serialNumber: 'SN-4', company: COMPANY, number: 202, alias: '12', createTime: NOW_MS / 1000 - 5 },
+    ],
+  ] as const)("a swipe written just as a colleague's change arrives leaves the tray %s", async (_name, after) => {
     await seed('SN-4', { clickTime: NOW_MS / 1000 - 30 });
     const ana = board('ana-4-' + _name);
     await ana.until((t) => t.some((x) => x.serialNumber === 'SN-4' && x.number === 101));
@@ -186,7 +190,9 @@ describe('board actions against the local database', () => {
     runRowAction('pickup', shown, services(ana, { showAlert: (...a) => void alerts.push(a) }));
     goOnline(ana.client.database);
     await expect(written).resolves.toEqual({ written: false, reason: after === null ? 'removed' : 'replaced' });
-    await ana.until((t) => (after === null ? !t.some((x) => x.serialNumber === 'SN-4') : t.some((x) => x.number === 202)));
+    await ana.until((t) =>
+      after === null ? !t.some((x) => x.serialNumber === 'SN-4') : t.some((x) => x.number === 202),
+    );
     expect(stored('SN-4')).toEqual(after);
     await new Promise((resolve) => setImmediate(resolve));
     expect(alerts).toEqual([['Not saved', 'This tray is no longer on the board.', [{ text: 'OK' }]]]);

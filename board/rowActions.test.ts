@@ -1,7 +1,8 @@
 import { writeFailureReason } from '#/data/pendingWrites';
-import { type ActionServices, promptTray, rowActions, runRowAction } from './rowActions';
 import type { Tray } from '#/data/records';
 import { trayFactory } from '#/test/factories';
+
+import { promptTray, rowActions, runRowAction, type ActionServices } from './rowActions';
 import type { CompanyLike } from './trayRules';
 
 const NOW = 1_766_470_902;
@@ -12,7 +13,12 @@ const admin = { id: 'u1', email: 'boss@h.example', company: 'hotel', isAdmin: tr
 const staff = { id: 'u2', email: 'sam@h.example', company: 'hotel', isAdmin: false };
 const steps = { hasDropoffEnabled: true, hasPickupEnabled: true };
 
-const labels = (t: Tray, company: CompanyLike, user = staff, dbUser: { isAdmin?: boolean } | null = { isAdmin: false }) => {
+const labels = (
+  t: Tray,
+  company: CompanyLike,
+  user = staff,
+  dbUser: { isAdmin?: boolean } | null = { isAdmin: false },
+) => {
   const { left, right } = rowActions(t, company, user, dbUser);
   return [left.map((a) => a.label), right.map((a) => a.label)];
 };
@@ -57,10 +63,12 @@ describe('swipe actions offered', () => {
 
 function services(over: Partial<ActionServices> = {}) {
   const calls: unknown[][] = [];
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push([name, ...args]);
-    return Promise.resolve();
-  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return Promise.resolve();
+    };
   const guarded = (...args: unknown[]) => {
     calls.push(['updateLiveTray', ...args]);
     return Promise.resolve({ written: true } as const);
@@ -88,12 +96,15 @@ describe('what the actions write', () => {
   it.each([
     ['delivered', { actionId: 'dropoff', dropoffTime: NOW, dropoffTimeString: 'Tue, 23 Dec 2025 06:21:42 GMT' }],
     ['pickup', { actionId: 'pickup', pickupTime: NOW, pickupTimeString: 'Tue, 23 Dec 2025 06:21:42 GMT' }],
-  ] as const)('%s writes only its fields, with the app-clock time in whole seconds, into the row\'s tray', async (kind, fields) => {
-    const { s, calls } = services();
-    runRowAction(kind, tray({ note: 'keep' }), s);
-    await flush();
-    expect(calls).toEqual([['updateLiveTray', tray({ note: 'keep' }), fields]]);
-  });
+  ] as const)(
+    "%s writes only its fields, with the app-clock time in whole seconds, into the row's tray",
+    async (kind, fields) => {
+      const { s, calls } = services();
+      runRowAction(kind, tray({ note: 'keep' }), s);
+      await flush();
+      expect(calls).toEqual([['updateLiveTray', tray({ note: 'keep' }), fields]]);
+    },
+  );
 
   it('completed deletes the click fields and leaves the rest alone', async () => {
     const { s, calls } = services();
@@ -103,17 +114,32 @@ describe('what the actions write', () => {
     expect(calls[0][2]).not.toHaveProperty('dndTime');
   });
 
-  it('remove deletes the record under the signed-in user\'s company; others opens the actions screen', () => {
+  it("remove deletes the record under the signed-in user's company; others opens the actions screen", () => {
     const { s, calls } = services();
     runRowAction('remove', tray({ company: 'elsewhere' }), s);
     runRowAction('others', tray(), s);
-    expect(calls).toEqual([['removeTray', 'hotel', 'SN1'], ['open', 'SN1']]);
+    expect(calls).toEqual([
+      ['removeTray', 'hotel', 'SN1'],
+      ['open', 'SN1'],
+    ]);
   });
 
   it.each([
-    ['a refused write', () => Promise.reject(new Error('PERMISSION_DENIED: Permission denied')), 'The database refused the change (permission denied).'],
-    ['a tray removed meanwhile', () => Promise.resolve({ written: false, reason: 'removed' } as const), 'This tray is no longer on the board.'],
-    ['a tray registered anew', () => Promise.resolve({ written: false, reason: 'replaced' } as const), 'This tray is no longer on the board.'],
+    [
+      'a refused write',
+      () => Promise.reject(new Error('PERMISSION_DENIED: Permission denied')),
+      'The database refused the change (permission denied).',
+    ],
+    [
+      'a tray removed meanwhile',
+      () => Promise.resolve({ written: false, reason: 'removed' } as const),
+      'This tray is no longer on the board.',
+    ],
+    [
+      'a tray registered anew',
+      () => Promise.resolve({ written: false, reason: 'replaced' } as const),
+      'This tray is no longer on the board.',
+    ],
   ])('%s says "Not saved" with the reason', async (_name, updateLiveTray, reason) => {
     const { s, calls } = services({ trays: { updateLiveTray, assignTray: jest.fn(), removeTray: jest.fn() } });
     runRowAction('delivered', tray(), s);
@@ -153,7 +179,9 @@ describe('prompt', () => {
   });
 
   it('shows no alert when the write fails, and does nothing for a non-administrator', async () => {
-    const failing = services({ trays: { updateLiveTray: jest.fn(), assignTray: () => Promise.reject(new Error('x')), removeTray: jest.fn() } });
+    const failing = services({
+      trays: { updateLiveTray: jest.fn(), assignTray: () => Promise.reject(new Error('x')), removeTray: jest.fn() },
+    });
     await promptTray(tray(), failing.s);
     expect(failing.calls.map((c) => c[0])).toEqual(['sendPrompt']);
 

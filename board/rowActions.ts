@@ -4,17 +4,18 @@
  * screen, the tests and the benchmark can each give their own.
  */
 
-import { recordStamp } from './appClock';
 import type { Tray } from '#/data/records';
+
+import { recordStamp } from './appClock';
 import {
-  MASTER_ALIAS,
-  type CompanyLike,
   clearClickVars,
   enums,
   hasDropoffEnabled,
   hasPickupEnabled,
   isServiceMode,
+  MASTER_ALIAS,
   timeOf,
+  type CompanyLike,
 } from './trayRules';
 
 export type RowActionKind = 'prompt' | 'others' | 'delivered' | 'pickup' | 'completed' | 'remove';
@@ -159,12 +160,22 @@ export function runRowAction(kind: RowActionKind, tray: Tray, services: ActionSe
       return;
     case 'delivered': {
       const { time, text } = stamp();
-      settle(services, 'Delivered', write({ actionId: enums.DROPOFF, dropoffTime: time, dropoffTimeString: text }), 'delivered');
+      settle(
+        services,
+        'Delivered',
+        write({ actionId: enums.DROPOFF, dropoffTime: time, dropoffTimeString: text }),
+        'delivered',
+      );
       return;
     }
     case 'pickup': {
       const { time, text } = stamp();
-      settle(services, 'Retrieved', write({ actionId: enums.PICKUP, pickupTime: time, pickupTimeString: text }), 'retrieved');
+      settle(
+        services,
+        'Retrieved',
+        write({ actionId: enums.PICKUP, pickupTime: time, pickupTimeString: text }),
+        'retrieved',
+      );
       return;
     }
     case 'completed': {

@@ -1,9 +1,8 @@
-
 import type { Tray } from '#/data/records';
 import { NOW, makeTray as tray } from '#/test/factories';
+
+import { comparatorFor, sortBySwitch } from './boardList.reference';
 import {
-  type CompanyLike,
-  type SortKey,
   badgeColors,
   clearClickVars,
   enums,
@@ -20,9 +19,9 @@ import {
   isReclick,
   isReminder,
   sortNumericString,
+  type CompanyLike,
+  type SortKey,
 } from './trayRules';
-import { comparatorFor, sortBySwitch } from './boardList.reference';
-
 
 const names = (list: Tray[]) => list.map((t) => t.serialNumber);
 
@@ -51,22 +50,60 @@ describe('company switches', () => {
     [{ hasDropoffEnabled: true }, true],
   ])('hasDropoffEnabled(%p) is %p', (company, expected) => {
     expect(hasDropoffEnabled(company as CompanyLike)).toBe(expected);
-    const pickup = company && 'hasDropoffEnabled' in company ? { hasPickupEnabled: company.hasDropoffEnabled } : company;
+    const pickup =
+      company && 'hasDropoffEnabled' in company ? { hasPickupEnabled: company.hasDropoffEnabled } : company;
     expect(hasPickupEnabled(pickup as CompanyLike)).toBe(expected);
   });
 });
 
 describe('isNumericString', () => {
   it.each([
-    '101', '0101', '007', '1.5', '1.', '.5', '-3', '+3', '1e3', '1E-3', '2.5e+4', '0x1A', '0X1a', '0o17', '0b101',
-    'Infinity', '-Infinity', '+Infinity', ' 101 ', '\t42\n', ' 0x1A ',
+    '101',
+    '0101',
+    '007',
+    '1.5',
+    '1.',
+    '.5',
+    '-3',
+    '+3',
+    '1e3',
+    '1E-3',
+    '2.5e+4',
+    '0x1A',
+    '0X1a',
+    '0o17',
+    '0b101',
+    'Infinity',
+    '-Infinity',
+    '+Infinity',
+    ' 101 ',
+    '\t42\n',
+    ' 0x1A ',
   ])('%p is numeric', (text) => {
     expect(isNumericString(text)).toBe(true);
   });
 
   it.each([
-    ['12A'], ['A101'], ['1,000'], ['12 34'], ['infinity'], ['-0x1A'], [''], ['   '], [101], [null], [undefined],
-    ['.'], ['e3'], ['1e'], ['0x'], ['0b2'], ['0o8'], ['NaN'], ['1_000'], ['--3'],
+    ['12A'],
+    ['A101'],
+    ['1,000'],
+    ['12 34'],
+    ['infinity'],
+    ['-0x1A'],
+    [''],
+    ['   '],
+    [101],
+    [null],
+    [undefined],
+    ['.'],
+    ['e3'],
+    ['1e'],
+    ['0x'],
+    ['0b2'],
+    ['0o8'],
+    ['NaN'],
+    ['1_000'],
+    ['--3'],
   ])('%p is not numeric', (value) => {
     expect(isNumericString(value)).toBe(false);
   });
@@ -189,7 +226,12 @@ describe('signals and badges', () => {
   });
 
   it.each([
-    ['double click', { clickType: 'DOUBLE', clicks: 3 }, { isDoubleClickEnabled: true, showReclicks: true }, [true, false, false]],
+    [
+      'double click',
+      { clickType: 'DOUBLE', clicks: 3 },
+      { isDoubleClickEnabled: true, showReclicks: true },
+      [true, false, false],
+    ],
     ['double, not enabled', { clickType: 'DOUBLE', clicks: 3 }, { showReclicks: true }, [false, false, true]],
     ['reminder', { clickType: 'autoNotify', clicks: 3 }, { showReclicks: true }, [false, true, false]],
     ['re-click', { clickType: 'SINGLE', clicks: 2 }, { showReclicks: true }, [false, false, true]],
@@ -318,7 +360,11 @@ describe('sortBySwitch', () => {
 
   it('does not throw on malformed trays', () => {
     const odd = [
-      tray('a', { number: null as unknown as string, claimEmail: 5 as unknown as string, createTime: 'x' as unknown as number }),
+      tray('a', {
+        number: null as unknown as string,
+        claimEmail: 5 as unknown as string,
+        createTime: 'x' as unknown as number,
+      }),
       { serialNumber: 'b' } as Tray,
       tray('c', { number: { x: 1 } as unknown as string, clickTime: null }),
     ];

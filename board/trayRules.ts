@@ -71,12 +71,7 @@ export function getSignal(tray: Tray): Signal {
   return 'none';
 }
 
-export type BadgeKind =
-  | 'delivery'
-  | 'delivery_dropoff'
-  | 'awaiting_retrieval'
-  | 'awaiting_retrieval_pickup'
-  | 'dnd';
+export type BadgeKind = 'delivery' | 'delivery_dropoff' | 'awaiting_retrieval' | 'awaiting_retrieval_pickup' | 'dnd';
 
 /** Status colours of the badge kinds; badge text is white on them. */
 export const badgeColors: Record<BadgeKind, string> = {
@@ -100,8 +95,7 @@ export function getRetrievalBadge(tray: Tray, company: CompanyLike | null | unde
 export function getDeliveryBadge(tray: Tray, company: CompanyLike | null | undefined): Badge {
   const dropoff = timeOf(tray.dropoffTime);
   if (!hasDropoffEnabled(company)) return { kind: 'delivery', time: timeOf(tray.createTime) };
-  const moved =
-    dropoff !== undefined || timeOf(tray.pickupTime) !== undefined || timeOf(tray.clickTime) !== undefined;
+  const moved = dropoff !== undefined || timeOf(tray.pickupTime) !== undefined || timeOf(tray.clickTime) !== undefined;
   return {
     kind: moved ? 'delivery' : 'delivery_dropoff',
     time: dropoff ?? timeOf(tray.createTime),

@@ -12,7 +12,7 @@ import { showAlert } from '#/kit/alert';
 import { localized } from '#/kit/i18n';
 import { useLatest } from '#/kit/useLatest';
 
-import { type ActionServices, type RowActionKind, runRowAction } from './rowActions';
+import { runRowAction, type ActionServices, type RowActionKind } from './rowActions';
 
 export type BoardActionInputs = {
   firebase: EntityManager | undefined;
@@ -44,7 +44,8 @@ export function useBoardActions({ firebase, trays, user, offsetMs, navigation }:
       get offsetMs() {
         return latest.current.offsetMs;
       },
-      openOtherActions: (id) => latest.current.navigation.navigate('StatusOtherActionsScreen', { id, mode: 'otherActions' }),
+      openOtherActions: (id) =>
+        latest.current.navigation.navigate('StatusOtherActionsScreen', { id, mode: 'otherActions' }),
       sendPrompt: (body) => sendPrompt(body),
       liveTray: (serial) => {
         const list = latest.current.trays;
@@ -62,10 +63,7 @@ export function useBoardActions({ firebase, trays, user, offsetMs, navigation }:
     }),
     [latest, firebaseRef],
   );
-  const onAction = useCallback(
-    (kind: RowActionKind, tray: Tray) => runRowAction(kind, tray, services),
-    [services],
-  );
+  const onAction = useCallback((kind: RowActionKind, tray: Tray) => runRowAction(kind, tray, services), [services]);
   return onAction;
 }
 

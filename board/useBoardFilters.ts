@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { type BoardFilters, pickFilters, sameFilters } from './boardList';
+import { pickFilters, sameFilters, type BoardFilters } from './boardList';
 
 /**
  * The board's filters out of the settings, as one object that stays the same until a filter changes,

@@ -7,15 +7,15 @@ import { localized } from '#/kit/i18n';
 
 import type { Sort } from './BoardHeaders';
 import {
-  type BoardFilters,
-  type BoardUser,
-  type createBoardDeriver,
+  pageHasDetails as hasDetails,
   headerTitle,
   keptPage,
   nextPage,
-  pageHasDetails as hasDetails,
   pageOf,
   previousPage,
+  type BoardFilters,
+  type BoardUser,
+  type createBoardDeriver,
 } from './boardList';
 import { BoardTitle } from './BoardTitle';
 

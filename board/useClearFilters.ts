@@ -7,8 +7,9 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { type BoardFilters, DEFAULT_FILTERS, FILTER_FLAGS } from './boardList';
 import { useLatest } from '#/kit/useLatest';
+
+import { DEFAULT_FILTERS, FILTER_FLAGS, type BoardFilters } from './boardList';
 
 /** One string for the filters, the search and its focus: equal strings show the same board. */
 export function boardFilterKey(filters: BoardFilters, search: string, focused: boolean): string {

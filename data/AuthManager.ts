@@ -1,3 +1,6 @@
+import { getServerTime } from './backend';
+import type { EntityManager } from './EntityManager';
+import { ErrorCode, signInErrorCode } from './errors';
 import {
   sendPasswordResetEmail,
   signInWithCustomToken,
@@ -6,9 +9,6 @@ import {
   type Auth,
   type UserCredential,
 } from './firebase/sdk';
-import { getServerTime } from './backend';
-import type { EntityManager } from './EntityManager';
-import { ErrorCode, signInErrorCode } from './errors';
 import { log } from './log';
 import type { CrashUserScope, DeviceFacts, PushService } from './platform';
 import { defaultCrash, defaultDeviceFacts, defaultPush } from './platformDefaults';

@@ -1,15 +1,15 @@
+import { getAppFirebase } from './firebase';
 import {
   child,
   get,
   onValue,
   ref,
   update,
-  type DataSnapshot,
   type Database,
   type DatabaseReference,
+  type DataSnapshot,
   type Query,
 } from './firebase/sdk';
-import { getAppFirebase } from './firebase';
 import { isValidKey } from './keys';
 import { log } from './log';
 import type { Subscription } from './records';

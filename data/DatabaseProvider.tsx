@@ -1,4 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+
 import type { EntityManager } from './EntityManager';
 import type { Button, Company, Constants, Room, Subscription, Tray, User } from './records';
 

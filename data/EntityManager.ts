@@ -1,5 +1,5 @@
-import type { Database } from './firebase/sdk';
 import { defaultDatabase } from './BaseDao';
+import type { Database } from './firebase/sdk';
 import { livenessOf, type Liveness } from './liveness';
 import { PendingWrites } from './pendingWrites';
 import type { DeviceFacts } from './platform';

@@ -190,10 +190,7 @@ export async function changePassword(
   options: Options = {},
 ): Promise<void> {
   const base = options.url ?? config.USER_URL;
-  await send(
-    { method: 'PUT', url: base + '/' + encodeURIComponent(userId), userId, bearer: true, body },
-    options,
-  );
+  await send({ method: 'PUT', url: base + '/' + encodeURIComponent(userId), userId, bearer: true, body }, options);
 }
 
 /**
@@ -206,7 +203,10 @@ export async function verifySsoToken(userId: string, idToken: string, options: O
     options,
   );
   if (response.status !== 200) {
-    throw new BackendError(`POST ${pathOf(options.url ?? config.SSO_VERIFY_URL)} answered ${response.status}`, response.status);
+    throw new BackendError(
+      `POST ${pathOf(options.url ?? config.SSO_VERIFY_URL)} answered ${response.status}`,
+      response.status,
+    );
   }
   return response.text();
 }

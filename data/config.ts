@@ -10,8 +10,8 @@
  * one is spelled out below rather than looked up by a computed name.
  */
 
-import { productionSettingProblems } from './productionCheck';
 import type * as LocalStackConfig from './localStackConfig';
+import { productionSettingProblems } from './productionCheck';
 
 const env = {
   STAGE: process.env.EXPO_PUBLIC_STAGE,

@@ -6,8 +6,8 @@
  * `DOWN_AFTER_MS` before the board says "Not live", up for `UP_AFTER_MS` before it says "Live" again.
  * Reconnecting is the SDK's business; this only listens.
  */
-import type { Database } from './firebase/sdk';
 import { watchConnectionInfo } from './firebase/connectionInfo';
+import type { Database } from './firebase/sdk';
 
 /** The link must be down this long before the board says it is not live. */
 export const DOWN_AFTER_MS = 5_000;

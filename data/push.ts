@@ -2,9 +2,8 @@
  * Push registration: this installation's push address in the user's record, one `devicesRN` entry per
  * installation, keyed by the push service's user id for it.
  */
-import { serverTimestamp } from './firebase/sdk';
-
 import { config } from './config';
+import { serverTimestamp } from './firebase/sdk';
 import { isValidKey } from './keys';
 import { log } from './log';
 import type { PushService } from './platform';

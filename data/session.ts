@@ -3,8 +3,7 @@
  * authentication service reported; `getUserToken` asks the service for the current one at the time of
  * a request (it refreshes a token that is due), so a shift longer than a token's hour keeps working.
  */
-import type { Auth, User as AuthUser } from './firebase/sdk';
-import { onIdTokenChanged } from './firebase/sdk';
+import { onIdTokenChanged, type Auth, type User as AuthUser } from './firebase/sdk';
 import { log } from './log';
 
 export let userToken: string | undefined;

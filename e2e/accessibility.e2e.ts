@@ -8,7 +8,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, signIn, startJourney } from './harness';
@@ -31,7 +30,10 @@ type AxeResult = {
     id: string;
     impact?: string | null;
     help: string;
-    nodes: { target: unknown[]; any?: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] }[];
+    nodes: {
+      target: unknown[];
+      any?: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+    }[];
   }[];
 };
 
@@ -53,7 +55,9 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
       targets: v.nodes.slice(0, 5).map((n) => {
         // A contrast finding names its colours, so the fix can be found from the report alone.
         const data = n.any?.[0]?.data;
-        const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor ?? '?'} (${data.contrastRatio ?? '?'}:1)` : '';
+        const colours = data?.fgColor
+          ? ` ${data.fgColor} on ${data.bgColor ?? '?'} (${data.contrastRatio ?? '?'}:1)`
+          : '';
         return JSON.stringify(n.target) + colours;
       }),
     }));
@@ -76,7 +80,11 @@ function auditor(page: Page) {
   };
 }
 
-const back = (page: Page) => page.getByRole('link', { name: /Go Back/ }).first().click();
+const back = (page: Page) =>
+  page
+    .getByRole('link', { name: /Go Back/ })
+    .first()
+    .click();
 
 void test('the sign-in screens: e-mail sign-in, password reset, SSO and the first password', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
@@ -222,7 +230,9 @@ void test('the update screen and the offline screen', async (t) => {
   if (!stack) return;
   const axe = auditor(page);
   await signIn(page, stack, 'staff@harbor.example');
-  await stack.tree.update('/constants', { versions: { ios: { latest: '99.0.0', minimum: '0.0.1' }, android: { latest: '99.0.0', minimum: '0.0.1' } } });
+  await stack.tree.update('/constants', {
+    versions: { ios: { latest: '99.0.0', minimum: '0.0.1' }, android: { latest: '99.0.0', minimum: '0.0.1' } },
+  });
   await page.getByTestId('update.skip').waitFor(WAIT);
   await axe.check('update');
   await page.getByTestId('update.skip').click();

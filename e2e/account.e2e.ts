@@ -7,7 +7,6 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { formatZoned, zonedParts } from '../screens/reports/eventLabels';
-
 import { closeBrowser, pictureTaker, signIn, startJourney, waitUntil } from './harness';
 
 after(() => closeBrowser());
@@ -20,8 +19,7 @@ const DELIVERED = 'HVB1002';
 
 const picture = pictureTaker('account');
 
-
-void test('board actions appear in the events report with the actor and the company\'s time', async (t) => {
+void test("board actions appear in the events report with the actor and the company's time", async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
   await signIn(page, stack, 'admin@harbor.example');
@@ -50,7 +48,10 @@ void test('board actions appear in the events report with the actor and the comp
   assert.match(first, /Retrieved/);
   // The newest event was just written: its time reads in New York time, to the minute.
   const expected = [before, Date.now()].map((ms) => formatZoned(zonedParts(new Date(ms), 'America/New_York'), 'short'));
-  assert.ok(expected.some((text) => first.includes(text)), `${first} shows one of ${expected.join(' or ')}`);
+  assert.ok(
+    expected.some((text) => first.includes(text)),
+    `${first} shows one of ${expected.join(' or ')}`,
+  );
 
   // A device that does not exist: the message stays under the form after a later search.
   await page.getByTestId('reports.editSearch').click();
@@ -87,5 +88,8 @@ void test('the notification check in a browser says notifications are not availa
   await page.getByText('Last updated January 7th, 2018').waitFor(WAIT);
   await picture(page, 'privacy');
   // The account buttons open their screens without the navigation library's deprecation warnings.
-  assert.deepEqual(app.logs.filter((line) => /deprecated/i.test(line)), []);
+  assert.deepEqual(
+    app.logs.filter((line) => /deprecated/i.test(line)),
+    [],
+  );
 });

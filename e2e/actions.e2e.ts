@@ -7,7 +7,6 @@
  */
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, openApp, pictureTaker, signIn, startJourney, waitUntilStill, type Stack } from './harness';
@@ -24,7 +23,6 @@ const SCANNED = 'HVB1005';
 const PHRASE = 'Leave at the door';
 
 const picture = pictureTaker('actions');
-
 
 async function openOthers(page: Page, serial: string): Promise<void> {
   await page.getByTestId(`board.row.${serial}.menu`).click();
@@ -69,7 +67,8 @@ void test('a quick note and "Clear Click" reach a colleague\'s board; a scanned 
   assert.ok(cleared);
   assert.equal(cleared.actionId, 'clearClick');
   assert.equal(cleared.note, ` ${PHRASE} `);
-  for (const field of ['clickTime', 'clickTimeString', 'clicks', 'clickType']) assert.equal(cleared[field], undefined, field);
+  for (const field of ['clickTime', 'clickTimeString', 'clicks', 'clickType'])
+    assert.equal(cleared[field], undefined, field);
   const notes = Object.values(((await stack.tree.get(`/companies/${COMPANY}/quickNotes`)) ?? {}) as object);
   assert.deepEqual(notes.at(-1), { value: PHRASE });
 
@@ -150,7 +149,10 @@ void test('quick notes: deleted from the keyboard, and one row uncovered at a ti
   const remove = page.getByTestId('otherActions.quickNote.0.delete');
   assert.equal(await remove.getAttribute('aria-label'), 'Delete Extra napkins');
   await page.keyboard.press('Tab');
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'otherActions.quickNote.0.delete');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'otherActions.quickNote.0.delete',
+  );
   await waitUntilStill(remove); // the row slides open
   await picture(page, 'keyboard-delete');
   await page.keyboard.press('Enter');

@@ -19,7 +19,7 @@ test('the app opens at the load screen, and the offline gate follows the connect
   const offlineMessage = page.getByText('No internet. You are offline.');
   await offlineMessage.waitFor({ state: 'visible', timeout: GATE_SWITCH_MS });
   await page.getByTestId('offline.picture').waitFor({ state: 'visible' });
-  assert.equal(await page.getByText('Offline', { exact: true }).count() > 0, true, 'the header says Offline');
+  assert.equal((await page.getByText('Offline', { exact: true }).count()) > 0, true, 'the header says Offline');
   // Offline, the stack holds the offline screen alone.
   assert.equal(await page.getByTestId('load.screen').count(), 0);
   assert.ok(app.logs.includes('Routed to OfflineScreen'));

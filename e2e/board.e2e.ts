@@ -5,7 +5,6 @@
  */
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, openApp, pictureTaker, signIn, startJourney } from './harness';
@@ -22,7 +21,6 @@ const DELIVERED = 'HVB1002';
 const REGISTERED = 'HVB1001';
 
 const picture = pictureTaker('board');
-
 
 const row = (page: Page, serial: string) => page.getByTestId(`board.row.${serial}`);
 const badgeText = (page: Page, serial: string, badge: string) =>
@@ -97,7 +95,7 @@ void test('the board shows live trays; a swipe "Retrieved" turns the row green o
   await page.getByTestId(`board.row.${DELIVERED}.retrievalBadge`).waitFor(WAIT);
 });
 
-void test('a row\'s actions open from the keyboard, with labels that name the room', async (t) => {
+void test("a row's actions open from the keyboard, with labels that name the room", async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
   await signIn(page, stack, 'admin@harbor.example');

@@ -11,7 +11,6 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { after, test } from 'node:test';
-
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
@@ -19,8 +18,7 @@ import { startRealtimeServer, type RealtimeServer } from '../server/realtime';
 import { loadOrCreateSecret } from '../server/shared/secrets';
 import { signIdToken } from '../server/shared/tokens';
 import { RawClient } from '../server/testing/rawClient';
-
-import { closeBrowser, openApp, repoRoot, signIn, type Stack, startJourney } from './harness';
+import { closeBrowser, openApp, repoRoot, signIn, startJourney, type Stack } from './harness';
 
 after(() => closeBrowser());
 
@@ -35,13 +33,17 @@ const DELIVERED = 'HVB1002';
 const UNCLICKED = 'HVB1010';
 const UNKNOWN = { zzFuture: { nested: [1, { deep: true }] }, 'x-legacy': 'kept', legacyCount: 3 };
 
-
 async function rowAction(page: Page, serial: string, action: string): Promise<void> {
   await page.getByTestId(`board.row.${serial}.menu`).click();
   await page.getByTestId(`board.row.${serial}.menu.${action}`).click();
 }
 
-async function until<T>(what: string, read: () => Promise<T> | T, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+async function until<T>(
+  what: string,
+  read: () => Promise<T> | T,
+  ok: (value: T) => boolean,
+  timeoutMs = 15_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let value = await read();
   while (!ok(value)) {
@@ -63,13 +65,33 @@ void test('broken records in the live database: every tab still draws; "Delivere
   const tree = stack.tree;
   // The worst of the sweep, as a stray writer would leave them.
   await tree.update(`trays/${COMPANY}`, {
-    BROKEN1: { serialNumber: { deep: 'x' }, company: COMPANY, number: [1, 2], alias: 7, createTime: 'yesterday', claimInitials: { a: 1 }, note: ['x'], clickTime: 'soon', clicks: 'many' },
+    BROKEN1: {
+      serialNumber: { deep: 'x' },
+      company: COMPANY,
+      number: [1, 2],
+      alias: 7,
+      createTime: 'yesterday',
+      claimInitials: { a: 1 },
+      note: ['x'],
+      clickTime: 'soon',
+      clicks: 'many',
+    },
     BROKEN2: { company: COMPANY, number: 'W'.repeat(5000), createTime: -1.5, dndTime: true, roomTag: { tag: 'Tower' } },
     BROKEN3: 'not a tray',
-    BROKEN4: { company: COMPANY, serialNumber: 'BROKEN4', number: { floor: 1 }, alias: ['1'], createTime: 1e300, pickupTime: '12345', claimEmail: 42 },
+    BROKEN4: {
+      company: COMPANY,
+      serialNumber: 'BROKEN4',
+      number: { floor: 1 },
+      alias: ['1'],
+      createTime: 1e300,
+      pickupTime: '12345',
+      claimEmail: 42,
+    },
   });
   await tree.update(`trays/${COMPANY}/${REGISTERED}`, UNKNOWN);
-  await tree.update('buttons', { BADBUTTON: { company: COMPANY, alias: { n: 1 }, serialNumber: 99, glitchCount: 'lots' } });
+  await tree.update('buttons', {
+    BADBUTTON: { company: COMPANY, alias: { n: 1 }, serialNumber: 99, glitchCount: 'lots' },
+  });
   await tree.update(`rooms/${COMPANY}`, { BADROOM: { number: ['Lobby'], isCustomSpace: 'yes', alias: 5 } });
   await tree.update(`companies/${COMPANY}`, {
     roomTags: { 0: 'Tower', 4: { x: 1 }, 7: 9 },
@@ -81,7 +103,13 @@ void test('broken records in the live database: every tab still draws; "Delivere
   // The admin's own record: settings and device maps of the wrong kinds, a field of a later version.
   const admin = stack.users.find((user) => user.email === 'admin@harbor.example');
   assert.ok(admin);
-  await tree.update(`users/${admin.uid}`, { nightly: 'yes', ignorePrompts: 'no', devicesRN: 'not a map', android: [1, 2], zzFuture: { kept: true } });
+  await tree.update(`users/${admin.uid}`, {
+    nightly: 'yes',
+    ignorePrompts: 'no',
+    devicesRN: 'not a map',
+    android: [1, 2],
+    zzFuture: { kept: true },
+  });
   const adminBefore = (await tree.get(`users/${admin.uid}`)) as Record<string, unknown>;
 
   await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
@@ -90,7 +118,10 @@ void test('broken records in the live database: every tab still draws; "Delivere
   await page.getByTestId('board.row.BROKEN4').waitFor(WAIT);
 
   // As the database keeps them (a list comes back keyed 0, 1, ... through the admin interface).
-  const unknownBefore = pick((await tree.get(`trays/${COMPANY}/${REGISTERED}`)) as Record<string, unknown>, Object.keys(UNKNOWN));
+  const unknownBefore = pick(
+    (await tree.get(`trays/${COMPANY}/${REGISTERED}`)) as Record<string, unknown>,
+    Object.keys(UNKNOWN),
+  );
   await rowAction(page, REGISTERED, 'delivered');
   const stored = await until(
     'the delivered tray',
@@ -144,7 +175,8 @@ void test('the realtime server stops and comes back on its port: queued writes l
   await signIn(colleague.page, stack, 'staff@harbor.example', { acceptDialogs: true });
   for (const p of [page, colleague.page]) await p.getByTestId(`board.row.${REGISTERED}`).waitFor(WAIT);
   // Marks that a reload of either page would wipe.
-  for (const p of [page, colleague.page]) await p.evaluate(() => ((window as unknown as { __sameApp: boolean }).__sameApp = true));
+  for (const p of [page, colleague.page])
+    await p.evaluate(() => ((window as unknown as { __sameApp: boolean }).__sameApp = true));
 
   const port = stack.realtime.port;
   await stack.realtime.close();
@@ -169,9 +201,15 @@ void test('the realtime server stops and comes back on its port: queued writes l
   server.admin.onWrite((event) => {
     if (event.ns === stack.namespace && event.auth && !('admin' in event.auth)) writes.push(event.path);
   });
-  const read = (serial: string) => server.admin.get(stack.namespace, `/trays/${COMPANY}/${serial}`) as Record<string, unknown> | null;
+  const read = (serial: string) =>
+    server.admin.get(stack.namespace, `/trays/${COMPANY}/${serial}`) as Record<string, unknown> | null;
 
-  await until('the queued writes', () => [read(REGISTERED)?.actionId, read(DELIVERED)?.actionId], (ids) => ids[0] === 'dropoff' && ids[1] === 'pickup', 45_000);
+  await until(
+    'the queued writes',
+    () => [read(REGISTERED)?.actionId, read(DELIVERED)?.actionId],
+    (ids) => ids[0] === 'dropoff' && ids[1] === 'pickup',
+    45_000,
+  );
   assert.equal(typeof read(REGISTERED)?.dropoffTime, 'number');
   assert.equal(typeof read(DELIVERED)?.pickupTime, 'number');
   // Each change once: nothing lost, nothing doubled (other writes may follow, such as push entries).
@@ -183,13 +221,25 @@ void test('the realtime server stops and comes back on its port: queued writes l
   await page.getByTestId(`board.row.${DELIVERED}.retrievalBadge`).waitFor(WAIT);
   await until(
     'the colleague sees the delivery',
-    () => colleague.page.getByTestId(`board.row.${REGISTERED}.deliveryBadge`).evaluate((el) => getComputedStyle(el).backgroundColor),
+    () =>
+      colleague.page
+        .getByTestId(`board.row.${REGISTERED}.deliveryBadge`)
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
     (colour) => colour === 'rgb(11, 114, 168)',
   );
-  await server.admin.update(stack.namespace, `/trays/${COMPANY}/${UNCLICKED}`, { clickTime: Math.floor(Date.now() / 1000), clicks: 1, clickType: 'SINGLE', actionId: 'clicked' });
+  await server.admin.update(stack.namespace, `/trays/${COMPANY}/${UNCLICKED}`, {
+    clickTime: Math.floor(Date.now() / 1000),
+    clicks: 1,
+    clickType: 'SINGLE',
+    actionId: 'clicked',
+  });
   for (const p of [page, colleague.page]) {
     await p.getByTestId(`board.row.${UNCLICKED}.retrievalBadge`).waitFor(WAIT);
-    assert.equal(await p.evaluate(() => (window as unknown as { __sameApp?: boolean }).__sameApp), true, 'the page was not reloaded');
+    assert.equal(
+      await p.evaluate(() => (window as unknown as { __sameApp?: boolean }).__sameApp),
+      true,
+      'the page was not reloaded',
+    );
   }
   assert.deepEqual([...pageErrors(app.logs), ...pageErrors(colleague.logs)], []);
 });
@@ -205,7 +255,10 @@ function realtimeProcess(stack: Stack, port: number): Promise<ChildProcess> {
   };
   // Node itself (not the tsx command, which runs a second process), so SIGKILL ends the server.
   const script = path.join(repoRoot, 'server', 'testing', 'realtimeProcess.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(options)], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(options)], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     readline.createInterface({ input: child.stdout! }).once('line', () => resolve(child));
     child.once('exit', (code) => reject(new Error(`the realtime process ended early (${code})`)));
@@ -257,15 +310,25 @@ void test('the realtime server is killed (-9) under a write and started again: t
   await new Promise((resolve) => setTimeout(resolve, 1_000));
 
   children.push(await realtimeProcess(stack, port));
-  const tray = (serial: string) => adminRest(stack, 'GET', `trays/${COMPANY}/${serial}`) as Promise<Record<string, unknown> | null>;
-  await until('both writes after the restart', async () => [(await tray(REGISTERED))?.actionId, (await tray(DELIVERED))?.actionId], (ids) => ids[0] === 'dropoff' && ids[1] === 'pickup', 45_000);
+  const tray = (serial: string) =>
+    adminRest(stack, 'GET', `trays/${COMPANY}/${serial}`) as Promise<Record<string, unknown> | null>;
+  await until(
+    'both writes after the restart',
+    async () => [(await tray(REGISTERED))?.actionId, (await tray(DELIVERED))?.actionId],
+    (ids) => ids[0] === 'dropoff' && ids[1] === 'pickup',
+    45_000,
+  );
   assert.equal(typeof (await tray(REGISTERED))?.dropoffTime, 'number');
   assert.equal(typeof (await tray(DELIVERED))?.pickupTime, 'number');
 
   // The board follows the database again, in the same page.
   await adminRest(stack, 'PATCH', `trays/${COMPANY}/${UNCLICKED}`, { note: 'after the crash' });
   await page.getByText('after the crash').waitFor(WAIT);
-  assert.equal(await page.evaluate(() => (window as unknown as { __sameApp?: boolean }).__sameApp), true, 'the page was not reloaded');
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { __sameApp?: boolean }).__sameApp),
+    true,
+    'the page was not reloaded',
+  );
   assert.deepEqual(pageErrors(app.logs), []);
 });
 
@@ -378,34 +441,62 @@ void test('a signed-in page cannot read or write another company; forged and exp
   // Tokens the servers must not take: signed with another key, and expired (signed with the real one).
   const secret = loadOrCreateSecret(stack.dataDir);
   const now = Math.floor(Date.now() / 1000);
-  const claims = { projectId: stack.namespace, uid: self.uid, email: self.email, signInProvider: 'password', authTime: now };
+  const claims = {
+    projectId: stack.namespace,
+    uid: self.uid,
+    email: self.email,
+    signInProvider: 'password',
+    authTime: now,
+  };
   const forged = signIdToken(claims, 'not-the-secret').token;
   const expired = signIdToken({ ...claims, now: now - 7200 }, secret).token;
   const outsider = signIdToken({ ...claims, uid: otherAdmin.uid, email: otherAdmin.email }, secret).token;
 
-  for (const [name, token, status] of [['forged', forged, 'invalid_token'], ['expired', expired, 'expired_token']] as const) {
+  for (const [name, token, status] of [
+    ['forged', forged, 'invalid_token'],
+    ['expired', expired, 'expired_token'],
+  ] as const) {
     const client = await RawClient.connect(stack.realtimeUrl, stack.namespace);
     try {
       assert.equal((await client.request('auth', { cred: token })).s, status, `${name} token at the realtime server`);
-      assert.equal((await client.request('q', { p: `/trays/${COMPANY}`, h: '' })).s, 'permission_denied', `${name}: nothing readable`);
-      assert.equal((await client.request('p', { p: `/trays/${COMPANY}/${DELIVERED}/actionId`, d: 'clear' })).s, 'permission_denied', `${name}: nothing writable`);
+      assert.equal(
+        (await client.request('q', { p: `/trays/${COMPANY}`, h: '' })).s,
+        'permission_denied',
+        `${name}: nothing readable`,
+      );
+      assert.equal(
+        (await client.request('p', { p: `/trays/${COMPANY}/${DELIVERED}/actionId`, d: 'clear' })).s,
+        'permission_denied',
+        `${name}: nothing writable`,
+      );
     } finally {
       client.close();
     }
   }
 
   const backend = async (token: string, route: 'events' | 'prompt' | 'test') => {
-    const headers = { Authorization: `Bearer ${token}`, 'Authorized-User-Id': self.uid, 'Content-Type': 'application/json' };
+    const headers = {
+      Authorization: `Bearer ${token}`,
+      'Authorized-User-Id': self.uid,
+      'Content-Type': 'application/json',
+    };
     const body = JSON.stringify({ company: COMPANY, serialNumber: DELIVERED, userId: self.uid, email: self.email });
     const response =
       route === 'events'
         ? await fetch(`${stack.backendUrl}/events?companyKey=${COMPANY}`, { headers })
-        : await fetch(`${stack.backendUrl}/${route === 'prompt' ? 'double-click' : 'test-notification'}`, { method: 'POST', headers, body });
+        : await fetch(`${stack.backendUrl}/${route === 'prompt' ? 'double-click' : 'test-notification'}`, {
+            method: 'POST',
+            headers,
+            body,
+          });
     await response.text();
     return response.status;
   };
   const sentBefore = stack.backend.outbox.list(0).length;
-  for (const [name, token] of [['forged', forged], ['expired', expired]] as const) {
+  for (const [name, token] of [
+    ['forged', forged],
+    ['expired', expired],
+  ] as const) {
     for (const route of ['events', 'prompt', 'test'] as const) {
       assert.equal(await backend(token, route), 401, `${name} token at the back-end's ${route}`);
     }
@@ -427,7 +518,11 @@ void test('"Logout" on a shared device: a browser adds no push entry, and a relo
   await signIn(page, stack, staff.email, { acceptDialogs: true });
   const entries = () => stack.tree.get(`users/${staff.uid}/devicesRN`) as Promise<Record<string, unknown> | null>;
   // The sign-in wrote the record (its platform block) without a push entry of the browser.
-  await until('the sign-in write', () => stack.tree.get(`users/${staff.uid}/android`), (block) => !!block);
+  await until(
+    'the sign-in write',
+    () => stack.tree.get(`users/${staff.uid}/android`),
+    (block) => !!block,
+  );
   assert.deepEqual(Object.keys((await entries()) ?? {}), ['other-phone']);
 
   await page.getByText('Account', { exact: true }).last().click();

@@ -14,14 +14,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
-
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-
-import type * as stackModuleTypes from '../server/stack';
 
 // Plain ES modules shared with the command-line runners.
 import { findChromium } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
+import type * as stackModuleTypes from '../server/stack';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -55,7 +53,7 @@ export function launchBrowser(): Promise<Browser> {
   if (!sharedBrowser) {
     const executablePath = findChromium() as string | undefined;
     if (!executablePath) {
-      throw new Error('No chromium found: install Debian\'s chromium or set CHROME_PATH to a Chrome or Chromium binary');
+      throw new Error("No chromium found: install Debian's chromium or set CHROME_PATH to a Chrome or Chromium binary");
     }
     sharedBrowser = chromium.launch({ executablePath });
   }
@@ -108,7 +106,10 @@ export async function openApp(
     waitForLog(text, timeoutMs = 15_000) {
       if (logs.some((line) => line.includes(text))) return Promise.resolve();
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`No console line with "${text}" within ${timeoutMs} ms`)), timeoutMs);
+        const timer = setTimeout(
+          () => reject(new Error(`No console line with "${text}" within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
         waiters.push({ text, resolve: () => (clearTimeout(timer), resolve()) });
       });
     },
@@ -197,7 +198,7 @@ export async function waitUntil(
   what: string,
   timeoutMs = 30_000,
 ): Promise<void> {
-  for (const deadline = Date.now() + timeoutMs; !(await condition()); ) {
+  for (const deadline = Date.now() + timeoutMs; !(await condition());) {
     if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

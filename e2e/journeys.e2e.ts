@@ -15,7 +15,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, openApp, startJourney, waitUntil, type Stack, type WebApp } from './harness';
@@ -102,7 +101,12 @@ async function waitForBackground(page: Page, testId: string, colour: string): Pr
 }
 
 /** On every board: the tray's badge of `kind` shows in `colour`. */
-async function everyBoardShows(team: Staff[], serial: string, kind: 'retrievalBadge' | 'deliveryBadge', colour: string) {
+async function everyBoardShows(
+  team: Staff[],
+  serial: string,
+  kind: 'retrievalBadge' | 'deliveryBadge',
+  colour: string,
+) {
   await Promise.all(team.map((staff) => waitForBackground(staff.page, `board.row.${serial}.${kind}`, colour)));
 }
 
@@ -133,7 +137,7 @@ const pendingReminder = (stack: Stack, serial: string) =>
 
 /** Waits for a condition of the stack (checked every 100 ms), failing with `what` after 30 s. */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (const deadline = Date.now() + WAIT.timeout; !condition(); ) {
+  for (const deadline = Date.now() + WAIT.timeout; !condition();) {
     if (Date.now() > deadline) assert.fail(`Timed out: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -217,7 +221,9 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   // A second press: the re-click count shows 2 under the red badge.
   assert.equal((await stack.press(DEVICE)).status, 'pressed');
   await Promise.all(
-    team.map((member) => row(member.page, SERIAL).getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT)),
+    team.map((member) =>
+      row(member.page, SERIAL).getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT),
+    ),
   );
   await pictures(team, 'road-reclicked');
 
@@ -227,7 +233,9 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   await staff.page.getByTestId('otherActions.submit').click();
   await staff.page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
   await Promise.all(
-    team.map((member) => member.page.getByTestId(`board.row.${SERIAL}.claim`).filter({ hasText: 'staff@harb ...' }).waitFor(WAIT)),
+    team.map((member) =>
+      member.page.getByTestId(`board.row.${SERIAL}.claim`).filter({ hasText: 'staff@harb ...' }).waitFor(WAIT),
+    ),
   );
   const claimed = await stored(stack, HARBOR, SERIAL);
   assert.equal(claimed?.claimEmail, 'staff@harbor.example');
@@ -251,7 +259,9 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   await admin.page.getByTestId('otherActions.submit').click();
   await admin.page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
   await Promise.all(
-    team.map((member) => member.page.getByTestId(`board.row.${SERIAL}.claim`).filter({ hasText: 'porter@har ...' }).waitFor(WAIT)),
+    team.map((member) =>
+      member.page.getByTestId(`board.row.${SERIAL}.claim`).filter({ hasText: 'porter@har ...' }).waitFor(WAIT),
+    ),
   );
   const assigned = await stored(stack, HARBOR, SERIAL);
   assert.equal(assigned?.actionId, 'claim-override');
@@ -323,12 +333,15 @@ void test('service mode at Palm Cabanas: a press asks for service, "Completed" c
   const offered = await openRowMenu(host.page, SERIAL);
   assert.deepEqual(offered, ['Others.., Room Cabana 2, Device 2', 'Completed, Room Cabana 2, Device 2']);
   await host.page.getByTestId(`board.row.${SERIAL}.menu.completed`).click();
-  await Promise.all(team.map((member) => badge(member.page, SERIAL, 'retrievalBadge').waitFor({ state: 'detached', ...WAIT })));
+  await Promise.all(
+    team.map((member) => badge(member.page, SERIAL, 'retrievalBadge').waitFor({ state: 'detached', ...WAIT })),
+  );
   for (const member of team) await row(member.page, SERIAL).waitFor(WAIT);
   const completed = await stored(stack, PALM, SERIAL);
   assert.ok(completed);
   assert.equal(completed.actionId, 'clearClick');
-  for (const field of ['clickTime', 'clickTimeString', 'clicks', 'clickType']) assert.equal(completed[field], undefined, field);
+  for (const field of ['clickTime', 'clickTimeString', 'clicks', 'clickType'])
+    assert.equal(completed[field], undefined, field);
   await pictures(team, 'service-completed');
 
   // The admin unpairs the device from the cabana: the tray leaves both boards, and a press finds nothing.
@@ -393,8 +406,14 @@ void test('a tray registered with a reminder gets its reminder click and bell ma
   assert.equal(reminded?.clickType, 'autoNotify');
   assert.equal(reminded?.actionId, 'autoNotify');
   assert.equal(reminded?.clicks, 1);
-  const pushes = stack.backend.outbox.list(0).slice(pushesBefore).filter((push) => push.kind === 'reminder');
-  assert.ok(pushes.some((push) => push.body.includes('111')), JSON.stringify(pushes.map((push) => push.body)));
+  const pushes = stack.backend.outbox
+    .list(0)
+    .slice(pushesBefore)
+    .filter((push) => push.kind === 'reminder');
+  assert.ok(
+    pushes.some((push) => push.body.includes('111')),
+    JSON.stringify(pushes.map((push) => push.body)),
+  );
   await pictures(team, 'reminder-fired');
 
   // The pressed tray's reminder came due too, and did nothing: still the guest's click, no bell.
@@ -407,8 +426,14 @@ void test('a tray registered with a reminder gets its reminder click and bell ma
     await waitForBackground(member.page, `board.row.${PRESSED}.retrievalBadge`, RED);
     assert.equal(await row(member.page, PRESSED).getByTestId('board.mark.reminder').count(), 0, member.name);
   }
-  const allReminders = stack.backend.outbox.list(0).slice(pushesBefore).filter((push) => push.kind === 'reminder');
-  assert.ok(!allReminders.some((push) => push.body.includes('212')), JSON.stringify(allReminders.map((push) => push.body)));
+  const allReminders = stack.backend.outbox
+    .list(0)
+    .slice(pushesBefore)
+    .filter((push) => push.kind === 'reminder');
+  assert.ok(
+    !allReminders.some((push) => push.body.includes('212')),
+    JSON.stringify(allReminders.map((push) => push.body)),
+  );
 
   // Retrieved, the tray waits for its device and the bell turns green.
   await rowAction(staff.page, SERIAL, 'pickup');
@@ -453,9 +478,15 @@ function manyTrays(nowSeconds: number, staffUid: string): Record<string, Record<
       roomTag: i % 2 === 1 ? 'Tower' : 'Garden',
     };
     if (i % 4 !== 0) Object.assign(tray, { dropoffTime: createTime + 60, actionId: 'dropoff' });
-    if (i % 3 === 0) Object.assign(tray, { clickTime: nowSeconds - 3_000 + i, clicks: 1, clickType: 'SINGLE', actionId: 'clicked' });
+    if (i % 3 === 0)
+      Object.assign(tray, { clickTime: nowSeconds - 3_000 + i, clicks: 1, clickType: 'SINGLE', actionId: 'clicked' });
     if (i % 10 === 0) {
-      Object.assign(tray, { claimUserId: staffUid, claimEmail: 'staff@harbor.example', claimInitials: 'staff@harb ...', hasClaimOverride: true });
+      Object.assign(tray, {
+        claimUserId: staffUid,
+        claimEmail: 'staff@harbor.example',
+        claimInitials: 'staff@harb ...',
+        hasClaimOverride: true,
+      });
     }
     trays[trayKey(i)] = tray;
   }
@@ -473,7 +504,9 @@ async function shownRooms(page: Page): Promise<number[]> {
 const title = (page: Page) => page.getByTestId('board.title');
 
 async function expectTitle(page: Page, text: string): Promise<void> {
-  await title(page).filter({ hasText: new RegExp(`^${text}$`) }).waitFor(WAIT);
+  await title(page)
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .waitFor(WAIT);
 }
 
 async function chevronColours(page: Page): Promise<[string, string]> {
@@ -593,7 +626,9 @@ void test('300 trays: pages, chevrons, search, filters and sort orders, each boa
   await admin.page.getByTestId('board.header.retrieval').click();
   await arrow('retrieval', 'up').waitFor(WAIT);
   assert.equal(await arrow('room', 'down').count(), 0);
-  const unclicked = range(1, 300).filter((i) => i % 3 !== 0).reverse();
+  const unclicked = range(1, 300)
+    .filter((i) => i % 3 !== 0)
+    .reverse();
   assert.deepEqual(await shownRooms(admin.page), unclicked.slice(0, 50));
   // Again: descending, the longest-waiting click first (room 3, then 6, 9 ...).
   await admin.page.getByTestId('board.header.retrieval').click();
@@ -603,7 +638,9 @@ void test('300 trays: pages, chevrons, search, filters and sort orders, each boa
   // "Delivery": delivered trays first, the earliest delivery first (room 299, 298, 297, 295 ...).
   await admin.page.getByTestId('board.header.delivered').click();
   await arrow('delivered', 'up').waitFor(WAIT);
-  const delivered = range(1, 300).filter((i) => i % 4 !== 0).reverse();
+  const delivered = range(1, 300)
+    .filter((i) => i % 4 !== 0)
+    .reverse();
   assert.deepEqual(await shownRooms(admin.page), delivered.slice(0, 50));
   // Paging keeps the order: the next page goes on with the delivered trays.
   await admin.page.getByTestId('board.title.next').click();
@@ -660,7 +697,13 @@ void test('a lost connection shows the offline screen on any screen; its return 
   await Promise.all(team.map((member) => member.page.getByText('No internet. You are offline.').waitFor(GATE_WAIT)));
   for (const member of team) {
     await member.page.getByTestId('offline.picture').waitFor({ state: 'visible' });
-    for (const gone of ['board', 'tab.Status', 'registration.keypad', 'otherActions.submit', 'filters.switch.isShowDndEnabled']) {
+    for (const gone of [
+      'board',
+      'tab.Status',
+      'registration.keypad',
+      'otherActions.submit',
+      'filters.switch.isShowDndEnabled',
+    ]) {
       assert.equal(await member.page.getByTestId(gone).count(), 0, `${member.name}: ${gone} is closed`);
     }
   }
@@ -687,7 +730,9 @@ void test('a lost connection shows the offline screen on any screen; its return 
   assert.equal((await stack.press('2')).status, 'pressed');
   assert.equal((await stack.press('4', { company: PALM })).status, 'pressed');
   await Promise.all([
-    ...[registrar, staff].map((member) => row(member.page, 'HVB1002').getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT)),
+    ...[registrar, staff].map((member) =>
+      row(member.page, 'HVB1002').getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT),
+    ),
     row(palm.page, 'PCB2004').getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT),
   ]);
   await pictures(team, 'back-online');

@@ -6,7 +6,6 @@
  */
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, signIn, startJourney } from './harness';
@@ -33,7 +32,11 @@ void test('the row actions menu takes the focus, and Escape closes it and gives 
   await page.getByRole('menu').waitFor(WAIT);
   assert.equal(await menuButton.getAttribute('aria-expanded'), 'true');
   // The focus moved into the menu, on its first action; Tab walks on through the others.
-  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, `board.row.${DELIVERED}.menu.prompt`, WAIT);
+  await page.waitForFunction(
+    (id) => document.activeElement?.getAttribute('data-testid') === id,
+    `board.row.${DELIVERED}.menu.prompt`,
+    WAIT,
+  );
   await page.keyboard.press('Tab');
   assert.match(String(await focusedTestId(page)), new RegExp(`^board\\.row\\.${DELIVERED}\\.menu\\.`));
 
@@ -64,7 +67,11 @@ void test('registration takes typed digits, offers "Use keypad" while scanning a
   await page.keyboard.type('5129');
   await page.getByTestId('registration.input').filter({ hasText: '5129' }).waitFor(WAIT);
   await page.keyboard.press('Backspace');
-  await page.waitForFunction(() => document.querySelector('[data-testid="registration.input"]')?.textContent === '', null, WAIT);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="registration.input"]')?.textContent === '',
+    null,
+    WAIT,
+  );
   await page.keyboard.type('512');
   await page.keyboard.press('Enter');
   await page.getByTestId('registration.status').filter({ hasText: 'Device:' }).waitFor(WAIT);
@@ -109,7 +116,9 @@ void test('the board search draws its focus ring inside its rounded shape; a pro
   assert.deepEqual(lines, ['rgb(245, 158, 11)', 'rgb(245, 158, 11)']);
   await page.getByTestId('board.title').click();
   assert.equal(
-    await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="board.search.field"]') as HTMLElement).outlineStyle),
+    await page.evaluate(
+      () => getComputedStyle(document.querySelector('[data-testid="board.search.field"]') as HTMLElement).outlineStyle,
+    ),
     'none',
   );
 });

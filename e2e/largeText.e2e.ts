@@ -8,7 +8,6 @@
  */
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, launchBrowser, pictureTaker, signIn, startJourney } from './harness';
@@ -33,8 +32,10 @@ function cutTexts(page: Page): Promise<string[]> {
       return `"${text}"${id ? ` in ${id}` : ''}`;
     };
     const scroller = document.scrollingElement ?? document.documentElement;
-    if (scroller.scrollWidth > window.innerWidth + 1) found.push(`the page scrolls sideways (${scroller.scrollWidth} px on ${window.innerWidth})`);
-    const hasOwnText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    if (scroller.scrollWidth > window.innerWidth + 1)
+      found.push(`the page scrolls sideways (${scroller.scrollWidth} px on ${window.innerWidth})`);
+    const hasOwnText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
     const clips = (value: string) => value === 'hidden' || value === 'clip';
     for (const el of document.body.querySelectorAll('*')) {
       if (!hasOwnText(el) || el.closest('[aria-hidden="true"]')) continue;
@@ -44,8 +45,13 @@ function cutTexts(page: Page): Promise<string[]> {
       const text = range.getBoundingClientRect();
       if (text.width === 0 || text.height === 0) continue;
       const style = getComputedStyle(el);
-      if ((clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) || (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1)) {
-        found.push(`${name(el)} is cut off (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`);
+      if (
+        (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+        (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1)
+      ) {
+        found.push(
+          `${name(el)} is cut off (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
+        );
         continue;
       }
       // A box that hides what overflows it cuts the text off; a scroll view only moves it out of view,
@@ -60,8 +66,13 @@ function cutTexts(page: Page): Promise<string[]> {
         scrollsY ||= /auto|scroll/.test(boxStyle.overflowY);
         if (!clipsX && !clipsY) continue;
         const r = box.getBoundingClientRect();
-        if ((clipsX && (text.left < r.left - 1 || text.right > r.right + 1)) || (clipsY && (text.top < r.top - 1 || text.bottom > r.bottom + 1))) {
-          found.push(`${name(el)} overflows ${box.getAttribute('data-testid') ?? box.tagName.toLowerCase()} that clips it`);
+        if (
+          (clipsX && (text.left < r.left - 1 || text.right > r.right + 1)) ||
+          (clipsY && (text.top < r.top - 1 || text.bottom > r.bottom + 1))
+        ) {
+          found.push(
+            `${name(el)} overflows ${box.getAttribute('data-testid') ?? box.tagName.toLowerCase()} that clips it`,
+          );
           break;
         }
       }
@@ -104,7 +115,10 @@ void test('the sign-in, board, other actions, registration, account and service 
   await page.getByTestId(`board.row.${DELIVERED}.menu.others`).click();
   await page.getByTestId('otherActions.submit').waitFor(WAIT);
   await check('other-actions');
-  await page.getByRole('link', { name: /Go Back/ }).first().click();
+  await page
+    .getByRole('link', { name: /Go Back/ })
+    .first()
+    .click();
 
   await page.getByTestId('tab.Registration').click();
   await page.getByTestId('registration.keypad').waitFor(WAIT);
@@ -123,5 +137,8 @@ void test('the sign-in, board, other actions, registration, account and service 
   // The tab bar keeps its one line of labels, as the platforms' own tab bars do; each tab still says
   // its whole name to a screen reader (and iOS shows it in its large-content viewer).
   const tabLabel = /: "[^"]*" in tab\.\w+ is cut off/;
-  assert.deepEqual(found.filter((line) => !tabLabel.test(line)), []);
+  assert.deepEqual(
+    found.filter((line) => !tabLabel.test(line)),
+    [],
+  );
 });

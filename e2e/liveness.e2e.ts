@@ -7,7 +7,6 @@
  */
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-
 import type { WebSocketRoute } from 'playwright-core';
 
 import { closeBrowser, pictureTaker, signIn, startJourney } from './harness';
@@ -81,7 +80,11 @@ void test('cutting the database socket: "Not live", a press shown after the retu
   await picture(page, 'not-live');
   const stored = (await stack.tree.get(`trays/${COMPANY}/${REGISTERED}`)) as Record<string, unknown>;
   assert.equal(stored.dropoffTime, undefined, 'nothing reached the database during the cut');
-  assert.equal(await page.getByTestId(`board.row.${DELIVERED}.retrievalBadge`).count(), 0, 'the press is not shown during the cut');
+  assert.equal(
+    await page.getByTestId(`board.row.${DELIVERED}.retrievalBadge`).count(),
+    0,
+    'the press is not shown during the cut',
+  );
 
   // The socket comes back (on the SDK's own retry): "Live" again, the press shows, the write is saved.
   cut = false;

@@ -6,16 +6,15 @@
  * file, not by the EXPO_PUBLIC_* values that Expo inlines, so a shared cache would hand back modules
  * built for the local stack).
  */
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { startStaticServer } from '../scripts/static-server.mjs';
-
 import { closeBrowser, launchBrowser, repoRoot } from './harness';
 
 after(() => closeBrowser());
@@ -76,7 +75,9 @@ const GUARD = 'data/productionCheck.js';
 
 /** Runs a command with a clean environment (no local-stack settings of the caller) plus `env`. */
 function run(command: string, args: string[], env: Record<string, string>, cacheDir: string) {
-  const base: Record<string, string | undefined> = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+  const base: Record<string, string | undefined> = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
   return spawnSync(command, args, {
     cwd: repoRoot,
     encoding: 'utf8',
@@ -106,7 +107,12 @@ void test('a production export with every setting holds no loopback address, pla
     rmSync(outputDir, { recursive: true, force: true });
     rmSync(cacheDir, { recursive: true, force: true });
   });
-  const built = run('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir], PRODUCTION_ENV, cacheDir);
+  const built = run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir],
+    PRODUCTION_ENV,
+    cacheDir,
+  );
   assert.equal(built.status, 0, `the production export failed:\n${built.stderr || built.stdout}`);
 
   const scripts = scriptsOf(path.join(outputDir, '_expo'));
@@ -122,7 +128,9 @@ void test('a production export with every setting holds no loopback address, pla
   const appFindings: string[] = [];
   for (const file of scripts) {
     const text = readFileSync(file, 'utf8');
-    const map = new SourceMap(JSON.parse(readFileSync(`${file}.map`, 'utf8')) as ConstructorParameters<typeof SourceMap>[0]);
+    const map = new SourceMap(
+      JSON.parse(readFileSync(`${file}.map`, 'utf8')) as ConstructorParameters<typeof SourceMap>[0],
+    );
     for (const match of text.matchAll(LOOPBACK)) {
       const { line, column } = positionOf(text, match.index);
       const entry = map.findEntry(line, column) as { originalSource?: string };
@@ -136,7 +144,12 @@ void test('a production export with every setting holds no loopback address, pla
 
   // The settings did arrive: the app talks to the hotel group's services.
   const bundle = scripts.map((file) => readFileSync(file, 'utf8')).join('\n');
-  for (const name of ['EXPO_PUBLIC_PROMPT_TRAY_URL', 'EXPO_PUBLIC_HELP_CENTER_URL', 'EXPO_PUBLIC_IDP_SIGN_OUT_URL', 'EXPO_PUBLIC_PUSH_APP_ID']) {
+  for (const name of [
+    'EXPO_PUBLIC_PROMPT_TRAY_URL',
+    'EXPO_PUBLIC_HELP_CENTER_URL',
+    'EXPO_PUBLIC_IDP_SIGN_OUT_URL',
+    'EXPO_PUBLIC_PUSH_APP_ID',
+  ]) {
     assert.ok(bundle.includes(PRODUCTION_ENV[name]), `${name} is in the bundle`);
   }
 
@@ -146,7 +159,9 @@ void test('a production export with every setting holds no loopback address, pla
   const isCrashSdk = (file: string) => readFileSync(file, 'utf8').includes('sentry_key');
   const firstLoad = scripts.filter((file) => indexHtml.includes(path.basename(file)));
   assert.deepEqual(firstLoad.filter(isCrashSdk), [], 'the first load carries no crash SDK');
-  const chunks = scripts.filter((file) => !indexHtml.includes(path.basename(file)) && isCrashSdk(file)).map((file) => path.basename(file));
+  const chunks = scripts
+    .filter((file) => !indexHtml.includes(path.basename(file)) && isCrashSdk(file))
+    .map((file) => path.basename(file));
   assert.equal(chunks.length, 1, 'one chunk holds the crash SDK');
   const server = (await startStaticServer({ root: outputDir })) as { url: string; close(): Promise<void> };
   t.after(() => server.close());
@@ -166,7 +181,12 @@ void test('a production export with every setting holds no loopback address, pla
 void test('a production build without its settings does not build, naming each one missing', (t) => {
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'platewyn-production-cache-'));
   t.after(() => rmSync(cacheDir, { recursive: true, force: true }));
-  const partial = { ...PRODUCTION_ENV, EXPO_PUBLIC_HELP_CENTER_URL: '', EXPO_PUBLIC_CRASH_REPORT_DSN: '', EXPO_PUBLIC_TERMS_URL: 'http://127.0.0.1:8090/legal/terms' };
+  const partial = {
+    ...PRODUCTION_ENV,
+    EXPO_PUBLIC_HELP_CENTER_URL: '',
+    EXPO_PUBLIC_CRASH_REPORT_DSN: '',
+    EXPO_PUBLIC_TERMS_URL: 'http://127.0.0.1:8090/legal/terms',
+  };
   const refused = run('npx', ['expo', 'config', '--json'], partial, cacheDir);
   assert.notEqual(refused.status, 0);
   const said = refused.stderr + refused.stdout;

@@ -8,7 +8,6 @@
  */
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, openApp, pictureTaker, signIn, startJourney } from './harness';
@@ -182,9 +181,9 @@ void test('a custom space added on the new-space screen shows in the list and re
   const row = page.getByTestId('customSpaces.row.Roof Terrace');
   await row.waitFor(WAIT);
   // The demo's own spaces are there too, in text order.
-  const rows = await page.locator('[data-testid^="customSpaces.row."]').evaluateAll((elements) =>
-    elements.map((element) => element.getAttribute('data-testid')),
-  );
+  const rows = await page
+    .locator('[data-testid^="customSpaces.row."]')
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
   assert.deepEqual(rows, ['customSpaces.row.Lobby Bar', 'customSpaces.row.Pool Deck', 'customSpaces.row.Roof Terrace']);
   await row.click();
   await page.getByText('      ✅').waitFor();

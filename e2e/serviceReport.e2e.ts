@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, pictureTaker, signIn, startJourney } from './harness';
@@ -38,7 +37,13 @@ void test('an administrator reads the month on a phone, downloads the calls and 
   await page.getByTestId('service.chart.byDay').waitFor(WAIT);
   // The month has more calls than the week, and some nobody answered.
   await page.waitForFunction(
-    (before) => Number((document.querySelector('[data-testid="service.figure.calls"]')?.getAttribute('aria-label') ?? '').replace(/\D+/g, '')) > before,
+    (before) =>
+      Number(
+        (document.querySelector('[data-testid="service.figure.calls"]')?.getAttribute('aria-label') ?? '').replace(
+          /\D+/g,
+          '',
+        ),
+      ) > before,
     week,
     WAIT,
   );
@@ -46,7 +51,11 @@ void test('an administrator reads the month on a phone, downloads the calls and 
   assert.match(await figure(page, 'median'), /^Median response: \d+ min \d\d s$/);
   const byDay = (await page.getByTestId('service.chart.byDay.figure').getAttribute('aria-label')) ?? '';
   assert.equal(byDay.split('; ').length, 30, 'the day chart speaks one figure a day');
-  assert.equal(await page.locator('[data-testid="service.chart.byDay"] svg rect').count() > 30, true, 'bars are drawn');
+  assert.equal(
+    (await page.locator('[data-testid="service.chart.byDay"] svg rect').count()) > 30,
+    true,
+    'bars are drawn',
+  );
   await picture(page, 'phone-top');
   await page.getByTestId('service.byHour').scrollIntoViewIfNeeded();
   await picture(page, 'phone-hours');
@@ -57,7 +66,10 @@ void test('an administrator reads the month on a phone, downloads the calls and 
   const [download] = await Promise.all([page.waitForEvent('download', WAIT), page.getByTestId('service.csv').click()]);
   assert.match(download.suggestedFilename(), /^service-calls-\d{4}-\d{2}-\d{2}-to-\d{4}-\d{2}-\d{2}\.csv$/);
   const csv = (await readFile((await download.path())!, 'utf8')).replace(/^\ufeff/, '').split('\r\n');
-  assert.equal(csv[0], 'Called at (America/New_York),Room,Device,Serial number,Responded at,Response seconds,Responder,Retrieval seconds');
+  assert.equal(
+    csv[0],
+    'Called at (America/New_York),Room,Device,Serial number,Responded at,Response seconds,Responder,Retrieval seconds',
+  );
   assert.ok(csv.length > 1000, `every call of the month is in the file (${csv.length} lines)`);
 
   await page.getByTestId('service.devices').click();

@@ -9,7 +9,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, startJourney, type Stack } from './harness';

@@ -13,7 +13,10 @@ let server: Awaited<ReturnType<typeof startStaticServer>>;
 
 before(async () => {
   mkdirSync(path.join(root, '_expo'), { recursive: true });
-  writeFileSync(path.join(root, 'index.html'), '<html><head></head><body><script src="/_expo/app.js"></script></body></html>');
+  writeFileSync(
+    path.join(root, 'index.html'),
+    '<html><head></head><body><script src="/_expo/app.js"></script></body></html>',
+  );
   writeFileSync(path.join(root, '_expo', 'app.js'), 'console.log("app")');
   writeFileSync(outside, 'not for the web');
   server = await startStaticServer({ root, injectScript: 'window.__PLATEWYN_ENV__ = {"A":"</script><b>"};' });

@@ -16,7 +16,10 @@ void test('the web app installs as a standalone app with its name and icons', as
   await page.getByTestId('login.email').waitFor({ timeout: 30_000 });
 
   const cdp = await context.newCDPSession(page);
-  const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string; critical: number }[] };
+  const { url, errors } = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: { message: string; critical: number }[];
+  };
   assert.equal(new URL(url).pathname, '/manifest.json');
   assert.deepEqual(errors, []);
   const manifest = (await (await page.request.get(url)).json()) as {
@@ -45,8 +48,12 @@ void test('the web app installs as a standalone app with its name and icons', as
     assert.equal(size, icon.sizes, `${icon.src} is as large as it says`);
   }
 
-  const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  const installability = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
   // A test browser's context is an incognito one, which never installs; nothing else may stand in the way.
-  const blockers = installability.installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
+  const blockers = installability.installabilityErrors
+    .map((error) => error.errorId)
+    .filter((id) => id !== 'in-incognito');
   assert.deepEqual(blockers, [], 'Chromium can install it');
 });

@@ -2,13 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { redrawnOnLocaleChange } from '#/app/navigation/LocaleLayout';
 import { addLogSink } from '#/data/log';
 import { createFakeDeviceInfo } from '#/test/fakes/deviceInfo';
 import { createMemoryKv } from '#/test/fakes/kv';
 
 import { localized, setAppLocale, TranslationProvider, useTranslations } from './i18n';
 import { appTranslations, loadTranslationTable, startTranslations } from './strings';
-import { redrawnOnLocaleChange } from '#/app/navigation/LocaleLayout';
 
 function Hello() {
   const { localized: lookup } = useTranslations();
@@ -82,13 +82,24 @@ describe('TranslationProvider', () => {
 
     // The module-level lookup keeps the tables of the last provider; the app starts with English alone.
     beforeEach(() => {
-      render(<TranslationProvider translations={startTranslations} store={createMemoryKv()} deviceInfo={createFakeDeviceInfo({ locale: 'en' })} />).unmount();
+      render(
+        <TranslationProvider
+          translations={startTranslations}
+          store={createMemoryKv()}
+          deviceInfo={createFakeDeviceInfo({ locale: 'en' })}
+        />,
+      ).unmount();
     });
 
     function startFetching(locale: string, load: (tag: string) => Promise<Record<string, string>> | undefined) {
       mounted.mockClear();
       return render(
-        <TranslationProvider translations={startTranslations} loadTable={load} store={createMemoryKv()} deviceInfo={createFakeDeviceInfo({ locale })}>
+        <TranslationProvider
+          translations={startTranslations}
+          loadTable={load}
+          store={createMemoryKv()}
+          deviceInfo={createFakeDeviceInfo({ locale })}
+        >
           <Hello />
           <Redrawn />
         </TranslationProvider>,

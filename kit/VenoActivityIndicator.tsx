@@ -29,10 +29,7 @@ export function VenoActivityIndicator({ text, testID = 'kit.activityIndicator' }
   return (
     <View style={styles.layer} testID={testID} pointerEvents="auto">
       <View style={styles.box}>
-        <Animated.View
-          accessibilityRole="progressbar"
-          style={[styles.spinner, { transform: [{ rotate }] }]}
-        />
+        <Animated.View accessibilityRole="progressbar" style={[styles.spinner, { transform: [{ rotate }] }]} />
         {caption ? <Text style={styles.caption}>{caption}</Text> : null}
       </View>
     </View>

@@ -66,9 +66,7 @@ export function VenoTouchableIcon({
       style={[styles.container, containerStyle]}
     >
       <Image source={iconSource} style={[styles.image, imageStyle]} resizeMode="contain" />
-      {renderTitle ? (
-        <Text style={[styles.title, { color: palette.primaryText }, titleStyle]}>{title}</Text>
-      ) : null}
+      {renderTitle ? <Text style={[styles.title, { color: palette.primaryText }, titleStyle]}>{title}</Text> : null}
     </TouchableOpacity>
   );
 }

@@ -49,7 +49,10 @@ describe('showAlert in the browser', () => {
       { text: 'Retrieved', onPress: () => ran.push('retrieved') },
       { text: 'Cancel', style: 'cancel', onPress: () => ran.push('cancel') },
     ]);
-    expect(win.confirm?.mock.calls.map(([text]) => text)).toEqual(['Tray\n\nChoose\n\nDelivered?', 'Tray\n\nChoose\n\nRetrieved?']);
+    expect(win.confirm?.mock.calls.map(([text]) => text)).toEqual([
+      'Tray\n\nChoose\n\nDelivered?',
+      'Tray\n\nChoose\n\nRetrieved?',
+    ]);
     expect(ran).toEqual(['retrieved']);
   });
 });

@@ -41,7 +41,15 @@ describe('PlatformButton', () => {
 
   it('lets the disabled property win over the accessibility state', () => {
     const onPress = jest.fn();
-    render(<PlatformButton title="1" onPress={onPress} disabled={false} accessibilityState={{ disabled: true }} testID="b" />);
+    render(
+      <PlatformButton
+        title="1"
+        onPress={onPress}
+        disabled={false}
+        accessibilityState={{ disabled: true }}
+        testID="b"
+      />,
+    );
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).toHaveBeenCalledWith('1');
   });

@@ -21,7 +21,11 @@ describe('translate', () => {
       'Too many unsuccessful login attempts',
       'We have blocked all requests from this device due to unusual activity. Try again later. [ Too many unsuccessful login attempts. Please try again later. ]',
     ],
-    ['en-US', 'The given password is invalid', 'The given password is invalid. [ Password should be at least 6 characters ]'],
+    [
+      'en-US',
+      'The given password is invalid',
+      'The given password is invalid. [ Password should be at least 6 characters ]',
+    ],
     ['en-US', 'Room 204 - Device 17', 'Room 204 - Device 17'],
     ['fr-FR', 'Settings', 'Réglages'],
     ['es-MX', 'Settings', 'Ajustes'],

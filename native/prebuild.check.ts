@@ -4,11 +4,10 @@
  * entitlements, background mode, the notification service extension) and the crash reporter's native
  * part.
  */
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -49,7 +48,9 @@ function opensLink(filters: IntentFilter[], link: string): boolean {
 
 void describe('Android', () => {
   void test('the manifest: the URL scheme opens the app for its deep links; notifications are asked for', async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(root, 'android/app/src/main/AndroidManifest.xml'));
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(root, 'android/app/src/main/AndroidManifest.xml'),
+    );
     // A blocked permission stays listed, marked for removal from the merged manifest.
     const entries = (manifest.manifest['uses-permission'] ?? []).map((item) => item.$ as Record<string, string>);
     const permissions = entries.filter((item) => item['tools:node'] !== 'remove').map((item) => item['android:name']);
@@ -57,7 +58,10 @@ void describe('Android', () => {
     assert.ok(permissions.includes('android.permission.INTERNET'));
     for (const blocked of ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
       assert.equal(permissions.includes(blocked), false, `${blocked} is not asked for`);
-      assert.ok(entries.some((item) => item['android:name'] === blocked && item['tools:node'] === 'remove'), `${blocked} is removed`);
+      assert.ok(
+        entries.some((item) => item['android:name'] === blocked && item['tools:node'] === 'remove'),
+        `${blocked} is removed`,
+      );
     }
 
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
@@ -67,7 +71,7 @@ void describe('Android', () => {
     assert.equal(opensLink(filters, 'otherapp://saml-sign-in'), false);
   });
 
-  void test('the package, and the crash reporter\'s native part in the build', () => {
+  void test("the package, and the crash reporter's native part in the build", () => {
     const gradle = read('android/app/build.gradle');
     assert.match(gradle, new RegExp(`applicationId '${manifestJson.androidPackage.replace(/\./g, '\\.')}'`));
     assert.match(gradle, /sentry\.gradle/, 'the crash SDK uploads native symbols and links its native library');
@@ -79,7 +83,9 @@ void describe('iOS', () => {
 
   void test('Info.plist: the URL scheme, light only, woken by remote notifications', () => {
     const info = readPlist(`${app}/Info.plist`);
-    const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((type) => type.CFBundleURLSchemes);
+    const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+      (type) => type.CFBundleURLSchemes,
+    );
     assert.ok(schemes.includes(SCHEME), 'the app opens links of its scheme, whatever their path');
     assert.equal(info.UIUserInterfaceStyle, 'Light');
     assert.deepEqual(info.UIBackgroundModes, ['remote-notification']);
@@ -92,14 +98,19 @@ void describe('iOS', () => {
     assert.equal(entitlements['aps-environment'], 'development');
     const group = `group.${manifestJson.iosBundleIdentifier}.onesignal`;
     assert.deepEqual(entitlements['com.apple.security.application-groups'], [group]);
-    const extension = readPlist('ios/OneSignalNotificationServiceExtension/OneSignalNotificationServiceExtension.entitlements');
+    const extension = readPlist(
+      'ios/OneSignalNotificationServiceExtension/OneSignalNotificationServiceExtension.entitlements',
+    );
     assert.deepEqual(extension['com.apple.security.application-groups'], [group]);
   });
 
-  void test('the bundle identifier, the extension target and the crash reporter\'s build phases', () => {
+  void test("the bundle identifier, the extension target and the crash reporter's build phases", () => {
     const project = read('ios/PlatewynPro.xcodeproj/project.pbxproj');
     assert.match(project, /PRODUCT_BUNDLE_IDENTIFIER = "com\.platewyn\.app\.lite";/);
-    assert.match(project, /PRODUCT_BUNDLE_IDENTIFIER = "com\.platewyn\.app\.lite\.OneSignalNotificationServiceExtension";/);
+    assert.match(
+      project,
+      /PRODUCT_BUNDLE_IDENTIFIER = "com\.platewyn\.app\.lite\.OneSignalNotificationServiceExtension";/,
+    );
     assert.match(read('ios/Podfile'), /target 'OneSignalNotificationServiceExtension'/);
     assert.match(project, /Upload Debug Symbols to Sentry/);
     assert.match(project, /sentry-xcode\.sh/);

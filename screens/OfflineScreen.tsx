@@ -1,6 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 
 import { useConnectivity } from '#/app/connectivity';
 import { log } from '#/data/log';

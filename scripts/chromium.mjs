@@ -2,8 +2,8 @@
  * Finds the browser that the browser tests and the picture renderer drive: CHROME_PATH when set, else a
  * chromium on PATH. Playwright's own browser downloads are never used.
  */
-import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 export function findChromium() {
   if (process.env.CHROME_PATH) {

@@ -22,7 +22,9 @@ export function ensureDependencies() {
   // npm rewrites node_modules/.package-lock.json on every install, so its age is the install's age.
   const installed = join(repoRoot, 'node_modules', '.package-lock.json');
   if (existsSync(installed) && mtime(installed) >= mtime(lock)) return true;
-  console.log(existsSync(installed) ? 'package-lock.json changed: reinstalling dependencies' : 'Installing dependencies');
+  console.log(
+    existsSync(installed) ? 'package-lock.json changed: reinstalling dependencies' : 'Installing dependencies',
+  );
   return run('npm', ['ci', '--no-audit', '--no-fund']) === 0;
 }
 
@@ -34,7 +36,10 @@ export function ensureChromium() {
   if (isRoot && existsSync('/usr/bin/apt-get')) {
     console.log('Installing chromium for the browser tests (apt-get)');
     const env = { DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get', ['update', '-qq'], { env }) === 0 && run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) === 0) {
+    if (
+      run('apt-get', ['update', '-qq'], { env }) === 0 &&
+      run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) === 0
+    ) {
       return findChromium();
     }
   }

@@ -21,7 +21,10 @@ const keep = process.argv.includes('--keep');
 const projectDir = mkdtempSync(join(tmpdir(), 'platewyn-prebuild-'));
 let code = 1;
 try {
-  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: repoRoot, encoding: 'utf8' })
+  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  })
     .split('\0')
     .filter((file) => file && existsSync(join(repoRoot, file)));
   for (const file of files) {

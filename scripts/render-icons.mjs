@@ -3,7 +3,7 @@
  * A drawing named `icons__tabs__pulse.svg` becomes `assets/icons/tabs/pulse.png`. Run it after changing
  * a drawing: `node scripts/render-icons.mjs`.
  */
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -34,10 +34,15 @@ try {
       `<svg width="${width}" height="${height}" `,
     );
     await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    const target = join(
+      root,
+      'assets',
+      name
+        .replace(/\.svg$/, '.png')
+        .split('__')
+        .join('/'),
     );
-    const target = join(root, 'assets', name.replace(/\.svg$/, '.png').split('__').join('/'));
     mkdirSync(dirname(target), { recursive: true });
     await page.locator('svg').screenshot({ path: target, omitBackground: true });
     console.log(`rendered ${target.slice(root.length + 1)}`);

@@ -93,11 +93,16 @@ async function webPort() {
 /** Starts the stack and resolves with the settings that point the web app at it. */
 function startStack(port) {
   // node with tsx's loader (not the tsx wrapper) so that the stack can report back over the IPC channel.
-  const child = startChild('The local stack', process.execPath, ['--import', 'tsx', 'server/stack.ts', ...(isLan ? ['--lan'] : [])], {
-    ownGroup: true,
-    ipc: true,
-    env: { PLATEWYN_WEB_PORT: String(port) },
-  });
+  const child = startChild(
+    'The local stack',
+    process.execPath,
+    ['--import', 'tsx', 'server/stack.ts', ...(isLan ? ['--lan'] : [])],
+    {
+      ownGroup: true,
+      ipc: true,
+      env: { PLATEWYN_WEB_PORT: String(port) },
+    },
+  );
   return new Promise((resolve) => {
     child.on('message', (message) => {
       if (message && message.type === 'platewyn-stack-ready') {
@@ -118,8 +123,13 @@ try {
 
 const appEnv = await startStack(port);
 
-startChild('The web app', bin('expo'), ['start', '--web', '--port', String(port), ...(isLan ? ['--lan'] : ['--localhost'])], {
-  env: { EXPO_OFFLINE: '1', BROWSER: 'none', ...appEnv },
-});
+startChild(
+  'The web app',
+  bin('expo'),
+  ['start', '--web', '--port', String(port), ...(isLan ? ['--lan'] : ['--localhost'])],
+  {
+    env: { EXPO_OFFLINE: '1', BROWSER: 'none', ...appEnv },
+  },
+);
 
 console.log(`\nPlatewyn Pro: open http://localhost:${port} in a browser (first load takes a few seconds).\n`);

@@ -3,8 +3,8 @@
  * app routes itself), and HEAD answered like GET without a body, since the connectivity check pings with
  * HEAD. The check can be switched off to make the app believe it is offline.
  */
-import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types = {
@@ -37,7 +37,9 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, in
     let html = await readFile(join(base, 'index.html'), 'utf8');
     if (injectScript) {
       const tag = `<script>${injectScript.replace(/<\/script/gi, '<\\/script')}</script>`;
-      html = html.includes('<script') ? html.replace('<script', `${tag}<script`) : html.replace('</head>', `${tag}</head>`);
+      html = html.includes('<script')
+        ? html.replace('<script', `${tag}<script`)
+        : html.replace('</head>', `${tag}</head>`);
     }
     indexHtml = html;
     return html;

@@ -8,7 +8,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import subsetFont from 'subset-font';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,7 +23,9 @@ for (const name of names) {
 const text = Object.values(glyphMap)
   .map((code) => String.fromCodePoint(code))
   .join('');
-const font = await subsetFont(readFileSync(path.join(vendor, 'Fonts/Ionicons.ttf')), text, { targetFormat: 'truetype' });
+const font = await subsetFont(readFileSync(path.join(vendor, 'Fonts/Ionicons.ttf')), text, {
+  targetFormat: 'truetype',
+});
 writeFileSync(path.join(root, 'assets/fonts/PlatewynIcons.ttf'), font);
 writeFileSync(path.join(root, 'kit/iconGlyphMap.json'), JSON.stringify(glyphMap, null, 2) + '\n');
 console.log(`${names.length} glyphs, ${font.length} bytes`);

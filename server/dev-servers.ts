@@ -3,6 +3,7 @@
 // line per address. `npm run stack` starts the whole local stack on top of these.
 
 import path from 'node:path';
+
 import { startAuthServer } from './auth';
 import { startRealtimeServer } from './realtime';
 import { loadOrCreateAdminSecret, loadOrCreateSecret } from './shared/secrets';

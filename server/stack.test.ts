@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-
 import { signInWithCustomToken } from 'firebase/auth';
 import { ref, remove, set } from 'firebase/database';
 
@@ -30,7 +29,10 @@ describe('the local stack, through the SDK and the simulator', () => {
   beforeAll(async () => {
     clock = createManualClock(Date.now());
     stack = await startStack({ quiet: true, clock });
-    staff = createSdkClient({ databaseURL: (ns) => stack.realtime.databaseURL(ns), authEmulatorUrl: stack.authUrl }, stack.namespace);
+    staff = createSdkClient(
+      { databaseURL: (ns) => stack.realtime.databaseURL(ns), authEmulatorUrl: stack.authUrl },
+      stack.namespace,
+    );
     staffUid = await staff.signIn('staff@harbor.example', stack.demoPassword);
   }, 30_000);
 
@@ -60,7 +62,9 @@ describe('the local stack, through the SDK and the simulator', () => {
       createTime: Math.floor(now / 1000),
       createTimeString: new Date(Math.floor(now / 1000) * 1000).toUTCString(),
       actionId: 'register',
-      ...(reminderMinutes ? { queueDelaySeconds: reminderMinutes * 60, targetUtcAlertTime: now + reminderMinutes * 60_000 } : {}),
+      ...(reminderMinutes
+        ? { queueDelaySeconds: reminderMinutes * 60, targetUtcAlertTime: now + reminderMinutes * 60_000 }
+        : {}),
     };
     await set(ref(staff.db, `trays/${HARBOR}/${harborSerial(alias)}`), fields);
     return fields;
@@ -72,10 +76,14 @@ describe('the local stack, through the SDK and the simulator', () => {
     await live.until((tray) => tray?.actionId === 'register');
 
     // The first press through `npm run press` itself, as a developer types it.
-    const { stdout } = await run(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'simulator', 'cli.ts'), '40', '--company', HARBOR], {
-      env: pressEnv(),
-      timeout: 30_000,
-    });
+    const { stdout } = await run(
+      process.execPath,
+      [require.resolve('tsx/cli'), path.join(__dirname, 'simulator', 'cli.ts'), '40', '--company', HARBOR],
+      {
+        env: pressEnv(),
+        timeout: 30_000,
+      },
+    );
     expect(stdout).toContain('room 140, clicked, 1 click(s)');
     const first = await live.until((tray) => tray?.clicks === 1);
     expect(first).toMatchObject({ actionId: 'clicked', clickType: 'SINGLE' });
@@ -84,10 +92,15 @@ describe('the local stack, through the SDK and the simulator', () => {
     expect(await runPressCli(['40', '--double'], { env: pressEnv(), out: () => {}, err: () => {} })).toBe(0);
     // Device 3 exists in both companies: the command presses Harbor View's unless told otherwise.
     const lines: string[] = [];
-    expect(await runPressCli(['3', '--company', 'palm-cabanas'], { env: pressEnv(), out: (l) => lines.push(l) })).toBe(0);
+    expect(await runPressCli(['3', '--company', 'palm-cabanas'], { env: pressEnv(), out: (l) => lines.push(l) })).toBe(
+      0,
+    );
     expect(await runPressCli(['3'], { env: pressEnv(), out: (l) => lines.push(l) })).toBe(0);
     expect(lines.map((line) => / of (\S+): room/.exec(line)?.[1])).toEqual(['palm-cabanas', 'harbor-view']);
-    expect(await live.until((tray) => tray?.clicks === 2)).toMatchObject({ actionId: 're-clicked', clickType: 'DOUBLE' });
+    expect(await live.until((tray) => tray?.clicks === 2)).toMatchObject({
+      actionId: 're-clicked',
+      clickType: 'DOUBLE',
+    });
     live.off();
 
     // The history names the member of staff for the registration, and nobody for the device's clicks.
@@ -107,7 +120,10 @@ describe('the local stack, through the SDK and the simulator', () => {
     const live = recordValues<TrayValue>(ref(staff.db, `trays/${HARBOR}/${harborSerial(39)}`));
     await live.until((tray) => tray?.actionId === 'register');
     await clock.advance(15 * 60_000);
-    expect(await live.until((tray) => tray?.actionId === 'autoNotify')).toMatchObject({ clickType: 'autoNotify', clicks: 1 });
+    expect(await live.until((tray) => tray?.actionId === 'autoNotify')).toMatchObject({
+      clickType: 'autoNotify',
+      clicks: 1,
+    });
     live.off();
   }, 20_000);
 
@@ -115,7 +131,13 @@ describe('the local stack, through the SDK and the simulator', () => {
     await registerAsStaff(38, 138);
     await remove(ref(staff.db, `trays/${HARBOR}/${harborSerial(38)}`));
     const errors: string[] = [];
-    expect(await runPressCli(['38', '--company', HARBOR], { env: pressEnv(), out: () => {}, err: (line) => errors.push(line) })).toBe(1);
+    expect(
+      await runPressCli(['38', '--company', HARBOR], {
+        env: pressEnv(),
+        out: () => {},
+        err: (line) => errors.push(line),
+      }),
+    ).toBe(1);
     expect(errors[0]).toMatch(/has no tray: nothing written/);
     expect((await stack.press('38', { double: true })).status).toBe('no-tray');
     expect(await stack.tree.get(`trays/${HARBOR}/${harborSerial(38)}`)).toBeNull();
@@ -126,7 +148,10 @@ describe('the local stack, through the SDK and the simulator', () => {
   });
 
   it('single sign-on: the token of SSO verify signs the SDK in as the SSO user', async () => {
-    const page = await call(stack.backendUrl, '/sso/login?linkingUri=com.platewyn.app.lite://saml-sign-in&apiKey=k&authDomain=d&providerId=saml.harbor-sso');
+    const page = await call(
+      stack.backendUrl,
+      '/sso/login?linkingUri=com.platewyn.app.lite://saml-sign-in&apiKey=k&authDomain=d&providerId=saml.harbor-sso',
+    );
     const link = /href="([^"]+uid=[^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
     const back = new URL((await call(stack.backendUrl, link)).headers.get('location')!);
     expect(back.protocol).toBe('com.platewyn.app.lite:');
@@ -135,7 +160,10 @@ describe('the local stack, through the SDK and the simulator', () => {
       body: { idToken: back.searchParams.get('token') },
     });
     expect(verified.status).toBe(200);
-    const phone = createSdkClient({ databaseURL: (ns) => stack.realtime.databaseURL(ns), authEmulatorUrl: stack.authUrl }, stack.namespace);
+    const phone = createSdkClient(
+      { databaseURL: (ns) => stack.realtime.databaseURL(ns), authEmulatorUrl: stack.authUrl },
+      stack.namespace,
+    );
     try {
       const credential = await signInWithCustomToken(phone.auth, verified.text);
       expect(credential.user.uid).toBe(stack.users.find((user) => user.email === 'sso@harbor.example')!.uid);
@@ -145,13 +173,19 @@ describe('the local stack, through the SDK and the simulator', () => {
     }
   });
 
-  it('the simulator page\'s press needs its own page: an alias shared by two companies must be named', async () => {
+  it("the simulator page's press needs its own page: an alias shared by two companies must be named", async () => {
     const ambiguous = await call(stack.backendUrl, '/simulator/press', { body: { alias: '3' } });
     expect(ambiguous.status).toBe(400);
     expect(ambiguous.body.companies).toEqual(['harbor-view', 'palm-cabanas']);
-    const form = await fetch(`${stack.backendUrl}/simulator/press`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"alias":"3","company":"palm-cabanas"}' });
+    const form = await fetch(`${stack.backendUrl}/simulator/press`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{"alias":"3","company":"palm-cabanas"}',
+    });
     expect(form.status).toBe(415);
-    expect((await call(stack.backendUrl, '/simulator/press', { body: { alias: '999', company: HARBOR } })).status).toBe(404);
+    expect((await call(stack.backendUrl, '/simulator/press', { body: { alias: '999', company: HARBOR } })).status).toBe(
+      404,
+    );
   });
 });
 
@@ -165,9 +199,17 @@ describe('a second start', () => {
       const serial = harborSerial(37);
       const createTime = Math.floor(clock.now() / 1000);
       await first.tree.set(`trays/${HARBOR}/${serial}`, {
-        company: HARBOR, serialNumber: serial, alias: '37', number: 137, createTime, actionId: 'register', targetUtcAlertTime: clock.now() + 5 * 60_000,
+        company: HARBOR,
+        serialNumber: serial,
+        alias: '37',
+        number: 137,
+        createTime,
+        actionId: 'register',
+        targetUtcAlertTime: clock.now() + 5 * 60_000,
       });
-      expect((await call(first.backendUrl, '/auto-notify', { body: { company: HARBOR, serialNumber: serial } })).status).toBe(202);
+      expect(
+        (await call(first.backendUrl, '/auto-notify', { body: { company: HARBOR, serialNumber: serial } })).status,
+      ).toBe(202);
       await first.tree.update(`trays/${HARBOR}/${harborSerial(2)}`, { note: 'kept across restarts' });
       await first.close();
 
@@ -178,7 +220,9 @@ describe('a second start', () => {
         expect(second.users.map((user) => user.email)).toContain('staff@harbor.example');
         expect(await second.tree.get(`trays/${HARBOR}/${harborSerial(2)}/note`)).toBe('kept across restarts');
         await clock.advance(0);
-        await eventually(async () => ((await second.tree.get(`trays/${HARBOR}/${serial}/actionId`)) === 'autoNotify' ? true : undefined));
+        await eventually(async () =>
+          (await second.tree.get(`trays/${HARBOR}/${serial}/actionId`)) === 'autoNotify' ? true : undefined,
+        );
       } finally {
         await second.close();
       }

@@ -10,17 +10,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startAuthServer, type AuthServer } from './auth';
-import { backendStateDir, startBackend, type Backend } from './backend/service';
 import type { Clock } from './backend/clock';
+import { backendStateDir, startBackend, type Backend } from './backend/service';
 import { readStackSettings, type BackendSettings } from './backend/settings';
 import { adminTree, type Tree } from './backend/tree';
 import { startRealtimeServer, type RealtimeServer } from './realtime';
-import { DataFileError } from './shared/dataFiles';
-import { loadOrCreateAdminSecret, loadOrCreateSecret } from './shared/secrets';
-import { DEMO_NAMESPACE } from './shared/settings';
-import { serverLog, setServerLogQuiet } from './shared/log';
 import { demoUsers } from './seed/demoData';
 import { isEmptyNamespace, seedDemo } from './seed/seed';
+import { DataFileError } from './shared/dataFiles';
+import { serverLog, setServerLogQuiet } from './shared/log';
+import { loadOrCreateAdminSecret, loadOrCreateSecret } from './shared/secrets';
+import { DEMO_NAMESPACE } from './shared/settings';
 import { pressButton, type PressResult } from './simulator/press';
 import { addSimulatorRoutes } from './simulator/routes';
 
@@ -135,7 +135,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     let uids: Record<string, string> = {};
     let seededEvents: Awaited<ReturnType<typeof seedDemo>> | null = null;
     if (shouldSeed) {
-      seededEvents = await seedDemo({ tree, auth: auth.admin, password: demoPassword, nowMs: (options.clock ?? Date).now() });
+      seededEvents = await seedDemo({
+        tree,
+        auth: auth.admin,
+        password: demoPassword,
+        nowMs: (options.clock ?? Date).now(),
+      });
       uids = seededEvents.uids;
     } else {
       for (const user of demoUsers) {
@@ -184,7 +189,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       backend.events.replaceAll(seededEvents.events);
       for (const trays of Object.values(seededEvents.tree.trays)) {
         for (const tray of Object.values(trays)) {
-          if (typeof tray.targetUtcAlertTime === 'number' && typeof tray.clickTime !== 'number') backend.scheduleReminderOf(tray);
+          if (typeof tray.targetUtcAlertTime === 'number' && typeof tray.clickTime !== 'number')
+            backend.scheduleReminderOf(tray);
         }
       }
     }
@@ -213,7 +219,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       adminSecret,
       demoPassword,
       firstPasswordPlaceholder,
-      users: demoUsers.filter((user) => uids[user.email]).map((user) => ({ email: user.email, uid: uids[user.email], note: user.note })),
+      users: demoUsers
+        .filter((user) => uids[user.email])
+        .map((user) => ({ email: user.email, uid: uids[user.email], note: user.note })),
       seeded: shouldSeed,
       realtime,
       auth,
@@ -231,11 +239,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
 /** True when the e-mail and password sign in at the auth server (its failed-attempt limit applies). */
 export async function checkPassword(authUrl: string, email: string, password: string): Promise<boolean> {
-  const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local-stack`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
+  const response = await fetch(
+    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local-stack`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
   await response.text();
   return response.ok;
 }
@@ -264,7 +275,8 @@ export function readWebPort(value: string | undefined): number {
 function reminderScale(value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
   const scale = Number(value);
-  if (!(scale > 0) || !Number.isFinite(scale)) throw new Error(`PLATEWYN_REMINDER_SCALE must be a positive number, got "${value}"`);
+  if (!(scale > 0) || !Number.isFinite(scale))
+    throw new Error(`PLATEWYN_REMINDER_SCALE must be a positive number, got "${value}"`);
   return scale;
 }
 

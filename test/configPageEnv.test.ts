@@ -30,12 +30,21 @@ describe('configuration from the page', () => {
 
   it('points the app at the stack the page names', () => {
     const config = loadConfig(stackEnv);
-    expect(config.firebase.emulator).toEqual({ host: '127.0.0.1', realtimePort: 41001, authPort: 41002, namespace: 'journey-ns' });
+    expect(config.firebase.emulator).toEqual({
+      host: '127.0.0.1',
+      realtimePort: 41001,
+      authPort: 41002,
+      namespace: 'journey-ns',
+    });
     expect(config.SERVER_TIME_URL).toBe('http://127.0.0.1:41003/time');
   });
 
   it('takes only the local-stack keys, never addresses of the services', () => {
-    const config = loadConfig({ ...stackEnv, EXPO_PUBLIC_PROMPT_TRAY_URL: 'http://evil.example/prompt', EXPO_PUBLIC_CRASH_REPORT_DSN: 'https://k@evil.example/1' });
+    const config = loadConfig({
+      ...stackEnv,
+      EXPO_PUBLIC_PROMPT_TRAY_URL: 'http://evil.example/prompt',
+      EXPO_PUBLIC_CRASH_REPORT_DSN: 'https://k@evil.example/1',
+    });
     expect(config.PROMPT_TRAY_URL).toBe('http://127.0.0.1:41003/prompt');
     expect(config.settings.crashReportDsn).toBe('');
   });

@@ -16,7 +16,11 @@ import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScree
 import { LARGEST_FONT_SCALE, setSystemFontScale, textsThatWouldClip } from './largeText';
 import { createMockNavigation, renderWithProviders } from './render';
 
-jest.mock('#/data/backend', () => ({ ...jest.requireActual('#/data/backend'), sendAutoNotify: jest.fn(), sendPrompt: jest.fn() }));
+jest.mock('#/data/backend', () => ({
+  ...jest.requireActual('#/data/backend'),
+  sendAutoNotify: jest.fn(),
+  sendPrompt: jest.fn(),
+}));
 
 const NOW_MS = 1_766_470_902_000;
 const NOW = NOW_MS / 1000;
@@ -37,12 +41,28 @@ const tray = (serialNumber: string, number: number, fields: object = {}) => ({
 /** Rows in every state the board draws marks and badges for: a call pressed three times, escalated. */
 const trays = [
   tray('NEW', 101),
-  tray('CALLED', 102, { clickTime: NOW - 20 * 60, clicks: 3, claimInitials: 'admin@harbor ...', note: 'Trolley by the door' }),
+  tray('CALLED', 102, {
+    clickTime: NOW - 20 * 60,
+    clicks: 3,
+    claimInitials: 'admin@harbor ...',
+    note: 'Trolley by the door',
+  }),
   tray('DELIVERED', 103, { dropoffTime: NOW - 600, clickTime: NOW - 1_000_000, dndTime: NOW - 30 }),
   tray('DOUBLE', 104, { clickTime: NOW - 5, clickType: 'DOUBLE' }),
 ];
-const company = { name: 'Harbor View Hotel', hasPickupEnabled: true, hasDeliveredEnabled: true, escalateAfterMinutes: 5, showReclicks: true };
-const database = { trays, company, buttons: [{ id: 'SN-7', alias: '7', serialNumber: 'SN-7', company: COMPANY }], user: { id: 'u1', isAdmin: true } };
+const company = {
+  name: 'Harbor View Hotel',
+  hasPickupEnabled: true,
+  hasDeliveredEnabled: true,
+  escalateAfterMinutes: 5,
+  showReclicks: true,
+};
+const database = {
+  trays,
+  company,
+  buttons: [{ id: 'SN-7', alias: '7', serialNumber: 'SN-7', company: COMPANY }],
+  user: { id: 'u1', isAdmin: true },
+};
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW_MS });
@@ -55,11 +75,43 @@ afterEach(() => {
 
 describe('the check itself', () => {
   it.each([
-    ['a count in a fixed circle', <View key="a" style={{ height: 16 }}><Text style={{ fontSize: 10 }}>3</Text></View>, 1],
-    ['a field of a fixed height', <View key="b"><TextInput style={{ height: 48, fontSize: 16, borderWidth: 1 }} value="Room" /></View>, 1],
-    ['a box that grows', <View key="c" style={{ minHeight: 16, height: 16 }}><Text style={{ fontSize: 10 }}>3</Text></View>, 0],
-    ['a capped text that fits', <View key="d" style={{ height: 30 }}><Text maxFontSizeMultiplier={1.2} style={{ fontSize: 18 }}>7</Text></View>, 0],
-    ['a text that does not scale', <View key="e" style={{ height: 12 }}><Text allowFontScaling={false}>x</Text></View>, 0],
+    [
+      'a count in a fixed circle',
+      <View key="a" style={{ height: 16 }}>
+        <Text style={{ fontSize: 10 }}>3</Text>
+      </View>,
+      1,
+    ],
+    [
+      'a field of a fixed height',
+      <View key="b">
+        <TextInput style={{ height: 48, fontSize: 16, borderWidth: 1 }} value="Room" />
+      </View>,
+      1,
+    ],
+    [
+      'a box that grows',
+      <View key="c" style={{ minHeight: 16, height: 16 }}>
+        <Text style={{ fontSize: 10 }}>3</Text>
+      </View>,
+      0,
+    ],
+    [
+      'a capped text that fits',
+      <View key="d" style={{ height: 30 }}>
+        <Text maxFontSizeMultiplier={1.2} style={{ fontSize: 18 }}>
+          7
+        </Text>
+      </View>,
+      0,
+    ],
+    [
+      'a text that does not scale',
+      <View key="e" style={{ height: 12 }}>
+        <Text allowFontScaling={false}>x</Text>
+      </View>,
+      0,
+    ],
   ] as [string, ReactElement, number][])('%s', (_name, ui, count) => {
     render(ui);
     expect(textsThatWouldClip(screen.toJSON())).toHaveLength(count);
@@ -86,13 +138,23 @@ describe('at 200 % system text', () => {
       () => (
         <StatusOtherActionsScreen
           navigation={createMockNavigation() as never}
-          route={{ key: 'k', name: 'StatusOtherActionsScreen', params: { id: 'CALLED', mode: 'otherActions' } } as never}
+          route={
+            { key: 'k', name: 'StatusOtherActionsScreen', params: { id: 'CALLED', mode: 'otherActions' } } as never
+          }
         />
       ),
-      { database: { ...database, company: { ...company, quickNotes: [{ value: 'Trolley' }] } }, global: { user: admin } },
+      {
+        database: { ...database, company: { ...company, quickNotes: [{ value: 'Trolley' }] } },
+        global: { user: admin },
+      },
       'otherActions.submit',
     ],
-    ['the sign-in screen', () => <LoginScreen navigation={createMockNavigation() as never} route={{} as never} />, {}, 'login.password'],
+    [
+      'the sign-in screen',
+      () => <LoginScreen navigation={createMockNavigation() as never} route={{} as never} />,
+      {},
+      'login.password',
+    ],
   ];
 
   it.each(screens)('%s has no text in a box too low for it', async (_name, ui, options, shown) => {

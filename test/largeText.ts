@@ -57,7 +57,10 @@ export function textsThatWouldClip(tree: Node | Node[] | null, fontScale = LARGE
     if (typeof node === 'string') return;
     const style = (StyleSheet.flatten(node.props.style as never) ?? {}) as TextStyle;
     const isText = node.type === 'Text' || node.type === 'TextInput';
-    const own = typeof style.height === 'number' && style.minHeight === undefined ? [{ height: room(node, style), label: describe(node) }] : [];
+    const own =
+      typeof style.height === 'number' && style.minHeight === undefined
+        ? [{ height: room(node, style), label: describe(node) }]
+        : [];
     if (isText && node.props.allowFontScaling !== false) {
       const cap = node.props.maxFontSizeMultiplier as number | undefined;
       const scale = cap !== undefined && cap >= 1 ? Math.min(fontScale, cap) : fontScale;
@@ -65,7 +68,9 @@ export function textsThatWouldClip(tree: Node | Node[] | null, fontScale = LARGE
       const line = (style.lineHeight ?? fontSize * LINE_FACTOR) * scale;
       for (const box of [...boxes, ...own]) {
         if (line > box.height) {
-          found.push(`"${textOf(node).trim() || describe(node)}" (${Math.round(line)} pt line) in ${box.label} with ${box.height} pt for it`);
+          found.push(
+            `"${textOf(node).trim() || describe(node)}" (${Math.round(line)} pt line) in ${box.label} with ${box.height} pt for it`,
+          );
         }
       }
       return;

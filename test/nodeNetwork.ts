@@ -29,23 +29,27 @@ function plainHeaders(headers: unknown): Record<string, string> {
 function loopbackFetch(input: unknown, init: Init = {}): Promise<unknown> {
   const url = String(typeof input === 'object' && input && 'url' in input ? (input as { url: string }).url : input);
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: plainHeaders(init.headers), agent }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('error', reject);
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const status = response.statusCode ?? 0;
-        resolve({
-          ok: status >= 200 && status < 300,
-          status,
-          statusText: response.statusMessage ?? '',
-          headers: { get: (name: string) => response.headers[name.toLowerCase()] ?? null },
-          text: async () => text,
-          json: async () => JSON.parse(text) as unknown,
+    const request = http.request(
+      url,
+      { method: init.method ?? 'GET', headers: plainHeaders(init.headers), agent },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = response.statusCode ?? 0;
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            statusText: response.statusMessage ?? '',
+            headers: { get: (name: string) => response.headers[name.toLowerCase()] ?? null },
+            text: async () => text,
+            json: async () => JSON.parse(text) as unknown,
+          });
         });
-      });
-    });
+      },
+    );
     request.on('error', reject);
     const signal = init.signal;
     if (signal) {

@@ -11,9 +11,9 @@
  *   fireEvent.press(getByText('Logout'));
  *   expect(navigation.reset).toHaveBeenCalled();
  */
-import { useContext, useEffect, type ComponentType, type Context, type ReactElement, type ReactNode } from 'react';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
+import { useContext, useEffect, type ComponentType, type Context, type ReactElement, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,7 +26,7 @@ import { VersionContext } from '#/app/VersionProvider';
 import { DatabaseContext, initialDatabaseValues } from '#/data/DatabaseProvider';
 import { TranslationProvider, type Translations } from '#/kit/i18n';
 import { appTranslations } from '#/kit/strings';
-import { LumoProvider, appThemeValues, extendTheme } from '#/kit/theme';
+import { appThemeValues, extendTheme, LumoProvider } from '#/kit/theme';
 
 import { createFakeDeviceInfo } from './fakes/deviceInfo';
 import { createMemoryKv, type MemoryKv } from './fakes/kv';
@@ -129,7 +129,6 @@ function Merge<V extends object>({
   return <context.Provider value={{ ...outer, ...value }}>{children}</context.Provider>;
 }
 
-
 export function renderWithProviders(ui: ReactElement, options: RenderWithProvidersOptions = {}) {
   const navigation = createMockNavigation(options.navigation);
   const route = { key: 'test-route', name: 'TestScreen', params: undefined, ...options.route };
@@ -154,9 +153,15 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
           <GlobalProbe>
             <ConnectivityContext.Provider value={{ isConnected: options.isConnected ?? true }}>
               <AppInfoProvider value={{ isDev: options.isDev ?? false }}>
-                <TranslationProvider translations={options.translations ?? appTranslations} store={kv} deviceInfo={deviceInfo}>
+                <TranslationProvider
+                  translations={options.translations ?? appTranslations}
+                  store={kv}
+                  deviceInfo={deviceInfo}
+                >
                   <LumoProvider theme={extendTheme(appThemeValues)}>
-                    <DatabaseContext.Provider value={{ firebase: undefined, ...initialDatabaseValues(), ...options.database }}>
+                    <DatabaseContext.Provider
+                      value={{ firebase: undefined, ...initialDatabaseValues(), ...options.database }}
+                    >
                       <AuthProvider authManager={(options.auth ?? {}) as AuthManager}>
                         <SettingsProvider>
                           <Merge context={SettingsContext} value={options.settings}>
@@ -164,7 +169,9 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
                               value={{ versionInfo: {}, installedVersion: '', ...options.version }}
                             >
                               <NavigationContext.Provider value={navigation as never}>
-                                <NavigationRouteContext.Provider value={route as never}>{ui}</NavigationRouteContext.Provider>
+                                <NavigationRouteContext.Provider value={route as never}>
+                                  {ui}
+                                </NavigationRouteContext.Provider>
                               </NavigationContext.Provider>
                             </VersionContext.Provider>
                           </Merge>

@@ -1,1 +1,6 @@
-export { ConnectivityContext, ConnectivityProvider, useConnectivity, type ConnectivityValue } from './ConnectivityProvider';
+export {
+  ConnectivityContext,
+  ConnectivityProvider,
+  useConnectivity,
+  type ConnectivityValue,
+} from './ConnectivityProvider';

@@ -6,7 +6,10 @@ import { renderWithProviders } from '#/test/render';
 
 import { MainStack } from './MainStack';
 
-jest.mock('#/data/push', () => ({ ...jest.requireActual('#/data/push'), onesignal_save_device: jest.fn(() => Promise.resolve()) }));
+jest.mock('#/data/push', () => ({
+  ...jest.requireActual('#/data/push'),
+  onesignal_save_device: jest.fn(() => Promise.resolve()),
+}));
 
 // The tabs behind the board are fetched on demand; loading their module once beforehand keeps its first
 // compile, which is slow on a busy machine, out of the waits for what the screens show.
@@ -39,8 +42,28 @@ async function renderTabs() {
 
 describe('choosing a language in the account area', () => {
   it.each([
-    ['es', { account: 'Cuenta', logged: 'Sesión iniciada como boss@hotel.example', tab: 'Estado', filters: 'Filtros', room: 'Habitación:', board: 'Bandejas 1-1 de 1 en total' }],
-    ['fr', { account: 'Compte', logged: 'Connecté en tant que boss@hotel.example', tab: 'Suivi', filters: 'Filtres', room: 'Chambre :', board: 'Plateaux 1-1 sur 1 au total' }],
+    [
+      'es',
+      {
+        account: 'Cuenta',
+        logged: 'Sesión iniciada como boss@hotel.example',
+        tab: 'Estado',
+        filters: 'Filtros',
+        room: 'Habitación:',
+        board: 'Bandejas 1-1 de 1 en total',
+      },
+    ],
+    [
+      'fr',
+      {
+        account: 'Compte',
+        logged: 'Connecté en tant que boss@hotel.example',
+        tab: 'Suivi',
+        filters: 'Filtres',
+        room: 'Chambre :',
+        board: 'Plateaux 1-1 sur 1 au total',
+      },
+    ],
   ])('redraws the board, registration and account in %s at once, on the same tab', async (tag, texts) => {
     const { kv } = await renderTabs();
     expect(await screen.findByText('Filters')).toBeTruthy();

@@ -3,8 +3,8 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useConnectivity } from '#/app/connectivity';
 import { OfflineScreen } from '#/screens/OfflineScreen';
 
-import { redrawnOnLocaleChange } from './LocaleLayout';
 import { wrappingHeaderTitle } from './headerTitle';
+import { redrawnOnLocaleChange } from './LocaleLayout';
 import { LoginStack } from './LoginStack';
 import { MainStack } from './MainStack';
 import { connectedRootRoutes, type RootStackParamList } from './routes';

@@ -1,6 +1,8 @@
 import '#/test/nodeNetwork';
+
 import { signInWithCustomToken } from 'firebase/auth';
 import { goOffline, goOnline } from 'firebase/database';
+
 import { AuthManager } from '#/data/AuthManager';
 import { config } from '#/data/config';
 import { ErrorCode } from '#/data/errors';
@@ -8,6 +10,7 @@ import type { PushService } from '#/data/platform';
 import type { User } from '#/data/records';
 import { createRecordingCrashReporter, type RecordingCrashReporter } from '#/test/fakes/crash';
 import { createRecordingPush, type RecordingPush } from '#/test/fakes/push';
+
 import { capturedLog, deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
 
 const seed = {
@@ -158,7 +161,10 @@ describe('sign-in with the database out of reach', () => {
 
     goOnline(phone.client.database);
     const written = await seen.until((user) => !!user?.devicesRN?.['push-l']);
-    expect(written?.devicesRN?.['push-l']).toMatchObject({ token: 'token-of-push-l', timestamp_last_login: expect.any(Number) });
+    expect(written?.devicesRN?.['push-l']).toMatchObject({
+      token: 'token-of-push-l',
+      timestamp_last_login: expect.any(Number),
+    });
     seen.off();
     await Promise.all([phone.auth.logout(result), watcher.signOut()]);
   });
@@ -183,7 +189,7 @@ describe('custom-token sign-in', () => {
     await phone.signOut();
   });
 
-  it("an account without e-mail takes the typed address, unless its record has one", async () => {
+  it('an account without e-mail takes the typed address, unless its record has one', async () => {
     const phone = handset('push-t', 'device-t');
     const tokenFor = (uid: string) => stack.servers.auth.admin.mintCustomToken(uid);
     const bare = await signInWithCustomToken(phone.client.auth, await tokenFor('sso'));
@@ -199,7 +205,7 @@ describe('custom-token sign-in', () => {
     await phone.signOut();
   });
 
-  it('a refused custom token fails with the service\'s own error', async () => {
+  it("a refused custom token fails with the service's own error", async () => {
     const phone = handset('push-r', 'device-r');
     await expect(phone.auth.signInWithCustomToken('not-a-token', 'saml.x')).rejects.toMatchObject({
       code: expect.stringMatching(/^auth\//),
@@ -245,7 +251,10 @@ describe('logout', () => {
     const first = handset('push-a', 'device-a');
     const second = handset('push-b', 'device-b');
     // Only a single-sign-on session may store a provider: the first phone signed in through one.
-    const signedInFirst = await first.auth.signInWithCustomToken(await stack.servers.auth.admin.mintCustomToken('ann'), 'saml.kestrane');
+    const signedInFirst = await first.auth.signInWithCustomToken(
+      await stack.servers.auth.admin.mintCustomToken('ann'),
+      'saml.kestrane',
+    );
     // The second phone signs in after the first, and a settings change lands after both.
     await second.auth.loginWithEmailAndPassword('ann@acme.test', 'test-password-1');
     await second.em.UserDao.updateById('ann', { ignorePrompts: true });

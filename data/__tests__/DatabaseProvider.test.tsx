@@ -1,9 +1,12 @@
 import '#/test/nodeNetwork';
+
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
 import { DatabaseProvider, useDatabase, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { User } from '#/data/records';
+
 import { startLiveStack } from './liveStack';
 
 type Call = { store: string; key?: string };
@@ -153,7 +156,10 @@ it('delivers the live records of the local database to the screens', async () =>
     await waitFor(() => {
       const current = value();
       expect(current.user).toMatchObject({ email: 'ann@acme.test' });
-      expect(current.company).toMatchObject({ name: 'Acme Hotel', quickNotes: [{ value: 'Trolley' }, { value: 'Tray' }] });
+      expect(current.company).toMatchObject({
+        name: 'Acme Hotel',
+        quickNotes: [{ value: 'Trolley' }, { value: 'Tray' }],
+      });
       expect(current.trays).toEqual([{ id: 'SN1', company: 'acme', serialNumber: 'SN1', number: 12, qtyInRoom: 1 }]);
       expect(current.buttons).toEqual([{ id: 'b1', company: 'acme', alias: '12', serialNumber: 'SN1' }]);
       expect(current.rooms).toEqual([{ id: 'r1', number: '12' }]);

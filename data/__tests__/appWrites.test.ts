@@ -4,16 +4,19 @@
  * administrator does in the app may be refused, and what only administrators do stays theirs.
  */
 import '#/test/nodeNetwork';
+
 import { ref, runTransaction, update } from 'firebase/database';
+
 import { clearClickVars } from '#/board/trayRules';
 import { onesignal_save_device } from '#/data/push';
 import type { Tray, User } from '#/data/records';
 import { settingsWrite } from '#/screens/account/SettingsScreen';
 import { buildTrayFields } from '#/screens/registration/registrationLogic';
-import { deleteQuickNote, addQuickNote } from '#/screens/tray/quickNotes';
+import { addQuickNote, deleteQuickNote } from '#/screens/tray/quickNotes';
 import { claimTrayFor, clearDoNotDisturb, releaseClaim, setDoNotDisturb } from '#/screens/tray/trayActions';
 import { buildDemoTree, demoUsers, HARBOR } from '#/server/seed/demoData';
 import { createRecordingPush } from '#/test/fakes/push';
+
 import { deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
 
 const NOW = Date.now();
@@ -60,7 +63,12 @@ describe.each([
     const user = { id: uid, email: `${role}@harbor.example` };
     for (const tray of await liveTrays(phone())) {
       const steps: Tray[] = [
-        { ...tray, actionId: 'delivery_dropoff', dropoffTime: Math.floor(NOW / 1000), dropoffTimeString: new Date(NOW).toUTCString() },
+        {
+          ...tray,
+          actionId: 'delivery_dropoff',
+          dropoffTime: Math.floor(NOW / 1000),
+          dropoffTimeString: new Date(NOW).toUTCString(),
+        },
         claimTrayFor(tray, user),
         releaseClaim(tray),
         setDoNotDisturb(tray, NOW),
@@ -91,8 +99,15 @@ describe.each([
   it('changes its own settings, push entry and nightly record, and cleans up at sign-out', async () => {
     const user = await liveUser(phone(), uid);
     expect(await phone().em.UserDao.updateById(uid, settingsWrite(user, 'hasDeliveryReport'))).toBeUndefined();
-    expect(await phone().em.UserDao.updateById(uid, settingsWrite(await liveUser(phone(), uid), 'ignorePrompts'))).toBeUndefined();
-    await onesignal_save_device(uid, phone().em.UserDao, true, createRecordingPush({ userId: `push-${role}`, token: 'token-1' }));
+    expect(
+      await phone().em.UserDao.updateById(uid, settingsWrite(await liveUser(phone(), uid), 'ignorePrompts')),
+    ).toBeUndefined();
+    await onesignal_save_device(
+      uid,
+      phone().em.UserDao,
+      true,
+      createRecordingPush({ userId: `push-${role}`, token: 'token-1' }),
+    );
     expect(stack.stored(`/users/${uid}/devicesRN/push-${role}/token`)).toBe('token-1');
     // Fields other parts of the app add to its own records: a nightly report choice, a push time.
     await update(ref(phone().client.database, `users/${uid}`), {
@@ -104,7 +119,10 @@ describe.each([
   });
 
   it('deletes a quick note, as every member of staff may', async () => {
-    await stack.set(`/companies/${HARBOR}/quickNotes`, [{ value: 'Extra napkins' }, { value: 'Guest allergic to nuts' }]);
+    await stack.set(`/companies/${HARBOR}/quickNotes`, [
+      { value: 'Extra napkins' },
+      { value: 'Guest allergic to nuts' },
+    ]);
     const list = deleteQuickNote([{ value: 'Extra napkins' }, { value: 'Guest allergic to nuts' }], 'Extra napkins')!;
     await phone().em.CompanyDao.saveQuickNotes(HARBOR, list);
     expect(stack.stored(`/companies/${HARBOR}/quickNotes`)).toEqual({ 0: { value: 'Guest allergic to nuts' } });
@@ -124,7 +142,9 @@ describe('what only administrators do', () => {
         () => 'allowed',
         // A refused transaction rejects with the bare status, other writes with the SDK's code.
         (error: { code?: string }) =>
-          error.code === 'PERMISSION_DENIED' || /permission_denied/.test(String(error)) ? 'denied' : `failed: ${String(error)}`,
+          error.code === 'PERMISSION_DENIED' || /permission_denied/.test(String(error))
+            ? 'denied'
+            : `failed: ${String(error)}`,
       );
     expect(await outcome(phone.em.RoomDao.addRoom(HARBOR, customSpace))).toBe(expected);
     // The list is one record that any member of staff saves when deleting a note, so the rules cannot
@@ -132,7 +152,11 @@ describe('what only administrators do', () => {
     const added = addQuickNote([{ value: 'Tray' }], 'Leave at the door');
     if (!added.ok) throw new Error('the phrase should be new');
     expect(await outcome(phone.em.CompanyDao.saveQuickNotes(HARBOR, added.list))).toBe('allowed');
-    expect(await outcome(update(ref(phone.client.database, `companies/${HARBOR}`), { escalateAfterMinutes: 10 }))).toBe(expected);
-    expect(await outcome(runTransaction(ref(phone.client.database, `companies/${HARBOR}/hasDropoffEnabled`), () => false))).toBe(expected);
+    expect(await outcome(update(ref(phone.client.database, `companies/${HARBOR}`), { escalateAfterMinutes: 10 }))).toBe(
+      expected,
+    );
+    expect(
+      await outcome(runTransaction(ref(phone.client.database, `companies/${HARBOR}/hasDropoffEnabled`), () => false)),
+    ).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
 import '#/test/nodeNetwork';
+
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import {
   BackendError,
   changePassword,
@@ -13,6 +15,7 @@ import {
   sendTestNotification,
   verifySsoToken,
 } from '#/data/backend';
+
 import { capturedLog } from './liveStack';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
@@ -61,10 +64,21 @@ describe('requests', () => {
 
   it.each([
     ['prompt', () => sendPrompt(alert, { url: `${base}/prompt`, getToken }), 'POST', '/prompt', alert],
-    ['internal alert', () => sendInternalAlert(alert, { url: `${base}/double-click`, getToken }), 'POST', '/double-click', alert],
+    [
+      'internal alert',
+      () => sendInternalAlert(alert, { url: `${base}/double-click`, getToken }),
+      'POST',
+      '/double-click',
+      alert,
+    ],
     [
       'auto-notify',
-      () => sendAutoNotify('ann', { serialNumber: 'SN1', company: 'acme', queueDelaySeconds: 300 }, { url: `${base}/auto-notify`, getToken }),
+      () =>
+        sendAutoNotify(
+          'ann',
+          { serialNumber: 'SN1', company: 'acme', queueDelaySeconds: 300 },
+          { url: `${base}/auto-notify`, getToken },
+        ),
       'POST',
       '/auto-notify',
       { serialNumber: 'SN1', company: 'acme', queueDelaySeconds: 300 },
@@ -78,7 +92,12 @@ describe('requests', () => {
     ],
     [
       'password change',
-      () => changePassword('ann', { email: 'ann@acme.test', password: 'First-1', newPassword: ' New pass 2 ' }, { url: `${base}/users`, getToken }),
+      () =>
+        changePassword(
+          'ann',
+          { email: 'ann@acme.test', password: 'First-1', newPassword: ' New pass 2 ' },
+          { url: `${base}/users`, getToken },
+        ),
       'PUT',
       '/users/ann',
       { email: 'ann@acme.test', password: 'First-1', newPassword: ' New pass 2 ' },
@@ -108,7 +127,9 @@ describe('requests', () => {
 
   it('SSO verify sends the redirect user and token without Authorization and gives the body text', async () => {
     answer = { body: 'custom-token-text' };
-    await expect(verifySsoToken('u-7', 'redirect-token', { url: `${base}/sso/verify` })).resolves.toBe('custom-token-text');
+    await expect(verifySsoToken('u-7', 'redirect-token', { url: `${base}/sso/verify` })).resolves.toBe(
+      'custom-token-text',
+    );
     expect(last().headers.authorization).toBeUndefined();
     expect(last().headers['authorized-user-id']).toBe('u-7');
     expect(JSON.parse(last().body)).toEqual({ idToken: 'redirect-token' });
@@ -123,7 +144,11 @@ describe('requests', () => {
 describe('events report', () => {
   it('asks with only the company for an empty search, and carries the bearer token', async () => {
     answer = { body: JSON.stringify([{ action: 'register' }]) };
-    const events = await fetchEventsReport('ann', { companyKey: 'acme' }, { url: `${base}/events`, getToken: () => Promise.resolve('tok') });
+    const events = await fetchEventsReport(
+      'ann',
+      { companyKey: 'acme' },
+      { url: `${base}/events`, getToken: () => Promise.resolve('tok') },
+    );
     expect(events).toEqual([{ action: 'register' }]);
     expect(last().method).toBe('GET');
     expect(last().url).toBe('/events?companyKey=acme');
@@ -137,7 +162,9 @@ describe('events report', () => {
         { companyKey: 'acme', serialNumber: 'SN1', number: '12 A&b=c', hasNotes: true, userEmail: 'a+b@x.test' },
         'http://h/events',
       ),
-    ).toBe('http://h/events?companyKey=acme&serialNumber=SN1&number=12%20A%26b%3Dc&hasNotes=true&userEmail=a%2Bb%40x.test');
+    ).toBe(
+      'http://h/events?companyKey=acme&serialNumber=SN1&number=12%20A%26b%3Dc&hasNotes=true&userEmail=a%2Bb%40x.test',
+    );
     expect(eventsReportUrl({ companyKey: 'acme', hasNotes: false, number: '' }, 'http://h/events')).toBe(
       'http://h/events?companyKey=acme',
     );
@@ -145,7 +172,9 @@ describe('events report', () => {
 
   it('gives null for an answer without a body', async () => {
     answer = { body: '' };
-    await expect(fetchEventsReport('ann', { companyKey: 'acme' }, { url: `${base}/events`, getToken: () => Promise.resolve('t') })).resolves.toBeNull();
+    await expect(
+      fetchEventsReport('ann', { companyKey: 'acme' }, { url: `${base}/events`, getToken: () => Promise.resolve('t') }),
+    ).resolves.toBeNull();
   });
 });
 
@@ -164,7 +193,11 @@ describe('failures', () => {
   it('a request that hangs fails after the time-out', async () => {
     answer = { hang: true };
     await expect(
-      sendTestNotification('ann', 'ann@acme.test', { url: `${base}/t`, getToken: () => Promise.resolve('t'), timeoutMs: 200 }),
+      sendTestNotification('ann', 'ann@acme.test', {
+        url: `${base}/t`,
+        getToken: () => Promise.resolve('t'),
+        timeoutMs: 200,
+      }),
     ).rejects.toThrow('timed out');
   });
 

@@ -3,7 +3,10 @@ import { PRODUCTION_SETTINGS } from '#/data/productionCheck';
 
 function loadConfig(processEnv: Record<string, string> = {}): typeof configModule {
   const saved = process.env;
-  process.env = { ...Object.fromEntries(Object.entries(saved).filter(([name]) => !name.startsWith('EXPO_PUBLIC_'))), ...processEnv } as NodeJS.ProcessEnv;
+  process.env = {
+    ...Object.fromEntries(Object.entries(saved).filter(([name]) => !name.startsWith('EXPO_PUBLIC_'))),
+    ...processEnv,
+  } as NodeJS.ProcessEnv;
   try {
     let loaded: typeof configModule | undefined;
     jest.isolateModules(() => {

@@ -3,9 +3,11 @@
  * must load, sign in and out, and only say once that push is unavailable.
  */
 import '#/test/nodeNetwork';
+
 import type * as AuthModule from '#/data/AuthManager';
 import type * as PushModule from '#/data/ports/push';
-import { startLiveStack, capturedLog, type LiveStack } from './liveStack';
+
+import { capturedLog, startLiveStack, type LiveStack } from './liveStack';
 
 jest.unmock('react-native-onesignal');
 

@@ -4,9 +4,11 @@
  * with the app's stores over it.
  */
 import '#/test/nodeNetwork';
+
 import { deleteApp } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { goOffline } from 'firebase/database';
+
 import { EntityManager } from '#/data/EntityManager';
 import { connectFirebase, type FirebaseClient } from '#/data/firebase';
 import { addLogSink } from '#/data/log';

@@ -1,6 +1,9 @@
 import '#/test/nodeNetwork';
+
 import { goOffline, goOnline } from 'firebase/database';
+
 import type { Subscription, Tray } from '#/data/records';
+
 import { deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
 
 const seed = {
@@ -44,7 +47,7 @@ const until = (check: () => boolean, what: string, timeoutMs = 8_000) =>
   });
 
 describe('the database link, against the local realtime server', () => {
-  it('follows the SDK\'s link and its server time offset', async () => {
+  it("follows the SDK's link and its server time offset", async () => {
     const liveness = phone.em.liveness;
     await until(() => liveness.get().isConnected, 'the link');
     expect(typeof liveness.get().serverTimeOffsetMs).toBe('number');

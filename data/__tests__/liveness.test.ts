@@ -1,4 +1,4 @@
-import { DOWN_AFTER_MS, UP_AFTER_MS, createLivenessMachine } from '#/data/liveness';
+import { createLivenessMachine, DOWN_AFTER_MS, UP_AFTER_MS } from '#/data/liveness';
 import { PendingWrites, SHOW_AFTER_MS, writeFailureReason } from '#/data/pendingWrites';
 
 beforeEach(() => {

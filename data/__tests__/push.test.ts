@@ -1,9 +1,11 @@
 import '#/test/nodeNetwork';
-import { onesignal_init, onesignal_prompt, onesignal_save_device } from '#/data/push';
+
 import { config } from '#/data/config';
+import { onesignal_init, onesignal_prompt, onesignal_save_device } from '#/data/push';
 import type { User } from '#/data/records';
 import type { UserDao } from '#/data/stores/UserDao';
 import { createRecordingPush } from '#/test/fakes/push';
+
 import { startLiveStack, type LiveStack, type Phone } from './liveStack';
 
 let stack: LiveStack;
@@ -45,7 +47,10 @@ it('two devices give two entries; a save from the board keeps the sign-in time a
   const serverBefore = Date.now();
   await onesignal_save_device('ann', phone.em.UserDao, true, createRecordingPush({ userId: 'push-1', token: 't1' }));
   await onesignal_save_device('ann', phone.em.UserDao, true, createRecordingPush({ userId: 'push-2', token: 't2' }));
-  await stack.update('/users/ann', { 'devicesRN/push-1/label': 'front desk', 'devicesRN/push-1/timestamp_last_login': 5 });
+  await stack.update('/users/ann', {
+    'devicesRN/push-1/label': 'front desk',
+    'devicesRN/push-1/timestamp_last_login': 5,
+  });
 
   await onesignal_save_device('ann', phone.em.UserDao, false, createRecordingPush({ userId: 'push-1', token: 't1b' }));
 

@@ -2,9 +2,9 @@ import { ErrorCode, localizedErrorMessage, signInErrorCode } from '#/data/errors
 import { isValidKey } from '#/data/keys';
 import type { Tray } from '#/data/records';
 import { withDefaultQuickNotes } from '#/data/stores/CompanyDao';
-import { localized, setAppLocale } from '#/kit/i18n';
 import { toSsoSelections } from '#/data/stores/SsoSelectionsDao';
 import { setQtyInRoom } from '#/data/stores/TrayDao';
+import { localized, setAppLocale } from '#/kit/i18n';
 
 const FALLBACK = 'An error came up while logging you in. Please try again. Error code was ';
 const echo = (text: string) => text;

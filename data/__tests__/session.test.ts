@@ -1,7 +1,10 @@
 import '#/test/nodeNetwork';
+
 import { signOut } from 'firebase/auth';
+
 import { getUserToken, resetUserToken, trackUserToken } from '#/data/session';
 import * as session from '#/data/session';
+
 import { startLiveStack, type LiveStack, type Phone } from './liveStack';
 
 let stack: LiveStack;
@@ -23,7 +26,9 @@ afterAll(async () => {
 });
 
 const subjectOf = (token: string | undefined) =>
-  token ? (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { sub: string; exp: number }) : undefined;
+  token
+    ? (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { sub: string; exp: number })
+    : undefined;
 
 async function tokenSettles(check: (token: string | undefined) => boolean): Promise<void> {
   for (let attempt = 0; attempt < 100 && !check(session.userToken); attempt += 1) {

@@ -1,5 +1,7 @@
 import '#/test/nodeNetwork';
+
 import type { Company, Constants, Room, Tray, User } from '#/data/records';
+
 import { capturedLog, deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
 
 const seed = {
@@ -32,10 +34,7 @@ let phone: Phone;
 
 beforeAll(async () => {
   stack = await startLiveStack('stores', seed);
-  await Promise.all([
-    stack.createAccount('ann', 'ann@acme.test'),
-    stack.createAccount('eve', 'eve@rival.test'),
-  ]);
+  await Promise.all([stack.createAccount('ann', 'ann@acme.test'), stack.createAccount('eve', 'eve@rival.test')]);
   phone = stack.phone({ platform: 'android', getVersion: () => '3.1.0', getBuildNumber: () => '88' });
   await phone.signIn('ann@acme.test');
 });
@@ -127,7 +126,7 @@ describe('listeners', () => {
     seen.off();
   });
 
-  it('listenByCompanyId of users gives the company\'s users only, each id being its key', async () => {
+  it("listenByCompanyId of users gives the company's users only, each id being its key", async () => {
     const seen = deliveries<User[]>((cb) => phone.em.UserDao.listenByCompanyId('acme', cb));
     const users = await seen.until();
     seen.off();
@@ -135,7 +134,7 @@ describe('listeners', () => {
     expect(users.find((user) => user.email === 'bob@acme.test')?.id).toBe('bob');
   });
 
-  it('ButtonDao gives the company\'s devices with their keys', async () => {
+  it("ButtonDao gives the company's devices with their keys", async () => {
     const seen = deliveries<{ id: string }[]>((cb) => phone.em.ButtonDao.listenByCompanyId('acme', cb));
     expect((await seen.until()).map((button) => button.id)).toEqual(['b1', 'b2']);
     seen.off();
@@ -173,7 +172,13 @@ describe('tray writes', () => {
     const seen = deliveries<Tray[]>((cb) => phone.em.TrayDao.listenByCompanyId('acme', cb));
     const tray = (await seen.until()).find((candidate) => candidate.id === 'SN1')!;
     seen.off();
-    await phone.em.TrayDao.updateTray({ ...tray, clickTime: null, clicks: null, clickType: null, actionId: 'clearClick' });
+    await phone.em.TrayDao.updateTray({
+      ...tray,
+      clickTime: null,
+      clicks: null,
+      clickType: null,
+      actionId: 'clearClick',
+    });
     expect(stack.stored('/trays/acme/SN1')).toEqual({
       company: 'acme',
       serialNumber: 'SN1',

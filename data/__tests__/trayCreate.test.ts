@@ -3,6 +3,7 @@
  * one hotel registering the same device at the same moment.
  */
 import '#/test/nodeNetwork';
+
 import { startLiveStack, type LiveStack, type Phone } from './liveStack';
 
 const COMPANY = 'harbor-view';

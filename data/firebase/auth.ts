@@ -3,12 +3,8 @@ import type { FirebaseApp } from 'firebase/app';
 // with custom tokens only (single sign-on hands back a custom token), and the pop-up code is a tenth
 // of the first load. Metro sends every `firebase/auth` import of the web export here too
 // (metro.config.js), so the app carries one auth SDK.
-import {
-  indexedDBLocalPersistence,
-  inMemoryPersistence,
-  initializeAuth,
-  type Auth,
-} from 'firebase/auth/web-extension';
+import { indexedDBLocalPersistence, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth/web-extension';
+
 import { localStoragePersistence } from './localStoragePersistence';
 import type { FirebaseTarget } from './types';
 
@@ -19,4 +15,3 @@ export function createAuth(app: FirebaseApp, persistence: FirebaseTarget['persis
       persistence === 'memory' ? inMemoryPersistence : [indexedDBLocalPersistence, localStoragePersistence()],
   });
 }
-

@@ -1,7 +1,9 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
+
 import { config } from '#/data/config';
+
 import { createAuth } from './auth';
 import type { FirebaseTarget } from './types';
 
@@ -58,4 +60,3 @@ export function getAppFirebase(): FirebaseClient {
   if (!appClient) appClient = connectFirebase(appTarget());
   return appClient;
 }
-

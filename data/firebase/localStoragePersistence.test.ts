@@ -42,7 +42,15 @@ describe('the kept sign-in in localStorage', () => {
 
   it.each([
     ['no storage', () => undefined],
-    ['a storage that refuses writes', () => ({ ...memoryStorage(), setItem: () => { throw new Error('QuotaExceededError'); } })],
+    [
+      'a storage that refuses writes',
+      () => ({
+        ...memoryStorage(),
+        setItem: () => {
+          throw new Error('QuotaExceededError');
+        },
+      }),
+    ],
   ])('is unavailable with %s', async (_, storage) => {
     await expect(instanceOf(storage as () => Storage | undefined)._isAvailable()).resolves.toBe(false);
   });

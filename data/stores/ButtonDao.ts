@@ -1,5 +1,5 @@
-import { equalTo, orderByChild, query, type Database } from '../firebase/sdk';
 import { BaseDao, getArray } from '../BaseDao';
+import { equalTo, orderByChild, query, type Database } from '../firebase/sdk';
 import type { Button, Subscription } from '../records';
 
 /** `/buttons`: the call devices, one flat record each. The app only reads them. */

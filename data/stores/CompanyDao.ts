@@ -1,5 +1,5 @@
-import { child, set, update, type Database } from '../firebase/sdk';
 import { BaseDao } from '../BaseDao';
+import { child, set, update, type Database } from '../firebase/sdk';
 import { assertKeys } from '../keys';
 import type { Company, QuickNote, Subscription } from '../records';
 
@@ -65,7 +65,8 @@ export class CompanyDao extends BaseDao {
    */
   async setEscalateAfterMinutes(companyId: string, minutes: number): Promise<void> {
     assertKeys('/companies', companyId);
-    if (!Number.isInteger(minutes) || minutes < 0) throw new Error('escalateAfterMinutes must be a whole number of minutes');
+    if (!Number.isInteger(minutes) || minutes < 0)
+      throw new Error('escalateAfterMinutes must be a whole number of minutes');
     await set(child(this.root, `${companyId}/escalateAfterMinutes`), minutes);
   }
 }

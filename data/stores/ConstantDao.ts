@@ -1,5 +1,5 @@
-import type { Database } from '../firebase/sdk';
 import { BaseDao } from '../BaseDao';
+import type { Database } from '../firebase/sdk';
 import type { Constants, Subscription } from '../records';
 
 /** `/constants`: one record for the whole app (the version pairs). */
@@ -10,9 +10,13 @@ export class ConstantDao extends BaseDao {
 
   /** Delivers the stored record; an empty record when there is none. */
   listen(callback: (constants: Constants) => void): Subscription {
-    return this.subscribe([], () => this.root, (snapshot) => {
-      const value: unknown = snapshot.val();
-      callback(typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Constants) : {});
-    });
+    return this.subscribe(
+      [],
+      () => this.root,
+      (snapshot) => {
+        const value: unknown = snapshot.val();
+        callback(typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Constants) : {});
+      },
+    );
   }
 }

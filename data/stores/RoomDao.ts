@@ -1,5 +1,5 @@
-import { child, push, type Database } from '../firebase/sdk';
 import { BaseDao, getArray } from '../BaseDao';
+import { child, push, type Database } from '../firebase/sdk';
 import { assertKeys } from '../keys';
 import type { Room, Subscription } from '../records';
 

@@ -1,5 +1,5 @@
-import type { Database } from '../firebase/sdk';
 import { BaseDao } from '../BaseDao';
+import type { Database } from '../firebase/sdk';
 import type { SsoSelection, SsoSelectionRecord } from '../records';
 
 /** A stored `order` as a number: numbers and numeric texts ("2") count, anything else is no order. */

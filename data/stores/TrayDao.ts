@@ -1,7 +1,7 @@
-import { child, remove, runTransaction, update, type Database } from '../firebase/sdk';
 import { BaseDao, getArray } from '../BaseDao';
+import { child, remove, runTransaction, update, type Database } from '../firebase/sdk';
 import { assertKeys } from '../keys';
-import { type PendingWrites, trayPath } from '../pendingWrites';
+import { trayPath, type PendingWrites } from '../pendingWrites';
 import type { Subscription, Tray } from '../records';
 
 type Fields = Record<string, unknown>;
@@ -118,7 +118,11 @@ export class TrayDao extends BaseDao {
 
   /** Writes the tray back whole as held: every field, `id` and `qtyInRoom` included; nulls delete. */
   async updateTray(tray: Tray): Promise<void> {
-    return this.tracked(tray.company, tray.serialNumber, update(this.trayRef(tray.company, tray.serialNumber), { ...tray }));
+    return this.tracked(
+      tray.company,
+      tray.serialNumber,
+      update(this.trayRef(tray.company, tray.serialNumber), { ...tray }),
+    );
   }
 
   async removeTray(companyId: string, serialNumber: string): Promise<void> {

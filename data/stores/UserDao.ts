@@ -1,5 +1,5 @@
-import { child, equalTo, orderByChild, query, remove, type Database } from '../firebase/sdk';
 import { BaseDao, getArray } from '../BaseDao';
+import { child, equalTo, orderByChild, query, remove, type Database } from '../firebase/sdk';
 import { assertKeys } from '../keys';
 import { log } from '../log';
 import type { DeviceFacts } from '../platform';

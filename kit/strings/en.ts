@@ -15,8 +15,7 @@ export const en: Record<string, string> = {
   'The password is invalid or the user does not have a password':
     'The password is invalid or the user does not have a password',
   'The email address is badly formatted': 'The email address is badly formatted',
-  'The given password is invalid':
-    'The given password is invalid. [ Password should be at least 6 characters ]',
+  'The given password is invalid': 'The given password is invalid. [ Password should be at least 6 characters ]',
   'Too many unsuccessful login attempts':
     'We have blocked all requests from this device due to unusual activity. Try again later. [ Too many unsuccessful login attempts. Please try again later. ]',
   'Forgot password?': 'Forgot password?',
@@ -164,14 +163,16 @@ export const en: Record<string, string> = {
   'Only administrators can see the service report.': 'Only administrators can see the service report.',
   'Device %{alias}': 'Device %{alias}',
   'Room %{room} / Device %{alias}': 'Room %{room} / Device %{alias}',
-  'Showing the %{shown} most recent of %{count}; the CSV has every call.': 'Showing the %{shown} most recent of %{count}; the CSV has every call.',
+  'Showing the %{shown} most recent of %{count}; the CSV has every call.':
+    'Showing the %{shown} most recent of %{count}; the CSV has every call.',
   Median: 'Median',
   '90th percentile': '90th percentile',
   'Answered within 5 min': 'Answered within 5 min',
   '5 to 10 min': '5 to 10 min',
   'Over 10 min': 'Over 10 min',
   'Not answered': 'Not answered',
-  '%{date}: %{calls} calls, median %{median}, 90th percentile %{p90}': '%{date}: %{calls} calls, median %{median}, 90th percentile %{p90}',
+  '%{date}: %{calls} calls, median %{median}, 90th percentile %{p90}':
+    '%{date}: %{calls} calls, median %{median}, 90th percentile %{p90}',
   '%{hour}:00: %{calls} calls, median %{median}': '%{hour}:00: %{calls} calls, median %{median}',
   '%{email}: %{responses} responses, median %{median}': '%{email}: %{responses} responses, median %{median}',
   'Retrieved, not returned for over 2 hours': 'Retrieved, not returned for over 2 hours',
@@ -240,9 +241,9 @@ export const en: Record<string, string> = {
   Delivered: 'Delivered',
   Retrieved: 'Retrieved',
   Completed: 'Completed',
-  'Clear': 'Clear',
-  'Back': 'Back',
-  'Enter': 'Enter',
+  Clear: 'Clear',
+  Back: 'Back',
+  Enter: 'Enter',
   'Device Returned': 'Device Returned',
   'Version %{version}': 'Version %{version}',
   'Build %{build}': 'Build %{build}',

@@ -1,8 +1,7 @@
+import type { Translations } from '../i18n';
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
-
-import type { Translations } from '../i18n';
 
 export { APP_LANGUAGES, loadTranslationTable, startTranslations } from './languages';
 

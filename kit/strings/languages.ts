@@ -1,4 +1,4 @@
-import type { TranslationTable, Translations } from '../i18n';
+import type { Translations, TranslationTable } from '../i18n';
 import { en } from './en';
 
 /** The languages offered in the account area, each named in its own language. */

@@ -2,7 +2,6 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { translate } from '../i18n';
-
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
@@ -19,7 +18,9 @@ describe('string tables', () => {
     expect(missing).toEqual([]);
     const empty = Object.keys(en).filter((key) => typeof table[key] !== 'string' || table[key].trim() === '');
     expect(empty).toEqual([]);
-    const mismatched = Object.keys(en).filter((key) => placeholders(table[key] ?? '').join() !== placeholders(key).join());
+    const mismatched = Object.keys(en).filter(
+      (key) => placeholders(table[key] ?? '').join() !== placeholders(key).join(),
+    );
     expect(mismatched).toEqual([]);
   });
 

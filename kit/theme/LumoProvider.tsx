@@ -26,10 +26,7 @@ export type LumoProviderProps = { theme?: Partial<Theme>; children?: ReactNode }
 export function LumoProvider({ theme = {}, children = null }: LumoProviderProps) {
   const scheme = useColorScheme();
   const appearance: Appearance = scheme === 'dark' ? 'dark' : 'light';
-  const value = useMemo(
-    () => ({ theme: extendTheme(theme) as AppTheme, appearance }),
-    [theme, appearance],
-  );
+  const value = useMemo(() => ({ theme: extendTheme(theme) as AppTheme, appearance }), [theme, appearance]);
   return <LumoContext.Provider value={value}>{children}</LumoContext.Provider>;
 }
 

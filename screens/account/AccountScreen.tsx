@@ -7,7 +7,6 @@ import { useAuth } from '#/app/AuthProvider';
 import { useGlobal } from '#/app/GlobalProvider';
 import type { RootRouteName } from '#/app/navigation/routes';
 import { useVersion } from '#/app/VersionProvider';
-import { updateVersion } from '#/screens/login/updateVersion';
 import { config } from '#/data/config';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
@@ -20,6 +19,7 @@ import { PlatformButton } from '#/kit/PlatformButton';
 import { usePalette, useTheme } from '#/kit/theme';
 import { signOutQuietly } from '#/screens/login/signOut';
 import { SSO_SIGN_OUT_PATH } from '#/screens/login/ssoPaths';
+import { updateVersion } from '#/screens/login/updateVersion';
 
 import { LanguagePicker } from './LanguagePicker';
 
@@ -172,7 +172,11 @@ export function AccountScreen() {
           ))}
         </View>
       ) : null}
-      <Pressable onPress={() => setIsShowingBuild((shown) => !shown)} testID="account.version" accessibilityRole="button">
+      <Pressable
+        onPress={() => setIsShowingBuild((shown) => !shown)}
+        testID="account.version"
+        accessibilityRole="button"
+      >
         <Text style={[styles.version, { color: palette.secondaryText }]}>{localized('Version ' + version.name)}</Text>
       </Pressable>
       {isShowingBuild ? (

@@ -49,6 +49,13 @@ const styles = StyleSheet.create({
   box: { alignSelf: 'center', width: '100%', maxWidth: 420, gap: 6, marginBottom: 4 },
   label: { fontSize: 15, fontWeight: '600' },
   choices: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  choice: { flexGrow: 1, borderWidth: 1, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center' },
+  choice: {
+    flexGrow: 1,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
   choiceText: { fontSize: 15, fontWeight: '600' },
 });

@@ -84,7 +84,9 @@ export function PrivacyPolicyScreen() {
 }
 
 export function TermsOfServiceScreen() {
-  return <LegalDocumentScreen routeName="TermsOfServiceScreen" headerTitle="Terms Of Service" document={termsOfService} />;
+  return (
+    <LegalDocumentScreen routeName="TermsOfServiceScreen" headerTitle="Terms Of Service" document={termsOfService} />
+  );
 }
 
 export function RegulatoryScreen() {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useGlobal } from '#/app/GlobalProvider';
 import { sendTestNotification } from '#/data/backend';
@@ -101,10 +101,20 @@ export function NotificationsScreen({
             {localized('Test notification has been sent to device. Wait for few seconds to receive it.')}
           </Text>
           <View style={styles.answers}>
-            <Pressable style={styles.answer} onPress={() => answer('received')} accessibilityRole="button" testID="notifications.received">
+            <Pressable
+              style={styles.answer}
+              onPress={() => answer('received')}
+              accessibilityRole="button"
+              testID="notifications.received"
+            >
               <Text style={[styles.answerText, { color: '#166534' }]}>{localized('Received')}</Text>
             </Pressable>
-            <Pressable style={styles.answer} onPress={() => answer('not_received')} accessibilityRole="button" testID="notifications.notReceived">
+            <Pressable
+              style={styles.answer}
+              onPress={() => answer('not_received')}
+              accessibilityRole="button"
+              testID="notifications.notReceived"
+            >
               <Text style={[styles.answerText, { color: '#b91c1c' }]}>{localized('Not received')}</Text>
             </Pressable>
           </View>
@@ -118,7 +128,11 @@ export function NotificationsScreen({
           <Text style={[styles.text, { color: palette.primaryText }]} testID="notifications.steps">
             {notificationSteps(platform)}
           </Text>
-          <PlatformButton title={localized('Open Settings')} onPress={openSettings} testID="notifications.openSettings" />
+          <PlatformButton
+            title={localized('Open Settings')}
+            onPress={openSettings}
+            testID="notifications.openSettings"
+          />
           <Image
             source={picture}
             style={{ width: pictureWidth, height: pictureWidth * 1.2, alignSelf: 'center' }}

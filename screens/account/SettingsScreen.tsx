@@ -2,14 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { ESCALATION_CHOICES, escalateAfterSeconds } from '#/board/escalation';
-import { writeFailureReason } from '#/data/pendingWrites';
-import { log } from '#/data/log';
-import { showAlert } from '#/kit/alert';
-
 import { useGlobal } from '#/app/GlobalProvider';
+import { escalateAfterSeconds, ESCALATION_CHOICES } from '#/board/escalation';
 import { useDatabase } from '#/data/DatabaseProvider';
+import { log } from '#/data/log';
+import { writeFailureReason } from '#/data/pendingWrites';
 import type { User } from '#/data/records';
+import { showAlert } from '#/kit/alert';
 import { localized } from '#/kit/i18n';
 import { screenHeader } from '#/kit/screenHeader';
 import { usePalette } from '#/kit/theme';
@@ -99,8 +98,13 @@ export function SettingsScreen() {
       {row('Send a nightly activity report to my email', 'hasDeliveryReport')}
       {row('Ignore Prompts', 'ignorePrompts')}
       {isAdmin ? (
-        <View style={[styles.block, { borderColor: palette.hairline ?? palette.grey6 }]} testID="settings.escalateAfterMinutes">
-          <Text style={[styles.label, { color: palette.primaryText }]}>{localized('Escalate waiting rooms after')}</Text>
+        <View
+          style={[styles.block, { borderColor: palette.hairline ?? palette.grey6 }]}
+          testID="settings.escalateAfterMinutes"
+        >
+          <Text style={[styles.label, { color: palette.primaryText }]}>
+            {localized('Escalate waiting rooms after')}
+          </Text>
           <View style={styles.choices} accessibilityRole="radiogroup">
             {ESCALATION_CHOICES.map((minutes) => {
               const selected = minutes === escalation;
@@ -115,7 +119,9 @@ export function SettingsScreen() {
                   style={[styles.choice, selected && styles.choiceSelected]}
                   testID={`settings.escalateAfterMinutes.${minutes}`}
                 >
-                  <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{localized(choiceLabel(minutes))}</Text>
+                  <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>
+                    {localized(choiceLabel(minutes))}
+                  </Text>
                 </Pressable>
               );
             })}

@@ -32,7 +32,10 @@ beforeEach(() => {
 });
 
 const buttonTitles = () =>
-  screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((t) => t !== undefined && !t.startsWith('Version'));
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((t) => t !== undefined && !t.startsWith('Version'));
 
 describe('AccountScreen', () => {
   it.each([
@@ -72,7 +75,9 @@ describe('AccountScreen', () => {
     const notice = 'A new version is available. Tap here to update.';
     let publish: (constants: DatabaseValue['constants']) => void = () => undefined;
     function LiveConstants() {
-      const [constants, setConstants] = useState<DatabaseValue['constants']>({ versions: { ios: { latest: '2.0.0', minimum: '1.0.0' }, android: { latest: '2.0.0', minimum: '1.0.0' } } });
+      const [constants, setConstants] = useState<DatabaseValue['constants']>({
+        versions: { ios: { latest: '2.0.0', minimum: '1.0.0' }, android: { latest: '2.0.0', minimum: '1.0.0' } },
+      });
       publish = setConstants;
       return (
         <DatabaseContext.Provider value={{ constants }}>
@@ -84,7 +89,11 @@ describe('AccountScreen', () => {
     }
     renderWithProviders(<LiveConstants />);
     expect(screen.queryByText(notice)).toBeNull();
-    act(() => publish({ versions: { ios: { latest: '2.0.1', minimum: '1.0.0' }, android: { latest: '2.0.1', minimum: '1.0.0' } } }));
+    act(() =>
+      publish({
+        versions: { ios: { latest: '2.0.1', minimum: '1.0.0' }, android: { latest: '2.0.1', minimum: '1.0.0' } },
+      }),
+    );
     expect(screen.getByText(notice)).toBeTruthy();
   });
 
@@ -117,14 +126,20 @@ describe('AccountScreen', () => {
     expect(logout).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' }));
     expect(openAuth).toHaveBeenCalledTimes(pages);
     expect(order).toEqual(pages ? ['auth', 'idp', 'reset'] : ['auth', 'reset']);
-    expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({ type: 'RESET', payload: { routes: [{ name: 'LoginStack' }] } });
+    expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({
+      type: 'RESET',
+      payload: { routes: [{ name: 'LoginStack' }] },
+    });
     expect(getGlobal().user).toBeUndefined();
     openAuth.mockRestore();
   });
 
-  it('hands the provider the app\'s own deep link to come back to, and waits for it', async () => {
+  it("hands the provider the app's own deep link to come back to, and waits for it", async () => {
     const user: User = { id: 'u1', email: 'o@harbor.example', providerId: 'saml.ostrelle' };
-    const { navigation } = renderWithProviders(<AccountScreen />, { global: { user }, auth: { logout: jest.fn(() => Promise.resolve()) } });
+    const { navigation } = renderWithProviders(<AccountScreen />, {
+      global: { user },
+      auth: { logout: jest.fn(() => Promise.resolve()) },
+    });
     browser.nextAuthResult = { type: 'success', url: 'exp://127.0.0.1:8081/--/sso-signed-out' };
     fireEvent.press(screen.getByText('Logout'));
     await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
@@ -143,7 +158,9 @@ describe('AccountScreen', () => {
         global: { user },
         auth: { logout: jest.fn(() => Promise.resolve()) },
       });
-      const openAuth = jest.spyOn(browser, 'openAuthSessionAsync').mockImplementation(() => new Promise(() => undefined));
+      const openAuth = jest
+        .spyOn(browser, 'openAuthSessionAsync')
+        .mockImplementation(() => new Promise(() => undefined));
       fireEvent.press(screen.getByText('Logout'));
       await act(async () => {
         await jest.advanceTimersByTimeAsync(IDP_SIGN_OUT_WAIT_MS - 100);
@@ -152,7 +169,10 @@ describe('AccountScreen', () => {
       await act(async () => {
         await jest.advanceTimersByTimeAsync(200);
       });
-      expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({ type: 'RESET', payload: { routes: [{ name: 'LoginStack' }] } });
+      expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({
+        type: 'RESET',
+        payload: { routes: [{ name: 'LoginStack' }] },
+      });
       expect(getGlobal().user).toBeUndefined();
       expect(browser.dismissed).toBe(1);
       openAuth.mockRestore();
@@ -185,7 +205,13 @@ describe('SettingsScreen', () => {
 
   it('writes nightly alone, holding only the report flag, at the signed-in user, and waits for it to come back', () => {
     const updateById = jest.fn(() => Promise.resolve());
-    const initial: User = { id: 'someone-else', email: 'a@b.c', company: 'c1', nightly: { hasDeliveryReport: false, extra: 1 } as never, ignorePrompts: true };
+    const initial: User = {
+      id: 'someone-else',
+      email: 'a@b.c',
+      company: 'c1',
+      nightly: { hasDeliveryReport: false, extra: 1 } as never,
+      ignorePrompts: true,
+    };
     renderWithProviders(<LiveUser initial={initial} updateById={updateById} />, signedIn);
     const report = screen.getByTestId('settings.hasDeliveryReport');
     fireEvent(report, 'valueChange', true);
@@ -288,7 +314,15 @@ describe('legal screens', () => {
     expect(screen.getByText(document.title)).toBeTruthy();
     expect(screen.getByText(document.lastUpdated)).toBeTruthy();
     expect(screen.getAllByTestId('legal.heading')).toHaveLength(headings);
-    const sizes = new Set(screen.getAllByTestId('legal.paragraph').map((p) => [p.props.style].flat(3).reduce((s: number | undefined, x: { fontSize?: number } | undefined) => x?.fontSize ?? s, undefined)));
+    const sizes = new Set(
+      screen
+        .getAllByTestId('legal.paragraph')
+        .map((p) =>
+          [p.props.style]
+            .flat(3)
+            .reduce((s: number | undefined, x: { fontSize?: number } | undefined) => x?.fontSize ?? s, undefined),
+        ),
+    );
     expect(sizes.size).toBe(1);
     // "View Online" is the privacy policy's only control.
     expect(screen.queryAllByRole('link')).toHaveLength(route === 'PrivacyPolicyScreen' ? 1 : 0);

@@ -4,13 +4,17 @@ import type { DatabaseValue } from '#/data/DatabaseProvider';
 import { showAlert } from '#/kit/alert';
 import { renderWithProviders } from '#/test/render';
 
-import { SettingsScreen, escalationChoice } from './SettingsScreen';
+import { escalationChoice, SettingsScreen } from './SettingsScreen';
 
 jest.mock('#/kit/alert', () => ({ showAlert: jest.fn() }));
 
 const admin = { id: 'u1', email: 'admin@harbor.example', company: 'harbor-view', isAdmin: true };
 
-function settings(company: Record<string, unknown>, user: Record<string, unknown> = admin, write = jest.fn(() => Promise.resolve())) {
+function settings(
+  company: Record<string, unknown>,
+  user: Record<string, unknown> = admin,
+  write = jest.fn(() => Promise.resolve()),
+) {
   const firebase = { CompanyDao: { setEscalateAfterMinutes: write }, UserDao: { updateById: jest.fn() } };
   renderWithProviders(<SettingsScreen />, {
     global: { user },
@@ -20,19 +24,26 @@ function settings(company: Record<string, unknown>, user: Record<string, unknown
 }
 
 const selected = () =>
-  [0, 5, 10, 15, 30].filter((m) => screen.getByTestId(`settings.escalateAfterMinutes.${m}`).props.accessibilityState?.selected);
+  [0, 5, 10, 15, 30].filter(
+    (m) => screen.getByTestId(`settings.escalateAfterMinutes.${m}`).props.accessibilityState?.selected,
+  );
 
 beforeEach(() => jest.mocked(showAlert).mockClear());
 
 describe('escalation setting', () => {
   it('offers an administrator Off, 5, 10, 15 and 30 minutes, showing the live choice, and writes the one pressed', async () => {
     const write = settings({ escalateAfterMinutes: 15 });
-    expect(['Off', '5 minutes', '10 minutes', '15 minutes', '30 minutes'].every((label) => screen.getByLabelText(label))).toBe(true);
+    expect(
+      ['Off', '5 minutes', '10 minutes', '15 minutes', '30 minutes'].every((label) => screen.getByLabelText(label)),
+    ).toBe(true);
     expect(selected()).toEqual([15]);
     fireEvent.press(screen.getByTestId('settings.escalateAfterMinutes.10'));
     fireEvent.press(screen.getByTestId('settings.escalateAfterMinutes.0'));
     fireEvent.press(screen.getByTestId('settings.escalateAfterMinutes.15'));
-    expect(write.mock.calls).toEqual([['harbor-view', 10], ['harbor-view', 0]]);
+    expect(write.mock.calls).toEqual([
+      ['harbor-view', 10],
+      ['harbor-view', 0],
+    ]);
   });
 
   it.each([
@@ -51,9 +62,15 @@ describe('escalation setting', () => {
     expect(screen.queryByTestId('settings.escalateAfterMinutes')).toBeNull();
     screen.unmount();
 
-    settings({}, admin, jest.fn(() => Promise.reject(new Error('PERMISSION_DENIED: Permission denied'))));
+    settings(
+      {},
+      admin,
+      jest.fn(() => Promise.reject(new Error('PERMISSION_DENIED: Permission denied'))),
+    );
     fireEvent.press(screen.getByTestId('settings.escalateAfterMinutes.5'));
     await act(async () => undefined);
-    expect(showAlert).toHaveBeenCalledWith('Not saved', 'The database refused the change (permission denied).', [{ text: 'OK' }]);
+    expect(showAlert).toHaveBeenCalledWith('Not saved', 'The database refused the change (permission denied).', [
+      { text: 'OK' },
+    ]);
   });
 });

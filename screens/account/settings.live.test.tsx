@@ -3,12 +3,13 @@
  * against the local realtime and auth servers.
  */
 import '#/test/nodeNetwork';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
+import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/data/__tests__/liveStack';
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { User } from '#/data/records';
-import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/data/__tests__/liveStack';
 import { renderWithProviders } from '#/test/render';
 
 import { SettingsScreen } from './SettingsScreen';
@@ -110,7 +111,14 @@ describe('two phones of one user', () => {
       },
     },
   ])('$name', async ({ switchId, otherWrite, hasOtherWrite, hasOwnWrite, check }) => {
-    await stack.set('/users/ann', { id: 'ann', email: 'ann@acme.test', company: 'acme', isAdmin: true, nightly: { hasDeliveryReport: false }, devicesRN: { 'push-a': { token: 'token-a' } } });
+    await stack.set('/users/ann', {
+      id: 'ann',
+      email: 'ann@acme.test',
+      company: 'acme',
+      isAdmin: true,
+      nightly: { hasDeliveryReport: false },
+      devicesRN: { 'push-a': { token: 'token-a' } },
+    });
     const here = stack.phone();
     const other = stack.phone({ platform: 'ios' });
     await Promise.all([here.signIn('ann@acme.test'), other.signIn('ann@acme.test')]);
@@ -132,7 +140,12 @@ describe('two phones of one user', () => {
     seenHere.off();
     seenThere.off();
     check(stored());
-    expect(stored()).toMatchObject({ company: 'acme', isAdmin: true, email: 'ann@acme.test', devicesRN: { 'push-a': { token: 'token-a' } } });
+    expect(stored()).toMatchObject({
+      company: 'acme',
+      isAdmin: true,
+      email: 'ann@acme.test',
+      devicesRN: { 'push-a': { token: 'token-a' } },
+    });
 
     gate.release();
     await waitFor(() => expect(screen.getByTestId(switchId).props.value).toBe(true));

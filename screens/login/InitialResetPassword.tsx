@@ -126,7 +126,11 @@ export function InitialResetPassword({ navigation }: Props) {
               />
             </View>
             <View style={styles.button}>
-              <PlatformButton title={localized('Logout')} onPress={() => void signOut()} testID="initialPassword.logout" />
+              <PlatformButton
+                title={localized('Logout')}
+                onPress={() => void signOut()}
+                testID="initialPassword.logout"
+              />
             </View>
           </View>
         </ScrollView>

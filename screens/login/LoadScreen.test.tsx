@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { VersionContext } from '#/app/VersionProvider';
 import type { VersionInfo } from '#/app/version';
+import { VersionContext } from '#/app/VersionProvider';
 import { createMockNavigation, renderWithProviders } from '#/test/render';
 
 import { LoadScreen } from './LoadScreen';

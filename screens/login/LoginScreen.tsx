@@ -54,8 +54,7 @@ export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
     }, []),
   );
 
-  const showFailure = (message: string) =>
-    showAlert('', message, [{ text: localized('OK') }]);
+  const showFailure = (message: string) => showAlert('', message, [{ text: localized('OK') }]);
 
   const signIn = async () => {
     // The overlay stops taps, but the keyboard's return key still reaches the focused field.
@@ -181,7 +180,9 @@ export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
 /** The failure as a log line: the auth manager's code when it gave one, never the typed texts. */
 /** The auth service could not be reached (as opposed to a refusal or any other failure). */
 function isNetworkFailure(error: unknown): boolean {
-  return Boolean(error && typeof error === 'object' && 'errorCode' in error && error.errorCode === ErrorCode.networkError);
+  return Boolean(
+    error && typeof error === 'object' && 'errorCode' in error && error.errorCode === ErrorCode.networkError,
+  );
 }
 
 function describeFailure(error: unknown): string {

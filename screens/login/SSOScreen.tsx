@@ -21,8 +21,8 @@ import { usePalette } from '#/kit/theme';
 import { VenoActivityIndicator } from '#/kit/VenoActivityIndicator';
 
 import { BackArrow } from './BackArrow';
+import { parseRedirectQuery, redirectAction, SSO_VERIFY_FAILED, ssoSignInUrl } from './ssoFlow';
 import { SSO_SIGN_IN_PATH, ssoReturnPath } from './ssoPaths';
-import { SSO_VERIFY_FAILED, parseRedirectQuery, redirectAction, ssoSignInUrl } from './ssoFlow';
 
 type SignInResult = User & { error?: string };
 
@@ -168,7 +168,11 @@ export function SSOScreen({ navigation }: LoginScreenProps<'LoginSSO'>) {
               <Text style={[styles.chevron, { color: palette.primaryForeground }]}>{isListOpen ? '▲' : '▼'}</Text>
             </Pressable>
             {isListOpen ? (
-              <View style={[styles.list, { borderColor: palette.grey6 }]} accessibilityRole="menu" testID="sso.providerList">
+              <View
+                style={[styles.list, { borderColor: palette.grey6 }]}
+                accessibilityRole="menu"
+                testID="sso.providerList"
+              >
                 {providers.map((provider) => (
                   <Pressable
                     key={provider.value}

@@ -4,8 +4,9 @@ import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '#/app/navigation/routes';
-import { updateVersion } from './updateVersion';
 import { useTheme } from '#/kit/theme';
+
+import { updateVersion } from './updateVersion';
 
 /**
  * Tells the user that a newer version exists. Its texts are shown as written. With `skip` the user may

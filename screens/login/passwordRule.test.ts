@@ -1,9 +1,9 @@
 import {
+  meetsPasswordRule,
+  newPasswordProblem,
   PASSWORD_MISMATCH_MESSAGE,
   PASSWORD_RULE_MESSAGE,
   PASSWORD_UNCHANGED_MESSAGE,
-  meetsPasswordRule,
-  newPasswordProblem,
 } from './passwordRule';
 
 const pad = (length: number) => 'Aa1' + 'x'.repeat(length - 3);

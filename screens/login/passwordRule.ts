@@ -21,11 +21,7 @@ export function meetsPasswordRule(password: string): boolean {
  * Why a new password may not be sent, or null when it may. The checks run in a fixed order so that
  * a short password with a different confirmation is told about the rule, not the mismatch.
  */
-export function newPasswordProblem(
-  newPassword: string,
-  confirmation: string,
-  currentPassword: string,
-): string | null {
+export function newPasswordProblem(newPassword: string, confirmation: string, currentPassword: string): string | null {
   if (!meetsPasswordRule(newPassword)) return PASSWORD_RULE_MESSAGE;
   if (newPassword !== confirmation) return PASSWORD_MISMATCH_MESSAGE;
   if (newPassword === currentPassword) return PASSWORD_UNCHANGED_MESSAGE;

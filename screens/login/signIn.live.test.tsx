@@ -2,8 +2,8 @@
  * The sign-in screens with the app's real auth manager against the local realtime and auth servers.
  */
 import '#/test/nodeNetwork';
-import { createServer, type AddressInfo } from 'node:net';
 
+import { createServer, type AddressInfo } from 'node:net';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deleteApp } from 'firebase/app';
@@ -153,9 +153,14 @@ describe('e-mail sign-in against the local servers', () => {
     try {
       const authManager = new AuthManager(live.em, { auth: client.auth, serverTime: () => Promise.resolve(0) });
       const navigation = createMockNavigation();
-      renderWithProviders(<LoginScreen navigation={navigation as never} route={{} as never} />, { auth: authManager, navigation });
+      renderWithProviders(<LoginScreen navigation={navigation as never} route={{} as never} />, {
+        auth: authManager,
+        navigation,
+      });
       await logIn('staff@harbor.example', PASSWORD);
-      await waitFor(() => expect(alert).toHaveBeenCalledWith('Network Error', 'Network Error', [expect.objectContaining({ text: 'OK' })]));
+      await waitFor(() =>
+        expect(alert).toHaveBeenCalledWith('Network Error', 'Network Error', [expect.objectContaining({ text: 'OK' })]),
+      );
       expect(alert).toHaveBeenCalledTimes(1);
       expect(navigation.dispatch).not.toHaveBeenCalled();
       expect(screen.queryByTestId('kit.activityIndicator')).toBeNull();

@@ -28,15 +28,16 @@ describe('SSO sign-in address', () => {
 
 describe('redirect parsing', () => {
   it('reads the query of a custom-scheme address', () => {
-    expect(
-      parseRedirectQuery('com.platewyn.app.lite://saml-sign-in?token=abc.def&userId=u%2F1'),
-    ).toEqual({ token: 'abc.def', userId: 'u/1' });
+    expect(parseRedirectQuery('com.platewyn.app.lite://saml-sign-in?token=abc.def&userId=u%2F1')).toEqual({
+      token: 'abc.def',
+      userId: 'u/1',
+    });
   });
 
   it('ignores the fragment, keeps the first of a repeated name and decodes "+" as a blank', () => {
-    expect(parseRedirectQuery('http://localhost:8081/saml-sign-in?error=access+denied&error=x#top')).toEqual(
-      { error: 'access denied' },
-    );
+    expect(parseRedirectQuery('http://localhost:8081/saml-sign-in?error=access+denied&error=x#top')).toEqual({
+      error: 'access denied',
+    });
   });
 
   it('keeps a malformed escape as it came instead of failing', () => {

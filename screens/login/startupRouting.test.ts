@@ -22,9 +22,18 @@ describe('version decision', () => {
     [{}, { name: 'MainStack' }],
     [undefined, { name: 'MainStack' }],
     [{ updateAvailable: false, updateRequired: false }, { name: 'MainStack' }],
-    [{ updateAvailable: true, updateRequired: false }, { name: 'UpdateScreen', skip: true }],
-    [{ updateAvailable: true, updateRequired: true }, { name: 'UpdateScreen', skip: false }],
-    [{ updateAvailable: false, updateRequired: true }, { name: 'UpdateScreen', skip: false }],
+    [
+      { updateAvailable: true, updateRequired: false },
+      { name: 'UpdateScreen', skip: true },
+    ],
+    [
+      { updateAvailable: true, updateRequired: true },
+      { name: 'UpdateScreen', skip: false },
+    ],
+    [
+      { updateAvailable: false, updateRequired: true },
+      { name: 'UpdateScreen', skip: false },
+    ],
   ])('%j gives %j', (info, route) => {
     expect(routeForVersion(info)).toEqual(route);
   });

@@ -89,7 +89,10 @@ describe('ListCustomSpacesScreen', () => {
     expect(screen.queryByText('      ✅')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('customSpaces.submit')));
     await act(async () => fireEvent.press(screen.getByTestId('customSpaces.submit')));
-    const calls = navigation.popTo.mock.calls as [string, { screen: string; params: { selectedRoom: string; uuid: string } }][];
+    const calls = navigation.popTo.mock.calls as [
+      string,
+      { screen: string; params: { selectedRoom: string; uuid: string } },
+    ][];
     expect(calls).toHaveLength(2);
     for (const [route, target] of calls) {
       expect(route).toBe('MainStack');

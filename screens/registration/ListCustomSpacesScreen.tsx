@@ -5,17 +5,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { SearchBar } from '#/board/SearchBar';
 import { useDatabase } from '#/data/DatabaseProvider';
-import { screenHeader } from '#/kit/screenHeader';
 import { localized } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
+import { screenHeader } from '#/kit/screenHeader';
 import { usePalette } from '#/kit/theme';
 
 import { customSpaceRows, DEVICE_COUNT_HINT, hasAnyDevices } from './customSpaces';
 import { makeUuid } from './identifiers';
 
 export const SELECTED_MARK = '      ✅';
-export const CUSTOM_SPACES_FOOTNOTE =
-  '* Admins may create custom spaces by clicking the "Plus" icon on the # tab.';
+export const CUSTOM_SPACES_FOOTNOTE = '* Admins may create custom spaces by clicking the "Plus" icon on the # tab.';
 
 export function ListCustomSpacesScreen({ navigation }: RootScreenProps<'ListCustomSpacesScreen'>) {
   const { rooms, trays } = useDatabase();
@@ -30,10 +29,7 @@ export function ListCustomSpacesScreen({ navigation }: RootScreenProps<'ListCust
     navigation.setOptions({ ...screenHeader('Custom Spaces', palette), headerShadowVisible: false });
   }, [navigation, palette]);
 
-  const rows = useMemo(
-    () => customSpaceRows(rooms, trays, searchPhrase),
-    [rooms, trays, searchPhrase],
-  );
+  const rows = useMemo(() => customSpaceRows(rooms, trays, searchPhrase), [rooms, trays, searchPhrase]);
 
   // Once any listed space has shown a count, the hint stays for as long as the screen is open.
   if (!showHint && hasAnyDevices(rows)) setShowHint(true);

@@ -6,8 +6,8 @@ import { useGlobal } from '#/app/GlobalProvider';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
-import { screenHeader } from '#/kit/screenHeader';
 import { localized } from '#/kit/i18n';
+import { screenHeader } from '#/kit/screenHeader';
 import { usePalette, useTheme } from '#/kit/theme';
 import { VenoTouchableIcon } from '#/kit/VenoTouchableIcon';
 

@@ -51,80 +51,86 @@ export function RegistrationInfo({
   const icons = useTheme().theme.icons;
   const statusColor = entry.error ? ERROR_COLOR : palette.primaryText;
   return (
-  <View style={[styles.info, wide ? styles.infoWide : null]}>
-    {!awaitingRoom ? (
-      <Text style={[styles.roomLabel, { color: palette.primaryText }]} testID="registration.room">
-        {localized('Room: ')}
-        {entry.roomInput}
-      </Text>
-    ) : null}
-    <Text
-      style={[styles.status, { color: statusColor }, complete ? styles.centred : null]}
-      testID="registration.status"
-    >
-      {notSaved ? localized('Not saved yet') : localized(entry.statusMessage)}
-    </Text>
-    {!complete || (hasScanning && !awaitingRoom) ? (
-      <View style={styles.inputRow}>
-        {!complete ? (
-          <View style={[styles.inputField, { borderColor: palette.grey6, backgroundColor: palette.primaryBackground }]}>
-            <Text style={[styles.inputText, { color: palette.primaryText }]} numberOfLines={1} maxFontSizeMultiplier={KEY_TEXT_SCALE} testID="registration.input">
-              {entry.userInput}
-            </Text>
-          </View>
-        ) : null}
-        {/* The mode icon stays while an outcome shows, so the mode can be changed for the next entry. */}
-        {hasScanning && !awaitingRoom && icons ? (
-          <VenoTouchableIcon
-            iconSource={scannerMode ? icons.keypad : icons.barcode}
-            accessibilityLabel={localized(scannerMode ? 'Use keypad' : 'Scan')}
-            title={localized('Use keypad')}
-            renderTitle={scannerMode}
-            onPress={() => setScannerMode((on) => !on)}
-            testID={scannerMode ? 'registration.mode.keypad' : 'registration.mode.barcode'}
-            containerStyle={styles.modeIcon}
-            imageStyle={styles.modeImage}
-          />
-        ) : null}
-      </View>
-    ) : null}
-    {softwareOnly ? (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: entry.userInput === '', selected: amenitySelected }}
-        disabled={entry.userInput === ''}
-        onPress={() => setAmenitySelected((on) => !on)}
-        style={[
-          styles.amenity,
-          {
-            backgroundColor:
-              entry.userInput === '' ? '#e5e7eb' : amenitySelected ? '#60a5fa' : '#bfdbfe',
-          },
-        ]}
-        testID="registration.amenity"
+    <View style={[styles.info, wide ? styles.infoWide : null]}>
+      {!awaitingRoom ? (
+        <Text style={[styles.roomLabel, { color: palette.primaryText }]} testID="registration.room">
+          {localized('Room: ')}
+          {entry.roomInput}
+        </Text>
+      ) : null}
+      <Text
+        style={[styles.status, { color: statusColor }, complete ? styles.centred : null]}
+        testID="registration.status"
       >
-        <Text style={styles.amenityText}>{localized('Amenity')}</Text>
-      </Pressable>
-    ) : null}
-    {showScannerField ? (
-      <TextInput
-        ref={scannerField}
-        autoFocus
-        value={scanBuffer}
-        onChangeText={onScanText}
-        onBlur={() => scannerField.current?.focus()}
-        showSoftInputOnFocus={false}
-        caretHidden
-        submitBehavior="submit"
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        style={styles.scannerField}
-        accessibilityLabel={localized('Scan Device Barcode')}
-        testID="registration.scanner"
-      />
-    ) : null}
-  </View>
+        {notSaved ? localized('Not saved yet') : localized(entry.statusMessage)}
+      </Text>
+      {!complete || (hasScanning && !awaitingRoom) ? (
+        <View style={styles.inputRow}>
+          {!complete ? (
+            <View
+              style={[styles.inputField, { borderColor: palette.grey6, backgroundColor: palette.primaryBackground }]}
+            >
+              <Text
+                style={[styles.inputText, { color: palette.primaryText }]}
+                numberOfLines={1}
+                maxFontSizeMultiplier={KEY_TEXT_SCALE}
+                testID="registration.input"
+              >
+                {entry.userInput}
+              </Text>
+            </View>
+          ) : null}
+          {/* The mode icon stays while an outcome shows, so the mode can be changed for the next entry. */}
+          {hasScanning && !awaitingRoom && icons ? (
+            <VenoTouchableIcon
+              iconSource={scannerMode ? icons.keypad : icons.barcode}
+              accessibilityLabel={localized(scannerMode ? 'Use keypad' : 'Scan')}
+              title={localized('Use keypad')}
+              renderTitle={scannerMode}
+              onPress={() => setScannerMode((on) => !on)}
+              testID={scannerMode ? 'registration.mode.keypad' : 'registration.mode.barcode'}
+              containerStyle={styles.modeIcon}
+              imageStyle={styles.modeImage}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {softwareOnly ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: entry.userInput === '', selected: amenitySelected }}
+          disabled={entry.userInput === ''}
+          onPress={() => setAmenitySelected((on) => !on)}
+          style={[
+            styles.amenity,
+            {
+              backgroundColor: entry.userInput === '' ? '#e5e7eb' : amenitySelected ? '#60a5fa' : '#bfdbfe',
+            },
+          ]}
+          testID="registration.amenity"
+        >
+          <Text style={styles.amenityText}>{localized('Amenity')}</Text>
+        </Pressable>
+      ) : null}
+      {showScannerField ? (
+        <TextInput
+          ref={scannerField}
+          autoFocus
+          value={scanBuffer}
+          onChangeText={onScanText}
+          onBlur={() => scannerField.current?.focus()}
+          showSoftInputOnFocus={false}
+          caretHidden
+          submitBehavior="submit"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          style={styles.scannerField}
+          accessibilityLabel={localized('Scan Device Barcode')}
+          testID="registration.scanner"
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -135,7 +141,14 @@ const styles = StyleSheet.create({
   status: { fontSize: 20, fontWeight: '600', minHeight: 28 },
   centred: { textAlign: 'center', fontSize: 24, marginVertical: 24 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  inputField: { flex: 1, minHeight: 56, borderWidth: 1, borderRadius: 8, justifyContent: 'center', paddingHorizontal: 14 },
+  inputField: {
+    flex: 1,
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: 8,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
   inputText: { fontSize: 30, fontWeight: '600', letterSpacing: 2 },
   modeIcon: { padding: 8 },
   modeImage: { width: 34, height: 34 },

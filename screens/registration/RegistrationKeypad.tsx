@@ -46,43 +46,43 @@ export function RegistrationKeypad({ keypad, keyHeight, keypadWidth, onKey }: Re
   });
 
   return (
-  <View style={[styles.keypad, { width: keypadWidth }]} testID="registration.keypad">
-    {DIGIT_ROWS.map((row) => (
-      <View
-        key={row[0]}
-        style={[styles.keyRow, keypad.digitsHidden ? styles.invisible : null]}
-        accessibilityElementsHidden={keypad.digitsHidden}
-        importantForAccessibility={keypad.digitsHidden ? 'no-hide-descendants' : 'auto'}
-      >
-        {row.map((digit) => (
-          <View key={digit} style={styles.keyCell}>
-            <PlatformButton {...keyProps(digit, keypad.digitsDisabled)} />
-          </View>
-        ))}
-      </View>
-    ))}
-    <View style={styles.keyRow}>
-      <View style={styles.keyCell}>
-        <PlatformButton {...keyProps(keypad.clearTitle, keypad.clearDisabled)} />
-      </View>
-      {keypad.showZeroEnter ? (
-        <>
-          <View style={styles.keyCell}>
-            <PlatformButton {...keyProps('0', keypad.zeroEnterDisabled)} />
-          </View>
-          <View style={styles.keyCell}>
-            <PlatformButton {...keyProps('Enter', keypad.zeroEnterDisabled)} />
-          </View>
-        </>
-      ) : (
-        <View style={[styles.keyCell, styles.scanHintCell]}>
-          <Text style={[styles.scanHint, { color: palette.secondaryText }]} testID="registration.scanHint">
-            {localized('Scan device barcode to sync.')}
-          </Text>
+    <View style={[styles.keypad, { width: keypadWidth }]} testID="registration.keypad">
+      {DIGIT_ROWS.map((row) => (
+        <View
+          key={row[0]}
+          style={[styles.keyRow, keypad.digitsHidden ? styles.invisible : null]}
+          accessibilityElementsHidden={keypad.digitsHidden}
+          importantForAccessibility={keypad.digitsHidden ? 'no-hide-descendants' : 'auto'}
+        >
+          {row.map((digit) => (
+            <View key={digit} style={styles.keyCell}>
+              <PlatformButton {...keyProps(digit, keypad.digitsDisabled)} />
+            </View>
+          ))}
         </View>
-      )}
+      ))}
+      <View style={styles.keyRow}>
+        <View style={styles.keyCell}>
+          <PlatformButton {...keyProps(keypad.clearTitle, keypad.clearDisabled)} />
+        </View>
+        {keypad.showZeroEnter ? (
+          <>
+            <View style={styles.keyCell}>
+              <PlatformButton {...keyProps('0', keypad.zeroEnterDisabled)} />
+            </View>
+            <View style={styles.keyCell}>
+              <PlatformButton {...keyProps('Enter', keypad.zeroEnterDisabled)} />
+            </View>
+          </>
+        ) : (
+          <View style={[styles.keyCell, styles.scanHintCell]}>
+            <Text style={[styles.scanHint, { color: palette.secondaryText }]} testID="registration.scanHint">
+              {localized('Scan device barcode to sync.')}
+            </Text>
+          </View>
+        )}
+      </View>
     </View>
-  </View>
   );
 }
 

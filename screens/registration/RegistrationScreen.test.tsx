@@ -8,9 +8,9 @@ import { addLogSink } from '#/data/log';
 import type { Button, Company, Tray } from '#/data/records';
 import type { TrayDao } from '#/data/stores/TrayDao';
 import { createMockNavigation } from '#/test/render';
+import { advance } from '#/test/timers';
 
 import { RegistrationScreen } from './RegistrationScreen';
-import { advance } from '#/test/timers';
 
 jest.mock('#/data/backend', () => ({ sendAutoNotify: jest.fn() }));
 
@@ -196,22 +196,31 @@ describe('RegistrationScreen keypad', () => {
 
   it.each([
     ['an unknown device', [device('7')], [], '9', '9 is not a valid device'],
-    ['a device already paired', [device('9')], [{ alias: '9', number: 305 }], '9', 'Device 9 already assigned to Room 305'],
-  ])('refuses %s in red for 2.5 s, then asks for the device again with the same room', async (_n, buttons, trays, typed, message) => {
-    setup({ buttons, trays: trays as Tray[] });
-    await type('12');
-    await press('Enter');
-    await type(typed);
-    await press('Enter');
-    expect(createTray).not.toHaveBeenCalled();
-    expect(status()).toHaveTextContent(message);
-    expect(status()).toHaveStyle({ color: '#c62828' });
-    await advance(2499);
-    expect(status()).toHaveTextContent(message);
-    await advance(1);
-    expect(status()).toHaveTextContent('Device:');
-    expect(screen.getByTestId('registration.room')).toHaveTextContent('Room: 12');
-  });
+    [
+      'a device already paired',
+      [device('9')],
+      [{ alias: '9', number: 305 }],
+      '9',
+      'Device 9 already assigned to Room 305',
+    ],
+  ])(
+    'refuses %s in red for 2.5 s, then asks for the device again with the same room',
+    async (_n, buttons, trays, typed, message) => {
+      setup({ buttons, trays: trays as Tray[] });
+      await type('12');
+      await press('Enter');
+      await type(typed);
+      await press('Enter');
+      expect(createTray).not.toHaveBeenCalled();
+      expect(status()).toHaveTextContent(message);
+      expect(status()).toHaveStyle({ color: '#c62828' });
+      await advance(2499);
+      expect(status()).toHaveTextContent(message);
+      await advance(1);
+      expect(status()).toHaveTextContent('Device:');
+      expect(screen.getByTestId('registration.room')).toHaveTextContent('Room: 12');
+    },
+  );
 
   it('answers a registration lost to another phone with the clash message and keeps the room', async () => {
     createTray.mockResolvedValueOnce({ created: false, existing: { id: 'SN-7', alias: '7', number: 418 } });
@@ -369,7 +378,9 @@ describe('device alert', () => {
     await type('7');
     await press('Enter');
     expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveTextContent('Override');
-    view.update({ buttons: [device('7', { serialNumber: 5007 as never, glitchCount: 0 })] as Record<string, unknown>[] });
+    view.update({
+      buttons: [device('7', { serialNumber: 5007 as never, glitchCount: 0 })] as Record<string, unknown>[],
+    });
     expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveTextContent('Success');
     await act(async () => fireEvent.press(screen.getByText('Success')));
     expect(createTray).toHaveBeenCalledWith('harbor-view', '5007', expect.objectContaining({ serialNumber: '5007' }));
@@ -426,7 +437,9 @@ describe('reminders and follow-up screens', () => {
   });
 
   it('opens quick notes, then assignment on top of it', async () => {
-    const { navigation } = setup({ company: { quickNotesAtAssignment: true, notifications: { assignAtRegistration: true } } });
+    const { navigation } = setup({
+      company: { quickNotesAtAssignment: true, notifications: { assignAtRegistration: true } },
+    });
     await register();
     expect(navigation.navigate.mock.calls).toEqual([
       ['StatusOtherActionsScreen', { id: 'SN-7', mode: 'quickNotesAtAssignment' }],

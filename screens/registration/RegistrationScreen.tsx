@@ -16,8 +16,8 @@ import { useLatest } from '#/kit/useLatest';
 
 import { Awaitable } from './Awaitable';
 import { usePhysicalKeypad } from './physicalKeypad';
-import { RegistrationInfo } from './RegistrationInfo';
 import { RegistrationDeviceAlert } from './RegistrationDeviceAlert';
+import { RegistrationInfo } from './RegistrationInfo';
 import { keypadSize, RegistrationKeypad } from './RegistrationKeypad';
 import {
   appendDigit,
@@ -30,9 +30,9 @@ import {
   keypadView,
   type EntryState,
 } from './registrationLogic';
-import { type RegistrationLatest, useRegistrationEnter } from './useRegistrationEnter';
-import { useRegistrationHeader } from './useRegistrationHeader';
 import { useOutcomeReset } from './useOutcomeReset';
+import { useRegistrationEnter, type RegistrationLatest } from './useRegistrationEnter';
+import { useRegistrationHeader } from './useRegistrationHeader';
 import { useScanInput } from './useScanInput';
 import { useScreenFocused } from './useScreenFocused';
 

@@ -1,15 +1,13 @@
 import type { Room, Tray } from '#/data/records';
 
-import {
-  canAdd,
-  customSpaceRows,
-  decideAdd,
-  hasAnyDevices,
-  nameMessage,
-  NUMERIC_NAME_MESSAGE,
-} from './customSpaces';
+import { canAdd, customSpaceRows, decideAdd, hasAnyDevices, nameMessage, NUMERIC_NAME_MESSAGE } from './customSpaces';
 
-const space = (number: string, extra: Partial<Room> = {}): Room => ({ id: `k-${number}`, number, isCustomSpace: true, ...extra });
+const space = (number: string, extra: Partial<Room> = {}): Room => ({
+  id: `k-${number}`,
+  number,
+  isCustomSpace: true,
+  ...extra,
+});
 const rooms: Room[] = [
   space('Suite B'),
   space('Pool Deck', { alias: 'Cabana Row' }),

@@ -93,11 +93,7 @@ export type AddDecision =
   | { kind: 'exists' }
   | { kind: 'add'; record: { number: string; isCustomSpace: true; isDemo: boolean } };
 
-export function decideAdd(
-  rooms: readonly Room[] | null | undefined,
-  name: string,
-  isDemo: unknown,
-): AddDecision {
+export function decideAdd(rooms: readonly Room[] | null | undefined, name: string, isDemo: unknown): AddDecision {
   if (isNumericString(name)) return { kind: 'ignore' };
   if (customSpaceExists(rooms, name)) return { kind: 'exists' };
   return { kind: 'add', record: { number: name, isCustomSpace: true, isDemo: isDemo === true } };

@@ -44,7 +44,17 @@ describe('tray keys of software-only rooms', () => {
   });
 
   it('gives different names different keys, and leaves names without a refused character alone', () => {
-    const names = ['Bar/Grill', 'Bar%2FGrill', 'Bar%252FGrill', 'Bar%', 'Bar%25', 'Bar.', 'Bar%2E', 'Café 5', 'Suite A'];
+    const names = [
+      'Bar/Grill',
+      'Bar%2FGrill',
+      'Bar%252FGrill',
+      'Bar%',
+      'Bar%25',
+      'Bar.',
+      'Bar%2E',
+      'Café 5',
+      'Suite A',
+    ];
     const keys = names.map(encodeKeySegment);
     expect(new Set(keys).size).toBe(names.length);
     expect(encodeKeySegment('Café 5')).toBe('Café 5');

@@ -14,8 +14,7 @@ export type RandomBytes = (count: number) => Uint8Array;
  */
 export const platformRandomBytes: RandomBytes = (count) => {
   const bytes = new Uint8Array(count);
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } })
-    .crypto;
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
   if (cryptoApi?.getRandomValues) {
     cryptoApi.getRandomValues(bytes);
   } else {
@@ -59,10 +58,7 @@ const KEY_UNSAFE = /[%/.#$[\]\u0000-\u001f\u007f]/g;
  * ("Bar%2FGrill" gives "Bar%252FGrill"), so different names always give different keys.
  */
 export function encodeKeySegment(text: string): string {
-  return text.replace(
-    KEY_UNSAFE,
-    (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
-  );
+  return text.replace(KEY_UNSAFE, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
 }
 
 /** The tray key of a software-only registration: company id, "_", room text. */

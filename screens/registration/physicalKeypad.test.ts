@@ -4,7 +4,11 @@ import { initialEntryState, keypadView } from './registrationLogic';
 const roomStep = keypadView({ ...initialEntryState, userInput: '51' }, false, false);
 const emptyRoom = keypadView(initialEntryState, false, false);
 const scanning = keypadView({ ...initialEntryState, roomInput: '512', statusMessage: 'Device:' }, false, true);
-const done = keypadView({ ...initialEntryState, roomInput: '512', deviceInput: '7', statusMessage: 'ok' }, false, false);
+const done = keypadView(
+  { ...initialEntryState, roomInput: '512', deviceInput: '7', statusMessage: 'ok' },
+  false,
+  false,
+);
 
 describe('keys of a physical keyboard on the keypad', () => {
   it.each([

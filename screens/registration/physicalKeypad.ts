@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 
-import type { KeypadView } from './registrationLogic';
 import { useLatest } from '#/kit/useLatest';
+
+import type { KeypadView } from './registrationLogic';
 
 /**
  * The keypad key that a key of a physical keyboard presses, if any: digits, Enter, and Backspace for

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
-import { DOWN_AFTER_MS, createLivenessMachine } from '#/data/liveness';
+import { createLivenessMachine, DOWN_AFTER_MS } from '#/data/liveness';
 import { PendingWrites } from '#/data/pendingWrites';
 import { showAlert } from '#/kit/alert';
 import { createMockNavigation } from '#/test/render';
@@ -19,7 +19,10 @@ function setup() {
   const pendingWrites = new PendingWrites({ isConnected: () => liveness.get().isConnected });
   const writes: { resolve(value: unknown): void; reject(error: Error): void }[] = [];
   const createTrayIfAbsent = jest.fn((company: string, serial: string) =>
-    pendingWrites.track(`/trays/${company}/${serial}`, new Promise((resolve, reject) => writes.push({ resolve, reject }))),
+    pendingWrites.track(
+      `/trays/${company}/${serial}`,
+      new Promise((resolve, reject) => writes.push({ resolve, reject })),
+    ),
   );
   const db = {
     firebase: { liveness, pendingWrites, TrayDao: { createTrayIfAbsent } },
@@ -28,11 +31,18 @@ function setup() {
     trays: [],
     rooms: [],
   } as unknown as DatabaseValue;
-  const global = { user: { id: 'u1', company: 'harbor-view', isAdmin: false, email: 'a@b.c' }, server: { offset: 0 }, isLandscape: false } as unknown as GlobalState;
+  const global = {
+    user: { id: 'u1', company: 'harbor-view', isAdmin: false, email: 'a@b.c' },
+    server: { offset: 0 },
+    isLandscape: false,
+  } as unknown as GlobalState;
   render(
     <GlobalContext.Provider value={global}>
       <DatabaseContext.Provider value={db}>
-        <RegistrationScreen navigation={createMockNavigation() as never} route={{ key: 'Registration-1', name: 'Registration' } as never} />
+        <RegistrationScreen
+          navigation={createMockNavigation() as never}
+          route={{ key: 'Registration-1', name: 'Registration' } as never}
+        />
       </DatabaseContext.Provider>
     </GlobalContext.Provider>,
   );
@@ -76,7 +86,9 @@ describe('registration while the database link is down', () => {
     act(() => liveness.setConnected(true));
     await press('1', '2', 'Enter', '7', 'Enter');
     await act(async () => writes[0].reject(new Error('PERMISSION_DENIED: Permission denied')));
-    expect(showAlert).toHaveBeenCalledWith('Not saved', 'The database refused the change (permission denied).', [{ text: 'OK' }]);
+    expect(showAlert).toHaveBeenCalledWith('Not saved', 'The database refused the change (permission denied).', [
+      { text: 'OK' },
+    ]);
     expect(screen.getByTestId('registration.status')).not.toHaveTextContent('Not saved yet');
   });
 });

@@ -96,7 +96,10 @@ describe('Enter', () => {
   });
 
   it('pairs a known device with the room', () => {
-    const result = plan({ entry: entry({ roomInput: '0101', userInput: '7' }), buttons: [device('7', { glitchCount: 2 })] });
+    const result = plan({
+      entry: entry({ roomInput: '0101', userInput: '7' }),
+      buttons: [device('7', { glitchCount: 2 })],
+    });
     expect(result).toMatchObject({
       kind: 'register',
       mode: 'device',
@@ -108,7 +111,10 @@ describe('Enter', () => {
   });
 
   it('asks for the device alert from three faults up', () => {
-    const result = plan({ entry: entry({ roomInput: '12', userInput: '7' }), buttons: [device('7', { glitchCount: 3 })] });
+    const result = plan({
+      entry: entry({ roomInput: '12', userInput: '7' }),
+      buttons: [device('7', { glitchCount: 3 })],
+    });
     expect(result).toMatchObject({ kind: 'register', needsAlert: true });
   });
 

@@ -3,8 +3,8 @@
  * does, what Enter decides, and the tray fields a registration writes. The screen only wires these to
  * React state, timers, the device alert and the database.
  */
-import { enums, isNumericString, MASTER_ALIAS } from '#/board/trayRules';
 import { toRecordSeconds, utcDateText } from '#/board/appClock';
+import { enums, isNumericString, MASTER_ALIAS } from '#/board/trayRules';
 import type { Button, Company, Tray } from '#/data/records';
 
 import { encodeKeySegment, softwareOnlySerial } from './identifiers';
@@ -316,7 +316,14 @@ export function handOverChanges(
   softwareOnly: boolean,
 ): Partial<EntryState> {
   if (softwareOnly) {
-    return { userInput: selectedRoom, roomInput: '', deviceInput: '', uuid: uuid ?? '', statusMessage: '', error: false };
+    return {
+      userInput: selectedRoom,
+      roomInput: '',
+      deviceInput: '',
+      uuid: uuid ?? '',
+      statusMessage: '',
+      error: false,
+    };
   }
   return { userInput: '', roomInput: selectedRoom, deviceInput: '', statusMessage: DEVICE_PROMPT, error: false };
 }

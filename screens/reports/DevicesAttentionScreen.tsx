@@ -78,7 +78,9 @@ export function DevicesAttentionScreen() {
   if (!isAdmin) {
     return (
       <View style={[styles.center, { backgroundColor: palette.primaryBackground }]} testID="attention.notAdmin">
-        <Text style={[styles.message, { color: palette.secondaryText }]}>{localized('Only administrators can see the service report.')}</Text>
+        <Text style={[styles.message, { color: palette.secondaryText }]}>
+          {localized('Only administrators can see the service report.')}
+        </Text>
       </View>
     );
   }
@@ -96,7 +98,11 @@ export function DevicesAttentionScreen() {
         <Text style={[styles.message, { color: palette.red }]} accessibilityRole="alert">
           {localized('The list could not be loaded.')}
         </Text>
-        <PlatformButton title={localized('Try Again')} onPress={() => setAttempt((n) => n + 1)} testID="attention.retry" />
+        <PlatformButton
+          title={localized('Try Again')}
+          onPress={() => setAttempt((n) => n + 1)}
+          testID="attention.retry"
+        />
       </View>
     );
   } else {
@@ -138,11 +144,19 @@ export function DevicesAttentionScreen() {
   }
 
   return (
-    <ScrollView style={{ backgroundColor: palette.primaryBackground }} contentContainerStyle={styles.content} testID="attention.screen">
+    <ScrollView
+      style={{ backgroundColor: palette.primaryBackground }}
+      contentContainerStyle={styles.content}
+      testID="attention.screen"
+    >
       <View style={styles.inner}>
         {body}
         {load.state === 'done' ? (
-          <PlatformButton title={localized('Refresh')} onPress={() => setAttempt((n) => n + 1)} testID="attention.refresh" />
+          <PlatformButton
+            title={localized('Refresh')}
+            onPress={() => setAttempt((n) => n + 1)}
+            testID="attention.refresh"
+          />
         ) : null}
       </View>
     </ScrollView>
@@ -156,7 +170,14 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, textAlign: 'center', paddingVertical: 8 },
   section: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 4 },
   sectionTitle: { fontSize: 17, fontWeight: '700', paddingBottom: 4 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 8, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 8,
+    gap: 8,
+  },
   where: { fontSize: 15, fontWeight: '600' },
   since: { fontSize: 14 },
 });

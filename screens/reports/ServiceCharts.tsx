@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { localized } from '#/kit/i18n';
 import { usePalette } from '#/kit/theme';
@@ -16,7 +16,10 @@ export const CHART_COLORS = {
 };
 
 // SVG text on the web falls back to the browser's serif face; the rest of the app is in the system font.
-const AXIS_FONT = Platform.select({ web: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif', default: undefined });
+const AXIS_FONT = Platform.select({
+  web: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+  default: undefined,
+});
 
 const MARGIN = { top: 12, right: 8, bottom: 26, left: 44 };
 const FAST_SECONDS = 5 * 60;
@@ -55,7 +58,13 @@ function Legend({ items }: { items: { color: string; label: string }[] }) {
   );
 }
 
-type AxisProps = { ticks: number[]; top: number; plotHeight: number; plotWidth: number; format: (value: number) => string };
+type AxisProps = {
+  ticks: number[];
+  top: number;
+  plotHeight: number;
+  plotWidth: number;
+  format: (value: number) => string;
+};
 
 function YAxis({ ticks, top, plotHeight, plotWidth, format }: AxisProps) {
   const palette = usePalette();
@@ -66,7 +75,14 @@ function YAxis({ ticks, top, plotHeight, plotWidth, format }: AxisProps) {
         return (
           <G key={tick}>
             <Line x1={MARGIN.left} x2={MARGIN.left + plotWidth} y1={y} y2={y} stroke={palette.grey3} strokeWidth={1} />
-            <SvgText x={MARGIN.left - 6} y={y + 4} fontSize={11} fontFamily={AXIS_FONT} fill={palette.secondaryText} textAnchor="end">
+            <SvgText
+              x={MARGIN.left - 6}
+              y={y + 4}
+              fontSize={11}
+              fontFamily={AXIS_FONT}
+              fill={palette.secondaryText}
+              textAnchor="end"
+            >
               {format(tick)}
             </SvgText>
           </G>
@@ -105,7 +121,12 @@ export function ResponseByDayChart({ days, testID }: { days: ReportDay[]; testID
 
   return (
     <View onLayout={onLayout} testID={testID}>
-      <View accessible accessibilityRole="image" accessibilityLabel={label} testID={testID ? `${testID}.figure` : undefined}>
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        testID={testID ? `${testID}.figure` : undefined}
+      >
         <Svg width={width} height={height}>
           <YAxis ticks={ticks} top={top} plotHeight={plotHeight} plotWidth={plotWidth} format={(v) => `${v} min`} />
           {days.map((day, index) => {
@@ -117,12 +138,35 @@ export function ResponseByDayChart({ days, testID }: { days: ReportDay[]; testID
             const inner = Math.max(1.5, band * 0.4);
             return (
               <G key={day.date}>
-                {p90 > 0 ? <Rect x={x + (band - outer) / 2} y={base - p90} width={outer} height={p90} fill={CHART_COLORS.p90} rx={2} /> : null}
+                {p90 > 0 ? (
+                  <Rect
+                    x={x + (band - outer) / 2}
+                    y={base - p90}
+                    width={outer}
+                    height={p90}
+                    fill={CHART_COLORS.p90}
+                    rx={2}
+                  />
+                ) : null}
                 {median > 0 ? (
-                  <Rect x={x + (band - inner) / 2} y={base - median} width={inner} height={median} fill={CHART_COLORS.median} rx={2} />
+                  <Rect
+                    x={x + (band - inner) / 2}
+                    y={base - median}
+                    width={inner}
+                    height={median}
+                    fill={CHART_COLORS.median}
+                    rx={2}
+                  />
                 ) : null}
                 {index % every === 0 ? (
-                  <SvgText x={x + band / 2} y={height - 8} fontSize={11} fontFamily={AXIS_FONT} fill={palette.secondaryText} textAnchor="middle">
+                  <SvgText
+                    x={x + band / 2}
+                    y={height - 8}
+                    fontSize={11}
+                    fontFamily={AXIS_FONT}
+                    fill={palette.secondaryText}
+                    textAnchor="middle"
+                  >
                     {dayLabel(day.date)}
                   </SvgText>
                 ) : null}
@@ -170,7 +214,12 @@ export function CallsByHourChart({ hours, testID }: { hours: ReportHour[]; testI
 
   return (
     <View onLayout={onLayout} testID={testID}>
-      <View accessible accessibilityRole="image" accessibilityLabel={label} testID={testID ? `${testID}.figure` : undefined}>
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        testID={testID ? `${testID}.figure` : undefined}
+      >
         <Svg width={width} height={height}>
           <YAxis ticks={ticks} top={top} plotHeight={plotHeight} plotWidth={plotWidth} format={(v) => String(v)} />
           {hours.map((hour) => {
@@ -190,7 +239,14 @@ export function CallsByHourChart({ hours, testID }: { hours: ReportHour[]; testI
                   />
                 ) : null}
                 {hour.hour % every === 0 ? (
-                  <SvgText x={x + band / 2} y={height - 8} fontSize={11} fontFamily={AXIS_FONT} fill={palette.secondaryText} textAnchor="middle">
+                  <SvgText
+                    x={x + band / 2}
+                    y={height - 8}
+                    fontSize={11}
+                    fontFamily={AXIS_FONT}
+                    fill={palette.secondaryText}
+                    textAnchor="middle"
+                  >
                     {hourText(hour.hour)}
                   </SvgText>
                 ) : null}

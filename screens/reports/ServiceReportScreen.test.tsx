@@ -13,7 +13,9 @@ jest.mock('#/data/backend', () => ({
   fetchDevicesNeedingAttention: jest.fn(),
 }));
 jest.mock('#/data/ports/fileExport', () => ({ fileExport: { exportText: jest.fn(() => Promise.resolve()) } }));
-const backend = jest.requireMock<{ fetchServiceReport: jest.Mock; fetchDevicesNeedingAttention: jest.Mock }>('#/data/backend');
+const backend = jest.requireMock<{ fetchServiceReport: jest.Mock; fetchDevicesNeedingAttention: jest.Mock }>(
+  '#/data/backend',
+);
 const { fileExport } = jest.requireMock<{ fileExport: { exportText: jest.Mock } }>('#/data/ports/fileExport');
 
 const admin = {
@@ -21,7 +23,11 @@ const admin = {
   database: { company: { timezone: 'America/New_York', isDoubleClickEnabled: true } },
 };
 
-const hours = Array.from({ length: 24 }, (_, hour) => ({ hour, calls: hour === 8 ? 2 : 0, medianResponseSeconds: hour === 8 ? 240 : null }));
+const hours = Array.from({ length: 24 }, (_, hour) => ({
+  hour,
+  calls: hour === 8 ? 2 : 0,
+  medianResponseSeconds: hour === 8 ? 240 : null,
+}));
 const report = {
   calls: 3,
   answered: 2,
@@ -36,8 +42,24 @@ const report = {
   byHour: hours,
   byStaff: [{ email: 'staff@harbor.example', responses: 2, medianResponseSeconds: 240 }],
   callList: [
-    { serialNumber: 'HVB1003', roomNumber: 103, deviceAlias: '3', calledAt: '2026-12-22T13:00:00.000Z', respondedAt: '2026-12-22T13:04:00.000Z', responseSeconds: 240, responderEmail: 'staff@harbor.example' },
-    { serialNumber: 'HVB1004', roomNumber: '=HYPERLINK("x")', deviceAlias: '4', calledAt: '2026-12-23T23:30:00.000Z', respondedAt: null, responseSeconds: null, responderEmail: null },
+    {
+      serialNumber: 'HVB1003',
+      roomNumber: 103,
+      deviceAlias: '3',
+      calledAt: '2026-12-22T13:00:00.000Z',
+      respondedAt: '2026-12-22T13:04:00.000Z',
+      responseSeconds: 240,
+      responderEmail: 'staff@harbor.example',
+    },
+    {
+      serialNumber: 'HVB1004',
+      roomNumber: '=HYPERLINK("x")',
+      deviceAlias: '4',
+      calledAt: '2026-12-23T23:30:00.000Z',
+      respondedAt: null,
+      responseSeconds: null,
+      responderEmail: null,
+    },
   ],
   skipped: 0,
 };
@@ -64,14 +86,22 @@ describe('ServiceReportScreen', () => {
     expect(await screen.findByTestId('service.figures')).toBeTruthy();
     expect(screen.getByTestId('service.figure.median').props.accessibilityLabel).toBe('Median response: 4 min 00 s');
     expect(screen.getByTestId('service.figure.p90').props.accessibilityLabel).toBe('90% answered within: 12 min 05 s');
-    expect(screen.getByTestId('service.figure.retrieval').props.accessibilityLabel).toBe('Median retrieval: 1 h 05 min');
+    expect(screen.getByTestId('service.figure.retrieval').props.accessibilityLabel).toBe(
+      'Median retrieval: 1 h 05 min',
+    );
     expect(screen.getByTestId('service.chart.byDay.figure').props.accessibilityLabel).toBe(
       'Response time by day. Dec 22: 1 calls, median 4 min 00 s, 90th percentile 4 min 00 s; Dec 23: 2 calls, median 12 min 05 s, 90th percentile 12 min 05 s',
     );
-    expect(screen.getByTestId('service.chart.byHour.figure').props.accessibilityLabel).toBe('Calls by hour. 08:00: 2 calls, median 4 min 00 s');
-    expect(screen.getByTestId('service.staff.0').props.accessibilityLabel).toBe('staff@harbor.example: 2 responses, median 4 min 00 s');
+    expect(screen.getByTestId('service.chart.byHour.figure').props.accessibilityLabel).toBe(
+      'Calls by hour. 08:00: 2 calls, median 4 min 00 s',
+    );
+    expect(screen.getByTestId('service.staff.0').props.accessibilityLabel).toBe(
+      'staff@harbor.example: 2 responses, median 4 min 00 s',
+    );
     // 23:30 UTC is 18:30 in New York.
-    expect(screen.getByTestId('service.unanswered.0')).toHaveTextContent('2026-12-23 18:30Room =HYPERLINK("x") / Device 4');
+    expect(screen.getByTestId('service.unanswered.0')).toHaveTextContent(
+      '2026-12-23 18:30Room =HYPERLINK("x") / Device 4',
+    );
     expect(screen.queryByTestId('service.unanswered.1')).toBeNull();
   });
 
@@ -79,7 +109,14 @@ describe('ServiceReportScreen', () => {
     backend.fetchServiceReport.mockResolvedValue(report);
     renderWithProviders(<ServiceReportScreen />, admin);
     await screen.findByTestId('service.figures');
-    backend.fetchServiceReport.mockResolvedValue({ ...report, calls: 0, answered: 0, unanswered: 0, byStaff: [], callList: [] });
+    backend.fetchServiceReport.mockResolvedValue({
+      ...report,
+      calls: 0,
+      answered: 0,
+      unanswered: 0,
+      byStaff: [],
+      callList: [],
+    });
     fireEvent.press(screen.getByTestId('service.range.today'));
     expect(screen.getByTestId('service.range.today').props.accessibilityState).toEqual({ selected: true });
     expect(await screen.findByTestId('service.empty')).toHaveTextContent('No guest calls in this period.');
@@ -89,7 +126,10 @@ describe('ServiceReportScreen', () => {
   });
 
   it('offers another try after a failure, and an answer that is no report counts as one', async () => {
-    backend.fetchServiceReport.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ error: 'nope' }).mockResolvedValueOnce(report);
+    backend.fetchServiceReport
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ error: 'nope' })
+      .mockResolvedValueOnce(report);
     renderWithProviders(<ServiceReportScreen />, admin);
     fireEvent.press(await screen.findByTestId('service.retry'));
     fireEvent.press(await screen.findByTestId('service.retry'));
@@ -97,7 +137,7 @@ describe('ServiceReportScreen', () => {
     expect(backend.fetchServiceReport).toHaveBeenCalledTimes(3);
   });
 
-  it('hands the call list over as CSV in the hotel\'s time, with formulas defused', async () => {
+  it("hands the call list over as CSV in the hotel's time, with formulas defused", async () => {
     backend.fetchServiceReport.mockResolvedValue(report);
     renderWithProviders(<ServiceReportScreen />, admin);
     fireEvent.press(await screen.findByTestId('service.csv'));
@@ -114,7 +154,10 @@ describe('ServiceReportScreen', () => {
   });
 
   it('is for administrators only', async () => {
-    renderWithProviders(<ServiceReportScreen />, { ...admin, global: { user: { id: 'u2', company: 'harbor-view', isAdmin: false } } });
+    renderWithProviders(<ServiceReportScreen />, {
+      ...admin,
+      global: { user: { id: 'u2', company: 'harbor-view', isAdmin: false } },
+    });
     expect(await screen.findByTestId('service.notAdmin')).toBeTruthy();
     expect(backend.fetchServiceReport).not.toHaveBeenCalled();
   });
@@ -124,7 +167,13 @@ describe('DevicesAttentionScreen', () => {
   it('groups the devices by reason with room, alias and since when', async () => {
     backend.fetchDevicesNeedingAttention.mockResolvedValue({
       devices: [
-        { reason: 'notReturned', serialNumber: 'HVB1008', alias: '8', roomNumber: 208, since: '2026-12-24T09:00:00.000Z' },
+        {
+          reason: 'notReturned',
+          serialNumber: 'HVB1008',
+          alias: '8',
+          roomNumber: 208,
+          since: '2026-12-24T09:00:00.000Z',
+        },
         { reason: 'glitches', serialNumber: 'HVB1013', alias: '13', roomNumber: null, since: null, glitchCount: 3 },
         { reason: 'neverPressed', serialNumber: 'HVB1040', alias: '40', roomNumber: null, since: null },
         { reason: 'somethingNew', serialNumber: 'X' },
@@ -133,7 +182,9 @@ describe('DevicesAttentionScreen', () => {
     });
     renderWithProviders(<DevicesAttentionScreen />, admin);
     expect(screen.getByTestId('attention.loading')).toBeTruthy();
-    expect(await screen.findByTestId('attention.notReturned.0')).toHaveTextContent('Room 208 / Device 8Retrieved 2026-12-24 04:00');
+    expect(await screen.findByTestId('attention.notReturned.0')).toHaveTextContent(
+      'Room 208 / Device 8Retrieved 2026-12-24 04:00',
+    );
     expect(screen.getByTestId('attention.glitches.0')).toHaveTextContent('Device 133 faults reported');
     expect(screen.getByTestId('attention.neverPressed.0')).toHaveTextContent('Device 40No guest call on record');
     expect(screen.queryByTestId('attention.openTray')).toBeNull();
@@ -149,7 +200,7 @@ describe('DevicesAttentionScreen', () => {
 describe('the way in', () => {
   const staff = { ...admin, global: { user: { id: 'u2', company: 'harbor-view', isAdmin: false } } };
 
-  it('is a link in the events report\'s header and in Account, for administrators only', async () => {
+  it("is a link in the events report's header and in Account, for administrators only", async () => {
     const reports = renderWithProviders(<StatusReportsScreen />, admin);
     const options = reports.navigation.setOptions.mock.calls.at(-1)![0] as { headerRight?: () => React.ReactElement };
     const header = renderWithProviders(options.headerRight!(), admin);
@@ -160,13 +211,17 @@ describe('the way in', () => {
 
     const account = renderWithProviders(<AccountScreen />, admin);
     fireEvent.press(await account.findByTestId('account.devicesAttention'));
-    expect(account.navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: expect.objectContaining({ name: 'DevicesAttentionScreen' }) }));
+    expect(account.navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: expect.objectContaining({ name: 'DevicesAttentionScreen' }) }),
+    );
     account.unmount();
 
     const forStaff = renderWithProviders(<AccountScreen />, staff);
     await forStaff.findByTestId('account.company');
     expect(forStaff.queryByTestId('account.serviceReport')).toBeNull();
     const staffReports = renderWithProviders(<StatusReportsScreen />, staff);
-    expect((staffReports.navigation.setOptions.mock.calls.at(-1)![0] as { headerRight?: unknown }).headerRight).toBeUndefined();
+    expect(
+      (staffReports.navigation.setOptions.mock.calls.at(-1)![0] as { headerRight?: unknown }).headerRight,
+    ).toBeUndefined();
   });
 });

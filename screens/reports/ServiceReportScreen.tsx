@@ -1,6 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useGlobal } from '#/app/GlobalProvider';
 import { appNowMs } from '#/board/appClock';
@@ -17,10 +27,10 @@ import { usePalette, type Palette } from '#/kit/theme';
 import { companyTimeZone } from './eventLabels';
 import { CallsByHourChart, ResponseByDayChart } from './ServiceCharts';
 import {
-  RANGE_LABELS,
   callListCsv,
   csvFileName,
   formatDuration,
+  RANGE_LABELS,
   rangeChoices,
   rangeOf,
   readServiceReport,
@@ -57,7 +67,9 @@ export function RangeChooser({ value, onChange }: { value: RangeChoice; onChange
             style={[
               styles.range,
               { borderColor: palette.grey6 },
-              isSelected ? { backgroundColor: palette.primaryForeground, borderColor: palette.primaryForeground } : null,
+              isSelected
+                ? { backgroundColor: palette.primaryForeground, borderColor: palette.primaryForeground }
+                : null,
             ]}
           >
             <Text style={[styles.rangeText, { color: isSelected ? palette.foregroundContrast : palette.primaryText }]}>
@@ -70,7 +82,19 @@ export function RangeChooser({ value, onChange }: { value: RangeChoice; onChange
   );
 }
 
-function Figure({ label, value, testID, palette, isWarning }: { label: string; value: string; testID: string; palette: Palette; isWarning?: boolean }) {
+function Figure({
+  label,
+  value,
+  testID,
+  palette,
+  isWarning,
+}: {
+  label: string;
+  value: string;
+  testID: string;
+  palette: Palette;
+  isWarning?: boolean;
+}) {
   return (
     <View
       style={[styles.figure, { borderColor: palette.grey3, backgroundColor: palette.secondaryBackground }]}
@@ -84,7 +108,19 @@ function Figure({ label, value, testID, palette, isWarning }: { label: string; v
   );
 }
 
-function Section({ title, children, palette, style, testID }: { title: string; children: ReactNode; palette: Palette; style?: StyleProp<ViewStyle>; testID?: string }) {
+function Section({
+  title,
+  children,
+  palette,
+  style,
+  testID,
+}: {
+  title: string;
+  children: ReactNode;
+  palette: Palette;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
     <View style={[styles.section, { borderColor: palette.grey3 }, style]} testID={testID}>
       <Text style={[styles.sectionTitle, { color: palette.primaryText }]} accessibilityRole="header">
@@ -147,7 +183,9 @@ export function ServiceReportScreen() {
   if (!isAdmin) {
     return (
       <View style={[styles.center, { backgroundColor: palette.primaryBackground }]} testID="service.notAdmin">
-        <Text style={[styles.message, { color: palette.secondaryText }]}>{localized('Only administrators can see the service report.')}</Text>
+        <Text style={[styles.message, { color: palette.secondaryText }]}>
+          {localized('Only administrators can see the service report.')}
+        </Text>
       </View>
     );
   }
@@ -155,10 +193,12 @@ export function ServiceReportScreen() {
   const isWide = width >= WIDE;
 
   const exportCsv = (report: ServiceReportView, range: { from: string; to: string }) => {
-    fileExport.exportText({ name: csvFileName(range), mimeType: 'text/csv', text: callListCsv(report, timeZone) }).catch((error: unknown) => {
-      log.error('Unable to export the call list', error);
-      showAlert(localized('Download failed'), String(error instanceof Error ? error.message : error));
-    });
+    fileExport
+      .exportText({ name: csvFileName(range), mimeType: 'text/csv', text: callListCsv(report, timeZone) })
+      .catch((error: unknown) => {
+        log.error('Unable to export the call list', error);
+        showAlert(localized('Download failed'), String(error instanceof Error ? error.message : error));
+      });
   };
 
   let body: ReactNode;
@@ -175,7 +215,11 @@ export function ServiceReportScreen() {
         <Text style={[styles.message, { color: palette.red }]} accessibilityRole="alert">
           {localized('The service report could not be loaded.')}
         </Text>
-        <PlatformButton title={localized('Try Again')} onPress={() => setAttempt((n) => n + 1)} testID="service.retry" />
+        <PlatformButton
+          title={localized('Try Again')}
+          onPress={() => setAttempt((n) => n + 1)}
+          testID="service.retry"
+        />
       </View>
     );
   } else {
@@ -183,8 +227,18 @@ export function ServiceReportScreen() {
     const unanswered = unansweredCalls(report);
     const figures = (
       <View style={styles.figures} testID="service.figures">
-        <Figure palette={palette} label={localized('Calls')} value={String(report.calls)} testID="service.figure.calls" />
-        <Figure palette={palette} label={localized('Answered')} value={String(report.answered)} testID="service.figure.answered" />
+        <Figure
+          palette={palette}
+          label={localized('Calls')}
+          value={String(report.calls)}
+          testID="service.figure.calls"
+        />
+        <Figure
+          palette={palette}
+          label={localized('Answered')}
+          value={String(report.answered)}
+          testID="service.figure.answered"
+        />
         <Figure
           palette={palette}
           label={localized('Unanswered')}
@@ -192,9 +246,24 @@ export function ServiceReportScreen() {
           testID="service.figure.unanswered"
           isWarning={report.unanswered > 0}
         />
-        <Figure palette={palette} label={localized('Median response')} value={formatDuration(report.medianResponseSeconds)} testID="service.figure.median" />
-        <Figure palette={palette} label={localized('90% answered within')} value={formatDuration(report.p90ResponseSeconds)} testID="service.figure.p90" />
-        <Figure palette={palette} label={localized('Median retrieval')} value={formatDuration(report.medianRetrievalSeconds)} testID="service.figure.retrieval" />
+        <Figure
+          palette={palette}
+          label={localized('Median response')}
+          value={formatDuration(report.medianResponseSeconds)}
+          testID="service.figure.median"
+        />
+        <Figure
+          palette={palette}
+          label={localized('90% answered within')}
+          value={formatDuration(report.p90ResponseSeconds)}
+          testID="service.figure.p90"
+        />
+        <Figure
+          palette={palette}
+          label={localized('Median retrieval')}
+          value={formatDuration(report.medianRetrievalSeconds)}
+          testID="service.figure.retrieval"
+        />
       </View>
     );
     if (report.calls === 0) {
@@ -220,9 +289,15 @@ export function ServiceReportScreen() {
             </Section>
             <Section palette={palette} title={localized('Staff')} style={half} testID="service.staff">
               <View style={[styles.tableRow, styles.tableHead, { borderColor: palette.grey6 }]}>
-                <Text style={[styles.cellWide, styles.headText, { color: palette.primaryText }]}>{localized('Staff')}</Text>
-                <Text style={[styles.cell, styles.headText, { color: palette.primaryText }]}>{localized('Responses')}</Text>
-                <Text style={[styles.cell, styles.headText, { color: palette.primaryText }]}>{localized('Median response')}</Text>
+                <Text style={[styles.cellWide, styles.headText, { color: palette.primaryText }]}>
+                  {localized('Staff')}
+                </Text>
+                <Text style={[styles.cell, styles.headText, { color: palette.primaryText }]}>
+                  {localized('Responses')}
+                </Text>
+                <Text style={[styles.cell, styles.headText, { color: palette.primaryText }]}>
+                  {localized('Median response')}
+                </Text>
               </View>
               {report.byStaff.map((staff, index) => (
                 <View
@@ -236,21 +311,25 @@ export function ServiceReportScreen() {
                   })}
                   testID={`service.staff.${index}`}
                 >
-                  <Text style={[styles.cellWide, { color: palette.primaryText }]}>
-                    {staff.email}
-                  </Text>
+                  <Text style={[styles.cellWide, { color: palette.primaryText }]}>{staff.email}</Text>
                   <Text style={[styles.cell, { color: palette.primaryText }]}>{staff.responses}</Text>
-                  <Text style={[styles.cell, { color: palette.primaryText }]}>{formatDuration(staff.medianResponseSeconds)}</Text>
+                  <Text style={[styles.cell, { color: palette.primaryText }]}>
+                    {formatDuration(staff.medianResponseSeconds)}
+                  </Text>
                 </View>
               ))}
               {report.byStaff.length === 0 ? (
-                <Text style={[styles.message, { color: palette.secondaryText }]}>{localized('No responses by named staff.')}</Text>
+                <Text style={[styles.message, { color: palette.secondaryText }]}>
+                  {localized('No responses by named staff.')}
+                </Text>
               ) : null}
             </Section>
           </View>
           <Section palette={palette} title={localized('Unanswered calls')} testID="service.unanswered">
             {unanswered.length === 0 ? (
-              <Text style={[styles.message, { color: palette.secondaryText }]}>{localized('Every call was answered.')}</Text>
+              <Text style={[styles.message, { color: palette.secondaryText }]}>
+                {localized('Every call was answered.')}
+              </Text>
             ) : (
               unanswered.slice(0, UNANSWERED_SHOWN).map((call, index) => (
                 <View
@@ -258,27 +337,43 @@ export function ServiceReportScreen() {
                   style={[styles.tableRow, { borderColor: palette.grey3 }]}
                   testID={`service.unanswered.${index}`}
                 >
-                  <Text style={[styles.cellWide, { color: palette.primaryText }]}>{zonedStamp(call.calledAt, timeZone)}</Text>
                   <Text style={[styles.cellWide, { color: palette.primaryText }]}>
-                    {localized('Room %{room} / Device %{alias}', { room: call.roomNumber || '?', alias: call.deviceAlias || '?' })}
+                    {zonedStamp(call.calledAt, timeZone)}
+                  </Text>
+                  <Text style={[styles.cellWide, { color: palette.primaryText }]}>
+                    {localized('Room %{room} / Device %{alias}', {
+                      room: call.roomNumber || '?',
+                      alias: call.deviceAlias || '?',
+                    })}
                   </Text>
                 </View>
               ))
             )}
             {unanswered.length > UNANSWERED_SHOWN ? (
               <Text style={[styles.note, { color: palette.secondaryText }]}>
-                {localized('Showing the %{shown} most recent of %{count}; the CSV has every call.', { shown: UNANSWERED_SHOWN, count: unanswered.length })}
+                {localized('Showing the %{shown} most recent of %{count}; the CSV has every call.', {
+                  shown: UNANSWERED_SHOWN,
+                  count: unanswered.length,
+                })}
               </Text>
             ) : null}
           </Section>
-          <PlatformButton title={localized('Download CSV')} onPress={() => exportCsv(report, range)} testID="service.csv" />
+          <PlatformButton
+            title={localized('Download CSV')}
+            onPress={() => exportCsv(report, range)}
+            testID="service.csv"
+          />
         </>
       );
     }
   }
 
   return (
-    <ScrollView style={{ backgroundColor: palette.primaryBackground }} contentContainerStyle={styles.content} testID="service.screen">
+    <ScrollView
+      style={{ backgroundColor: palette.primaryBackground }}
+      contentContainerStyle={styles.content}
+      testID="service.screen"
+    >
       <View style={[styles.inner, isWide ? styles.innerWide : null]}>
         <RangeChooser value={choice} onChange={setChoice} />
         {body}
@@ -295,7 +390,14 @@ const styles = StyleSheet.create({
   inner: { width: '100%', gap: 14 },
   innerWide: { maxWidth: 1100 },
   ranges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
-  range: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, minWidth: 84, alignItems: 'center' },
+  range: {
+    borderWidth: 1,
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minWidth: 84,
+    alignItems: 'center',
+  },
   rangeText: { fontSize: 15, fontWeight: '600' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, flexGrow: 1 },
   message: { fontSize: 15, textAlign: 'center', paddingVertical: 8 },

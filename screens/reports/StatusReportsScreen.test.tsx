@@ -29,10 +29,18 @@ beforeEach(() => backend.fetchEventsReport.mockReset());
 describe('StatusReportsScreen', () => {
   it('keeps "Device not found" under the form after a corrected search', async () => {
     backend.fetchEventsReport.mockResolvedValue([
-      { createdAt: '2024-03-05T14:07:59Z', actionId: 'pickup', userEmail: 'staff@harbor.example', deviceAlias: '7', roomNumber: '512' },
+      {
+        createdAt: '2024-03-05T14:07:59Z',
+        actionId: 'pickup',
+        userEmail: 'staff@harbor.example',
+        deviceAlias: '7',
+        roomNumber: '512',
+      },
     ]);
     const { navigation } = renderWithProviders(<StatusReportsScreen />, options);
-    expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: 'Reports', headerBackTitle: 'Go Back' }));
+    expect(navigation.setOptions).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Reports', headerBackTitle: 'Go Back' }),
+    );
 
     fireEvent.changeText(screen.getByTestId('reports.alias'), 'x7');
     fireEvent.press(screen.getByText('Search'));
@@ -41,7 +49,10 @@ describe('StatusReportsScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('reports.alias'), '7');
     fireEvent.press(screen.getByText('Search'));
-    expect(backend.fetchEventsReport).toHaveBeenCalledWith('u1', expect.objectContaining({ companyKey: 'harbor-view', serialNumber: 'SER7' }));
+    expect(backend.fetchEventsReport).toHaveBeenCalledWith(
+      'u1',
+      expect.objectContaining({ companyKey: 'harbor-view', serialNumber: 'SER7' }),
+    );
     expect(await screen.findByText('Tue, Mar 05 09:07 am')).toBeTruthy();
     expect(screen.getByText('512 / 7')).toBeTruthy();
     expect(screen.getByText('staff@harb ...')).toBeTruthy();
@@ -76,7 +87,13 @@ describe('StatusReportsScreen', () => {
   });
 
   describe('on a phone and on a tablet', () => {
-    const event = { createdAt: '2024-03-05T14:07:59Z', actionId: 'pickup', userEmail: 'staff@harbor.example', deviceAlias: '7', roomNumber: '512' };
+    const event = {
+      createdAt: '2024-03-05T14:07:59Z',
+      actionId: 'pickup',
+      userEmail: 'staff@harbor.example',
+      deviceAlias: '7',
+      roomNumber: '512',
+    };
     const withWidth = (width: number) => {
       mockWindowWidth = width;
     };
@@ -86,17 +103,20 @@ describe('StatusReportsScreen', () => {
       ['en-US', 'Tue, Mar 05 09:07 am', 'Retrieved', '512 / 7 · staff@harb ...'],
       ['es-ES', 'mar, 5 mar 09:07', 'Recogida', '512 / 7 · staff@harb ...'],
       ['fr', 'mar. 5 mars 09:07', 'Récupéré', '512 / 7 · staff@harb ...'],
-    ])('a 390-point phone under %s shows each event as two lines, with nothing scrolled aside', async (locale, time, action, detail) => {
-      withWidth(390);
-      backend.fetchEventsReport.mockResolvedValue([event]);
-      renderWithProviders(<StatusReportsScreen />, { ...options, storedLocale: locale });
-      fireEvent.press(await screen.findByTestId('reports.search'));
-      const row = within(await screen.findByTestId('reports.row.0'));
-      expect(row.getByText(time)).toBeTruthy();
-      expect(row.getByText(action)).toBeTruthy();
-      expect(row.getByText(detail)).toBeTruthy();
-      expect(screen.queryByTestId('reports.tableScroll')).toBeNull();
-    });
+    ])(
+      'a 390-point phone under %s shows each event as two lines, with nothing scrolled aside',
+      async (locale, time, action, detail) => {
+        withWidth(390);
+        backend.fetchEventsReport.mockResolvedValue([event]);
+        renderWithProviders(<StatusReportsScreen />, { ...options, storedLocale: locale });
+        fireEvent.press(await screen.findByTestId('reports.search'));
+        const row = within(await screen.findByTestId('reports.row.0'));
+        expect(row.getByText(time)).toBeTruthy();
+        expect(row.getByText(action)).toBeTruthy();
+        expect(row.getByText(detail)).toBeTruthy();
+        expect(screen.queryByTestId('reports.tableScroll')).toBeNull();
+      },
+    );
 
     it('a tablet keeps the table with its four columns', async () => {
       withWidth(820);
@@ -104,7 +124,8 @@ describe('StatusReportsScreen', () => {
       renderWithProviders(<StatusReportsScreen />, options);
       fireEvent.press(screen.getByTestId('reports.search'));
       const row = within(await screen.findByTestId('reports.row.0'));
-      for (const text of ['Tue, Mar 05 09:07 am', '512 / 7', 'staff@harb ...', 'Retrieved']) expect(row.getByText(text)).toBeTruthy();
+      for (const text of ['Tue, Mar 05 09:07 am', '512 / 7', 'staff@harb ...', 'Retrieved'])
+        expect(row.getByText(text)).toBeTruthy();
       for (const title of ['Time', 'Room/Device', 'Source', 'Action']) expect(screen.getByText(title)).toBeTruthy();
     });
   });

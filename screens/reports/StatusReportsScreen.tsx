@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useGlobal } from '#/app/GlobalProvider';
 import { fetchEventsReport } from '#/data/backend';
@@ -128,7 +128,8 @@ export function StatusReportsScreen() {
   }
   // Labels, actors and the "nothing found" line go through the lookup; e-mails, rooms and devices come
   // back as they are.
-  const cell = (row: ReportRow, key: keyof ReportRow) => (key === 'action' || key === 'source' || key === 'time' ? localized(row[key]) : row[key]);
+  const cell = (row: ReportRow, key: keyof ReportRow) =>
+    key === 'action' || key === 'source' || key === 'time' ? localized(row[key]) : row[key];
 
   const table = (
     <View style={styles.tableWide} testID="reports.table">
@@ -158,11 +159,17 @@ export function StatusReportsScreen() {
   const compactList = (
     <View testID="reports.table">
       {(rows ?? []).map((row, index) => {
-        const line2 = [row.roomDevice.trim() === '/' ? '' : row.roomDevice, cell(row, 'source')].filter((t) => t !== '');
+        const line2 = [row.roomDevice.trim() === '/' ? '' : row.roomDevice, cell(row, 'source')].filter(
+          (t) => t !== '',
+        );
         return (
           <View
             key={index}
-            style={[styles.compactRow, { borderColor: palette.grey6 }, index % 2 === 1 && { backgroundColor: palette.grey0 }]}
+            style={[
+              styles.compactRow,
+              { borderColor: palette.grey6 },
+              index % 2 === 1 && { backgroundColor: palette.grey0 },
+            ]}
             testID={`reports.row.${index}`}
           >
             <View style={styles.compactLine}>

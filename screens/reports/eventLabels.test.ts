@@ -1,6 +1,6 @@
-import { actionLabel, getEvents, ordinal } from './eventLabels';
 import { eventsReportUrl } from '#/data/backend';
 
+import { actionLabel, getEvents, ordinal } from './eventLabels';
 import { planSearch, reportRows, type SearchPlan } from './reportSearch';
 
 const urlOf = (plan: SearchPlan) => (plan.kind === 'request' ? eventsReportUrl(plan.query, 'http://h/events') : plan);
@@ -38,8 +38,18 @@ describe('event labels', () => {
 
   it.each([
     ['a double click without a user, double clicks on', { actionId: 'clicked', clickType: 'DOUBLE' }, harbor, 'Staff'],
-    ['a double click by a user', { actionId: 're-clicked', clickType: 'DOUBLE', userEmail: 'admin@harbor.example' }, harbor, 'admin@harb ...'],
-    ['a double click, double clicks off', { actionId: 'clicked', clickType: 'DOUBLE', userEmail: 'a@b.c' }, { isDoubleClickEnabled: false }, 'Guest'],
+    [
+      'a double click by a user',
+      { actionId: 're-clicked', clickType: 'DOUBLE', userEmail: 'admin@harbor.example' },
+      harbor,
+      'admin@harb ...',
+    ],
+    [
+      'a double click, double clicks off',
+      { actionId: 'clicked', clickType: 'DOUBLE', userEmail: 'a@b.c' },
+      { isDoubleClickEnabled: false },
+      'Guest',
+    ],
     ['a single click', { actionId: 'clicked', clickType: 'SINGLE', userEmail: 'a@b.c' }, harbor, 'Guest'],
     ['a reminder', { actionId: 'autoNotify', userEmail: 'someone@harbor.example' }, harbor, 'System'],
     ['an escalation', { actionId: 'escalated' }, harbor, 'System'],
@@ -85,18 +95,24 @@ describe('event labels', () => {
   });
 
   it.each([
-    [1, '1st'], [2, '2nd'], [3, '3rd'], [4, '4th'], [11, '11th'], [12, '12th'], [13, '13th'],
-    [21, '21st'], [22, '22nd'], [23, '23rd'], [31, '31st'],
+    [1, '1st'],
+    [2, '2nd'],
+    [3, '3rd'],
+    [4, '4th'],
+    [11, '11th'],
+    [12, '12th'],
+    [13, '13th'],
+    [21, '21st'],
+    [22, '22nd'],
+    [23, '23rd'],
+    [31, '31st'],
   ])('ordinal %i is %s', (day, text) => {
     expect(ordinal(day)).toBe(text);
   });
 });
 
 describe('report search', () => {
-  const buttons = [
-    { alias: '7', serialNumber: 'SER7' },
-    { alias: 'Pool 1' },
-  ];
+  const buttons = [{ alias: '7', serialNumber: 'SER7' }, { alias: 'Pool 1' }];
   const users = [{ email: 'staff@harbor.example' }];
   const empty = { room: '', alias: '', email: '', hasNotes: false };
 

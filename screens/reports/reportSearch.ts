@@ -8,8 +8,7 @@ type ButtonLike = { alias?: unknown; serialNumber?: unknown };
 type UserLike = { email?: unknown };
 
 export type SearchPlan =
-  | { kind: 'error'; error: 'Device not found' | 'User not found' }
-  | { kind: 'request'; query: EventsQuery };
+  { kind: 'error'; error: 'Device not found' | 'User not found' } | { kind: 'request'; query: EventsQuery };
 
 export const MAX_REPORT_ROWS = 200;
 export const NO_EVENTS = 'No events found';
@@ -58,10 +57,10 @@ export function reportRows(events: unknown, company: Parameters<typeof getEvents
   const zone = companyTimeZone(company);
   const first = Array.isArray(events) ? events.slice(0, MAX_REPORT_ROWS) : [];
   const rows = getEvents(first, company).map((record) => ({
-      time: record.instant ? formatZoned(zonedParts(record.instant, zone), 'short', language) : '',
-      roomDevice: `${shown(record.roomNumber)} / ${shown(record.alias)}`,
-      source: record.userEmail,
-      action: record.action,
-    }));
+    time: record.instant ? formatZoned(zonedParts(record.instant, zone), 'short', language) : '',
+    roomDevice: `${shown(record.roomNumber)} / ${shown(record.alias)}`,
+    source: record.userEmail,
+    action: record.action,
+  }));
   return rows.length > 0 ? rows : [{ time: NO_EVENTS, roomDevice: '', source: '', action: '' }];
 }

@@ -1,4 +1,12 @@
-import { csvCell, formatDuration, labelEvery, niceScale, rangeOf, readAttention, readServiceReport } from './serviceReportModel';
+import {
+  csvCell,
+  formatDuration,
+  labelEvery,
+  niceScale,
+  rangeOf,
+  readAttention,
+  readServiceReport,
+} from './serviceReportModel';
 
 describe('service report model', () => {
   it.each([
@@ -60,7 +68,9 @@ describe('service report model', () => {
       callList: [{ calledAt: 'never' }, { calledAt: '2026-12-01T10:00:00Z', responseSeconds: 12 }],
     })!;
     expect(view.medianResponseSeconds).toBeNull();
-    expect(view.byDay).toEqual([{ date: '2026-12-01', calls: 0, medianResponseSeconds: null, p90ResponseSeconds: null }]);
+    expect(view.byDay).toEqual([
+      { date: '2026-12-01', calls: 0, medianResponseSeconds: null, p90ResponseSeconds: null },
+    ]);
     expect(view.byHour).toHaveLength(24);
     expect(view.byHour[5]).toEqual({ hour: 5, calls: 2, medianResponseSeconds: 60 });
     expect(view.byStaff).toEqual([]);

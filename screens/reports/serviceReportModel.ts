@@ -23,7 +23,12 @@ export function rangeOf(choice: RangeChoice, nowMs: number, timeZone: string): {
   return { from: date(todayNumber - RANGE_DAYS[choice] + 1), to: date(todayNumber) };
 }
 
-export type ReportDay = { date: string; calls: number; medianResponseSeconds: number | null; p90ResponseSeconds: number | null };
+export type ReportDay = {
+  date: string;
+  calls: number;
+  medianResponseSeconds: number | null;
+  p90ResponseSeconds: number | null;
+};
 export type ReportHour = { hour: number; calls: number; medianResponseSeconds: number | null };
 export type ReportStaff = { email: string; responses: number; medianResponseSeconds: number | null };
 export type ReportCall = {
@@ -99,7 +104,11 @@ export function readServiceReport(answer: unknown): ServiceReportView | null {
     })),
     byStaff: listOf(answer.byStaff)
       .filter((staff) => typeof staff.email === 'string')
-      .map((staff) => ({ email: staff.email as string, responses: count(staff.responses), medianResponseSeconds: seconds(staff.medianResponseSeconds) })),
+      .map((staff) => ({
+        email: staff.email as string,
+        responses: count(staff.responses),
+        medianResponseSeconds: seconds(staff.medianResponseSeconds),
+      })),
     callList: listOf(answer.callList).flatMap((call) => {
       const calledAt = parseInstant(call.calledAt);
       if (!calledAt) return [];
@@ -121,7 +130,9 @@ export function readServiceReport(answer: unknown): ServiceReportView | null {
 
 /** Calls nobody answered, newest first. */
 export function unansweredCalls(report: ServiceReportView): ReportCall[] {
-  return report.callList.filter((call) => call.responseSeconds === null).sort((a, b) => b.calledAt.getTime() - a.calledAt.getTime());
+  return report.callList
+    .filter((call) => call.responseSeconds === null)
+    .sort((a, b) => b.calledAt.getTime() - a.calledAt.getTime());
 }
 
 /** A duration as staff say it: "45 s", "4 min 05 s", "1 h 05 min"; an absent figure is a dash. */
@@ -164,7 +175,9 @@ export const CSV_COLUMNS = [
 
 /** The call list as CSV, times in the company's zone; the header row names the zone. */
 export function callListCsv(report: ServiceReportView, timeZone: string): string {
-  const header = CSV_COLUMNS.map((title, index) => (index === 0 ? `${title} (${timeZone})` : title)).map(csvCell).join(',');
+  const header = CSV_COLUMNS.map((title, index) => (index === 0 ? `${title} (${timeZone})` : title))
+    .map(csvCell)
+    .join(',');
   const rows = report.callList.map((call) =>
     [
       zonedStamp(call.calledAt, timeZone, true),
@@ -239,7 +252,12 @@ export type AttentionDevice = {
 /** The devices of the answer grouped by reason, in the order of `attentionReasons`; null for a non-answer. */
 export function readAttention(answer: unknown): Record<AttentionReason, AttentionDevice[]> | null {
   if (!isLoose(answer) || !Array.isArray(answer.devices)) return null;
-  const groups: Record<AttentionReason, AttentionDevice[]> = { notReturned: [], glitches: [], openTray: [], neverPressed: [] };
+  const groups: Record<AttentionReason, AttentionDevice[]> = {
+    notReturned: [],
+    glitches: [],
+    openTray: [],
+    neverPressed: [],
+  };
   for (const entry of listOf(answer.devices)) {
     const reason = entry.reason as AttentionReason;
     if (!attentionReasons.includes(reason)) continue;

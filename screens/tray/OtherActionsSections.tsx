@@ -6,8 +6,8 @@ import { PlatformButton } from '#/kit/PlatformButton';
 
 import { QuickNoteRow } from './QuickNoteRow';
 import type { shownQuickNotes } from './quickNotes';
-import { TrayIcon } from './TrayIcon';
 import type { ActionId, ActionRow } from './trayActions';
+import { TrayIcon } from './TrayIcon';
 
 /** Who claimed the tray, with "Unassign". */
 export function ClaimBar({ claimEmail, onUnassign }: { claimEmail: string; onUnassign(): void }) {
@@ -25,32 +25,32 @@ export function ClaimBar({ claimEmail, onUnassign }: { claimEmail: string; onUna
 export function NoteSection({ note, setNote }: { note: string; setNote(note: string): void }) {
   return (
     <>
-        <View style={styles.heading}>
-          <TrayIcon name="flag" color="#999999" size={18} />
-          <Text style={styles.headingText}>{localized('Notes')}</Text>
-          <View style={styles.flex} />
-          {note !== '' ? (
-            <Pressable
-              testID="otherActions.clearNote"
-              accessibilityRole="button"
-              accessibilityLabel={localized('Clear Note')}
-              onPress={() => setNote('')}
-              hitSlop={8}
-            >
-              <TrayIcon name="x-circle" color="#999999" />
-            </Pressable>
-          ) : null}
-        </View>
-        <TextInput
-          testID="otherActions.note"
-          accessibilityLabel={localized('Notes')}
-          style={styles.input}
-          value={note}
-          onChangeText={setNote}
-          placeholder="..."
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+      <View style={styles.heading}>
+        <TrayIcon name="flag" color="#999999" size={18} />
+        <Text style={styles.headingText}>{localized('Notes')}</Text>
+        <View style={styles.flex} />
+        {note !== '' ? (
+          <Pressable
+            testID="otherActions.clearNote"
+            accessibilityRole="button"
+            accessibilityLabel={localized('Clear Note')}
+            onPress={() => setNote('')}
+            hitSlop={8}
+          >
+            <TrayIcon name="x-circle" color="#999999" />
+          </Pressable>
+        ) : null}
+      </View>
+      <TextInput
+        testID="otherActions.note"
+        accessibilityLabel={localized('Notes')}
+        style={styles.input}
+        value={note}
+        onChangeText={setNote}
+        placeholder="..."
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
     </>
   );
 }
@@ -79,33 +79,33 @@ export function QuickNotesSection({
 }: QuickNotesSectionProps) {
   return (
     <>
-        <View style={styles.heading}>
-          <Text style={styles.headingText}>{localized('Quick Notes')}</Text>
-          <View style={styles.flex} />
-          {canAddQuickNote ? (
-            <Pressable
-              testID="otherActions.addQuickNote"
-              accessibilityRole="button"
-              accessibilityLabel={localized('Add Quick Note')}
-              onPress={onAddQuickNote}
-              hitSlop={8}
-            >
-              <TrayIcon name="plus-circle" color="#16a34a" size={22} />
-            </Pressable>
-          ) : null}
-        </View>
-        {quickNotes.map((entry, index) => (
-          <QuickNoteRow
-            key={`${index}:${String(entry.value)}`}
-            testID={`otherActions.quickNote.${index}`}
-            value={String(entry.value)}
-            isOpen={openNote === index}
-            onOpen={() => onOpenNote(index)}
-            onClose={() => onCloseNote(index)}
-            onPress={() => onPickQuickNote(String(entry.value))}
-            onDelete={() => onDeleteQuickNote(String(entry.value))}
-          />
-        ))}
+      <View style={styles.heading}>
+        <Text style={styles.headingText}>{localized('Quick Notes')}</Text>
+        <View style={styles.flex} />
+        {canAddQuickNote ? (
+          <Pressable
+            testID="otherActions.addQuickNote"
+            accessibilityRole="button"
+            accessibilityLabel={localized('Add Quick Note')}
+            onPress={onAddQuickNote}
+            hitSlop={8}
+          >
+            <TrayIcon name="plus-circle" color="#16a34a" size={22} />
+          </Pressable>
+        ) : null}
+      </View>
+      {quickNotes.map((entry, index) => (
+        <QuickNoteRow
+          key={`${index}:${String(entry.value)}`}
+          testID={`otherActions.quickNote.${index}`}
+          value={String(entry.value)}
+          isOpen={openNote === index}
+          onOpen={() => onOpenNote(index)}
+          onClose={() => onCloseNote(index)}
+          onPress={() => onPickQuickNote(String(entry.value))}
+          onDelete={() => onDeleteQuickNote(String(entry.value))}
+        />
+      ))}
     </>
   );
 }
@@ -122,26 +122,26 @@ export function ActionSection({
 }) {
   return (
     <>
-    <View style={styles.heading}>
-      <Text style={styles.headingText}>{localized('Action')}</Text>
-    </View>
-    {rows.map((row) => {
-      const isSelected = row.id === chosen;
-      return (
-        <Pressable
-          key={row.id}
-          testID={`otherActions.action.${row.id}`}
-          accessibilityRole="radio"
-          accessibilityState={{ checked: isSelected }}
-          aria-checked={isSelected}
-          onPress={() => onToggle(row.id)}
-          style={[styles.actionRow, isSelected && styles.actionRowSelected]}
-        >
-          <Text style={styles.actionText}>{localized(row.label)}</Text>
-          {isSelected ? <Text>✅</Text> : null}
-        </Pressable>
-      );
-    })}
+      <View style={styles.heading}>
+        <Text style={styles.headingText}>{localized('Action')}</Text>
+      </View>
+      {rows.map((row) => {
+        const isSelected = row.id === chosen;
+        return (
+          <Pressable
+            key={row.id}
+            testID={`otherActions.action.${row.id}`}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
+            onPress={() => onToggle(row.id)}
+            style={[styles.actionRow, isSelected && styles.actionRowSelected]}
+          >
+            <Text style={styles.actionText}>{localized(row.label)}</Text>
+            {isSelected ? <Text>✅</Text> : null}
+          </Pressable>
+        );
+      })}
     </>
   );
 }

@@ -5,9 +5,11 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
 import { localized } from '#/kit/i18n';
-import { TrayIcon } from './TrayIcon';
+
 import { DELETE_COLOR, DELETE_WIDTH, type QuickNoteRowProps } from './QuickNoteRow.types';
+import { TrayIcon } from './TrayIcon';
 
 export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, onDelete }: QuickNoteRowProps) {
   const swipeable = useRef<SwipeableMethods>(null);

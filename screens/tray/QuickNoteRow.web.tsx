@@ -5,10 +5,12 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { localized } from '#/kit/i18n';
-import { TrayIcon } from './TrayIcon';
-import { DELETE_COLOR, DELETE_WIDTH, type QuickNoteRowProps } from './QuickNoteRow.types';
 import { useLatest } from '#/kit/useLatest';
+
+import { DELETE_COLOR, DELETE_WIDTH, type QuickNoteRowProps } from './QuickNoteRow.types';
+import { TrayIcon } from './TrayIcon';
 
 /** How far a drag must go before it counts as a swipe rather than a click. */
 const DRAG_SLOP = 8;
@@ -31,8 +33,7 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
       // eslint-disable-next-line react-hooks/refs -- the refs are read in the gesture callbacks, never while rendering
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
-          Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderGrant: () => {
           wasDragged.current = true;
         },

@@ -1,12 +1,14 @@
 /** Lets an admin add one phrase to the company's quick notes; it shows last on the other-actions screen. */
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
 import { useGlobal } from '#/app/GlobalProvider';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
 import { localized } from '#/kit/i18n';
 import { useTheme } from '#/kit/theme';
+
 import { addQuickNote } from './quickNotes';
 import { storesOf } from './stores';
 

@@ -4,6 +4,7 @@
  */
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
@@ -11,15 +12,19 @@ import type { Tray, User } from '#/data/records';
 import { showAlert } from '#/kit/alert';
 import { getAppLocale, localized } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
-import { assignTrayTo, claimCounts, roleLabel, sortUsersByEmail, userRowText } from './assignment';
-import { showTrayGone } from './trayGone';
-import { findLiveTray } from './trayActions';
-import { storesOf } from './stores';
 import { useLatest } from '#/kit/useLatest';
+
+import { assignTrayTo, claimCounts, roleLabel, sortUsersByEmail, userRowText } from './assignment';
+import { storesOf } from './stores';
+import { findLiveTray } from './trayActions';
+import { showTrayGone } from './trayGone';
 
 type Props = RootScreenProps<'StatusAssignTrayScreen'>;
 
-const holderOf = (tray: Tray | undefined) => ({ id: String(tray?.claimUserId ?? ''), email: String(tray?.claimEmail ?? '') });
+const holderOf = (tray: Tray | undefined) => ({
+  id: String(tray?.claimUserId ?? ''),
+  email: String(tray?.claimEmail ?? ''),
+});
 
 export function StatusAssignTrayScreen({ navigation, route }: Props) {
   const trayId = String(route.params?.id ?? '');
@@ -101,9 +106,7 @@ export function StatusAssignTrayScreen({ navigation, route }: Props) {
         }}
         style={styles.row}
       >
-        <Text style={styles.email}>
-          {userRowText(item.email, counts[id])}
-        </Text>
+        <Text style={styles.email}>{userRowText(item.email, counts[id])}</Text>
         {isSelected ? <Text testID={`assignTray.user.${id}.selected`}>✅</Text> : null}
         <Text style={styles.role}>{localized(roleLabel(item))}</Text>
       </Pressable>
@@ -132,7 +135,14 @@ export function StatusAssignTrayScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  heading: { fontSize: 16, fontWeight: '600', color: '#151723', paddingHorizontal: 12, paddingTop: 16, paddingBottom: 8 },
+  heading: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: '#151723',
+    paddingHorizontal: 12,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',

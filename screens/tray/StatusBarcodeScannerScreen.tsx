@@ -7,6 +7,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
 import { useGlobal } from '#/app/GlobalProvider';
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { LivenessBanner } from '#/board/LivenessBanner';
@@ -14,6 +15,7 @@ import { useDatabase } from '#/data/DatabaseProvider';
 import { log } from '#/data/log';
 import type { Tray } from '#/data/records';
 import { localized } from '#/kit/i18n';
+
 import {
   deviceWithoutTrayText,
   lookupScan,
@@ -173,12 +175,7 @@ export function StatusBarcodeScannerScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <LivenessBanner company={companyRecord} testID="barcode.liveness" />
       <View style={styles.lockRow}>
-        <Pressable
-          testID="barcode.lock"
-          accessibilityRole="button"
-          onPress={onToggleLock}
-          style={styles.lock}
-        >
+        <Pressable testID="barcode.lock" accessibilityRole="button" onPress={onToggleLock} style={styles.lock}>
           <TrayIcon name={isLocked ? 'lock' : 'unlock'} size={18} color="#2563eb" />
           <Text style={styles.lockText}>{localized(isLocked ? 'Unlock Window' : 'Lock Window')}</Text>
         </Pressable>

@@ -4,18 +4,20 @@
  */
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { setterName, useSettings } from '#/app/SettingsProvider';
 import { useDatabase } from '#/data/DatabaseProvider';
 import { localized } from '#/kit/i18n';
+
 import {
-  type FilterFlag,
-  type FilterIcon,
   filterRows,
   flipFilter,
   flipRoomTag,
   roomTagsOf,
   seededRoomTagStatus,
+  type FilterFlag,
+  type FilterIcon,
 } from './filterRows';
 import { TrayIcon } from './TrayIcon';
 
@@ -33,7 +35,11 @@ export function StatusFiltersScreen({ navigation }: Props) {
   const { roomTagStatus, setRoomTagStatus } = settings;
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, title: localized('Tray Filters'), headerBackTitle: localized('Go Back') });
+    navigation.setOptions({
+      headerShown: true,
+      title: localized('Tray Filters'),
+      headerBackTitle: localized('Go Back'),
+    });
   }, [navigation]);
 
   const rows = useMemo(() => filterRows(company), [company]);
@@ -106,5 +112,12 @@ const styles = StyleSheet.create({
   icon: { width: 28, alignItems: 'center' },
   noDevice: { fontWeight: 'bold', fontSize: 16, color: '#151723' },
   label: { flex: 1, fontSize: 15, color: '#151723' },
-  heading: { fontSize: 16, fontWeight: '600', color: '#151723', paddingHorizontal: 16, paddingTop: 24, paddingBottom: 8 },
+  heading: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: '#151723',
+    paddingHorizontal: 16,
+    paddingTop: 24,
+    paddingBottom: 8,
+  },
 });

@@ -17,7 +17,14 @@ import { PlatformButton } from '#/kit/PlatformButton';
 import { ActionSection, ClaimBar, NoteSection, QuickNotesSection } from './OtherActionsSections';
 import { deleteQuickNote, shownQuickNotes } from './quickNotes';
 import { storesOf } from './stores';
-import { type ActionId, appendQuickNote, findLiveTray, offeredActions, otherActionsTitle, toggleSelection } from './trayActions';
+import {
+  appendQuickNote,
+  findLiveTray,
+  offeredActions,
+  otherActionsTitle,
+  toggleSelection,
+  type ActionId,
+} from './trayActions';
 import { useOtherActionsSubmit } from './useOtherActionsSubmit';
 
 type Props = RootScreenProps<'StatusOtherActionsScreen'>;
@@ -121,11 +128,7 @@ export function StatusOtherActionsScreen({ navigation, route }: Props) {
       ) : null}
 
       <View style={styles.submit}>
-        <PlatformButton
-          title={localized('Submit')}
-          onPress={() => void onSubmit()}
-          testID="otherActions.submit"
-        />
+        <PlatformButton title={localized('Submit')} onPress={() => void onSubmit()} testID="otherActions.submit" />
       </View>
     </ScrollView>
   );

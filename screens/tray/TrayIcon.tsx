@@ -2,8 +2,9 @@
  * The glyphs of the tray screens, from the app's main icon font, which the board loads anyway, so
  * these screens add no font of their own.
  */
-import { AppIcon } from '#/kit/AppIcon';
 import type { StyleProp, TextStyle } from 'react-native';
+
+import { AppIcon } from '#/kit/AppIcon';
 
 const GLYPHS = {
   'check-circle': 'checkmark-circle',

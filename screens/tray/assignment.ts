@@ -1,5 +1,6 @@
 /** Rules of the tray-assignment screen: the user list, claim counts, roles and the claim write. */
 import type { Tray, User } from '#/data/records';
+
 import { claimTrayFor } from './trayActions';
 
 /** How many trays each user holds, by user id. */

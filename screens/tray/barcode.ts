@@ -19,9 +19,7 @@ export function namesRecord(record: { serialNumber?: unknown; alias?: unknown } 
 }
 
 export type ScanOutcome =
-  | { kind: 'tray'; tray: Tray }
-  | { kind: 'device'; device: Button }
-  | { kind: 'unknown'; code: string };
+  { kind: 'tray'; tray: Tray } | { kind: 'device'; device: Button } | { kind: 'unknown'; code: string };
 
 /** The first tray the code names, else the first device it names, else nothing known. */
 export function lookupScan(

@@ -1,7 +1,7 @@
 /** Rules of the tray-filters screen: which switch rows show, their icons, and the room-tag map. */
-import type { Company } from '#/data/records';
 import type { FilterFlag } from '#/board/boardList';
 import { badgeColors } from '#/board/trayRules';
+import type { Company } from '#/data/records';
 
 export type { FilterFlag };
 
@@ -17,7 +17,11 @@ export function filterRows(company: CompanyFlags | null | undefined): FilterRow[
   const hasPickup = company?.hasPickupEnabled === true;
   const hasMaster = company?.hasMasterDeviceNumber === true;
   const rows: (FilterRow | false)[] = [
-    { flag: 'isShowAssignedEnabled', label: 'Show only trays assigned to you', icon: { kind: 'star', color: 'orange' } },
+    {
+      flag: 'isShowAssignedEnabled',
+      label: 'Show only trays assigned to you',
+      icon: { kind: 'star', color: 'orange' },
+    },
     {
       flag: 'isShowRegisteredEnabled',
       label: 'Show trays with Registered times',

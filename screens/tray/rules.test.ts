@@ -1,4 +1,5 @@
 import type { Tray, User } from '#/data/records';
+
 import { assignTrayTo, claimCounts, roleLabel, sortUsersByEmail, userRowText } from './assignment';
 import { lookupScan, scannedCode } from './barcode';
 import { filterRows, flipFilter, flipRoomTag, roomTagsOf, seededRoomTagStatus } from './filterRows';
@@ -13,7 +14,13 @@ describe('assignment', () => {
 
   it('sorts users by e-mail in the collation order, not by code unit', () => {
     const users: User[] = [{ email: 'bob@x' }, { email: 'Alice@x' }, { email: 'émile@x' }, { email: 'zoe@x' }, {}];
-    expect(sortUsersByEmail(users, 'en').map((u) => u.email)).toEqual([undefined, 'Alice@x', 'bob@x', 'émile@x', 'zoe@x']);
+    expect(sortUsersByEmail(users, 'en').map((u) => u.email)).toEqual([
+      undefined,
+      'Alice@x',
+      'bob@x',
+      'émile@x',
+      'zoe@x',
+    ]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { trayFactory } from '#/test/factories';
+
 import {
   appendQuickNote,
   claimTrayFor,
@@ -17,7 +18,14 @@ const admin = { id: 'u-admin', email: 'admin@harbor.example', isAdmin: true };
 
 const makeTray = trayFactory({ company: 'harbor-view', createTime: 100 });
 
-const clicked = { clickTime: 200, clickTimeString: 'x', clicks: 2, clickType: 'single', targetUtcAlertTime: 5, queueDelaySeconds: 60 };
+const clicked = {
+  clickTime: 200,
+  clickTimeString: 'x',
+  clicks: 2,
+  clickType: 'single',
+  targetUtcAlertTime: 5,
+  queueDelaySeconds: 60,
+};
 
 describe('offeredActions', () => {
   const ids = (...args: Parameters<typeof offeredActions>) => offeredActions(...args).map((row) => row.id);
@@ -41,7 +49,13 @@ describe('offeredActions', () => {
     ],
     ['tray claimed by someone else', makeTray({ claimEmail: 'x@harbor.example' }), staff, {}, ['dnd', 'send_alert']],
     ['service mode', makeTray(), staff, { isCabanaService: true }, ['claim_tray', 'dnd', 'send_alert', 'unassign']],
-    ['service flag not exactly true', makeTray(), staff, { isCabanaService: 'yes' }, ['claim_tray', 'dnd', 'send_alert']],
+    [
+      'service flag not exactly true',
+      makeTray(),
+      staff,
+      { isCabanaService: 'yes' },
+      ['claim_tray', 'dnd', 'send_alert'],
+    ],
   ])('%s', (_name, tray, user, company, expected) => {
     expect(ids('otherActions', tray, user, company as never)).toEqual(expected);
   });
@@ -65,7 +79,10 @@ describe('offeredActions', () => {
 
 describe('tray changes', () => {
   it('claims as an override when the tray has a holder id, even without its e-mail', () => {
-    const claimed = claimTrayFor(makeTray({ claimUserId: 'u-old' }), { id: 'u-new', email: 'averylongname@harbor.example' });
+    const claimed = claimTrayFor(makeTray({ claimUserId: 'u-old' }), {
+      id: 'u-new',
+      email: 'averylongname@harbor.example',
+    });
     expect(claimed).toMatchObject({
       actionId: 'claim-override',
       claimUserId: 'u-new',

@@ -3,9 +3,9 @@
  * action writes. Every change returns a new tray and leaves the given one alone, because the screen's
  * copy is React state and the live copy belongs to the database provider.
  */
-import type { Company, Tray, User } from '#/data/records';
-import { clearClickVars, enums, getInitials, timeOf } from '#/board/trayRules';
 import { toRecordSeconds, utcDateText } from '#/board/appClock';
+import { clearClickVars, enums, getInitials, timeOf } from '#/board/trayRules';
+import type { Company, Tray, User } from '#/data/records';
 
 export type ActionId =
   | 'assign_tray'

@@ -15,9 +15,7 @@ import { localized } from '#/kit/i18n';
 import { useLatest } from '#/kit/useLatest';
 
 import { storesOf } from './stores';
-import { showTrayGone } from './trayGone';
 import {
-  type ActionId,
   claimTrayFor,
   clearClick,
   clearDoNotDisturb,
@@ -25,7 +23,9 @@ import {
   releaseClaim,
   setDoNotDisturb,
   withSavedNote,
+  type ActionId,
 } from './trayActions';
+import { showTrayGone } from './trayGone';
 
 type Navigation = RootScreenProps<'StatusOtherActionsScreen'>['navigation'];
 
@@ -46,9 +46,10 @@ export type OtherActionsSubmitInputs = ActionContext & {
   chosen: ActionId | '';
 };
 
-export function useOtherActionsSubmit(
-  inputs: OtherActionsSubmitInputs,
-): { onSubmit(): Promise<void>; onUnassign(): Promise<void> } {
+export function useOtherActionsSubmit(inputs: OtherActionsSubmitInputs): {
+  onSubmit(): Promise<void>;
+  onUnassign(): Promise<void>;
+} {
   const { firebase, navigation, trayId, trays, note, chosen } = inputs;
   // A ref, not state: a second press in the same frame must already see the first one.
   const isSubmitting = useRef(false);
@@ -185,7 +186,8 @@ async function runAction(held: Tray, action: ActionId | '', ctx: ActionContext):
       await dao.updateTray(releaseClaim(held));
       return true;
     case 'assign_tray':
-      if (user.isAdmin === true) navigation.navigate('StatusAssignTrayScreen', { id: String(held.id ?? trayId), mode: 'otherActions' });
+      if (user.isAdmin === true)
+        navigation.navigate('StatusAssignTrayScreen', { id: String(held.id ?? trayId), mode: 'otherActions' });
       setSelected('');
       return false;
     case 'send_alert':

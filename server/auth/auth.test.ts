@@ -2,7 +2,6 @@
 // tokens, refresh, and the admin interface.
 
 import Database from 'better-sqlite3';
-import { ref, set } from 'firebase/database';
 import {
   confirmPasswordReset,
   sendPasswordResetEmail,
@@ -11,10 +10,12 @@ import {
   updatePassword,
   verifyPasswordResetCode,
 } from 'firebase/auth';
-import { createSdkClient, type SdkClient } from '../testing/sdkClient';
-import { startLocalServers, type LocalServers } from '../testing/startLocalServers';
+import { ref, set } from 'firebase/database';
+
 import { decodeJwtUnverified, signJwt } from '../shared/jwt';
 import { verifyIdToken } from '../shared/tokens';
+import { createSdkClient, type SdkClient } from '../testing/sdkClient';
+import { startLocalServers, type LocalServers } from '../testing/startLocalServers';
 
 jest.setTimeout(30000);
 
@@ -38,9 +39,17 @@ async function errorCode(promise: Promise<unknown>): Promise<string> {
 }
 
 beforeAll(async () => {
-  [servers, protectedServers] = await Promise.all([startLocalServers({ enumerationProtection: false }), startLocalServers()]);
+  [servers, protectedServers] = await Promise.all([
+    startLocalServers({ enumerationProtection: false }),
+    startLocalServers(),
+  ]);
   for (const s of [servers, protectedServers]) {
-    await s.auth.admin.createUser({ uid: 'dora', email: 'Dora@Hotel.test', password: 'first-pass', claims: { role: 'night' } });
+    await s.auth.admin.createUser({
+      uid: 'dora',
+      email: 'Dora@Hotel.test',
+      password: 'first-pass',
+      claims: { role: 'night' },
+    });
   }
 });
 
@@ -57,7 +66,13 @@ describe('password sign-in', () => {
     expect(user.email).toBe('Dora@Hotel.test');
     const token = await user.getIdToken();
     const claims = verifyIdToken(token, servers.secret);
-    expect(claims).toMatchObject({ sub: 'dora', user_id: 'dora', email: 'Dora@Hotel.test', role: 'night', aud: 'platewyn-demo' });
+    expect(claims).toMatchObject({
+      sub: 'dora',
+      user_id: 'dora',
+      email: 'Dora@Hotel.test',
+      role: 'night',
+      aud: 'platewyn-demo',
+    });
     expect(claims.firebase.sign_in_provider).toBe('password');
     await expect(servers.auth.admin.verifyIdToken(token)).resolves.toMatchObject({ sub: 'dora' });
   });
@@ -66,10 +81,15 @@ describe('password sign-in', () => {
     ['a wrong password', 'dora@hotel.test', 'nope-nope', 'auth/wrong-password', 'auth/invalid-credential'],
     ['an unknown e-mail', 'nobody@hotel.test', 'whatever', 'auth/user-not-found', 'auth/invalid-credential'],
     ['a malformed e-mail', 'not-an-email', 'whatever', 'auth/invalid-email', 'auth/invalid-email'],
-  ])('answers %s as the SDK expects, with and without enumeration protection', async (_name, email, password, plain, protectedCode) => {
-    expect(await errorCode(signInWithEmailAndPassword(client().auth, email, password))).toBe(plain);
-    expect(await errorCode(signInWithEmailAndPassword(client(protectedServers).auth, email, password))).toBe(protectedCode);
-  });
+  ])(
+    'answers %s as the SDK expects, with and without enumeration protection',
+    async (_name, email, password, plain, protectedCode) => {
+      expect(await errorCode(signInWithEmailAndPassword(client().auth, email, password))).toBe(plain);
+      expect(await errorCode(signInWithEmailAndPassword(client(protectedServers).auth, email, password))).toBe(
+        protectedCode,
+      );
+    },
+  );
 
   it('throttles an address after ten failed attempts', async () => {
     const target = await startLocalServers();
@@ -77,7 +97,9 @@ describe('password sign-in', () => {
       await target.auth.admin.createUser({ email: 'eve@hotel.test', password: 'eve-pass' });
       const c = createSdkClient(target, 'throttle');
       for (let i = 0; i < 10; i++) await errorCode(signInWithEmailAndPassword(c.auth, 'eve@hotel.test', 'wrong-pass'));
-      expect(await errorCode(signInWithEmailAndPassword(c.auth, 'eve@hotel.test', 'eve-pass'))).toBe('auth/too-many-requests');
+      expect(await errorCode(signInWithEmailAndPassword(c.auth, 'eve@hotel.test', 'eve-pass'))).toBe(
+        'auth/too-many-requests',
+      );
       await c.close();
     } finally {
       await target.close();
@@ -111,10 +133,14 @@ describe('password reset', () => {
       });
       expect(await posted.text()).toContain('has been changed');
 
-      expect(await errorCode(signInWithEmailAndPassword(c.auth, 'fay@hotel.test', 'old-pass'))).toBe('auth/invalid-credential');
+      expect(await errorCode(signInWithEmailAndPassword(c.auth, 'fay@hotel.test', 'old-pass'))).toBe(
+        'auth/invalid-credential',
+      );
       await signInWithEmailAndPassword(c.auth, 'fay@hotel.test', 'new-pass');
       // used codes and the sessions from before the reset are dead
-      expect(await errorCode(confirmPasswordReset(c.auth, mail.oobCode, 'other-pass'))).toBe('auth/invalid-action-code');
+      expect(await errorCode(confirmPasswordReset(c.auth, mail.oobCode, 'other-pass'))).toBe(
+        'auth/invalid-action-code',
+      );
       const refresh = await fetch(`${target.auth.url}/securetoken.googleapis.com/v1/token?key=k`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -172,12 +198,39 @@ describe('custom tokens and refresh', () => {
   });
 
   it.each([
-    ['signed with another key', () => signJwt({ uid: 'x', aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit', iat: 1, exp: 4e9 }, 'other-key')],
-    ['an ID token passed as a custom token', async () => {
-      const { user } = await signInWithEmailAndPassword(client().auth, 'dora@hotel.test', 'first-pass');
-      return user.getIdToken();
-    }],
-    ['expired', () => signJwt({ uid: 'x', aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit', iat: 1, exp: 2 }, servers.secret)],
+    [
+      'signed with another key',
+      () =>
+        signJwt(
+          {
+            uid: 'x',
+            aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+            iat: 1,
+            exp: 4e9,
+          },
+          'other-key',
+        ),
+    ],
+    [
+      'an ID token passed as a custom token',
+      async () => {
+        const { user } = await signInWithEmailAndPassword(client().auth, 'dora@hotel.test', 'first-pass');
+        return user.getIdToken();
+      },
+    ],
+    [
+      'expired',
+      () =>
+        signJwt(
+          {
+            uid: 'x',
+            aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+            iat: 1,
+            exp: 2,
+          },
+          servers.secret,
+        ),
+    ],
   ])('refuses a custom token %s', async (_name, makeToken) => {
     expect(await errorCode(signInWithCustomToken(client().auth, await makeToken()))).toBe('auth/invalid-custom-token');
   });
@@ -204,17 +257,31 @@ describe('custom tokens and refresh', () => {
 
 describe('admin interface', () => {
   const adminFetch = (target: LocalServers, path: string, init: RequestInit = {}, secret = target.adminSecret) =>
-    fetch(`${target.auth.url}${path}`, { ...init, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${secret}`, ...(init.headers ?? {}) } });
+    fetch(`${target.auth.url}${path}`, {
+      ...init,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${secret}`, ...(init.headers ?? {}) },
+    });
 
   it('creates, finds, updates and deletes users over HTTP', async () => {
-    const created = await adminFetch(servers, '/admin/users', { method: 'POST', body: JSON.stringify({ uid: 'hal', email: 'hal@hotel.test', password: 'hal-pass' }) });
+    const created = await adminFetch(servers, '/admin/users', {
+      method: 'POST',
+      body: JSON.stringify({ uid: 'hal', email: 'hal@hotel.test', password: 'hal-pass' }),
+    });
     expect(created.status).toBe(200);
     expect(await (await adminFetch(servers, '/admin/users?email=HAL@hotel.test')).json()).toMatchObject({ uid: 'hal' });
-    const duplicate = await adminFetch(servers, '/admin/users', { method: 'POST', body: JSON.stringify({ email: 'hal@hotel.test', password: 'hal-pass' }) });
+    const duplicate = await adminFetch(servers, '/admin/users', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'hal@hotel.test', password: 'hal-pass' }),
+    });
     expect(await duplicate.json()).toMatchObject({ error: { message: 'EMAIL_EXISTS' } });
-    await adminFetch(servers, '/admin/users/hal/password', { method: 'POST', body: JSON.stringify({ password: 'hal-pass-2' }) });
+    await adminFetch(servers, '/admin/users/hal/password', {
+      method: 'POST',
+      body: JSON.stringify({ password: 'hal-pass-2' }),
+    });
     await signInWithEmailAndPassword(client().auth, 'hal@hotel.test', 'hal-pass-2');
-    const { token } = (await (await adminFetch(servers, '/admin/custom-token', { method: 'POST', body: JSON.stringify({ uid: 'hal' }) })).json()) as { token: string };
+    const { token } = (await (
+      await adminFetch(servers, '/admin/custom-token', { method: 'POST', body: JSON.stringify({ uid: 'hal' }) })
+    ).json()) as { token: string };
     const { user } = await signInWithCustomToken(client().auth, token);
     expect(user.uid).toBe('hal');
     expect((await adminFetch(servers, '/admin/users/hal', { method: 'DELETE' })).status).toBe(200);
@@ -230,10 +297,17 @@ describe('admin interface', () => {
   });
 
   it('answers the browsers’ CORS preflight', async () => {
-    const response = await fetch(`${servers.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-client-version,x-firebase-gmpid' },
-    });
+    const response = await fetch(
+      `${servers.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
+      {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-client-version,x-firebase-gmpid',
+        },
+      },
+    );
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(response.headers.get('access-control-allow-headers')).toContain('x-firebase-gmpid');

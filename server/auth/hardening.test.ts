@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { reload, signInWithEmailAndPassword, updateProfile } from 'firebase/auth';
+
 import { startAuthServer } from '.';
 import { DataFileError } from '../shared/dataFiles';
 import { createSdkClient } from '../testing/sdkClient';
@@ -24,14 +25,25 @@ beforeAll(async () => {
 
 afterAll(() => servers.close());
 
-async function signIn(email: string, password: string): Promise<{ status: number; message?: string; idToken?: string; refreshToken?: string }> {
-  const response = await fetch(`${servers.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
+async function signIn(
+  email: string,
+  password: string,
+): Promise<{ status: number; message?: string; idToken?: string; refreshToken?: string }> {
+  const response = await fetch(
+    `${servers.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
   const body = (await response.json()) as { error?: { message: string }; idToken?: string; refreshToken?: string };
-  return { status: response.status, message: body.error?.message, idToken: body.idToken, refreshToken: body.refreshToken };
+  return {
+    status: response.status,
+    message: body.error?.message,
+    idToken: body.idToken,
+    refreshToken: body.refreshToken,
+  };
 }
 
 async function sendReset(email: string): Promise<{ status: number; message?: string }> {
@@ -50,7 +62,9 @@ describe('the failed sign-in limit', () => {
     const answers = await Promise.all(guesses.map((password) => signIn('vic@hotel.test', password)));
     expect(answers.filter((answer) => answer.idToken)).toEqual([]);
     expect(answers.filter((answer) => answer.message === 'INVALID_LOGIN_CREDENTIALS').length).toBeLessThanOrEqual(10);
-    expect(answers.filter((answer) => answer.message?.startsWith('TOO_MANY_ATTEMPTS_TRY_LATER')).length).toBeGreaterThanOrEqual(30);
+    expect(
+      answers.filter((answer) => answer.message?.startsWith('TOO_MANY_ATTEMPTS_TRY_LATER')).length,
+    ).toBeGreaterThanOrEqual(30);
     expect((await signIn('vic@hotel.test', 'right-pass')).message).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
   });
 
@@ -90,7 +104,9 @@ describe('reset e-mails', () => {
     expect(servers.auth.admin.outbox().length - before).toBe(3);
 
     const unknown = await Promise.all(Array.from({ length: 6 }, () => sendReset('nobody@hotel.test')));
-    expect(unknown.map((answer) => answer.status ?? answer.message)).toEqual(known.map((answer) => answer.status ?? answer.message));
+    expect(unknown.map((answer) => answer.status ?? answer.message)).toEqual(
+      known.map((answer) => answer.status ?? answer.message),
+    );
     // 3 + 3 of 8 for the hour: two more addresses get one each, the third none
     expect((await sendReset('a@hotel.test')).status).toBe(200);
     expect((await sendReset('b@hotel.test')).status).toBe(200);
@@ -120,7 +136,11 @@ describe('browsers', () => {
   ])('a preflight for %s from another origin is answered for the SDK only: %s', async (target, allowed) => {
     const response = await fetch(`${servers.auth.url}${target}`, {
       method: 'OPTIONS',
-      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: 'https://evil.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     expect(response.headers.get('access-control-allow-origin') === 'https://evil.example').toBe(allowed);
   });

@@ -2,12 +2,14 @@
 // (password and custom-token sign-in, lookup, reset e-mails, token refresh), with CORS for
 // browsers, a working reset page, and an admin interface for our own tools.
 
-import http from 'node:http';
-import fs from 'node:fs';
-import path from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 import { BodyTooLargeError, escapeHtml, hasBearer, readBody, sendJson } from '../shared/http';
+import { JwtError } from '../shared/jwt';
 import { serverLog } from '../shared/log';
 import { loadOrCreateAdminSecret } from '../shared/secrets';
 import { DEMO_NAMESPACE } from '../shared/settings';
@@ -20,7 +22,6 @@ import {
   verifyIdToken,
   type IdTokenClaims,
 } from '../shared/tokens';
-import { JwtError } from '../shared/jwt';
 import { SignInThrottle, WindowCounter } from './limits';
 import { hashPassword, isWeakPassword, verifyPassword } from './password';
 import { openAuthStore, sha256, type OutboxMail, type UserRow } from './store';
@@ -66,7 +67,13 @@ export type UserInfo = {
   lastLoginAt: number | null;
 };
 
-export type CreateUserInput = { uid?: string; email: string; password: string; displayName?: string; claims?: Record<string, unknown> };
+export type CreateUserInput = {
+  uid?: string;
+  email: string;
+  password: string;
+  displayName?: string;
+  claims?: Record<string, unknown>;
+};
 
 export type AuthAdmin = {
   createUser(input: CreateUserInput): Promise<UserInfo>;
@@ -112,7 +119,8 @@ const MAX_BODY = 64 * 1024;
 const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const RESET_MAIL_WINDOW_MS = 60 * 60 * 1000;
-const TOO_MANY_ATTEMPTS = 'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.';
+const TOO_MANY_ATTEMPTS =
+  'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.';
 const RECENT_LOGIN_SECONDS = 5 * 60;
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -150,7 +158,10 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     windowMs: FAILURE_WINDOW_MS,
     maxAddresses: options.maxTrackedAddresses ?? 100_000,
   });
-  const resetMailsByAddress = new WindowCounter({ windowMs: RESET_MAIL_WINDOW_MS, maxKeys: options.maxTrackedAddresses ?? 100_000 });
+  const resetMailsByAddress = new WindowCounter({
+    windowMs: RESET_MAIL_WINDOW_MS,
+    maxKeys: options.maxTrackedAddresses ?? 100_000,
+  });
   const resetMailsInAll = new WindowCounter({ windowMs: RESET_MAIL_WINDOW_MS, maxKeys: 1 });
   const maxResetMailsPerAddress = options.maxResetMailsPerAddress ?? 5;
   const maxResetMailsPerHour = options.maxResetMailsPerHour ?? 1_000;
@@ -203,12 +214,23 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     const now = Date.now();
     q.setLastLogin.run(now, row.uid);
     const refreshToken = randomBytes(32).toString('base64url');
-    q.insertRefresh.run(sha256(refreshToken), row.uid, provider, Object.keys(sessionClaims).length > 0 ? JSON.stringify(sessionClaims) : null, now);
+    q.insertRefresh.run(
+      sha256(refreshToken),
+      row.uid,
+      provider,
+      Object.keys(sessionClaims).length > 0 ? JSON.stringify(sessionClaims) : null,
+      now,
+    );
     const idToken = mintIdToken(row, provider, sessionClaims, Math.floor(now / 1000));
     return { idToken, refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_SECONDS) };
   }
 
-  function mintIdToken(row: UserRow, provider: string, sessionClaims: Record<string, unknown>, authTime: number): string {
+  function mintIdToken(
+    row: UserRow,
+    provider: string,
+    sessionClaims: Record<string, unknown>,
+    authTime: number,
+  ): string {
     const userClaims = row.claims ? (JSON.parse(row.claims) as Record<string, unknown>) : {};
     return signIdToken(
       {
@@ -230,12 +252,15 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     try {
       claims = verifyIdToken(token, options.secret, { projectId });
     } catch (error) {
-      throw new AuthError(error instanceof JwtError && error.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
+      throw new AuthError(
+        error instanceof JwtError && error.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN',
+      );
     }
     const row = q.userByUid.get(claims.sub);
     if (!row) throw new AuthError('USER_NOT_FOUND');
     if (row.disabled) throw new AuthError('USER_DISABLED');
-    if (typeof claims.auth_time === 'number' && claims.auth_time < row.valid_since) throw new AuthError('TOKEN_EXPIRED');
+    if (typeof claims.auth_time === 'number' && claims.auth_time < row.valid_since)
+      throw new AuthError('TOKEN_EXPIRED');
     return { claims, row };
   }
 
@@ -306,7 +331,9 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       validSince: String(row.valid_since),
       disabled: row.disabled === 1,
       createdAt: String(row.created_at),
-      ...(row.last_login_at ? { lastLoginAt: String(row.last_login_at), lastRefreshAt: new Date(row.last_login_at).toISOString() } : {}),
+      ...(row.last_login_at
+        ? { lastLoginAt: String(row.last_login_at), lastRefreshAt: new Date(row.last_login_at).toISOString() }
+        : {}),
       ...(claims ? { customAttributes: claims } : {}),
     };
   }
@@ -373,7 +400,11 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
           row = q.userByUid.get(verified.uid)!;
         }
         if (row.disabled) throw new AuthError('USER_DISABLED');
-        return { kind: 'identitytoolkit#VerifyCustomTokenResponse', isNewUser, ...issueTokens(row, 'custom', verified.claims) };
+        return {
+          kind: 'identitytoolkit#VerifyCustomTokenResponse',
+          isNewUser,
+          ...issueTokens(row, 'custom', verified.claims),
+        };
       }
       case 'lookup': {
         const { row } = checkIdToken(body.idToken);
@@ -390,7 +421,10 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
           throw new AuthError('EMAIL_NOT_FOUND');
         }
         // Counted for unknown addresses as well, so the limit does not tell them apart either.
-        if (resetMailsByAddress.count(emailLower) >= maxResetMailsPerAddress || resetMailsInAll.count('') >= maxResetMailsPerHour) {
+        if (
+          resetMailsByAddress.count(emailLower) >= maxResetMailsPerAddress ||
+          resetMailsInAll.count('') >= maxResetMailsPerHour
+        ) {
           quietLog.warn(`password reset refused: too many reset e-mails asked for`);
           throw new AuthError('RESET_PASSWORD_EXCEED_LIMIT');
         }
@@ -411,13 +445,19 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
           if (typeof claims.auth_time !== 'number' || Date.now() / 1000 - claims.auth_time > RECENT_LOGIN_SECONDS) {
             throw new AuthError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
           }
-          if (isWeakPassword(body.password)) throw new AuthError('WEAK_PASSWORD : Password should be at least 6 characters');
+          if (isWeakPassword(body.password))
+            throw new AuthError('WEAK_PASSWORD : Password should be at least 6 characters');
           q.setPassword.run(await hashPassword(body.password as string), Date.now(), row.uid);
           revokeSessions(row.uid);
         }
-        if (body.displayName !== undefined) q.setDisplayName.run(typeof body.displayName === 'string' ? body.displayName : null, row.uid);
+        if (body.displayName !== undefined)
+          q.setDisplayName.run(typeof body.displayName === 'string' ? body.displayName : null, row.uid);
         // updateProfile() sends the photo address beside the name; an empty text or a deleteAttribute removes it.
-        if (body.photoUrl !== undefined) q.setPhotoUrl.run(typeof body.photoUrl === 'string' && body.photoUrl !== '' ? body.photoUrl.slice(0, 2048) : null, row.uid);
+        if (body.photoUrl !== undefined)
+          q.setPhotoUrl.run(
+            typeof body.photoUrl === 'string' && body.photoUrl !== '' ? body.photoUrl.slice(0, 2048) : null,
+            row.uid,
+          );
         if (Array.isArray(body.deleteAttribute)) {
           if (body.deleteAttribute.includes('DISPLAY_NAME')) q.setDisplayName.run(null, row.uid);
           if (body.deleteAttribute.includes('PHOTO_URL')) q.setPhotoUrl.run(null, row.uid);
@@ -456,7 +496,12 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     if (!user) throw new AuthError('USER_NOT_FOUND');
     if (user.disabled) throw new AuthError('USER_DISABLED');
     if (Math.floor(row.created_at / 1000) < user.valid_since) throw new AuthError('TOKEN_EXPIRED');
-    const idToken = mintIdToken(user, row.provider, row.claims ? JSON.parse(row.claims) : {}, Math.floor(row.created_at / 1000));
+    const idToken = mintIdToken(
+      user,
+      row.provider,
+      row.claims ? JSON.parse(row.claims) : {},
+      Math.floor(row.created_at / 1000),
+    );
     return {
       access_token: idToken,
       expires_in: String(ID_TOKEN_LIFETIME_SECONDS),
@@ -517,7 +562,12 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     },
   };
 
-  async function adminRoute(method: string, parts: string[], body: Record<string, unknown>, search: URLSearchParams): Promise<unknown> {
+  async function adminRoute(
+    method: string,
+    parts: string[],
+    body: Record<string, unknown>,
+    search: URLSearchParams,
+  ): Promise<unknown> {
     const [resource, id, sub] = parts;
     if (resource === 'users') {
       if (!id && method === 'POST') return admin.createUser(body as unknown as CreateUserInput);
@@ -550,12 +600,15 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     }
     if (resource === 'custom-token' && method === 'POST') {
       try {
-        return { token: await admin.mintCustomToken(body.uid as string, body.claims as Record<string, unknown> | undefined) };
+        return {
+          token: await admin.mintCustomToken(body.uid as string, body.claims as Record<string, unknown> | undefined),
+        };
       } catch (error) {
         throw new AuthError(`INVALID_ARGUMENT : ${(error as Error).message}`);
       }
     }
-    if (resource === 'verify-id-token' && method === 'POST') return { claims: await admin.verifyIdToken(body.token as string) };
+    if (resource === 'verify-id-token' && method === 'POST')
+      return { claims: await admin.verifyIdToken(body.token as string) };
     if (resource === 'outbox' && method === 'GET') return admin.outbox();
     throw new AuthError('NOT_FOUND', 404);
   }
@@ -570,7 +623,11 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   <button type="submit">Save</button>
 </form>`
       : '';
-    res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'" });
+    res.writeHead(status, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    });
     res.end(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Reset your password</title>
 <style>body{font-family:sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem}input,button{font-size:1rem;margin:.5rem 0;display:block}</style></head>
 <body><h1>Reset your password</h1><p id="message">${escapeHtml(message)}</p>${form}</body></html>`);
@@ -600,7 +657,18 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     };
     const fail = (error: unknown, headers: Record<string, string>) => {
       if (error instanceof AuthError) {
-        sendJson(res, error.status, { error: { code: error.status, message: error.code, errors: [{ message: error.code, domain: 'global', reason: 'invalid' }] } }, headers);
+        sendJson(
+          res,
+          error.status,
+          {
+            error: {
+              code: error.status,
+              message: error.code,
+              errors: [{ message: error.code, domain: 'global', reason: 'invalid' }],
+            },
+          },
+          headers,
+        );
       } else if (error instanceof BodyTooLargeError) {
         sendJson(res, 413, { error: { code: 413, message: 'TOO_BIG', errors: [] } }, headers);
       } else if (error instanceof SyntaxError) {
@@ -638,7 +706,11 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
         } else if (method === 'POST') {
           const params = await readParams();
           const { email } = await resetPassword(params.oobCode, params.newPassword ?? '');
-          resetPage(res, 200, `Your password for ${email} has been changed. You can now sign in with your new password.`);
+          resetPage(
+            res,
+            200,
+            `Your password for ${email} has been changed. You can now sign in with your new password.`,
+          );
         } else {
           resetPage(res, 405, 'This page only shows the reset form.');
         }

@@ -16,7 +16,9 @@ const EVICTION_SCAN = 1_000;
 export class SignInThrottle {
   private readonly entries = new Map<string, ThrottleEntry>();
 
-  constructor(private readonly options: { maxFailures: number; windowMs: number; maxAddresses: number; now?: () => number }) {}
+  constructor(
+    private readonly options: { maxFailures: number; windowMs: number; maxAddresses: number; now?: () => number },
+  ) {}
 
   private now(): number {
     return this.options.now ? this.options.now() : Date.now();
@@ -69,7 +71,8 @@ export class SignInThrottle {
         held.inFlight--;
         if (succeeded) held.failures = [];
         else held.failures.push(this.now());
-        if (held.failures.length === 0 && held.inFlight === 0 && this.entries.get(address) === held) this.entries.delete(address);
+        if (held.failures.length === 0 && held.inFlight === 0 && this.entries.get(address) === held)
+          this.entries.delete(address);
       },
     };
   }

@@ -1,10 +1,11 @@
 // The auth server's durable state in SQLite: accounts, refresh tokens (hashed), reset codes
 // (hashed) and the outbox of sent e-mails.
 
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+
 import { refuseEmptyDatabaseFile } from '../shared/dataFiles';
 
 export type UserRow = {
@@ -22,7 +23,14 @@ export type UserRow = {
   disabled: number;
 };
 
-export type RefreshRow = { token_hash: string; uid: string; provider: string; claims: string | null; created_at: number; revoked: number };
+export type RefreshRow = {
+  token_hash: string;
+  uid: string;
+  provider: string;
+  claims: string | null;
+  created_at: number;
+  revoked: number;
+};
 export type OobRow = { code_hash: string; uid: string; email: string; expires_at: number; used: number };
 export type OutboxMail = { to: string; subject: string; text: string; link: string; oobCode: string; sentAt: string };
 
@@ -50,7 +58,10 @@ export function openAuthStore(dataDir: string) {
       used INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, mail TEXT NOT NULL);
   `);
-  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(users)').all().map((column) => column.name);
+  const columns = db
+    .prepare<[], { name: string }>('PRAGMA table_info(users)')
+    .all()
+    .map((column) => column.name);
   if (!columns.includes('photo_url')) db.exec('ALTER TABLE users ADD COLUMN photo_url TEXT');
   const q = {
     userByUid: db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?'),
@@ -59,7 +70,9 @@ export function openAuthStore(dataDir: string) {
       `INSERT INTO users (uid, email, email_lower, password_hash, display_name, claims, created_at, password_updated_at, valid_since)
        VALUES (@uid, @email, @email_lower, @password_hash, @display_name, @claims, @created_at, @password_updated_at, 0)`,
     ),
-    setPassword: db.prepare<[string, number, string]>('UPDATE users SET password_hash = ?, password_updated_at = ? WHERE uid = ?'),
+    setPassword: db.prepare<[string, number, string]>(
+      'UPDATE users SET password_hash = ?, password_updated_at = ? WHERE uid = ?',
+    ),
     setClaims: db.prepare<[string | null, string]>('UPDATE users SET claims = ? WHERE uid = ?'),
     setDisplayName: db.prepare<[string | null, string]>('UPDATE users SET display_name = ? WHERE uid = ?'),
     setPhotoUrl: db.prepare<[string | null, string]>('UPDATE users SET photo_url = ? WHERE uid = ?'),
@@ -71,8 +84,12 @@ export function openAuthStore(dataDir: string) {
     ),
     refresh: db.prepare<[string], RefreshRow>('SELECT * FROM refresh_tokens WHERE token_hash = ?'),
     revokeRefresh: db.prepare<[string]>('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?'),
-    revokeRefreshExcept: db.prepare<[string, number]>('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ? AND created_at / 1000 != ?'),
-    insertOob: db.prepare<[string, string, string, number]>('INSERT INTO oob_codes (code_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)'),
+    revokeRefreshExcept: db.prepare<[string, number]>(
+      'UPDATE refresh_tokens SET revoked = 1 WHERE uid = ? AND created_at / 1000 != ?',
+    ),
+    insertOob: db.prepare<[string, string, string, number]>(
+      'INSERT INTO oob_codes (code_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)',
+    ),
     oob: db.prepare<[string], OobRow>('SELECT * FROM oob_codes WHERE code_hash = ?'),
     useOob: db.prepare<[string]>('UPDATE oob_codes SET used = 1 WHERE code_hash = ?'),
     insertMail: db.prepare<[string]>('INSERT INTO outbox (mail) VALUES (?)'),

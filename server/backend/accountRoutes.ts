@@ -1,6 +1,6 @@
 import type { BackendContext } from './context';
 import { ownedDevicesOf, pushOwners } from './deviceOwnership';
-import { HttpError, header, jsonBody, requireTexts, type Router } from './http';
+import { header, HttpError, jsonBody, requireTexts, type Router } from './http';
 import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from './passwordRule';
 import { joinPath } from './tree';
 
@@ -16,7 +16,8 @@ export function addAccountRoutes(router: Router, ctx: BackendContext): void {
       const body = jsonBody(request);
       const { email } = requireTexts(body, ['email'] as const);
       const who = await caller(request);
-      if (!sameEmail(email, who.email ?? who.user.email)) throw new HttpError(403, 'email is not the signed-in user\'s.');
+      if (!sameEmail(email, who.email ?? who.user.email))
+        throw new HttpError(403, "email is not the signed-in user's.");
       const targets = ownedDevicesOf(who.uid, who.user, pushOwners(await tree.get('users')));
       const sent = outbox.send({
         kind: 'test',
@@ -38,13 +39,16 @@ export function addAccountRoutes(router: Router, ctx: BackendContext): void {
     async (request) => {
       const body = jsonBody(request);
       const { email, password } = requireTexts(body, ['email', 'password'] as const);
-      if (typeof body.newPassword !== 'string' || body.newPassword === '') throw new HttpError(400, 'Missing or empty field: newPassword.');
+      if (typeof body.newPassword !== 'string' || body.newPassword === '')
+        throw new HttpError(400, 'Missing or empty field: newPassword.');
       const newPassword = body.newPassword;
       const who = await caller(request);
       if (request.params.id !== who.uid) throw new HttpError(403, 'You can only change your own password.');
-      if (!sameEmail(email, who.email ?? who.user.email)) throw new HttpError(403, 'email is not the signed-in user\'s.');
+      if (!sameEmail(email, who.email ?? who.user.email))
+        throw new HttpError(403, "email is not the signed-in user's.");
       if (!isAcceptablePassword(newPassword)) throw new HttpError(400, PASSWORD_RULE_MESSAGE);
-      if (newPassword === password) throw new HttpError(400, 'New password must be different from your previous password');
+      if (newPassword === password)
+        throw new HttpError(400, 'New password must be different from your previous password');
       // The app sends a fixed placeholder as the current password at the first change; it stands for the
       // password the account was created with, so it is accepted only until the first change is done.
       const firstChange = who.user.hasChangedPassword !== true;

@@ -1,6 +1,6 @@
 import type { BackendContext } from './context';
 import type { TrayEvent } from './events';
-import { HttpError, header, jsonBody, type Request, type Router } from './http';
+import { header, HttpError, jsonBody, type Request, type Router } from './http';
 
 /** The local tools' endpoints (the seed, the nightly run), guarded by the admin secret. */
 export function addAdminRoutes(router: Router, ctx: BackendContext): void {
@@ -23,6 +23,7 @@ export function addAdminRoutes(router: Router, ctx: BackendContext): void {
 
   function requireAdmin(request: Request): void {
     const given = /^Bearer\s+(\S+)$/i.exec(header(request, 'authorization') ?? '')?.[1];
-    if (!options.adminSecret || given !== options.adminSecret) throw new HttpError(401, 'This needs the local admin secret.');
+    if (!options.adminSecret || given !== options.adminSecret)
+      throw new HttpError(401, 'This needs the local admin secret.');
   }
 }

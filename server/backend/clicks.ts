@@ -1,5 +1,6 @@
-import { toSeconds, utcDateText } from './clock';
 import { eventActionIds as actionIds, clickTypes, type Tray as TrayRecord } from '#/data/records';
+
+import { toSeconds, utcDateText } from './clock';
 
 export type ClickKind = 'single' | 'double' | 'reminder';
 

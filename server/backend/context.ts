@@ -1,3 +1,5 @@
+import type { Tray as TrayRecord, User as UserRecord } from '#/data/records';
+
 import type { Clock } from './clock';
 import type { EventStore } from './events';
 import type { Caller, Identity } from './identity';
@@ -7,7 +9,6 @@ import type { Reminder } from './reminders';
 import type { BackendOptions } from './service';
 import type { BackendSettings } from './settings';
 import type { Tree } from './tree';
-import type { Tray as TrayRecord, User as UserRecord } from '#/data/records';
 
 /** What the back-end's route modules share: its options, its stores and its tray and identity helpers. */
 export type BackendContext = Identity & {

@@ -2,7 +2,12 @@ import { devicesNeedingAttention } from './deviceAttention';
 
 const NOW = Date.parse('2026-12-24T12:00:00.000Z');
 const s = (isoText: string) => Date.parse(isoText) / 1000;
-const button = (alias: number, glitchCount = 0) => ({ company: 'acme', alias: String(alias), serialNumber: `S${alias}`, glitchCount });
+const button = (alias: number, glitchCount = 0) => ({
+  company: 'acme',
+  alias: String(alias),
+  serialNumber: `S${alias}`,
+  glitchCount,
+});
 const call = (alias: number, createdAt: string, extra: Record<string, unknown> = {}) => ({
   company: 'acme',
   serialNumber: `S${alias}`,

@@ -3,9 +3,15 @@
  * silent for a month, or holding a tray that has been open for more than a day. Pure: the company's
  * devices, trays and event history and the time in, the list out.
  */
-import type { TrayEvent } from './events';
-import { eventActionIds as actionIds, clickTypes, type Button as ButtonRecord, type Tray as TrayRecord } from '#/data/records';
+import {
+  eventActionIds as actionIds,
+  clickTypes,
+  type Button as ButtonRecord,
+  type Tray as TrayRecord,
+} from '#/data/records';
+
 import { isRecord } from '../shared/guards';
+import type { TrayEvent } from './events';
 
 export const NOT_RETURNED_AFTER_MS = 2 * 3_600_000;
 export const GLITCH_LIMIT = 3;
@@ -60,7 +66,8 @@ export function devicesNeedingAttention(input: DeviceAttentionInput): AttentionD
     if (room !== null) lastRoom.set(event.serialNumber, room);
     const isCall = event.actionId === actionIds.CLICKED || event.actionId === actionIds.RECLICK;
     const isStaffDouble = input.isDoubleClickEnabled === true && event.clickType === clickTypes.DOUBLE;
-    if (isCall && !isStaffDouble && at > (lastCall.get(event.serialNumber) ?? -Infinity)) lastCall.set(event.serialNumber, at);
+    if (isCall && !isStaffDouble && at > (lastCall.get(event.serialNumber) ?? -Infinity))
+      lastCall.set(event.serialNumber, at);
   }
 
   const trays = isRecord(input.trays) ? input.trays : {};
@@ -68,13 +75,15 @@ export function devicesNeedingAttention(input: DeviceAttentionInput): AttentionD
   for (const value of input.buttons) {
     if (!isRecord(value)) continue;
     const button = value as Partial<ButtonRecord>;
-    if (button.company !== companyKey || typeof button.serialNumber !== 'string' || button.serialNumber === '') continue;
+    if (button.company !== companyKey || typeof button.serialNumber !== 'string' || button.serialNumber === '')
+      continue;
     const serialNumber = button.serialNumber;
     const trayValue = trays[serialNumber];
     const tray = isRecord(trayValue) ? (trayValue as TrayRecord) : null;
     const base = {
       serialNumber,
-      alias: typeof button.alias === 'string' ? button.alias : tray && typeof tray.alias === 'string' ? tray.alias : null,
+      alias:
+        typeof button.alias === 'string' ? button.alias : tray && typeof tray.alias === 'string' ? tray.alias : null,
       roomNumber: roomOf(tray?.number) ?? lastRoom.get(serialNumber) ?? null,
     };
     if (tray && typeof tray.pickupTime === 'number' && nowMs - tray.pickupTime * 1000 > NOT_RETURNED_AFTER_MS) {

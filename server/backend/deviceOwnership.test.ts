@@ -1,8 +1,9 @@
+import type { User as UserRecord } from '#/data/records';
+
+import { HARBOR, harborSerial } from '../seed/demoData';
+import { startStack, type Stack } from '../stack';
 import { ownedDevicesOf, pushOwners } from './deviceOwnership';
 import { call, signInWithPassword } from './testSupport';
-import { startStack, type Stack } from '../stack';
-import { harborSerial, HARBOR } from '../seed/demoData';
-import type { User as UserRecord } from '#/data/records';
 
 jest.setTimeout(20_000);
 
@@ -10,10 +11,29 @@ const entry = (fields: Record<string, unknown>) => ({ token: 'push-token', ...fi
 
 describe('the owner of a push address', () => {
   it.each([
-    ['the later write by the database clock', { a: entry({ timestamp_written: 2_000, timestamp_active: 1 }), b: entry({ timestamp_written: 1_000, timestamp_active: 9 }) }, ['a']],
-    ['any stamped write over an older entry without one', { a: entry({ timestamp_active: 9_999 }), b: entry({ timestamp_written: 5 }) }, ['b']],
-    ['between older entries, the later activity of that phone', { a: entry({ timestamp_active: 10 }), b: entry({ timestamp_active: 20 }) }, ['b']],
-    ['both, when the writes tie exactly', { a: entry({ timestamp_written: 7 }), b: entry({ timestamp_written: 7 }) }, ['a', 'b']],
+    [
+      'the later write by the database clock',
+      {
+        a: entry({ timestamp_written: 2_000, timestamp_active: 1 }),
+        b: entry({ timestamp_written: 1_000, timestamp_active: 9 }),
+      },
+      ['a'],
+    ],
+    [
+      'any stamped write over an older entry without one',
+      { a: entry({ timestamp_active: 9_999 }), b: entry({ timestamp_written: 5 }) },
+      ['b'],
+    ],
+    [
+      'between older entries, the later activity of that phone',
+      { a: entry({ timestamp_active: 10 }), b: entry({ timestamp_active: 20 }) },
+      ['b'],
+    ],
+    [
+      'both, when the writes tie exactly',
+      { a: entry({ timestamp_written: 7 }), b: entry({ timestamp_written: 7 }) },
+      ['a', 'b'],
+    ],
     ['never an entry without a token', { a: { timestamp_written: 9 }, b: entry({ timestamp_written: 1 }) }, ['b']],
   ])('is %s', (_name, entries, owners) => {
     const users = Object.fromEntries(Object.entries(entries).map(([uid, shared]) => [uid, { devicesRN: { shared } }]));
@@ -57,9 +77,15 @@ describe('pushes to a shared tablet whose sign-out could not remove its entry', 
       'front-desk-tablet': { token: 'tablet-token', timestamp_active: 200, timestamp_written: 2_000 },
     });
 
-    const test = await call(stack.backendUrl, '/test-notification', { token: staff.idToken, userId: staff.uid, body: { email: 'staff@harbor.example' } });
+    const test = await call(stack.backendUrl, '/test-notification', {
+      token: staff.idToken,
+      userId: staff.uid,
+      body: { email: 'staff@harbor.example' },
+    });
     expect(test.body).toEqual({ sent: true, devices: 1 });
-    expect(stack.backend.outbox.list().at(-1)?.targets).toEqual([{ userId: staff.uid, email: 'staff@harbor.example', deviceId: 'staff-phone' }]);
+    expect(stack.backend.outbox.list().at(-1)?.targets).toEqual([
+      { userId: staff.uid, email: 'staff@harbor.example', deviceId: 'staff-phone' },
+    ]);
 
     const prompt = await call(stack.backendUrl, '/prompt', {
       token: admin.idToken,
@@ -75,7 +101,11 @@ describe('pushes to a shared tablet whose sign-out could not remove its entry', 
 
     // Once staff sign in on the tablet again, it is theirs.
     await stack.tree.update(`users/${staff.uid}/devicesRN/front-desk-tablet`, { timestamp_written: 3_000 });
-    const again = await call(stack.backendUrl, '/test-notification', { token: staff.idToken, userId: staff.uid, body: { email: 'staff@harbor.example' } });
+    const again = await call(stack.backendUrl, '/test-notification', {
+      token: staff.idToken,
+      userId: staff.uid,
+      body: { email: 'staff@harbor.example' },
+    });
     expect(again.body).toEqual({ sent: true, devices: 2 });
   });
 });

@@ -7,9 +7,10 @@
  * timestamp); entries from before that field compare by `timestamp_active`, which the same phone's
  * clock wrote, and lose to any entry that has it.
  */
-import { devicesOf, type PushTarget } from './outbox';
 import type { PushDeviceEntry as DevicePushEntry, User as UserRecord } from '#/data/records';
+
 import { isRecord } from '../shared/guards';
+import { devicesOf, type PushTarget } from './outbox';
 
 type Rank = [written: number, active: number];
 

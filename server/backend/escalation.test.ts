@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Tray as TrayRecord } from '#/data/records';
+
+import { HARBOR } from '../seed/demoData';
+import { startStack, type Stack } from '../stack';
 import { createManualClock, type ManualClock } from './clock';
 import { eventually } from './testSupport';
-import { startStack, type Stack } from '../stack';
-import { HARBOR } from '../seed/demoData';
-import type { Tray as TrayRecord } from '#/data/records';
 
 // Real servers: generous time when the machine is busy.
 jest.setTimeout(30_000);
@@ -21,8 +22,12 @@ async function start(): Promise<Stack> {
   const admin = started.users.find((user) => user.email === 'admin@harbor.example')!;
   const staff = started.users.find((user) => user.email === 'staff@harbor.example')!;
   // Both phones registered for pushes: only the administrator's may get escalations.
-  await started.tree.update(`users/${admin.uid}/devicesRN`, { [ADMIN_DEVICE]: { token: 'push-token-admin', timestamp_active: 1 } });
-  await started.tree.update(`users/${staff.uid}/devicesRN`, { 'push-install-staff': { token: 'push-token-staff', timestamp_active: 1 } });
+  await started.tree.update(`users/${admin.uid}/devicesRN`, {
+    [ADMIN_DEVICE]: { token: 'push-token-admin', timestamp_active: 1 },
+  });
+  await started.tree.update(`users/${staff.uid}/devicesRN`, {
+    'push-install-staff': { token: 'push-token-staff', timestamp_active: 1 },
+  });
   return started;
 }
 
@@ -58,7 +63,10 @@ async function clicked(serialNumber: string, number: number, fields: Partial<Tra
   await stack.backend.escalations.idle();
 }
 
-const pushesFor = (room: number) => stack.backend.outbox.list().filter((message) => message.kind === 'escalation' && message.body.startsWith(`Room ${room} `));
+const pushesFor = (room: number) =>
+  stack.backend.outbox
+    .list()
+    .filter((message) => message.kind === 'escalation' && message.body.startsWith(`Room ${room} `));
 const escalatedEvents = (serialNumber: string) =>
   stack.backend.events.query({ companyKey: HARBOR, serialNumber }).filter((event) => event.actionId === 'escalated');
 
@@ -77,7 +85,9 @@ describe('escalation of a waiting room by the back-end', () => {
     expect(more).toEqual([]);
     expect(push).toMatchObject({ title: 'Escalation', body: 'Room 904 has waited 10 minutes', company: HARBOR });
     expect(push.targets.map((target) => target.deviceId)).toEqual([ADMIN_DEVICE]);
-    expect(escalatedEvents('ESC-1')).toEqual([expect.objectContaining({ actionId: 'escalated', roomNumber: 904, deviceAlias: '14' })]);
+    expect(escalatedEvents('ESC-1')).toEqual([
+      expect.objectContaining({ actionId: 'escalated', roomNumber: 904, deviceAlias: '14' }),
+    ]);
 
     // More writes to the same call (a note, a claim taken and given back) send nothing more.
     await stack.tree.update(`trays/${HARBOR}/ESC-1`, { note: 'Trolley' });
@@ -107,7 +117,9 @@ describe('escalation of a waiting room by the back-end', () => {
     await advance(5 * 60_000);
     if (change === null) await stack.tree.remove(`trays/${HARBOR}/${serial}`);
     else {
-      const fields = Object.fromEntries(Object.entries(change).map(([key, value]) => [key, value === 'later' ? nowSeconds() : value]));
+      const fields = Object.fromEntries(
+        Object.entries(change).map(([key, value]) => [key, value === 'later' ? nowSeconds() : value]),
+      );
       await stack.tree.update(`trays/${HARBOR}/${serial}`, fields);
     }
     await stack.backend.escalations.idle();

@@ -10,11 +10,12 @@
  */
 import path from 'node:path';
 
+import { clickTypes, type Company as CompanyRecord, type Tray as TrayRecord } from '#/data/records';
+
+import { isRecord } from '../shared/guards';
+import { isLiveTray } from './clicks';
 import type { Clock, TimerHandle } from './clock';
 import { loadStateFile, saveStateFile } from './stateFile';
-import { isLiveTray } from './clicks';
-import { clickTypes, type Company as CompanyRecord, type Tray as TrayRecord } from '#/data/records';
-import { isRecord } from '../shared/guards';
 import { joinPath, type Tree } from './tree';
 
 export const MAX_ESCALATE_MINUTES = 24 * 60;
@@ -47,7 +48,10 @@ export type EscalationCall = { callTime: number; dueAt: number; afterSeconds: nu
  * that is not a staff double press (where the company treats double presses so) nor a reminder,
  * unclaimed, with no retrieval, no delivery since, and no later "do not disturb".
  */
-export function escalationCall(tray: TrayRecord | null | undefined, company: EscalationCompany | null | undefined): EscalationCall | undefined {
+export function escalationCall(
+  tray: TrayRecord | null | undefined,
+  company: EscalationCompany | null | undefined,
+): EscalationCall | undefined {
   if (!isRecord(tray)) return undefined;
   const afterSeconds = escalateAfterSeconds(company);
   if (afterSeconds === undefined) return undefined;
@@ -109,17 +113,28 @@ export class EscalationScheduler {
   }
 
   private load(): void {
-    loadStateFile(this.file, 'escalations', (data) => {
-      const stored = data as { pending?: PendingEscalation[]; sent?: [string, string][] };
-      for (const entry of stored.pending ?? []) {
-        if (typeof entry?.company === 'string' && typeof entry.serialNumber === 'string' && Number.isFinite(entry.dueAt) && Number.isFinite(entry.callTime)) {
-          this.pending.set(trayKey(entry.company, entry.serialNumber), entry);
+    loadStateFile(
+      this.file,
+      'escalations',
+      (data) => {
+        const stored = data as { pending?: PendingEscalation[]; sent?: [string, string][] };
+        for (const entry of stored.pending ?? []) {
+          if (
+            typeof entry?.company === 'string' &&
+            typeof entry.serialNumber === 'string' &&
+            Number.isFinite(entry.dueAt) &&
+            Number.isFinite(entry.callTime)
+          ) {
+            this.pending.set(trayKey(entry.company, entry.serialNumber), entry);
+          }
         }
-      }
-      for (const pair of stored.sent ?? []) {
-        if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string') this.sent.set(pair[0], pair[1]);
-      }
-    }, (line) => this.log(line));
+        for (const pair of stored.sent ?? []) {
+          if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
+            this.sent.set(pair[0], pair[1]);
+        }
+      },
+      (line) => this.log(line),
+    );
   }
 
   private persist(): void {
@@ -138,13 +153,19 @@ export class EscalationScheduler {
   }
 
   /** Looks at one tray as it is now: schedules its open call, or forgets a call that was answered. */
-  consider(company: string, serialNumber: string, tray: TrayRecord | null, companyRecord: EscalationCompany | null): void {
+  consider(
+    company: string,
+    serialNumber: string,
+    tray: TrayRecord | null,
+    companyRecord: EscalationCompany | null,
+  ): void {
     const key = trayKey(company, serialNumber);
     const live = isLiveTray(tray) ? tray : null;
     const call = live ? escalationCall(live, companyRecord) : undefined;
     let changed = false;
     const sentCall = this.sent.get(key);
-    const current = live && timeOf(live.clickTime) !== undefined ? callKey(live.createTime, timeOf(live.clickTime)!) : undefined;
+    const current =
+      live && timeOf(live.clickTime) !== undefined ? callKey(live.createTime, timeOf(live.clickTime)!) : undefined;
     if (sentCall !== undefined && sentCall !== current) {
       this.sent.delete(key);
       changed = true;
@@ -163,7 +184,12 @@ export class EscalationScheduler {
         callTime: call.callTime,
         dueAt: call.dueAt * 1000,
       };
-      if (!existing || existing.dueAt !== next.dueAt || existing.callTime !== next.callTime || existing.createTime !== next.createTime) {
+      if (
+        !existing ||
+        existing.dueAt !== next.dueAt ||
+        existing.callTime !== next.callTime ||
+        existing.createTime !== next.createTime
+      ) {
         this.pending.set(key, next);
         changed = true;
       }
@@ -201,7 +227,12 @@ export class EscalationScheduler {
       this.persist();
       const waitedMinutes = Math.max(0, Math.floor((now - entry.callTime * 1000) / 60_000));
       try {
-        await this.options.escalate({ company: entry.company, serialNumber: entry.serialNumber, tray: live, waitedMinutes });
+        await this.options.escalate({
+          company: entry.company,
+          serialNumber: entry.serialNumber,
+          tray: live,
+          waitedMinutes,
+        });
         this.log(`escalation sent: ${entry.company}/${entry.serialNumber} after ${waitedMinutes} minutes`);
       } catch (error) {
         this.log(`escalation failed: ${entry.company}/${entry.serialNumber}: ${String(error)}`);
@@ -219,7 +250,8 @@ export class EscalationScheduler {
     if (isRecord(trays)) {
       for (const [company, list] of Object.entries(trays)) {
         if (!isRecord(list)) continue;
-        const record = isRecord(companies) && isRecord(companies[company]) ? (companies[company] as EscalationCompany) : null;
+        const record =
+          isRecord(companies) && isRecord(companies[company]) ? (companies[company] as EscalationCompany) : null;
         for (const [serialNumber, tray] of Object.entries(list)) {
           known.add(trayKey(company, serialNumber));
           this.consider(company, serialNumber, isRecord(tray) ? (tray as TrayRecord) : null, record);
@@ -227,7 +259,8 @@ export class EscalationScheduler {
       }
     }
     for (const entry of [...this.pending.values()]) {
-      if (!known.has(trayKey(entry.company, entry.serialNumber))) this.consider(entry.company, entry.serialNumber, null, null);
+      if (!known.has(trayKey(entry.company, entry.serialNumber)))
+        this.consider(entry.company, entry.serialNumber, null, null);
     }
   }
 
@@ -256,7 +289,10 @@ export class EscalationScheduler {
   noteWrite(writePath: string): Promise<void> {
     const segments = writePath.split('/').filter(Boolean);
     const work = async () => {
-      if (segments.length === 0 || (segments.length === 1 && (segments[0] === 'trays' || segments[0] === 'companies'))) {
+      if (
+        segments.length === 0 ||
+        (segments.length === 1 && (segments[0] === 'trays' || segments[0] === 'companies'))
+      ) {
         await this.considerAll();
       } else if (segments[0] === 'trays') {
         await this.considerCompany(segments[1], segments[2]);
@@ -286,6 +322,7 @@ export class EscalationScheduler {
 
 /** The push text of an escalated call: "Room 204 has waited 10 minutes". */
 export function escalationText(tray: TrayRecord, waitedMinutes: number): string {
-  const room = tray.number === undefined || tray.number === null || tray.number === '' ? 'A room' : `Room ${String(tray.number)}`;
+  const room =
+    tray.number === undefined || tray.number === null || tray.number === '' ? 'A room' : `Room ${String(tray.number)}`;
   return `${room} has waited ${waitedMinutes} minute${waitedMinutes === 1 ? '' : 's'}`;
 }

@@ -1,7 +1,8 @@
+import type { Tray as TrayRecord } from '#/data/records';
+
 import type { Clock } from './clock';
 import { describeTrayChange, trayChangesOfWrite, type EventStore } from './events';
 import type { AppliedWrite } from './service';
-import type { Tray as TrayRecord } from '#/data/records';
 
 export type WriteRecorderDeps = {
   events: EventStore;
@@ -25,7 +26,12 @@ export function createWriteRecorder({ events, clock, readTray, trayPath, actingF
     if (segments.length > 3) {
       current.set(`${segments[1]}/${segments[2]}`, await readTray(segments[1], segments[2]));
     }
-    const changes = trayChangesOfWrite(segments, write.before, write.after, (company, serial) => current.get(`${company}/${serial}`) ?? null);
+    const changes = trayChangesOfWrite(
+      segments,
+      write.before,
+      write.after,
+      (company, serial) => current.get(`${company}/${serial}`) ?? null,
+    );
     for (const change of changes) {
       const described = describeTrayChange(change.before, change.after);
       if (!described) continue;
@@ -33,7 +39,10 @@ export function createWriteRecorder({ events, clock, readTray, trayPath, actingF
       const claims = write.auth;
       const actor =
         claims && claims.admin !== true
-          ? { email: typeof claims.email === 'string' ? claims.email : undefined, uid: (claims.uid ?? claims.user_id ?? claims.sub) as string | undefined }
+          ? {
+              email: typeof claims.email === 'string' ? claims.email : undefined,
+              uid: (claims.uid ?? claims.user_id ?? claims.sub) as string | undefined,
+            }
           : actingNow.get(trayPath(change.company, change.serialNumber));
       events.add({
         createdAt: new Date(clock.now()).toISOString(),

@@ -1,6 +1,6 @@
 import type { BackendContext } from './context';
 import type { TrayEvent } from './events';
-import { HttpError, header, type Router } from './http';
+import { header, HttpError, type Router } from './http';
 
 /** The event history of a company's trays, for its own users. */
 export function addEventRoutes(router: Router, ctx: BackendContext): void {
@@ -23,7 +23,7 @@ export function addEventRoutes(router: Router, ctx: BackendContext): void {
         if (!uid) throw new HttpError(401, 'Sign in first: the request names no user.');
         company = (await userRecord(uid)).company;
       }
-      if (company !== companyKey) throw new HttpError(403, 'These are another company\'s events.');
+      if (company !== companyKey) throw new HttpError(403, "These are another company's events.");
       const optional = (name: string) => {
         const value = query.get(name);
         return value === null || value === '' ? undefined : value;

@@ -2,23 +2,46 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { EventStore, describeTrayChange, trayChangesOfWrite, type TrayEvent } from './events';
 import type { Tray as TrayRecord } from '#/data/records';
 
-const base: TrayRecord = { serialNumber: 'S1', company: 'c1', alias: '7', number: 101, createTime: 1000, actionId: 'register' };
+import { describeTrayChange, EventStore, trayChangesOfWrite, type TrayEvent } from './events';
+
+const base: TrayRecord = {
+  serialNumber: 'S1',
+  company: 'c1',
+  alias: '7',
+  number: 101,
+  createTime: 1000,
+  actionId: 'register',
+};
 
 describe('describeTrayChange', () => {
   it.each<[string, TrayRecord | null, TrayRecord | null, ReturnType<typeof describeTrayChange>]>([
     ['a registration', null, base, { actionId: 'register' }],
     ['a delivery', base, { ...base, dropoffTime: 1100, actionId: 'dropoff' }, { actionId: 'dropoff' }],
-    ['a device click with its kind', base, { ...base, clickTime: 1200, clicks: 1, clickType: 'SINGLE', actionId: 'clicked' }, { actionId: 'clicked', clickType: 'SINGLE' }],
-    ['a second click with the same action id', { ...base, clicks: 1, clickTime: 1200, actionId: 're-clicked', clickType: 'DOUBLE' }, { ...base, clicks: 2, clickTime: 1300, actionId: 're-clicked', clickType: 'DOUBLE' }, { actionId: 're-clicked', clickType: 'DOUBLE' }],
+    [
+      'a device click with its kind',
+      base,
+      { ...base, clickTime: 1200, clicks: 1, clickType: 'SINGLE', actionId: 'clicked' },
+      { actionId: 'clicked', clickType: 'SINGLE' },
+    ],
+    [
+      'a second click with the same action id',
+      { ...base, clicks: 1, clickTime: 1200, actionId: 're-clicked', clickType: 'DOUBLE' },
+      { ...base, clicks: 2, clickTime: 1300, actionId: 're-clicked', clickType: 'DOUBLE' },
+      { actionId: 're-clicked', clickType: 'DOUBLE' },
+    ],
     ['a note written alone', base, { ...base, note: 'extra cups' }, { actionId: 'note' }],
     ['a note removed alone', { ...base, note: 'extra cups' }, base, { actionId: 'note' }],
     ['removal after the retrieved step', { ...base, pickupTime: 1500 }, null, { actionId: 'returned' }],
     ['removal without it', base, null, { actionId: 'retrieved' }],
     ['a write-back that only refreshes id and room count', base, { ...base, id: 'S1', qtyInRoom: 2 }, null],
-    ['the prompt flag the app sets after the service recorded the prompt', base, { ...base, hasBeenPrompted: true }, null],
+    [
+      'the prompt flag the app sets after the service recorded the prompt',
+      base,
+      { ...base, hasBeenPrompted: true },
+      null,
+    ],
   ])('%s', (_name, before, after, expected) => {
     expect(describeTrayChange(before, after)).toEqual(expected);
   });
@@ -32,7 +55,12 @@ describe('trayChangesOfWrite', () => {
   });
 
   it('splits a company-level write into one change per tray, ignoring other paths', () => {
-    const changes = trayChangesOfWrite(['trays', 'c1'], { S1: base }, { S1: { ...base, dropoffTime: 5 }, S2: { ...base, serialNumber: 'S2' } }, () => null);
+    const changes = trayChangesOfWrite(
+      ['trays', 'c1'],
+      { S1: base },
+      { S1: { ...base, dropoffTime: 5 }, S2: { ...base, serialNumber: 'S2' } },
+      () => null,
+    );
     expect(changes.map((change) => [change.serialNumber, change.before !== null, change.after !== null])).toEqual([
       ['S1', true, true],
       ['S2', false, true],
@@ -65,7 +93,8 @@ describe('EventStore', () => {
     store.add(event(3, { company: 'other' }));
     store.add(event(4, { actionId: 'dropoff', userEmail: 'staff@harbor.example' }));
 
-    const actions = (filter: Parameters<EventStore['query']>[0]) => store.query(filter).map((e) => `${e.actionId}@${e.createdAt.slice(14, 16)}`);
+    const actions = (filter: Parameters<EventStore['query']>[0]) =>
+      store.query(filter).map((e) => `${e.actionId}@${e.createdAt.slice(14, 16)}`);
     expect(actions({ companyKey: 'c1' })).toEqual(['dropoff@04', 'clicked@02', 'register@01']);
     expect(actions({ companyKey: 'c1', serialNumber: 'S2' })).toEqual(['clicked@02']);
     expect(actions({ companyKey: 'c1', number: '0101' })).toEqual(['dropoff@04', 'register@01']);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { eventActionIds as actionIds, type Tray as TrayRecord } from '#/data/records';
+
 import { isRecord } from '../shared/guards';
 
 /** One entry of the event history, as the events report returns it. */
@@ -59,7 +60,9 @@ export function describeTrayChange(
     actionId = typeof after.actionId === 'string' ? after.actionId : actionIds.REGISTER;
   } else {
     const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-    const changed = [...keys].filter((key) => !BOOKKEEPING_FIELDS.has(key) && !sameValue(field(before, key), field(after, key)));
+    const changed = [...keys].filter(
+      (key) => !BOOKKEEPING_FIELDS.has(key) && !sameValue(field(before, key), field(after, key)),
+    );
     if (changed.length === 0) return null;
     // The service records the prompt itself when it sends it; the app's flag write that follows is not news.
     if (changed.every((key) => key === 'hasBeenPrompted')) return null;
@@ -106,11 +109,19 @@ export function trayChangesOfWrite(
 ): TrayChange[] {
   if (segments.length > 0 && segments[0] !== 'trays') return [];
   if (segments.length === 0) {
-    return trayChangesOfWrite(['trays'], isRecord(before) ? before.trays : null, isRecord(after) ? after.trays : null, currentTray);
+    return trayChangesOfWrite(
+      ['trays'],
+      isRecord(before) ? before.trays : null,
+      isRecord(after) ? after.trays : null,
+      currentTray,
+    );
   }
   const changes: TrayChange[] = [];
   if (segments.length === 1) {
-    const companies = new Set([...Object.keys(isRecord(before) ? before : {}), ...Object.keys(isRecord(after) ? after : {})]);
+    const companies = new Set([
+      ...Object.keys(isRecord(before) ? before : {}),
+      ...Object.keys(isRecord(after) ? after : {}),
+    ]);
     for (const company of companies) {
       changes.push(
         ...trayChangesOfWrite(
@@ -125,7 +136,10 @@ export function trayChangesOfWrite(
   }
   const company = segments[1];
   if (segments.length === 2) {
-    const serials = new Set([...Object.keys(isRecord(before) ? before : {}), ...Object.keys(isRecord(after) ? after : {})]);
+    const serials = new Set([
+      ...Object.keys(isRecord(before) ? before : {}),
+      ...Object.keys(isRecord(after) ? after : {}),
+    ]);
     for (const serialNumber of serials) {
       changes.push({
         company,
@@ -158,7 +172,10 @@ export function matchesFilter(event: TrayEvent, filter: EventFilter): boolean {
   if (filter.serialNumber !== undefined && event.serialNumber !== filter.serialNumber) return false;
   if (filter.number !== undefined && !roomMatches(event.roomNumber, filter.number)) return false;
   if (filter.hasNotes && !(typeof event.note === 'string' && event.note.trim() !== '')) return false;
-  if (filter.userEmail !== undefined && (event.userEmail ?? '').toLowerCase() !== filter.userEmail.trim().toLowerCase()) {
+  if (
+    filter.userEmail !== undefined &&
+    (event.userEmail ?? '').toLowerCase() !== filter.userEmail.trim().toLowerCase()
+  ) {
     return false;
   }
   return true;

@@ -14,7 +14,10 @@ beforeAll(async () => {
 
 afterAll(() => stack.close());
 
-async function signIn(email: string, password: string): Promise<{ idToken: string; refreshToken: string; uid: string }> {
+async function signIn(
+  email: string,
+  password: string,
+): Promise<{ idToken: string; refreshToken: string; uid: string }> {
   const response = await fetch(`${stack.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -54,12 +57,15 @@ it('the first password change ends the other sessions and keeps the one that mad
 
 it.each([
   ['a machine of the local network', 'http://192.168.1.66:4444/steal', 400],
-  ['another app\'s scheme', 'evilapp://steal', 400],
+  ["another app's scheme", 'evilapp://steal', 400],
   ['Expo Go on another machine', 'exp://10.0.0.9:8081/--/saml-sign-in', 400],
   ['the web app on this machine', 'http://localhost:8081/saml-sign-in', 302],
-  ['the app\'s own deep link', 'com.platewyn.app.lite://saml-sign-in', 302],
+  ["the app's own deep link", 'com.platewyn.app.lite://saml-sign-in', 302],
 ])('the identity provider sends a token back to %s: %s', async (_name, linkingUri, status) => {
-  const page = await call(stack.backendUrl, `/sso/login?linkingUri=${encodeURIComponent('http://localhost:8081/saml-sign-in')}&providerId=saml.harbor-sso`);
+  const page = await call(
+    stack.backendUrl,
+    `/sso/login?linkingUri=${encodeURIComponent('http://localhost:8081/saml-sign-in')}&providerId=saml.harbor-sso`,
+  );
   const continueLink = /href="([^"]+uid=[^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
   const forged = new URL(continueLink, stack.backendUrl);
   forged.searchParams.set('linkingUri', linkingUri);

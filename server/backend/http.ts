@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { BodyTooLargeError, readBody as readLimitedBody } from '../shared/http';
 
 /** A refusal with its status; the router turns it into `{ error }` JSON. */

@@ -1,9 +1,10 @@
-import { HttpError, header, jsonBody, requireTexts, type Request } from './http';
-import { isLiveTray } from './clicks';
-import type { AuthAccess } from './service';
-import { isPathSegment, isRecord } from '../shared/guards';
-import { joinPath, type Tree } from './tree';
 import type { Tray as TrayRecord, User as UserRecord } from '#/data/records';
+
+import { isPathSegment, isRecord } from '../shared/guards';
+import { isLiveTray } from './clicks';
+import { header, HttpError, jsonBody, requireTexts, type Request } from './http';
+import type { AuthAccess } from './service';
+import { joinPath, type Tree } from './tree';
 
 /** The signed-in caller of a request: the token's user and their record. */
 export type Caller = { uid: string; email?: string; user: UserRecord };
@@ -52,12 +53,15 @@ export function createIdentity(
   }
 
   /** The checks the prompt and the internal alert share: the body names the caller and a tray of theirs. */
-  async function trayRequest(request: Request): Promise<{ who: Caller; company: string; serialNumber: string; tray: TrayRecord }> {
+  async function trayRequest(
+    request: Request,
+  ): Promise<{ who: Caller; company: string; serialNumber: string; tray: TrayRecord }> {
     const body = jsonBody(request);
     const fields = requireTexts(body, ['company', 'serialNumber', 'userId', 'email'] as const);
     const who = await caller(request);
     if (fields.userId !== who.uid) throw new HttpError(403, 'userId is not the signed-in user.');
-    if (!sameEmail(fields.email, who.email ?? who.user.email)) throw new HttpError(403, 'email is not the signed-in user\'s.');
+    if (!sameEmail(fields.email, who.email ?? who.user.email))
+      throw new HttpError(403, "email is not the signed-in user's.");
     if (who.user.company !== fields.company) throw new HttpError(403, 'This tray belongs to another company.');
     if (!isPathSegment(fields.serialNumber)) throw new HttpError(400, 'serialNumber is not a valid serial number.');
     const tray = await readTray(fields.company, fields.serialNumber);

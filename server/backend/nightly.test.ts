@@ -36,7 +36,7 @@ describe('dailyFigures', () => {
     at('23:00', 'clicked', 'E'), // never answered
   ];
 
-  it('counts the local day\'s calls, deliveries, retrievals and answers, with the medians', () => {
+  it("counts the local day's calls, deliveries, retrievals and answers, with the medians", () => {
     expect(dailyFigures(history, '2026-12-23', NY, { isDoubleClickEnabled: true })).toEqual({
       day: '2026-12-23',
       calls: 5, // B 09:00, C 11:00, C 11:02, A 12:01, E 23:00
@@ -55,7 +55,7 @@ describe('dailyFigures', () => {
     expect(figures.medianResponseMs).toBe(10 * min); // 6, 8, 10, 20 (D: retrieved), 749
   });
 
-  it('finds the day in the company\'s own zone', () => {
+  it("finds the day in the company's own zone", () => {
     // 23:50 in New York on the 22nd is 20:50 in Los Angeles; 23:00 on the 23rd is 20:00.
     const inLosAngeles = dailyFigures(history, '2026-12-23', 'America/Los_Angeles', { isDoubleClickEnabled: true });
     expect(inLosAngeles.calls).toBe(5);
@@ -67,7 +67,13 @@ describe('dailyFigures', () => {
   it('gives no medians and no calls for a quiet day, and skips events without a time', () => {
     const broken = { ...at('09:00', 'clicked'), createdAt: 'yesterday' };
     expect(dailyFigures([broken], '2026-12-23', NY)).toEqual({
-      day: '2026-12-23', calls: 0, deliveries: 0, retrievals: 0, unanswered: 0, medianResponseMs: null, medianRetrievalMs: null,
+      day: '2026-12-23',
+      calls: 0,
+      deliveries: 0,
+      retrievals: 0,
+      unanswered: 0,
+      medianResponseMs: null,
+      medianRetrievalMs: null,
     });
   });
 });
@@ -91,13 +97,20 @@ describe('local time', () => {
     expect(usableTimeZone(undefined)).toBe('US/Eastern');
     expect(usableTimeZone('Europe/Paris')).toBe('Europe/Paris');
   });
-
 });
 
 it('writes the figures into the mail', () => {
   const { subject, text } = nightlyMailText(
     'Harbor View Hotel',
-    { day: '2026-12-23', calls: 12, deliveries: 30, retrievals: 25, unanswered: 1, medianResponseMs: 245_000, medianRetrievalMs: 3_725_000 },
+    {
+      day: '2026-12-23',
+      calls: 12,
+      deliveries: 30,
+      retrievals: 25,
+      unanswered: 1,
+      medianResponseMs: 245_000,
+      medianRetrievalMs: 3_725_000,
+    },
     NY,
   );
   expect(subject).toBe('Platewyn Pro nightly report: Harbor View Hotel, Wednesday 23 December 2026');

@@ -5,7 +5,6 @@
  */
 
 import type { TrayEvent } from './events';
-
 /** The zone the events report shows a company's times in when its record names none. */
 import { DEFAULT_TIME_ZONE, serviceReport } from './serviceReport';
 
@@ -68,7 +67,14 @@ function wallClock(ms: number, timeZone: string): WallClock {
   for (const part of formatterFor(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour % 24, minute: parts.minute, second: parts.second };
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour: parts.hour % 24,
+    minute: parts.minute,
+    second: parts.second,
+  };
 }
 
 function dayText(year: number, month: number, day: number): string {
@@ -129,7 +135,12 @@ export function dailyFigures(
   options: { isDoubleClickEnabled?: boolean } = {},
 ): DailyFigures {
   // Calls, answers and retrievals follow the service report's rules, so the mail and the report agree.
-  const report = serviceReport(events, { from: day, to: day, timeZone, isDoubleClickEnabled: options.isDoubleClickEnabled });
+  const report = serviceReport(events, {
+    from: day,
+    to: day,
+    timeZone,
+    isDoubleClickEnabled: options.isDoubleClickEnabled,
+  });
   let deliveries = 0;
   let retrievals = 0;
   for (const event of events) {
@@ -163,13 +174,23 @@ export function durationText(ms: number | null): string {
 /** "Wednesday 23 December 2026". */
 export function longDayText(day: string): string {
   const [year, month, date] = parseDay(day);
-  return new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'UTC',
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  })
     .format(new Date(Date.UTC(year, month - 1, date)))
     .replace(',', '');
 }
 
 /** The e-mail of one day's report for one company. */
-export function nightlyMailText(companyName: string, figures: DailyFigures, timeZone: string): { subject: string; text: string } {
+export function nightlyMailText(
+  companyName: string,
+  figures: DailyFigures,
+  timeZone: string,
+): { subject: string; text: string } {
   const when = longDayText(figures.day);
   return {
     subject: `Platewyn Pro nightly report: ${companyName}, ${when}`,

@@ -35,11 +35,16 @@ export async function runNightlyCli(
   try {
     response = await fetch(`http://${host}:${backendPort}/admin/nightly`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${loadOrCreateAdminSecret(server.dataDir, env)}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${loadOrCreateAdminSecret(server.dataDir, env)}`,
+        'Content-Type': 'application/json',
+      },
       body: JSON.stringify({ again: argv.includes('--again') }),
     });
   } catch (error) {
-    err(`Could not reach the back-end service at ${host}:${backendPort} (${String(error)}). Start the stack with npm start or npm run stack.`);
+    err(
+      `Could not reach the back-end service at ${host}:${backendPort} (${String(error)}). Start the stack with npm start or npm run stack.`,
+    );
     return 2;
   }
   const outcome = (await response.json().catch(() => ({}))) as Outcome;
@@ -48,7 +53,9 @@ export async function runNightlyCli(
     return 1;
   }
   for (const report of outcome.sent ?? []) {
-    out(`${report.company}: report of ${report.day} sent to ${report.recipients.length === 0 ? 'nobody (no user has it on)' : report.recipients.join(', ')}`);
+    out(
+      `${report.company}: report of ${report.day} sent to ${report.recipients.length === 0 ? 'nobody (no user has it on)' : report.recipients.join(', ')}`,
+    );
   }
   for (const report of outcome.alreadySent ?? []) {
     out(`${report.company}: report of ${report.day} was sent already (--again sends it once more)`);

@@ -28,7 +28,14 @@ const users = {
 // Harbor View on the 23rd, New York time: one call answered after 4 minutes, one delivery.
 const history: TrayEvent[] = [
   { id: '1', createdAt: '2026-12-23T14:00:00.000Z', company: 'harbor', serialNumber: 'A', actionId: 'dropoff' },
-  { id: '2', createdAt: '2026-12-23T15:00:00.000Z', company: 'harbor', serialNumber: 'A', actionId: 'clicked', clickType: 'SINGLE' },
+  {
+    id: '2',
+    createdAt: '2026-12-23T15:00:00.000Z',
+    company: 'harbor',
+    serialNumber: 'A',
+    actionId: 'clicked',
+    clickType: 'SINGLE',
+  },
   { id: '3', createdAt: '2026-12-23T15:04:00.000Z', company: 'harbor', serialNumber: 'A', actionId: 'claim' },
 ];
 
@@ -55,7 +62,8 @@ describe('NightlyReports', () => {
     return reports;
   }
 
-  const sent = () => mails.map((mail) => `${mail.to} ${mail.at} ${mail.subject.replace('Platewyn Pro nightly report: ', '')}`);
+  const sent = () =>
+    mails.map((mail) => `${mail.to} ${mail.at} ${mail.subject.replace('Platewyn Pro nightly report: ', '')}`);
 
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nightly-'));
@@ -68,7 +76,7 @@ describe('NightlyReports', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('sends the day before at 06:00 of each company\'s own zone, to the users who asked, once', async () => {
+  it("sends the day before at 06:00 of each company's own zone, to the users who asked, once", async () => {
     const reports = await start();
     await clock.advance(10 * HOUR); // 05:00 in New York
     await reports.idle();
@@ -81,7 +89,9 @@ describe('NightlyReports', () => {
       'ann@harbor.test 2026-12-24T11:00:00.000Z Harbor View Hotel, Wednesday 23 December 2026',
       'dee@palm.test 2026-12-24T14:00:00.000Z Palm Cabanas, Wednesday 23 December 2026',
     ]);
-    expect(mails[2].text).toContain('Guest calls: 1\nDeliveries: 1\nRetrievals: 0\nMedian response to a call: 4 min 00 s\n');
+    expect(mails[2].text).toContain(
+      'Guest calls: 1\nDeliveries: 1\nRetrievals: 0\nMedian response to a call: 4 min 00 s\n',
+    );
     expect(mails[2].text).toContain('Unanswered calls: 0');
     expect(mails[3].text).toContain('Guest calls: 0');
   });

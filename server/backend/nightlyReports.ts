@@ -1,12 +1,21 @@
 import path from 'node:path';
 
+import type { Company as CompanyRecord, User as UserRecord } from '#/data/records';
+
+import { isRecord } from '../shared/guards';
 import type { Clock, TimerHandle } from './clock';
-import { loadStateFile, saveStateFile } from './stateFile';
 import type { TrayEvent } from './events';
 import type { OutgoingMail } from './mailOutbox';
-import { addDays, dailyFigures, localDay, nightlyMailText, usableTimeZone, zonedInstant, type DailyFigures } from './nightly';
-import type { Company as CompanyRecord, User as UserRecord } from '#/data/records';
-import { isRecord } from '../shared/guards';
+import {
+  addDays,
+  dailyFigures,
+  localDay,
+  nightlyMailText,
+  usableTimeZone,
+  zonedInstant,
+  type DailyFigures,
+} from './nightly';
+import { loadStateFile, saveStateFile } from './stateFile';
 
 export type NightlyOutcome = { company: string; day: string; recipients: string[]; figures: DailyFigures };
 
@@ -60,16 +69,21 @@ export class NightlyReports {
   private load(): void {
     // A damaged file is kept for a look. Every company then counts as new (see runDue): a missed
     // report is better than one sent twice.
-    loadStateFile(this.file, 'nightly reports', (data) => {
-      const stored = data as { lastSent?: Record<string, unknown>; skippedThrough?: Record<string, unknown> };
-      const read = (from: Record<string, unknown> | undefined, into: Map<string, string>) => {
-        for (const [company, day] of Object.entries(from ?? {})) {
-          if (typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day)) into.set(company, day);
-        }
-      };
-      read(stored.lastSent, this.lastSent);
-      read(stored.skippedThrough, this.skippedThrough);
-    }, (line) => this.log(line));
+    loadStateFile(
+      this.file,
+      'nightly reports',
+      (data) => {
+        const stored = data as { lastSent?: Record<string, unknown>; skippedThrough?: Record<string, unknown> };
+        const read = (from: Record<string, unknown> | undefined, into: Map<string, string>) => {
+          for (const [company, day] of Object.entries(from ?? {})) {
+            if (typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day)) into.set(company, day);
+          }
+        };
+        read(stored.lastSent, this.lastSent);
+        read(stored.skippedThrough, this.skippedThrough);
+      },
+      (line) => this.log(line),
+    );
   }
 
   private hasSent(company: string, day: string): boolean {
@@ -81,7 +95,10 @@ export class NightlyReports {
   }
 
   private persist(): void {
-    saveStateFile(this.file, { lastSent: Object.fromEntries(this.lastSent), skippedThrough: Object.fromEntries(this.skippedThrough) });
+    saveStateFile(this.file, {
+      lastSent: Object.fromEntries(this.lastSent),
+      skippedThrough: Object.fromEntries(this.skippedThrough),
+    });
   }
 
   /** Sends what is due now (after a restart too) and plans the next run. */
@@ -127,7 +144,10 @@ export class NightlyReports {
           await this.sendReport(company, record, day);
         }
         const todayAt = zonedInstant(today, this.options.minutesOfDay, zone);
-        next = Math.min(next, todayAt > now ? todayAt : zonedInstant(addDays(today, 1), this.options.minutesOfDay, zone));
+        next = Math.min(
+          next,
+          todayAt > now ? todayAt : zonedInstant(addDays(today, 1), this.options.minutesOfDay, zone),
+        );
       }
     } catch (error) {
       this.log(`nightly reports: run failed, trying again later: ${String(error)}`);
@@ -149,11 +169,17 @@ export class NightlyReports {
       .filter((user) => user.company === company && isRecord(user.nightly) && user.nightly.hasDeliveryReport === true)
       .filter(hasValidEmail)
       .map((user) => user.email.trim());
-    const figures = dailyFigures(this.options.events(company), day, zone, { isDoubleClickEnabled: record.isDoubleClickEnabled === true });
+    const figures = dailyFigures(this.options.events(company), day, zone, {
+      isDoubleClickEnabled: record.isDoubleClickEnabled === true,
+    });
     // Noted before sending: a crash in between loses this day's mails rather than sending them twice.
     if ((this.lastSent.get(company) ?? '') < day) this.lastSent.set(company, day);
     this.persist();
-    const { subject, text } = nightlyMailText(typeof record.name === 'string' && record.name.trim() !== '' ? record.name : company, figures, zone);
+    const { subject, text } = nightlyMailText(
+      typeof record.name === 'string' && record.name.trim() !== '' ? record.name : company,
+      figures,
+      zone,
+    );
     const sentAt = new Date(this.options.clock.now()).toISOString();
     for (const to of [...new Set(recipients)]) this.options.send({ to, subject, text, sentAt, kind: 'nightly-report' });
     this.log(`nightly report of ${company} for ${day} sent to ${recipients.length} user(s)`);
@@ -164,7 +190,9 @@ export class NightlyReports {
    * Sends every company's report of its previous day now, whatever the hour (the demo command). A day
    * already sent is left alone unless `again` is set.
    */
-  sendNow(options: { again?: boolean } = {}): Promise<{ sent: NightlyOutcome[]; alreadySent: { company: string; day: string }[] }> {
+  sendNow(
+    options: { again?: boolean } = {},
+  ): Promise<{ sent: NightlyOutcome[]; alreadySent: { company: string; day: string }[] }> {
     return this.queue(async () => {
       const now = this.options.clock.now();
       const sent: NightlyOutcome[] = [];

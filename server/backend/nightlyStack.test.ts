@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
 import { sendPasswordResetEmail } from 'firebase/auth';
 import { ref, update } from 'firebase/database';
 
@@ -29,13 +28,22 @@ describe('nightly report on the local stack', () => {
   const outbox = (): Mail[] => {
     const file = path.join(dataDir, 'outbox', 'outbox.jsonl');
     if (!fs.existsSync(file)) return [];
-    return fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Mail);
+    return fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Mail);
   };
   const reports = () => outbox().filter((mail) => mail.kind === 'nightly-report');
 
   async function nightly(argv: string[] = []): Promise<{ code: number; lines: string[] }> {
     const lines: string[] = [];
-    const env: NodeJS.ProcessEnv = { ...process.env, PLATEWYN_HOST: '127.0.0.1', PLATEWYN_BACKEND_PORT: String(stack!.backend.port), PLATEWYN_DATA_DIR: dataDir };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PLATEWYN_HOST: '127.0.0.1',
+      PLATEWYN_BACKEND_PORT: String(stack!.backend.port),
+      PLATEWYN_DATA_DIR: dataDir,
+    };
     const code = await runNightlyCli(argv, { env, out: (line) => lines.push(line), err: (line) => lines.push(line) });
     return { code, lines };
   }
@@ -52,7 +60,10 @@ describe('nightly report on the local stack', () => {
 
   it('sends on demand, at the hour, and never twice across a restart', async () => {
     stack = await startStack({ quiet: true, clock, dataDir });
-    const admin = createSdkClient({ databaseURL: (ns) => stack!.realtime.databaseURL(ns), authEmulatorUrl: stack.authUrl }, stack.namespace);
+    const admin = createSdkClient(
+      { databaseURL: (ns) => stack!.realtime.databaseURL(ns), authEmulatorUrl: stack.authUrl },
+      stack.namespace,
+    );
     const uid = await admin.signIn('admin@harbor.example', stack.demoPassword);
     // What the settings switch writes, with the user's own rights.
     await update(ref(admin.db, `users/${uid}`), { nightly: { hasDeliveryReport: true } });
@@ -61,10 +72,22 @@ describe('nightly report on the local stack', () => {
 
     stack.backend.events.replaceAll([
       { createdAt: at('2026-12-23T14:00:00Z'), company: 'harbor-view', serialNumber: 'S1', actionId: 'dropoff' },
-      { createdAt: at('2026-12-23T15:00:00Z'), company: 'harbor-view', serialNumber: 'S1', actionId: 'clicked', clickType: 'SINGLE' },
+      {
+        createdAt: at('2026-12-23T15:00:00Z'),
+        company: 'harbor-view',
+        serialNumber: 'S1',
+        actionId: 'clicked',
+        clickType: 'SINGLE',
+      },
       { createdAt: at('2026-12-23T15:03:00Z'), company: 'harbor-view', serialNumber: 'S1', actionId: 'claim' },
       { createdAt: at('2026-12-23T15:20:00Z'), company: 'harbor-view', serialNumber: 'S1', actionId: 'pickup' },
-      { createdAt: at('2026-12-23T16:00:00Z'), company: 'harbor-view', serialNumber: 'S2', actionId: 'clicked', clickType: 'SINGLE' },
+      {
+        createdAt: at('2026-12-23T16:00:00Z'),
+        company: 'harbor-view',
+        serialNumber: 'S2',
+        actionId: 'clicked',
+        clickType: 'SINGLE',
+      },
       { createdAt: at('2026-12-23T16:00:00Z'), company: 'palm-cabanas', serialNumber: 'P1', actionId: 'clicked' },
     ]);
 
@@ -72,7 +95,10 @@ describe('nightly report on the local stack', () => {
     expect(first.code).toBe(0);
     expect(first.lines).toContain('harbor-view: report of 2026-12-23 sent to admin@harbor.example');
     expect(reports()).toEqual([
-      expect.objectContaining({ to: 'admin@harbor.example', subject: 'Platewyn Pro nightly report: Harbor View Hotel, Wednesday 23 December 2026' }),
+      expect.objectContaining({
+        to: 'admin@harbor.example',
+        subject: 'Platewyn Pro nightly report: Harbor View Hotel, Wednesday 23 December 2026',
+      }),
     ]);
     expect(reports()[0].text).toContain(
       'Guest calls: 2\nDeliveries: 1\nRetrievals: 1\nMedian response to a call: 3 min 00 s\nMedian time from a call to its retrieval: 20 min 00 s\nUnanswered calls: 1\n',
@@ -97,7 +123,9 @@ describe('nightly report on the local stack', () => {
       'Platewyn Pro nightly report: Harbor View Hotel, Thursday 24 December 2026',
     ]);
 
-    expect((await nightly(['--again'])).lines).toContain('harbor-view: report of 2026-12-24 sent to admin@harbor.example');
+    expect((await nightly(['--again'])).lines).toContain(
+      'harbor-view: report of 2026-12-24 sent to admin@harbor.example',
+    );
     expect(reports()).toHaveLength(3);
   });
 

@@ -37,7 +37,10 @@ export class PushOutbox {
   private readonly file: string | null;
   private readonly listeners = new Set<(message: PushMessage) => void>();
 
-  constructor(directory: string | null, private readonly log: (line: string) => void = () => {}) {
+  constructor(
+    directory: string | null,
+    private readonly log: (line: string) => void = () => {},
+  ) {
     this.file = directory ? path.join(directory, 'push-outbox.jsonl') : null;
     if (this.file && fs.existsSync(this.file)) {
       for (const line of fs.readFileSync(this.file, 'utf8').split('\n')) {

@@ -1,6 +1,6 @@
 import type { BackendContext } from './context';
 import type { Router } from './http';
-import { renderInfoPage, renderIndexPage, renderOutboxPage } from './pages';
+import { renderIndexPage, renderInfoPage, renderOutboxPage } from './pages';
 
 /** The local stack's own pages: the index, the push outbox (also per device), help and legal placeholders. */
 export function addPageRoutes(router: Router, ctx: BackendContext): void {
@@ -28,7 +28,25 @@ export function addPageRoutes(router: Router, ctx: BackendContext): void {
     },
     api,
   );
-  router.add('GET', '/help', () => ({ status: 200, html: renderInfoPage('Help', 'The help centre of the local stack. Production builds link to the real one.') }), api);
-  router.add('GET', '/legal/privacy', () => ({ status: 200, html: renderInfoPage('Privacy policy', 'Placeholder privacy policy of the local stack.') }), api);
-  router.add('GET', '/legal/terms', () => ({ status: 200, html: renderInfoPage('Terms of use', 'Placeholder terms of use of the local stack.') }), api);
+  router.add(
+    'GET',
+    '/help',
+    () => ({
+      status: 200,
+      html: renderInfoPage('Help', 'The help centre of the local stack. Production builds link to the real one.'),
+    }),
+    api,
+  );
+  router.add(
+    'GET',
+    '/legal/privacy',
+    () => ({ status: 200, html: renderInfoPage('Privacy policy', 'Placeholder privacy policy of the local stack.') }),
+    api,
+  );
+  router.add(
+    'GET',
+    '/legal/terms',
+    () => ({ status: 200, html: renderInfoPage('Terms of use', 'Placeholder terms of use of the local stack.') }),
+    api,
+  );
 }

@@ -1,8 +1,9 @@
+import type { Tray as TrayRecord } from '#/data/records';
+
 import { clickFields, isLiveTray } from './clicks';
 import type { Clock } from './clock';
 import type { BackendContext } from './context';
 import type { FireOutcome, Reminder } from './reminders';
-import type { Tray as TrayRecord } from '#/data/records';
 
 /** What firing a reminder does: a reminder click on the tray, still its own, and a push to the staff. */
 export function createReminderFiring({
@@ -25,7 +26,12 @@ export function createReminderFiring({
     });
     if (!fired) return 'skipped';
     const tray: TrayRecord = fired;
-    await notifyStaff(reminder.company, 'reminder', 'Reminder', `Time to check on ${roomText(tray)} (device ${tray.alias ?? '?'}).`);
+    await notifyStaff(
+      reminder.company,
+      'reminder',
+      'Reminder',
+      `Time to check on ${roomText(tray)} (device ${tray.alias ?? '?'}).`,
+    );
     return 'fired';
   }
 
@@ -34,7 +40,8 @@ export function createReminderFiring({
 
 /** The reminder a stored tray asks for, due after `scale` of its delay; null when it asks for none. */
 export function reminderOf(tray: TrayRecord, scale: number, clock: Clock): Reminder | null {
-  if (!isLiveTray(tray) || typeof tray.targetUtcAlertTime !== 'number' || !Number.isFinite(tray.targetUtcAlertTime)) return null;
+  if (!isLiveTray(tray) || typeof tray.targetUtcAlertTime !== 'number' || !Number.isFinite(tray.targetUtcAlertTime))
+    return null;
   const base = typeof tray.createTime === 'number' ? tray.createTime * 1000 : clock.now();
   const dueAt = scale === 1 ? tray.targetUtcAlertTime : base + (tray.targetUtcAlertTime - base) * scale;
   const reminder: Reminder = {

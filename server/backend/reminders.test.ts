@@ -21,7 +21,7 @@ describe('ReminderScheduler', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('fires each reminder at its due time, in order, and a newer one replaces the tray\'s older one', async () => {
+  it("fires each reminder at its due time, in order, and a newer one replaces the tray's older one", async () => {
     const clock = createManualClock(T0);
     const fired: string[] = [];
     const scheduler = new ReminderScheduler({
@@ -99,7 +99,12 @@ describe('ReminderScheduler', () => {
   it('moves a damaged reminders file aside instead of losing it', () => {
     fs.writeFileSync(path.join(dir, 'reminders.json'), '{"reminders": [');
     const lines: string[] = [];
-    const scheduler = new ReminderScheduler({ clock: createManualClock(T0), directory: dir, fire: async () => 'fired', log: (l) => lines.push(l) });
+    const scheduler = new ReminderScheduler({
+      clock: createManualClock(T0),
+      directory: dir,
+      fire: async () => 'fired',
+      log: (l) => lines.push(l),
+    });
     expect(scheduler.list()).toEqual([]);
     expect(fs.readdirSync(dir).some((name) => name.startsWith('reminders.json.damaged-'))).toBe(true);
     expect(lines[0]).toMatch(/could not read/);

@@ -55,14 +55,23 @@ export class ReminderScheduler {
   }
 
   private load(): void {
-    loadStateFile(this.file, 'reminders', (data) => {
-      const stored = data as { reminders?: Reminder[] };
-      for (const reminder of stored.reminders ?? []) {
-        if (typeof reminder?.company === 'string' && typeof reminder.serialNumber === 'string' && Number.isFinite(reminder.dueAt)) {
-          this.reminders.set(key(reminder.company, reminder.serialNumber), reminder);
+    loadStateFile(
+      this.file,
+      'reminders',
+      (data) => {
+        const stored = data as { reminders?: Reminder[] };
+        for (const reminder of stored.reminders ?? []) {
+          if (
+            typeof reminder?.company === 'string' &&
+            typeof reminder.serialNumber === 'string' &&
+            Number.isFinite(reminder.dueAt)
+          ) {
+            this.reminders.set(key(reminder.company, reminder.serialNumber), reminder);
+          }
         }
-      }
-    }, (line) => this.log(line));
+      },
+      (line) => this.log(line),
+    );
   }
 
   private persist(): void {
@@ -83,7 +92,9 @@ export class ReminderScheduler {
   private async fireDue(): Promise<void> {
     if (this.stopped) return;
     const now = this.options.clock.now();
-    const due = [...this.reminders.values()].filter((reminder) => reminder.dueAt <= now).sort((a, b) => a.dueAt - b.dueAt);
+    const due = [...this.reminders.values()]
+      .filter((reminder) => reminder.dueAt <= now)
+      .sort((a, b) => a.dueAt - b.dueAt);
     for (const reminder of due) this.reminders.delete(key(reminder.company, reminder.serialNumber));
     if (due.length > 0) this.persist();
     for (const reminder of due) {
@@ -92,7 +103,9 @@ export class ReminderScheduler {
         this.log(`reminder ${outcome}: ${reminder.company}/${reminder.serialNumber}`);
       } catch (error) {
         const attempts = (reminder.attempts ?? 0) + 1;
-        this.log(`reminder failed: ${reminder.company}/${reminder.serialNumber} (attempt ${attempts}): ${String(error)}`);
+        this.log(
+          `reminder failed: ${reminder.company}/${reminder.serialNumber} (attempt ${attempts}): ${String(error)}`,
+        );
         const k = key(reminder.company, reminder.serialNumber);
         // A newer registration scheduled meanwhile wins over the retry of the old one.
         if (attempts < MAX_ATTEMPTS && !this.reminders.has(k)) {

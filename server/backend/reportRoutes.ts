@@ -1,10 +1,11 @@
+import type { Company as CompanyRecord, User as UserRecord } from '#/data/records';
+
+import { isPathSegment, isRecord } from '../shared/guards';
 import type { Clock } from './clock';
 import { devicesNeedingAttention } from './deviceAttention';
 import type { TrayEvent } from './events';
 import { HttpError, type Request, type Router } from './http';
-import type { Company as CompanyRecord, User as UserRecord } from '#/data/records';
-import { isPathSegment, isRecord } from '../shared/guards';
-import { ReportRangeError, checkReportRange, isKnownTimeZone, serviceReport, DEFAULT_TIME_ZONE } from './serviceReport';
+import { checkReportRange, DEFAULT_TIME_ZONE, isKnownTimeZone, ReportRangeError, serviceReport } from './serviceReport';
 import { joinPath, type Tree } from './tree';
 
 type ReportDeps = {
@@ -26,7 +27,7 @@ export function addReportRoutes(router: Router, deps: ReportDeps): void {
     const companyKey = request.url.searchParams.get('companyKey');
     if (!companyKey) throw new HttpError(400, 'Missing query parameter: companyKey.');
     const { user } = await deps.caller(request);
-    if (user.company !== companyKey) throw new HttpError(403, 'This is another company\'s report.');
+    if (user.company !== companyKey) throw new HttpError(403, "This is another company's report.");
     if (user.isAdmin !== true) throw new HttpError(403, 'Only administrators can see service reports.');
     if (!isPathSegment(companyKey)) throw new HttpError(400, 'companyKey is not a valid company id.');
     const company = await deps.tree.get(joinPath('companies', companyKey));
@@ -37,7 +38,8 @@ export function addReportRoutes(router: Router, deps: ReportDeps): void {
   function zoneOf(company: CompanyRecord): string {
     const zone = typeof company.timezone === 'string' && company.timezone !== '' ? company.timezone : DEFAULT_TIME_ZONE;
     // A zone the machine does not know would silently shift every figure: say so instead.
-    if (!isKnownTimeZone(zone)) throw new HttpError(422, `The company's time zone is not a known zone name: ${zone.slice(0, 60)}`);
+    if (!isKnownTimeZone(zone))
+      throw new HttpError(422, `The company's time zone is not a known zone name: ${zone.slice(0, 60)}`);
     return zone;
   }
 
@@ -72,7 +74,10 @@ export function addReportRoutes(router: Router, deps: ReportDeps): void {
     '/reports/devices',
     async (request) => {
       const { companyKey, company } = await adminCompany(request);
-      const [buttons, trays] = await Promise.all([deps.tree.get('buttons'), deps.tree.get(joinPath('trays', companyKey))]);
+      const [buttons, trays] = await Promise.all([
+        deps.tree.get('buttons'),
+        deps.tree.get(joinPath('trays', companyKey)),
+      ]);
       const nowMs = deps.clock.now();
       const devices = devicesNeedingAttention({
         buttons: isRecord(buttons) ? Object.values(buttons) : [],

@@ -1,8 +1,9 @@
+import type { Tray as TrayRecord } from '#/data/records';
+
+import { HARBOR, harborSerial, PALM, palmSerial } from '../seed/demoData';
+import { startStack, type Stack } from '../stack';
 import { createManualClock, type ManualClock } from './clock';
 import { call, eventually, signInWithPassword } from './testSupport';
-import { startStack, type Stack } from '../stack';
-import { harborSerial, palmSerial, HARBOR, PALM } from '../seed/demoData';
-import type { Tray as TrayRecord } from '#/data/records';
 
 // Real servers and scrypt-hashed passwords: generous time when the machine is busy.
 jest.setTimeout(20_000);
@@ -17,10 +18,16 @@ async function as(email: string) {
   return tokens[email];
 }
 
-const tray = async (company: string, serial: string) => (await stack.tree.get(`trays/${company}/${serial}`)) as TrayRecord | null;
+const tray = async (company: string, serial: string) =>
+  (await stack.tree.get(`trays/${company}/${serial}`)) as TrayRecord | null;
 
 /** Registers a tray as the registration screen does (the fields it writes), straight into the database. */
-async function register(serialNumber: string, alias: string, number: number, reminderMinutes?: number): Promise<TrayRecord> {
+async function register(
+  serialNumber: string,
+  alias: string,
+  number: number,
+  reminderMinutes?: number,
+): Promise<TrayRecord> {
   const created = Math.floor(clock.now() / 1000);
   const record: TrayRecord = {
     company: HARBOR,
@@ -31,7 +38,12 @@ async function register(serialNumber: string, alias: string, number: number, rem
     createTime: created,
     createTimeString: new Date(created * 1000).toUTCString(),
     actionId: 'register',
-    ...(reminderMinutes ? { queueDelaySeconds: Math.min(reminderMinutes * 60, 900), targetUtcAlertTime: clock.now() + reminderMinutes * 60_000 } : {}),
+    ...(reminderMinutes
+      ? {
+          queueDelaySeconds: Math.min(reminderMinutes * 60, 900),
+          targetUtcAlertTime: clock.now() + reminderMinutes * 60_000,
+        }
+      : {}),
   };
   await stack.tree.set(`trays/${HARBOR}/${serialNumber}`, record);
   return record;
@@ -61,13 +73,20 @@ describe('server time and browser access', () => {
     expect((await call(stack.backendUrl, '/time')).body).toEqual({ time: clock.now() });
     const preflight = await fetch(`${stack.backendUrl}/prompt`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,authorized-user-id' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,authorized-user-id',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorized-User-Id/);
     // The simulator's press is for its own page only.
-    const simulator = await fetch(`${stack.backendUrl}/simulator/press`, { method: 'OPTIONS', headers: { Origin: 'http://evil.example' } });
+    const simulator = await fetch(`${stack.backendUrl}/simulator/press`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example' },
+    });
     expect(simulator.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -102,24 +121,75 @@ describe('prompt', () => {
     });
     expect(response.status).toBe(200);
     const [event] = stack.backend.events.query({ companyKey: HARBOR, serialNumber: harborSerial(2) });
-    expect(event).toMatchObject({ actionId: 'prompt', userEmail: 'admin@harbor.example', roomNumber: 102, deviceAlias: '2' });
+    expect(event).toMatchObject({
+      actionId: 'prompt',
+      userEmail: 'admin@harbor.example',
+      roomNumber: 102,
+      deviceAlias: '2',
+    });
     const sent = stack.backend.outbox.list().slice(before);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ kind: 'prompt', company: HARBOR });
-    expect(sent[0].targets).toEqual([{ userId: tokens['staff@harbor.example'].uid, email: 'staff@harbor.example', deviceId: 'push-install-staff' }]);
+    expect(sent[0].targets).toEqual([
+      { userId: tokens['staff@harbor.example'].uid, email: 'staff@harbor.example', deviceId: 'push-install-staff' },
+    ]);
     expect(JSON.stringify(sent)).not.toContain('push-token-staff');
   });
 
   it.each([
     ['no token', async () => ({ body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)) }), 401],
-    ['a forged token', async () => ({ token: 'x.y.z', body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)) }), 401],
-    ['a staff member who is not an administrator', async () => ({ token: (await as('staff@harbor.example')).idToken, body: await alertBody('staff@harbor.example', HARBOR, harborSerial(2)) }), 403],
-    ['another company\'s tray', async () => ({ token: (await as('admin@palm.example')).idToken, body: await alertBody('admin@palm.example', HARBOR, harborSerial(2)) }), 403],
-    ['a body naming another user', async () => ({ token: (await as('admin@palm.example')).idToken, body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)) }), 403],
-    ['an Authorized-User-Id of someone else', async () => ({ token: (await as('admin@harbor.example')).idToken, userId: 'someone-else', body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)) }), 403],
-    ['a device without a tray', async () => ({ token: (await as('admin@harbor.example')).idToken, body: await alertBody('admin@harbor.example', HARBOR, harborSerial(30)) }), 404],
+    [
+      'a forged token',
+      async () => ({ token: 'x.y.z', body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)) }),
+      401,
+    ],
+    [
+      'a staff member who is not an administrator',
+      async () => ({
+        token: (await as('staff@harbor.example')).idToken,
+        body: await alertBody('staff@harbor.example', HARBOR, harborSerial(2)),
+      }),
+      403,
+    ],
+    [
+      "another company's tray",
+      async () => ({
+        token: (await as('admin@palm.example')).idToken,
+        body: await alertBody('admin@palm.example', HARBOR, harborSerial(2)),
+      }),
+      403,
+    ],
+    [
+      'a body naming another user',
+      async () => ({
+        token: (await as('admin@palm.example')).idToken,
+        body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)),
+      }),
+      403,
+    ],
+    [
+      'an Authorized-User-Id of someone else',
+      async () => ({
+        token: (await as('admin@harbor.example')).idToken,
+        userId: 'someone-else',
+        body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)),
+      }),
+      403,
+    ],
+    [
+      'a device without a tray',
+      async () => ({
+        token: (await as('admin@harbor.example')).idToken,
+        body: await alertBody('admin@harbor.example', HARBOR, harborSerial(30)),
+      }),
+      404,
+    ],
     ['broken JSON', async () => ({ token: (await as('admin@harbor.example')).idToken, body: '{"company": ' }), 400],
-    ['missing fields', async () => ({ token: (await as('admin@harbor.example')).idToken, body: { company: HARBOR } }), 400],
+    [
+      'missing fields',
+      async () => ({ token: (await as('admin@harbor.example')).idToken, body: { company: HARBOR } }),
+      400,
+    ],
   ])('is refused for %s, and nothing is recorded or sent', async (_name, make, status) => {
     const events = stack.backend.events.size;
     const sent = stack.backend.outbox.list().length;
@@ -135,18 +205,30 @@ describe('internal alert', () => {
   it('marks the tray as a staff call, as a double press does, and records who sent it', async () => {
     const staff = await as('staff@harbor.example');
     const serial = harborSerial(3); // clicked once by a guest in the demo
-    const response = await call(stack.backendUrl, '/double-click', { token: staff.idToken, userId: staff.uid, body: await alertBody('staff@harbor.example', HARBOR, serial) });
+    const response = await call(stack.backendUrl, '/double-click', {
+      token: staff.idToken,
+      userId: staff.uid,
+      body: await alertBody('staff@harbor.example', HARBOR, serial),
+    });
     expect(response.status).toBe(200);
-    expect(await tray(HARBOR, serial)).toMatchObject({ clicks: 2, clickType: 'DOUBLE', actionId: 're-clicked', clickTime: Math.floor(clock.now() / 1000) });
+    expect(await tray(HARBOR, serial)).toMatchObject({
+      clicks: 2,
+      clickType: 'DOUBLE',
+      actionId: 're-clicked',
+      clickTime: Math.floor(clock.now() / 1000),
+    });
     const event = await eventually(() => stack.backend.events.query({ companyKey: HARBOR, serialNumber: serial })[0]);
     expect(event).toMatchObject({ actionId: 're-clicked', clickType: 'DOUBLE', userEmail: 'staff@harbor.example' });
     expect(stack.backend.outbox.list().at(-1)).toMatchObject({ kind: 'alert' });
   });
 
-  it('leaves another company\'s tray untouched', async () => {
+  it("leaves another company's tray untouched", async () => {
     const palm = await as('admin@palm.example');
     const before = await tray(HARBOR, harborSerial(5));
-    const response = await call(stack.backendUrl, '/double-click', { token: palm.idToken, body: await alertBody('admin@palm.example', HARBOR, harborSerial(5)) });
+    const response = await call(stack.backendUrl, '/double-click', {
+      token: palm.idToken,
+      body: await alertBody('admin@palm.example', HARBOR, harborSerial(5)),
+    });
     expect(response.status).toBe(403);
     expect(await tray(HARBOR, harborSerial(5))).toEqual(before);
   });
@@ -155,13 +237,22 @@ describe('internal alert', () => {
 describe('auto-notify reminders', () => {
   it('writes the reminder click at the due time, and not for trays clicked or removed meanwhile', async () => {
     const [due, clicked, removed] = [harborSerial(31), harborSerial(32), harborSerial(33)];
-    for (const [serial, alias, room] of [[due, '31', 131], [clicked, '32', 132], [removed, '33', 133]] as const) {
+    for (const [serial, alias, room] of [
+      [due, '31', 131],
+      [clicked, '32', 132],
+      [removed, '33', 133],
+    ] as const) {
       const record = await register(serial, alias, room, 5);
       const response = await call(stack.backendUrl, '/auto-notify', { body: record });
       expect(response.status).toBe(202);
     }
     const target = (await tray(HARBOR, due))!.targetUtcAlertTime!;
-    await stack.tree.update(`trays/${HARBOR}/${clicked}`, { clickTime: Math.floor(clock.now() / 1000) + 60, clicks: 1, clickType: 'SINGLE', actionId: 'clicked' });
+    await stack.tree.update(`trays/${HARBOR}/${clicked}`, {
+      clickTime: Math.floor(clock.now() / 1000) + 60,
+      clicks: 1,
+      clickType: 'SINGLE',
+      actionId: 'clicked',
+    });
     await stack.tree.remove(`trays/${HARBOR}/${removed}`);
 
     await clock.advanceTo(target - 1000);
@@ -197,35 +288,65 @@ describe('auto-notify reminders', () => {
   it('takes the due time from the stored tray, not from the request', async () => {
     const record = await register(harborSerial(36), '36', 136, 10);
     await call(stack.backendUrl, '/auto-notify', { body: { ...record, targetUtcAlertTime: clock.now() - 1 } });
-    expect(stack.backend.reminders.list().find((r) => r.serialNumber === harborSerial(36))?.dueAt).toBe(record.targetUtcAlertTime);
+    expect(stack.backend.reminders.list().find((r) => r.serialNumber === harborSerial(36))?.dueAt).toBe(
+      record.targetUtcAlertTime,
+    );
   });
 });
 
 describe('events report', () => {
-  it('answers the caller\'s company, newest first, with the filters asked', async () => {
+  it("answers the caller's company, newest first, with the filters asked", async () => {
     const staff = await as('staff@harbor.example');
-    const all = await call(stack.backendUrl, `/events?companyKey=${HARBOR}`, { token: staff.idToken, userId: staff.uid });
+    const all = await call(stack.backendUrl, `/events?companyKey=${HARBOR}`, {
+      token: staff.idToken,
+      userId: staff.uid,
+    });
     expect(all.status).toBe(200);
     expect(all.body.length).toBeGreaterThan(20);
     const times = all.body.map((event: { createdAt: string }) => Date.parse(event.createdAt));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(all.body.every((event: { company: string }) => event.company === HARBOR)).toBe(true);
 
-    const byDevice = await call(stack.backendUrl, `/events?companyKey=${HARBOR}&serialNumber=${harborSerial(8)}`, { token: staff.idToken });
+    const byDevice = await call(stack.backendUrl, `/events?companyKey=${HARBOR}&serialNumber=${harborSerial(8)}`, {
+      token: staff.idToken,
+    });
     // The tray on the board now, newest first; the demo month of the same device follows.
-    expect(byDevice.body.slice(0, 4).map((e: { actionId: string }) => e.actionId)).toEqual(['pickup', 'clicked', 'dropoff', 'register']);
-    expect(byDevice.body.slice(4).every((e: { createdAt: string }) => Date.parse(e.createdAt) < Date.parse(byDevice.body[3].createdAt))).toBe(true);
-    const withNotes = await call(stack.backendUrl, `/events?companyKey=${HARBOR}&hasNotes=true`, { token: staff.idToken });
+    expect(byDevice.body.slice(0, 4).map((e: { actionId: string }) => e.actionId)).toEqual([
+      'pickup',
+      'clicked',
+      'dropoff',
+      'register',
+    ]);
+    expect(
+      byDevice.body
+        .slice(4)
+        .every((e: { createdAt: string }) => Date.parse(e.createdAt) < Date.parse(byDevice.body[3].createdAt)),
+    ).toBe(true);
+    const withNotes = await call(stack.backendUrl, `/events?companyKey=${HARBOR}&hasNotes=true`, {
+      token: staff.idToken,
+    });
     expect(withNotes.body.map((e: { roomNumber: number }) => e.roomNumber)).toEqual([110]);
-    const byRoom = await call(stack.backendUrl, `/events?companyKey=${HARBOR}&number=${encodeURIComponent('Lobby Bar')}`, { token: staff.idToken });
+    const byRoom = await call(
+      stack.backendUrl,
+      `/events?companyKey=${HARBOR}&number=${encodeURIComponent('Lobby Bar')}`,
+      { token: staff.idToken },
+    );
     expect(byRoom.body.map((e: { deviceAlias: string }) => e.deviceAlias)).toEqual(['000']);
-    const byUser = await call(stack.backendUrl, `/events?companyKey=${HARBOR}&userEmail=${encodeURIComponent('ADMIN@harbor.example')}`, { token: staff.idToken });
+    const byUser = await call(
+      stack.backendUrl,
+      `/events?companyKey=${HARBOR}&userEmail=${encodeURIComponent('ADMIN@harbor.example')}`,
+      { token: staff.idToken },
+    );
     expect(byUser.body.length).toBeGreaterThan(0);
     expect(byUser.body.every((e: { userEmail: string }) => e.userEmail === 'admin@harbor.example')).toBe(true);
   });
 
   it.each([
-    ['another company\'s events', async () => ({ path: `/events?companyKey=${PALM}`, token: (await as('staff@harbor.example')).idToken }), 403],
+    [
+      "another company's events",
+      async () => ({ path: `/events?companyKey=${PALM}`, token: (await as('staff@harbor.example')).idToken }),
+      403,
+    ],
     ['no companyKey', async () => ({ path: '/events', token: (await as('staff@harbor.example')).idToken }), 400],
     ['no token and no user id', async () => ({ path: `/events?companyKey=${HARBOR}` }), 401],
     ['an invalid token', async () => ({ path: `/events?companyKey=${HARBOR}`, token: 'not-a-token' }), 401],
@@ -253,11 +374,18 @@ describe('events report', () => {
 });
 
 describe('test notification', () => {
-  it('goes to the signed-in user\'s registered devices through the outbox', async () => {
+  it("goes to the signed-in user's registered devices through the outbox", async () => {
     const staff = await as('staff@harbor.example');
-    const response = await call(stack.backendUrl, '/test-notification', { token: staff.idToken, userId: staff.uid, body: { email: 'staff@harbor.example' } });
+    const response = await call(stack.backendUrl, '/test-notification', {
+      token: staff.idToken,
+      userId: staff.uid,
+      body: { email: 'staff@harbor.example' },
+    });
     expect(response.status).toBe(200);
-    expect(stack.backend.outbox.list().at(-1)).toMatchObject({ kind: 'test', targets: [{ deviceId: 'push-install-staff', userId: staff.uid }] });
+    expect(stack.backend.outbox.list().at(-1)).toMatchObject({
+      kind: 'test',
+      targets: [{ deviceId: 'push-install-staff', userId: staff.uid }],
+    });
     // A browser build can read what its own device was sent, and nothing else.
     const feed = await call(stack.backendUrl, '/outbox/devices/push-install-staff');
     expect(feed.headers.get('access-control-allow-origin')).toBe('*');
@@ -268,7 +396,11 @@ describe('test notification', () => {
 
   it.each([
     ['no token', async () => ({ body: { email: 'staff@harbor.example' } }), 401],
-    ['another user\'s e-mail', async () => ({ token: (await as('staff@harbor.example')).idToken, body: { email: 'admin@harbor.example' } }), 403],
+    [
+      "another user's e-mail",
+      async () => ({ token: (await as('staff@harbor.example')).idToken, body: { email: 'admin@harbor.example' } }),
+      403,
+    ],
     ['no e-mail', async () => ({ token: (await as('staff@harbor.example')).idToken, body: {} }), 400],
   ])('is refused for %s', async (_name, make, status) => {
     const sent = stack.backend.outbox.list().length;
@@ -299,10 +431,41 @@ describe('password change', () => {
   });
 
   it.each([
-    ['another user\'s account', async () => ({ path: `/users/${(await as('admin@harbor.example')).uid}`, token: (await as('staff@harbor.example')).idToken, body: { email: 'staff@harbor.example', password: PASSWORD, newPassword: 'Other-pass-9' } }), 403],
-    ['a wrong current password', async () => ({ path: `/users/${(await as('staff@harbor.example')).uid}`, token: (await as('staff@harbor.example')).idToken, body: { email: 'staff@harbor.example', password: 'Wrong-pass-1', newPassword: 'Other-pass-9' } }), 403],
-    ['no token', async () => ({ path: `/users/${(await as('staff@harbor.example')).uid}`, body: { email: 'staff@harbor.example', password: PASSWORD, newPassword: 'Other-pass-9' } }), 401],
-    ['no new password', async () => ({ path: `/users/${(await as('staff@harbor.example')).uid}`, token: (await as('staff@harbor.example')).idToken, body: { email: 'staff@harbor.example', password: PASSWORD } }), 400],
+    [
+      "another user's account",
+      async () => ({
+        path: `/users/${(await as('admin@harbor.example')).uid}`,
+        token: (await as('staff@harbor.example')).idToken,
+        body: { email: 'staff@harbor.example', password: PASSWORD, newPassword: 'Other-pass-9' },
+      }),
+      403,
+    ],
+    [
+      'a wrong current password',
+      async () => ({
+        path: `/users/${(await as('staff@harbor.example')).uid}`,
+        token: (await as('staff@harbor.example')).idToken,
+        body: { email: 'staff@harbor.example', password: 'Wrong-pass-1', newPassword: 'Other-pass-9' },
+      }),
+      403,
+    ],
+    [
+      'no token',
+      async () => ({
+        path: `/users/${(await as('staff@harbor.example')).uid}`,
+        body: { email: 'staff@harbor.example', password: PASSWORD, newPassword: 'Other-pass-9' },
+      }),
+      401,
+    ],
+    [
+      'no new password',
+      async () => ({
+        path: `/users/${(await as('staff@harbor.example')).uid}`,
+        token: (await as('staff@harbor.example')).idToken,
+        body: { email: 'staff@harbor.example', password: PASSWORD },
+      }),
+      400,
+    ],
   ])('is refused for %s and the password stays', async (_name, make, status) => {
     const { path, ...options } = await make();
     expect((await call(stack.backendUrl, path, { method: 'PUT', ...options })).status).toBe(status);
@@ -316,20 +479,26 @@ describe('single sign-on', () => {
 
   it.each([
     ['the app on this machine', 'http://127.0.0.1:8081/sso-signed-out', 302],
-    ['the app\'s own scheme', 'com.platewyn.app.lite://sso-signed-out', 302],
-    ['another app\'s scheme', 'platewyn://sso-signed-out', 200],
+    ["the app's own scheme", 'com.platewyn.app.lite://sso-signed-out', 302],
+    ["another app's scheme", 'platewyn://sso-signed-out', 200],
     ['an address elsewhere', 'https://elsewhere.example/after', 200],
     ['a script address', 'javascript:alert(1)', 200],
     ['no address', '', 200],
   ])('the sign-out page sends the browser back only to an address of the app: %s', async (_name, address, status) => {
-    const answer = await call(stack.backendUrl, `/sso/logout?${new URLSearchParams({ post_logout_redirect_uri: address }).toString()}`);
+    const answer = await call(
+      stack.backendUrl,
+      `/sso/logout?${new URLSearchParams({ post_logout_redirect_uri: address }).toString()}`,
+    );
     expect(answer.status).toBe(status);
     if (status === 302) expect(answer.headers.get('location')).toBe(address);
     else expect(answer.text).toContain('You are signed out of the local identity provider.');
   });
 
   async function providerRedirect(choice: 'user' | 'fail'): Promise<URL> {
-    const page = await call(stack.backendUrl, `/sso/login?linkingUri=${linkingUri}&apiKey=k&authDomain=d&providerId=saml.harbor-sso`);
+    const page = await call(
+      stack.backendUrl,
+      `/sso/login?linkingUri=${linkingUri}&apiKey=k&authDomain=d&providerId=saml.harbor-sso`,
+    );
     expect(page.status).toBe(200);
     expect(page.text).toContain('sso@harbor.example');
     const links = [...page.text.matchAll(/href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
@@ -347,21 +516,29 @@ describe('single sign-on', () => {
     expect((await verify(tokens['staff@harbor.example']?.uid ?? 'someone')).status).toBe(403);
     const exchanged = await verify();
     expect(exchanged.status).toBe(200);
-    const signIn = await fetch(`${stack.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token: exchanged.text, returnSecureToken: true }),
-    });
+    const signIn = await fetch(
+      `${stack.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: exchanged.text, returnSecureToken: true }),
+      },
+    );
     expect(signIn.status).toBe(200);
     expect((await verify()).status).toBe(401);
   });
 
-  it('offers a failure that returns error, and never sends a token to a stranger\'s address', async () => {
+  it("offers a failure that returns error, and never sends a token to a stranger's address", async () => {
     expect((await providerRedirect('fail')).searchParams.get('error')).toBe('access_denied');
-    const stranger = await call(stack.backendUrl, `/sso/login?linkingUri=${encodeURIComponent('https://evil.example/steal')}&providerId=saml.harbor-sso`);
+    const stranger = await call(
+      stack.backendUrl,
+      `/sso/login?linkingUri=${encodeURIComponent('https://evil.example/steal')}&providerId=saml.harbor-sso`,
+    );
     expect(stranger.status).toBe(400);
     expect(stranger.text).not.toContain('/sso/login/continue');
-    expect((await call(stack.backendUrl, '/sso/verify', { userId: 'x', body: { idToken: 'forged' } })).status).toBe(401);
+    expect((await call(stack.backendUrl, '/sso/verify', { userId: 'x', body: { idToken: 'forged' } })).status).toBe(
+      401,
+    );
     expect((await call(stack.backendUrl, '/sso/verify', { body: { idToken: 'forged' } })).status).toBe(400);
   });
 
@@ -371,11 +548,14 @@ describe('single sign-on', () => {
     const redirect = await call(stack.backendUrl, link);
     const back = new URL(redirect.headers.get('location')!);
     expect(back.origin + back.pathname).toBe('http://localhost:8081/');
-    const signIn = await fetch(`${stack.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token: back.searchParams.get('kestraneToken'), returnSecureToken: true }),
-    });
+    const signIn = await fetch(
+      `${stack.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: back.searchParams.get('kestraneToken'), returnSecureToken: true }),
+      },
+    );
     expect(signIn.status).toBe(200);
   });
 });

@@ -2,31 +2,32 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import type { Tray as TrayRecord } from '#/data/records';
+
 import { serverLog } from '../shared/log';
 import { addAccountRoutes } from './accountRoutes';
 import { addAdminRoutes } from './adminRoutes';
+import { systemClock, type Clock } from './clock';
 import type { BackendContext } from './context';
+import { EscalationScheduler, escalationText } from './escalation';
 import { createWriteRecorder } from './eventRecorder';
 import { addEventRoutes } from './eventRoutes';
-import { createIdentity } from './identity';
-import { addPageRoutes } from './pageRoutes';
-import { createReminderFiring, reminderOf } from './reminderFiring';
-import { createTrayAccess } from './trayAccess';
-import { addTrayRoutes } from './trayRoutes';
-import { systemClock, type Clock } from './clock';
-import { EscalationScheduler, escalationText } from './escalation';
 import { EventStore } from './events';
 import { Router } from './http';
+import { createIdentity } from './identity';
 import { MailOutbox } from './mailOutbox';
 import { parseTimeOfDay } from './nightly';
 import { NightlyReports } from './nightlyReports';
 import { PushOutbox } from './outbox';
-import type { Tray as TrayRecord } from '#/data/records';
+import { addPageRoutes } from './pageRoutes';
+import { createReminderFiring, reminderOf } from './reminderFiring';
 import { ReminderScheduler, type Reminder } from './reminders';
 import { addReportRoutes } from './reportRoutes';
 import { readBackendSettings, type BackendSettings } from './settings';
-import { addSsoRoutes } from './ssoPages';
 import { UsedTokens } from './sso';
+import { addSsoRoutes } from './ssoPages';
+import { createTrayAccess } from './trayAccess';
+import { addTrayRoutes } from './trayRoutes';
 import type { Tree } from './tree';
 
 /** One applied write of the realtime server, as its admin interface reports it. */
@@ -113,7 +114,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const outbox = new PushOutbox(stateDir, info);
   const usedIdpTokens = new UsedTokens();
 
-  const { trayPath, readTray, actingFor, updateLiveTray, notifyStaff, roomText } = createTrayAccess(tree, outbox, clock);
+  const { trayPath, readTray, actingFor, updateLiveTray, notifyStaff, roomText } = createTrayAccess(
+    tree,
+    outbox,
+    clock,
+  );
   const recordWrite = createWriteRecorder({ events, clock, readTray, trayPath, actingFor });
 
   // ---- event history ----
@@ -157,7 +162,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         deviceAlias: typeof tray.alias === 'string' ? tray.alias : undefined,
         roomNumber: typeof tray.number === 'number' || typeof tray.number === 'string' ? tray.number : undefined,
       });
-      await notifyStaff(company, 'escalation', 'Escalation', escalationText(tray, waitedMinutes), (user) => user.isAdmin !== true);
+      await notifyStaff(
+        company,
+        'escalation',
+        'Escalation',
+        escalationText(tray, waitedMinutes),
+        (user) => user.isAdmin !== true,
+      );
     },
   });
   // What changed while the service was down (or before it first ran) is looked at once at start.
@@ -213,7 +224,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   options.routes?.(router);
 
   const server = http.createServer((incoming, response) => {
-    void router.handle(incoming, response, (error) => log.error(`${incoming.method} ${incoming.url?.split('?')[0]}: ${String(error)}`));
+    void router.handle(incoming, response, (error) =>
+      log.error(`${incoming.method} ${incoming.url?.split('?')[0]}: ${String(error)}`),
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,12 +1,26 @@
 import type { TrayEvent } from './events';
-import { checkReportRange, nearestRank, serviceReport, ReportRangeError } from './serviceReport';
+import { checkReportRange, nearestRank, ReportRangeError, serviceReport } from './serviceReport';
 
 const ZONE = 'America/New_York';
 
 let sequence = 0;
-function ev(createdAt: string, serialNumber: string, actionId: string, extra: Partial<TrayEvent> = {}): Partial<TrayEvent> {
+function ev(
+  createdAt: string,
+  serialNumber: string,
+  actionId: string,
+  extra: Partial<TrayEvent> = {},
+): Partial<TrayEvent> {
   sequence += 1;
-  return { id: `e${sequence}`, createdAt, company: 'acme', serialNumber, actionId, roomNumber: 100 + serialNumber.charCodeAt(1), deviceAlias: serialNumber, ...extra };
+  return {
+    id: `e${sequence}`,
+    createdAt,
+    company: 'acme',
+    serialNumber,
+    actionId,
+    roomNumber: 100 + serialNumber.charCodeAt(1),
+    deviceAlias: serialNumber,
+    ...extra,
+  };
 }
 
 // New York leaves summer time at 06:00 UTC on 1 November 2026: that local day has 25 hours and the
@@ -45,7 +59,13 @@ const fixture: Partial<TrayEvent>[] = [
   ev('2026-11-01T12:00:00.000Z', 'SA', '', { actionId: undefined }),
 ];
 
-const options = { from: '2026-10-31', to: '2026-11-02', timeZone: ZONE, companyKey: 'acme', isDoubleClickEnabled: true };
+const options = {
+  from: '2026-10-31',
+  to: '2026-11-02',
+  timeZone: ZONE,
+  companyKey: 'acme',
+  isDoubleClickEnabled: true,
+};
 
 describe('service report', () => {
   it('gives the headline figures, days, hours and staff worked out by hand', () => {
@@ -84,7 +104,15 @@ describe('service report', () => {
 
   it('lists every call in time order with its answer, or nulls when none came', () => {
     const { callList } = serviceReport(fixture, options);
-    expect(callList.map((call) => [call.serialNumber, call.calledAt, call.responseSeconds, call.responderEmail, call.retrievalSeconds])).toEqual([
+    expect(
+      callList.map((call) => [
+        call.serialNumber,
+        call.calledAt,
+        call.responseSeconds,
+        call.responderEmail,
+        call.retrievalSeconds,
+      ]),
+    ).toEqual([
       ['SA', '2026-11-01T03:50:00.000Z', 900, 'bob@acme.example', 1800],
       ['SB', '2026-11-01T05:30:00.000Z', 2400, 'carol@acme.example', 5700],
       ['SB', '2026-11-01T06:45:00.000Z', 1200, 'bob@acme.example', 1200],
@@ -92,7 +120,11 @@ describe('service report', () => {
       ['SC', '2026-11-02T13:00:00.000Z', 180, 'alice@acme.example', null],
       ['SD', '2026-11-02T14:00:00.000Z', null, null, null],
     ]);
-    expect(callList[0]).toMatchObject({ roomNumber: 165, respondedAt: '2026-11-01T04:05:00.000Z', responseAction: 'claim' });
+    expect(callList[0]).toMatchObject({
+      roomNumber: 165,
+      respondedAt: '2026-11-01T04:05:00.000Z',
+      responseAction: 'claim',
+    });
     expect(callList[3]).toMatchObject({ respondedAt: null });
   });
 
@@ -115,7 +147,14 @@ describe('service report', () => {
       ['2026-03-08', 23, 0, null],
       ['2026-03-09', 24, 0, null],
     ]);
-    expect(report).toMatchObject({ calls: 0, medianResponseSeconds: null, p90ResponseSeconds: null, medianRetrievalSeconds: null, byStaff: [], callList: [] });
+    expect(report).toMatchObject({
+      calls: 0,
+      medianResponseSeconds: null,
+      p90ResponseSeconds: null,
+      medianRetrievalSeconds: null,
+      byStaff: [],
+      callList: [],
+    });
   });
 
   it('reads the days in the zone given: the same calls fall on other days in Tokyo', () => {

@@ -3,8 +3,9 @@
  * day and by member of staff. Pure: a list of events, a range of calendar days and a time zone in, the
  * report out, so the endpoint and any other report (the nightly e-mail) share one definition.
  */
-import type { TrayEvent } from './events';
 import { eventActionIds as actionIds, clickTypes } from '#/data/records';
+
+import type { TrayEvent } from './events';
 
 /** The longest range one report covers, in calendar days (a quarter). */
 export const MAX_REPORT_DAYS = 92;
@@ -124,7 +125,10 @@ export function dateOfDayNumber(dayNumber: number): string {
 }
 
 /** Checks a requested range; throws `ReportRangeError` with a message for the caller. */
-export function checkReportRange(from: string | null | undefined, to: string | null | undefined): { fromDay: number; toDay: number } {
+export function checkReportRange(
+  from: string | null | undefined,
+  to: string | null | undefined,
+): { fromDay: number; toDay: number } {
   if (!from || !to) throw new ReportRangeError('Give the range as from and to, each a date in the form YYYY-MM-DD.');
   const fromDay = dayNumberOf(from);
   const toDay = dayNumberOf(to);
@@ -132,7 +136,9 @@ export function checkReportRange(from: string | null | undefined, to: string | n
   if (toDay === null) throw new ReportRangeError(`to is not a date in the form YYYY-MM-DD: ${to.slice(0, 40)}`);
   if (toDay < fromDay) throw new ReportRangeError('from is after to.');
   if (toDay - fromDay + 1 > MAX_REPORT_DAYS) {
-    throw new ReportRangeError(`The range covers ${toDay - fromDay + 1} days; a report covers at most ${MAX_REPORT_DAYS}.`);
+    throw new ReportRangeError(
+      `The range covers ${toDay - fromDay + 1} days; a report covers at most ${MAX_REPORT_DAYS}.`,
+    );
   }
   return { fromDay, toDay };
 }
@@ -261,7 +267,10 @@ export function serviceReport(events: Iterable<Partial<TrayEvent>>, options: Ser
         const hour = Math.floor((local - dayNumber * DAY_MS) / HOUR_MS);
         const call: ServiceCall = {
           serialNumber,
-          roomNumber: typeof item.event.roomNumber === 'number' || typeof item.event.roomNumber === 'string' ? item.event.roomNumber : null,
+          roomNumber:
+            typeof item.event.roomNumber === 'number' || typeof item.event.roomNumber === 'string'
+              ? item.event.roomNumber
+              : null,
           deviceAlias: text(item.event.deviceAlias),
           calledAt: new Date(item.at).toISOString(),
           respondedAt: null,
@@ -319,7 +328,9 @@ export function serviceReport(events: Iterable<Partial<TrayEvent>>, options: Ser
   const byDay: ServiceDay[] = dayTimes.map((times, index) => {
     const dayNumber = fromDay + index;
     ascending(times);
-    const hours = Math.round((startOfLocalDay(dayNumber + 1, offsetAt) - startOfLocalDay(dayNumber, offsetAt)) / HOUR_MS);
+    const hours = Math.round(
+      (startOfLocalDay(dayNumber + 1, offsetAt) - startOfLocalDay(dayNumber, offsetAt)) / HOUR_MS,
+    );
     return {
       date: dateOfDayNumber(dayNumber),
       hours,
@@ -335,7 +346,11 @@ export function serviceReport(events: Iterable<Partial<TrayEvent>>, options: Ser
     medianResponseSeconds: nearestRank(ascending(times), 50),
   }));
   const byStaff: ServiceStaff[] = [...staff.entries()]
-    .map(([email, times]) => ({ email, responses: times.length, medianResponseSeconds: nearestRank(ascending(times), 50) }))
+    .map(([email, times]) => ({
+      email,
+      responses: times.length,
+      medianResponseSeconds: nearestRank(ascending(times), 50),
+    }))
     .sort((a, b) => b.responses - a.responses || a.email.localeCompare(b.email));
 
   return {

@@ -29,7 +29,9 @@ describe('isAllowedReturnAddress', () => {
 
   it('takes extra hosts and the app address from the settings', () => {
     expect(isAllowedReturnAddress('https://app.staging.example/', { hosts: ['app.staging.example'] })).toBe(true);
-    expect(isAllowedReturnAddress('https://app.hotel.example/sso', { appUrl: 'https://app.hotel.example/' })).toBe(true);
+    expect(isAllowedReturnAddress('https://app.hotel.example/sso', { appUrl: 'https://app.hotel.example/' })).toBe(
+      true,
+    );
     expect(isAllowedReturnAddress('https://app.staging.example/')).toBe(false);
   });
 });
@@ -44,6 +46,8 @@ describe('identity provider tokens', () => {
   });
 
   it('adds query parameters to deep links that already carry a path', () => {
-    expect(withQuery('exp://10.0.0.2:8081/--/saml-sign-in', { token: 'a b', userId: 'u' })).toBe('exp://10.0.0.2:8081/--/saml-sign-in?token=a+b&userId=u');
+    expect(withQuery('exp://10.0.0.2:8081/--/saml-sign-in', { token: 'a b', userId: 'u' })).toBe(
+      'exp://10.0.0.2:8081/--/saml-sign-in?token=a+b&userId=u',
+    );
   });
 });

@@ -1,9 +1,10 @@
-import type { Clock } from './clock';
-import { escapeHtml } from '../shared/http';
-import { HttpError, header, jsonBody, requireTexts, type Router } from './http';
-import { page } from './pages';
 import type { User as UserRecord } from '#/data/records';
+
 import { isRecord } from '../shared/guards';
+import { escapeHtml } from '../shared/http';
+import type { Clock } from './clock';
+import { header, HttpError, jsonBody, requireTexts, type Router } from './http';
+import { page } from './pages';
 import type { BackendSettings } from './settings';
 import { isAllowedReturnAddress, issueIdpToken, verifyIdpToken, withQuery, type UsedTokens } from './sso';
 import type { Tree } from './tree';
@@ -19,7 +20,10 @@ type SsoDeps = {
 };
 
 /** Demo users that sign in through an identity provider: user records with a SAML provider id. */
-async function ssoUsers(tree: Tree, providerId?: string): Promise<{ uid: string; email: string; providerId: string }[]> {
+async function ssoUsers(
+  tree: Tree,
+  providerId?: string,
+): Promise<{ uid: string; email: string; providerId: string }[]> {
   const users = await tree.get('users');
   if (!isRecord(users)) return [];
   return Object.entries(users)
@@ -42,18 +46,30 @@ function refusal(message: string): { status: number; html: string } {
 export function addSsoRoutes(router: Router, deps: SsoDeps): void {
   const { tree, clock, settings } = deps;
   const allowed = (address: string) =>
-    isAllowedReturnAddress(address, { hosts: settings.ssoRedirectHosts, appSchemes: settings.ssoAppSchemes, appUrl: settings.appUrl });
+    isAllowedReturnAddress(address, {
+      hosts: settings.ssoRedirectHosts,
+      appSchemes: settings.ssoAppSchemes,
+      appUrl: settings.appUrl,
+    });
 
   router.add('GET', '/sso/login', async (request) => {
     const query = request.url.searchParams;
     const linkingUri = query.get('linkingUri') ?? '';
     const providerId = query.get('providerId') ?? '';
-    if (!allowed(linkingUri)) return refusal('The sign-in came without a return address of the app (linkingUri), or with one this provider does not send tokens to.');
+    if (!allowed(linkingUri))
+      return refusal(
+        'The sign-in came without a return address of the app (linkingUri), or with one this provider does not send tokens to.',
+      );
     const users = await ssoUsers(tree, providerId);
     const link = (params: Record<string, string>) =>
       `/sso/login/continue?${new URLSearchParams({ linkingUri, providerId, ...params }).toString()}`;
     const choices = users.length
-      ? users.map((user) => `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`).join('')
+      ? users
+          .map(
+            (user) =>
+              `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`,
+          )
+          .join('')
       : `<p class="muted">No demo user signs in with ${escapeHtml(providerId || 'this provider')}.</p>`;
     return {
       status: 200,
@@ -68,22 +84,34 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
   router.add('GET', '/sso/login/continue', async (request) => {
     const query = request.url.searchParams;
     const linkingUri = query.get('linkingUri') ?? '';
-    if (!allowed(linkingUri)) return refusal('This return address is not the app\'s.');
+    if (!allowed(linkingUri)) return refusal("This return address is not the app's.");
     if (query.get('fail') === '1') return { status: 302, redirect: withQuery(linkingUri, { error: 'access_denied' }) };
     const uid = query.get('uid') ?? '';
-    const user = (await ssoUsers(tree, query.get('providerId') ?? undefined)).find((candidate) => candidate.uid === uid);
+    const user = (await ssoUsers(tree, query.get('providerId') ?? undefined)).find(
+      (candidate) => candidate.uid === uid,
+    );
     if (!user) return refusal('This user does not sign in with this provider.');
     const token = issueIdpToken(deps.idpSecret, user, clock.now());
     return { status: 302, redirect: withQuery(linkingUri, { token, userId: user.uid }) };
   });
 
   router.add('GET', '/sso/kestrane', async (request) => {
-    const returnTo = kestraneReturnAddress(request.url.searchParams.get('redirect_uri'), header(request, 'referer'), settings.appUrl);
+    const returnTo = kestraneReturnAddress(
+      request.url.searchParams.get('redirect_uri'),
+      header(request, 'referer'),
+      settings.appUrl,
+    );
     if (!allowed(returnTo)) return refusal('This provider does not send tokens to the given return address.');
     const users = await ssoUsers(tree);
-    const link = (params: Record<string, string>) => `/sso/kestrane/continue?${new URLSearchParams({ returnTo, ...params }).toString()}`;
+    const link = (params: Record<string, string>) =>
+      `/sso/kestrane/continue?${new URLSearchParams({ returnTo, ...params }).toString()}`;
     const choices = users.length
-      ? users.map((user) => `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`).join('')
+      ? users
+          .map(
+            (user) =>
+              `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`,
+          )
+          .join('')
       : '<p class="muted">No demo user signs in through an identity provider.</p>';
     return {
       status: 200,
@@ -98,24 +126,34 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
   router.add('GET', '/sso/kestrane/continue', async (request) => {
     const query = request.url.searchParams;
     const returnTo = query.get('returnTo') ?? '';
-    if (!allowed(returnTo)) return refusal('This return address is not the app\'s.');
+    if (!allowed(returnTo)) return refusal("This return address is not the app's.");
     if (query.get('fail') === '1') return { status: 302, redirect: withQuery(returnTo, { error: 'access_denied' }) };
     const uid = query.get('uid') ?? '';
     const user = (await ssoUsers(tree)).find((candidate) => candidate.uid === uid);
-    if (!user || !(await deps.accountExists(uid))) return refusal('This user does not sign in through an identity provider.');
+    if (!user || !(await deps.accountExists(uid)))
+      return refusal('This user does not sign in through an identity provider.');
     return { status: 302, redirect: withQuery(returnTo, { kestraneToken: await deps.mintCustomToken(uid) }) };
   });
 
   // Sends the browser back to the app once signed out, as a provider does with its post-logout
   // address: only to an address of the app, never to any address a link names.
-  router.add('GET', '/sso/logout', (request) => {
-    const returnTo = request.url.searchParams.get('post_logout_redirect_uri') ?? '';
-    if (returnTo && allowed(returnTo)) return { status: 302, redirect: returnTo };
-    return {
-      status: 200,
-      html: page('Signed out', 'Local identity provider', '<p>You are signed out of the local identity provider.</p>'),
-    };
-  }, { cors: true });
+  router.add(
+    'GET',
+    '/sso/logout',
+    (request) => {
+      const returnTo = request.url.searchParams.get('post_logout_redirect_uri') ?? '';
+      if (returnTo && allowed(returnTo)) return { status: 302, redirect: returnTo };
+      return {
+        status: 200,
+        html: page(
+          'Signed out',
+          'Local identity provider',
+          '<p>You are signed out of the local identity provider.</p>',
+        ),
+      };
+    },
+    { cors: true },
+  );
 
   router.add(
     'POST',
@@ -128,11 +166,11 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
       try {
         claims = verifyIdpToken(deps.idpSecret, idToken, clock.now());
       } catch {
-        throw new HttpError(401, 'The identity provider\'s token is not valid or has expired.');
+        throw new HttpError(401, "The identity provider's token is not valid or has expired.");
       }
       if (claims.sub !== userId) throw new HttpError(403, 'The token belongs to another user.');
       if (!deps.usedTokens.claim(claims.jti, Number(claims.exp), clock.now())) {
-        throw new HttpError(401, 'The identity provider\'s token was already used.');
+        throw new HttpError(401, "The identity provider's token was already used.");
       }
       if (!(await deps.accountExists(userId))) throw new HttpError(403, 'No account for this user.');
       return { status: 200, text: await deps.mintCustomToken(userId) };

@@ -10,7 +10,12 @@ import path from 'node:path';
  * Hands the stored state to `apply`. A file that cannot be read or applied is moved aside, kept for a
  * look rather than overwritten by the next save, and logged as `what` could not read it.
  */
-export function loadStateFile(file: string | null, what: string, apply: (stored: unknown) => void, log: (line: string) => void): void {
+export function loadStateFile(
+  file: string | null,
+  what: string,
+  apply: (stored: unknown) => void,
+  log: (line: string) => void,
+): void {
   if (!file || !fs.existsSync(file)) return;
   try {
     apply(JSON.parse(fs.readFileSync(file, 'utf8')));

@@ -1,13 +1,21 @@
 /** Helpers for the tests of the back-end service and the stack (never used by the service itself). */
 
-export async function signInWithPassword(authUrl: string, email: string, password: string): Promise<{ idToken: string; uid: string }> {
-  const response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local-stack`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
+export async function signInWithPassword(
+  authUrl: string,
+  email: string,
+  password: string,
+): Promise<{ idToken: string; uid: string }> {
+  const response = await fetch(
+    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local-stack`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
   const body = (await response.json()) as { idToken?: string; localId?: string; error?: { message: string } };
-  if (!response.ok || !body.idToken || !body.localId) throw new Error(`sign-in of ${email} failed: ${body.error?.message ?? response.status}`);
+  if (!response.ok || !body.idToken || !body.localId)
+    throw new Error(`sign-in of ${email} failed: ${body.error?.message ?? response.status}`);
   return { idToken: body.idToken, uid: body.localId };
 }
 
@@ -32,7 +40,12 @@ export async function call(baseUrl: string, path: string, options: CallOptions =
   const response = await fetch(`${baseUrl}${path}`, {
     method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
     headers,
-    body: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+    body:
+      options.body === undefined
+        ? undefined
+        : typeof options.body === 'string'
+          ? options.body
+          : JSON.stringify(options.body),
     redirect: 'manual',
   });
   const text = await response.text();

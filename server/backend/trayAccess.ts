@@ -1,10 +1,11 @@
-import type { Clock } from './clock';
+import type { Tray as TrayRecord, User as UserRecord } from '#/data/records';
+
+import { isRecord } from '../shared/guards';
 import { isLiveTray } from './clicks';
+import type { Clock } from './clock';
 import { ownedDevicesOf, pushOwners } from './deviceOwnership';
 import type { PushKind, PushOutbox, PushTarget } from './outbox';
-import { isRecord } from '../shared/guards';
 import { joinPath, type Tree } from './tree';
-import type { Tray as TrayRecord, User as UserRecord } from '#/data/records';
 
 /** Reading and writing trays, and telling a company's staff: the service's own access to the tree. */
 export function createTrayAccess(tree: Tree, outbox: PushOutbox, clock: Clock) {
@@ -53,13 +54,29 @@ export function createTrayAccess(tree: Tree, outbox: PushOutbox, clock: Clock) {
     );
   }
 
-  async function notifyStaff(company: string, kind: PushKind, title: string, body: string, skip?: (user: UserRecord) => boolean) {
+  async function notifyStaff(
+    company: string,
+    kind: PushKind,
+    title: string,
+    body: string,
+    skip?: (user: UserRecord) => boolean,
+  ) {
     const staff = (await companyUsers(company)).filter(([, user]) => !skip?.(user));
     // A shared phone gets a push only for the user who signed in on it last.
     const owners = pushOwners(await tree.get('users'));
     const targets: PushTarget[] = staff.flatMap(([uid, user]) => ownedDevicesOf(uid, user, owners));
-    const unreachable = staff.filter(([uid, user]) => ownedDevicesOf(uid, user, owners).length === 0).map(([uid, user]) => ({ userId: uid, email: user.email }));
-    return outbox.send({ kind, company, title, body, targets, unreachable, sentAt: new Date(clock.now()).toISOString() });
+    const unreachable = staff
+      .filter(([uid, user]) => ownedDevicesOf(uid, user, owners).length === 0)
+      .map(([uid, user]) => ({ userId: uid, email: user.email }));
+    return outbox.send({
+      kind,
+      company,
+      title,
+      body,
+      targets,
+      unreachable,
+      sentAt: new Date(clock.now()).toISOString(),
+    });
   }
 
   function roomText(tray: TrayRecord): string {

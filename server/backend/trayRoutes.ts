@@ -1,16 +1,26 @@
-import type { BackendContext } from './context';
-import { clickFields, isLiveTray } from './clicks';
-import { HttpError, header, jsonBody, requireTexts, type Router } from './http';
 import { isPathSegment } from '../shared/guards';
+import { clickFields, isLiveTray } from './clicks';
+import type { BackendContext } from './context';
+import { header, HttpError, jsonBody, requireTexts, type Router } from './http';
 
 /** The tray calls of the app and the buttons: a prompt, a double click (internal alert), an auto-notify reminder. */
 export function addTrayRoutes(router: Router, ctx: BackendContext): void {
-  const { clock, events, info, readTray, updateLiveTray, notifyStaff, roomText, scheduleReminderOf, caller, trayRequest } = ctx;
+  const {
+    clock,
+    events,
+    info,
+    readTray,
+    updateLiveTray,
+    notifyStaff,
+    roomText,
+    scheduleReminderOf,
+    caller,
+    trayRequest,
+  } = ctx;
   const api = { cors: true };
 
   router.add('GET', '/time', () => ({ status: 200, json: { time: clock.now() } }), api);
   router.add('GET', '/health', () => ({ status: 200, json: { ok: true } }), api);
-
 
   router.add(
     'POST',
@@ -46,14 +56,17 @@ export function addTrayRoutes(router: Router, ctx: BackendContext): void {
     '/double-click',
     async (request) => {
       const { who, company, serialNumber } = await trayRequest(request);
-      const updated = await updateLiveTray(
-        company,
-        serialNumber,
-        (tray) => clickFields(tray, 'double', clock.now()),
-        { email: who.email ?? who.user.email, uid: who.uid },
-      );
+      const updated = await updateLiveTray(company, serialNumber, (tray) => clickFields(tray, 'double', clock.now()), {
+        email: who.email ?? who.user.email,
+        uid: who.uid,
+      });
       if (!updated) throw new HttpError(404, `There is no tray for device ${serialNumber}.`);
-      const sent = await notifyStaff(company, 'alert', 'Internal alert', `Staff call for ${roomText(updated)} (device ${updated.alias ?? '?'}).`);
+      const sent = await notifyStaff(
+        company,
+        'alert',
+        'Internal alert',
+        `Staff call for ${roomText(updated)} (device ${updated.alias ?? '?'}).`,
+      );
       return { status: 200, json: { sent: true, devices: sent.targets.length } };
     },
     api,
@@ -65,7 +78,8 @@ export function addTrayRoutes(router: Router, ctx: BackendContext): void {
     async (request) => {
       const body = jsonBody(request);
       const { company, serialNumber } = requireTexts(body, ['company', 'serialNumber'] as const);
-      if (!isPathSegment(company) || !isPathSegment(serialNumber)) throw new HttpError(400, 'company or serialNumber is not valid.');
+      if (!isPathSegment(company) || !isPathSegment(serialNumber))
+        throw new HttpError(400, 'company or serialNumber is not valid.');
       // The request may come without a token; when one is given it must be a user of that company.
       if (header(request, 'authorization') !== undefined) {
         const who = await caller(request);

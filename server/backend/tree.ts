@@ -70,7 +70,9 @@ export function restTree(options: { url: string; namespace: string; secret: stri
     });
     const text = await response.text();
     if (!response.ok) {
-      throw new Error(`Realtime database ${method} /${joinPath(path)} failed: ${response.status} ${text.slice(0, 200)}`);
+      throw new Error(
+        `Realtime database ${method} /${joinPath(path)} failed: ${response.status} ${text.slice(0, 200)}`,
+      );
     }
     return text ? JSON.parse(text) : null;
   }

@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
+
 import { JwtError } from '../shared/jwt';
 import { verifyIdToken } from '../shared/tokens';
 import { control, frames, pushes, requests } from './actions';
@@ -106,7 +107,10 @@ export class Connection {
     });
     ws.on('close', () => this.onClose());
     ws.on('error', () => this.onClose());
-    this.sendRaw({ t: frames.control, d: { t: control.hello, d: { ts: Date.now(), v: '5', h: options.host, s: this.sessionId } } });
+    this.sendRaw({
+      t: frames.control,
+      d: { t: control.hello, d: { ts: Date.now(), v: '5', h: options.host, s: this.sessionId } },
+    });
   }
 
   private get who(): string {
@@ -125,7 +129,9 @@ export class Connection {
 
   /** A signed-out client only signs in and reads what everyone may: it never needs large messages. */
   private get messageLimit(): number {
-    return this.auth ? this.options.maxMessageBytes : Math.min(this.options.maxMessageBytes, this.options.maxSignedOutMessageBytes);
+    return this.auth
+      ? this.options.maxMessageBytes
+      : Math.min(this.options.maxMessageBytes, this.options.maxSignedOutMessageBytes);
   }
 
   private dropHeldParts(keepHead: boolean): void {
@@ -146,7 +152,8 @@ export class Connection {
       if (!this.frameTooBig) {
         this.frameParts.push(text);
         this.heldChars += text.length;
-      } else if (this.frameParts.length === 0 || this.frameParts[0].length < 200) this.frameParts.push(text.slice(0, 200));
+      } else if (this.frameParts.length === 0 || this.frameParts[0].length < 200)
+        this.frameParts.push(text.slice(0, 200));
       if (this.framesLeft === 0) {
         const parts = this.frameParts;
         const tooBig = this.frameTooBig;
@@ -235,7 +242,10 @@ export class Connection {
       this.refuse('request', 'no request number');
       return;
     }
-    const body = request.b && typeof request.b === 'object' && !Array.isArray(request.b) ? (request.b as Record<string, unknown>) : {};
+    const body =
+      request.b && typeof request.b === 'object' && !Array.isArray(request.b)
+        ? (request.b as Record<string, unknown>)
+        : {};
     try {
       this.handle(request.r, String(request.a), body);
     } catch (error) {
@@ -305,13 +315,20 @@ export class Connection {
         claims as Record<string, unknown>,
       );
       this.reply(r, 'ok', { auth: claims, expires: claims.exp });
-      this.expiryTimer = setTimeout(() => this.onTokenExpired(), Math.max(0, (claims.exp as number) * 1000 - Date.now()));
+      this.expiryTimer = setTimeout(
+        () => this.onTokenExpired(),
+        Math.max(0, (claims.exp as number) * 1000 - Date.now()),
+      );
       this.expiryTimer.unref();
     } catch (error) {
       const expired = error instanceof JwtError && error.reason === 'expired';
       this.refuse('auth', expired ? 'expired token' : 'invalid token');
       this.setAuth(null, null);
-      this.reply(r, expired ? 'expired_token' : 'invalid_token', expired ? 'Auth token is expired.' : 'Could not parse auth token.');
+      this.reply(
+        r,
+        expired ? 'expired_token' : 'invalid_token',
+        expired ? 'Auth token is expired.' : 'Could not parse auth token.',
+      );
     }
     this.recheckListens();
   }
@@ -419,7 +436,9 @@ export class Connection {
   private put(r: number, kind: 'set' | 'update', body: Record<string, unknown>): void {
     const path = parsePath(body.p, { priority: true });
     if (body.h !== undefined && typeof body.h !== 'string') throw new DataError('hash must be a string');
-    const outcome = this.db.write(this.options.ns, kind, path, body.d, this.actor(), { hash: body.h as string | undefined });
+    const outcome = this.db.write(this.options.ns, kind, path, body.d, this.actor(), {
+      hash: body.h as string | undefined,
+    });
     if (outcome.status === 'ok') {
       this.reply(r, 'ok');
       return;
@@ -444,7 +463,12 @@ export class Connection {
     const kind = action === requests.onDisconnectSet ? 'set' : 'update';
     // Check now, with the current identity, as the hosted service does.
     const prepared = this.db.prepare(this.options.ns, kind, path, body.d);
-    const decision = this.db.rulesEngine.canWrite(prepared.before, prepared.after, prepared.changes.map((c) => c.path), { auth: this.auth, now: Date.now() });
+    const decision = this.db.rulesEngine.canWrite(
+      prepared.before,
+      prepared.after,
+      prepared.changes.map((c) => c.path),
+      { auth: this.auth, now: Date.now() },
+    );
     if (!decision.allowed) {
       this.refuse(`onDisconnect ${pathToString(path)}`, decision.reason ?? 'permission denied');
       this.reply(r, 'permission_denied', 'Permission denied');
@@ -467,7 +491,8 @@ export class Connection {
       // Checked again now, with the identity it was queued under: the rules may refuse today what
       // they allowed then (a user demoted meanwhile must not write the old rights back).
       const outcome = this.db.write(this.options.ns, op.kind, op.path, op.data, op.actor);
-      if (outcome.status !== 'ok') this.options.log.warn(`onDisconnect ${pathToString(op.path)} not applied: ${outcome.message}`);
+      if (outcome.status !== 'ok')
+        this.options.log.warn(`onDisconnect ${pathToString(op.path)} not applied: ${outcome.message}`);
       outcome.done?.catch(() => undefined);
     }
   }

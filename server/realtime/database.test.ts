@@ -2,7 +2,7 @@
 // write events) leaves before the write is on disk, and a write that cannot be stored is undone.
 
 import { Database, type Listen } from './database';
-import { Ruleset, RulesEngine } from './rules';
+import { RulesEngine, Ruleset } from './rules';
 import type { RealtimeStorage, StoredChange } from './storage';
 
 function fakeStorage() {
@@ -52,7 +52,9 @@ it('sends pushes, events and acknowledgements only after the batch is stored', a
   expect(rows).toHaveLength(1);
   expect(push).toHaveBeenCalledWith('d', { p: '/trays/a/S1', d: expect.objectContaining({ company: 'a' }) });
   expect(acked).toHaveBeenCalledTimes(1);
-  expect(events).toHaveBeenCalledWith(expect.objectContaining({ path: '/trays/a/S1', before: null, after: { company: 'a' } }));
+  expect(events).toHaveBeenCalledWith(
+    expect.objectContaining({ path: '/trays/a/S1', before: null, after: { company: 'a' } }),
+  );
 });
 
 it('undoes a batch that cannot be stored and reports it instead of acknowledging', async () => {

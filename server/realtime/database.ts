@@ -14,8 +14,8 @@ import {
   getNode,
   getPriority,
   isObjectNode,
-  isPriorityPath,
   isPrefix,
+  isPriorityPath,
   normalize,
   normalizePriority,
   parsePath,
@@ -51,7 +51,8 @@ export type Actor =
     }
   | { kind: 'admin' };
 
-export type WriteOutcome = { status: 'ok' } | { status: 'permission_denied' | 'datastale' | 'invalid_data' | 'too_big'; message: string };
+export type WriteOutcome =
+  { status: 'ok' } | { status: 'permission_denied' | 'datastale' | 'invalid_data' | 'too_big'; message: string };
 
 /** A listener of one connection on a path, or on a query with its tag. */
 export type Listen = {
@@ -172,7 +173,13 @@ export class Database {
    * Computes the changes of a set or update without applying them. Throws DataError for data the
    * database does not accept.
    */
-  prepare(ns: string, kind: 'set' | 'update', path: Path, data: unknown, now = Date.now()): { changes: StoredChange[]; before: Node; after: Node; target: Path } {
+  prepare(
+    ns: string,
+    kind: 'set' | 'update',
+    path: Path,
+    data: unknown,
+    now = Date.now(),
+  ): { changes: StoredChange[]; before: Node; after: Node; target: Path } {
     const before = this.tree(ns);
     const changes: StoredChange[] = [];
     // A write to ".../.priority" (setPriority(), or an update key naming one) replaces the priority
@@ -188,7 +195,8 @@ export class Database {
       changes.push(changeAt(path, data));
     } else {
       if (isPriorityPath(path)) throw new DataError('an update takes an object of paths');
-      if (!data || typeof data !== 'object' || Array.isArray(data)) throw new DataError('an update takes an object of paths');
+      if (!data || typeof data !== 'object' || Array.isArray(data))
+        throw new DataError('an update takes an object of paths');
       const entries = Object.entries(data as Record<string, unknown>);
       for (const [key, value] of entries) {
         const childPath = [...path, ...parsePath(key, { priority: true })];
@@ -206,7 +214,14 @@ export class Database {
     return { changes, before, after, target };
   }
 
-  write(ns: string, kind: 'set' | 'update', path: Path, data: unknown, actor: Actor, options: { hash?: string } = {}): WriteOutcome & { done?: Promise<void> } {
+  write(
+    ns: string,
+    kind: 'set' | 'update',
+    path: Path,
+    data: unknown,
+    actor: Actor,
+    options: { hash?: string } = {},
+  ): WriteOutcome & { done?: Promise<void> } {
     if (this.closed) return { status: 'invalid_data', message: 'server is closing' };
     let prepared;
     try {
@@ -218,9 +233,16 @@ export class Database {
     const { changes, before, after, target } = prepared;
     if (actor.kind === 'client') {
       let nodes = 0;
-      for (const change of changes) nodes = change.value === null ? nodes + 1 : countNodes(change.value, this.maxWriteNodes, nodes);
-      if (nodes > this.maxWriteNodes) return { status: 'too_big', message: `a write may store at most ${this.maxWriteNodes} values` };
-      const decision = this.rules.canWrite(before, after, changes.map((c) => c.path), { auth: actor.auth, now: Date.now() });
+      for (const change of changes)
+        nodes = change.value === null ? nodes + 1 : countNodes(change.value, this.maxWriteNodes, nodes);
+      if (nodes > this.maxWriteNodes)
+        return { status: 'too_big', message: `a write may store at most ${this.maxWriteNodes} values` };
+      const decision = this.rules.canWrite(
+        before,
+        after,
+        changes.map((c) => c.path),
+        { auth: actor.auth, now: Date.now() },
+      );
       if (!decision.allowed) return { status: 'permission_denied', message: decision.reason ?? 'permission denied' };
     }
     if (options.hash !== undefined && hashNode(getNode(before, path)) !== options.hash) {
@@ -230,7 +252,15 @@ export class Database {
     return { status: 'ok', done };
   }
 
-  private commit(ns: string, kind: 'set' | 'update', path: Path, changes: StoredChange[], before: Node, after: Node, actor: Actor): Promise<void> {
+  private commit(
+    ns: string,
+    kind: 'set' | 'update',
+    path: Path,
+    changes: StoredChange[],
+    before: Node,
+    after: Node,
+    actor: Actor,
+  ): Promise<void> {
     const state = this.namespace(ns);
     const pending = this.beginBatch();
     if (!pending.rollback.has(ns)) pending.rollback.set(ns, before);

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+
 import { RawClient } from '../testing/rawClient';
 
 jest.setTimeout(60000);

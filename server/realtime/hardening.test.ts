@@ -20,10 +20,11 @@ import {
   update,
 } from 'firebase/database';
 import WebSocket from 'ws';
+
 import { startRealtimeServer } from '.';
-import { startStack } from '../stack';
 import { DataFileError } from '../shared/dataFiles';
 import { signIdToken } from '../shared/tokens';
+import { startStack } from '../stack';
 import { RawClient } from '../testing/rawClient';
 import { createSdkClient, type SdkClient } from '../testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../testing/startLocalServers';
@@ -76,7 +77,12 @@ async function sdk(email?: string, password?: string): Promise<SdkClient> {
 
 function idToken(uid: string, overrides: { projectId?: string; secret?: string } = {}): string {
   return signIdToken(
-    { projectId: overrides.projectId ?? 'platewyn-demo', uid, signInProvider: 'password', authTime: Math.floor(Date.now() / 1000) },
+    {
+      projectId: overrides.projectId ?? 'platewyn-demo',
+      uid,
+      signInProvider: 'password',
+      authTime: Math.floor(Date.now() / 1000),
+    },
     overrides.secret ?? servers.secret,
   ).token;
 }
@@ -96,7 +102,11 @@ describe('prototype keys', () => {
     ['a set at a __proto__ path', 'p', '{"p":"/users/alice/__proto__","d":{"isAdmin":true}}'],
     ['an update key __proto__', 'm', '{"p":"/users/alice","d":{"__proto__":{"isAdmin":true}}}'],
     ['an update key with __proto__ inside its path', 'm', '{"p":"/users","d":{"alice/__proto__/isAdmin":true}}'],
-    ['a set of a record holding a __proto__ key', 'p', '{"p":"/trays/acme/SA2","d":{"company":"acme","__proto__":{"x":1}}}'],
+    [
+      'a set of a record holding a __proto__ key',
+      'p',
+      '{"p":"/trays/acme/SA2","d":{"company":"acme","__proto__":{"x":1}}}',
+    ],
     ['an on-disconnect set at a __proto__ path', 'o', '{"p":"/users/alice/__proto__","d":{"isAdmin":true}}'],
   ])('refuses %s', async (_name, action, body) => {
     const client = await raw();
@@ -111,7 +121,9 @@ describe('prototype keys', () => {
     expect((await client.request('auth', { cred: idToken('alice') })).s).toBe('ok');
     const replies: unknown[] = [];
     client.ws.on('message', (data) => replies.push(String(data)));
-    client.ws.send('{"t":"d","d":{"r":77,"a":"m","b":{"p":"/trays/acme","d":{"__proto__":{"company":"acme","serialNumber":"x"}}}}}');
+    client.ws.send(
+      '{"t":"d","d":{"r":77,"a":"m","b":{"p":"/trays/acme","d":{"__proto__":{"company":"acme","serialNumber":"x"}}}}}',
+    );
     await until(() => replies.some((text) => String(text).includes('"r":77')), 'the reply');
     expect(String(replies.find((text) => String(text).includes('"r":77')))).toContain('invalid_request');
     expect(Object.keys(servers.realtime.admin.get(NS, '/trays/acme') as object)).toEqual(['SA1']);
@@ -142,7 +154,10 @@ describe('on-disconnect writes', () => {
     const alice = await sdk('alice@acme.test', 'alice-pass');
     await onDisconnect(ref(alice.db, 'trays/acme/SA1/note')).set('left the building');
     goOffline(alice.db);
-    await until(() => servers.realtime.admin.get(NS, '/trays/acme/SA1/note') === 'left the building', 'the on-disconnect write');
+    await until(
+      () => servers.realtime.admin.get(NS, '/trays/acme/SA1/note') === 'left the building',
+      'the on-disconnect write',
+    );
   });
 });
 
@@ -175,8 +190,15 @@ describe('priorities', () => {
     await setPriority(ref(carol.db, 'trays/acme/SA1/roomTag'), serverTimestamp() as unknown as number);
     expect((await get(notes('roomTag'))).priority).toBeGreaterThanOrEqual(before);
     // the value itself is untouched, and ordering by priority follows
-    expect(servers.realtime.admin.get(NS, '/trays/acme/SA1')).toMatchObject({ note: 'first', roomTag: 'Garden', clickType: 'single' });
-    await servers.realtime.admin.set(NS, '/constants', { a: { '.value': 1, '.priority': 3 }, b: { '.value': 2, '.priority': 1 } });
+    expect(servers.realtime.admin.get(NS, '/trays/acme/SA1')).toMatchObject({
+      note: 'first',
+      roomTag: 'Garden',
+      clickType: 'single',
+    });
+    await servers.realtime.admin.set(NS, '/constants', {
+      a: { '.value': 1, '.priority': 3 },
+      b: { '.value': 2, '.priority': 1 },
+    });
     const ordered: string[] = [];
     (await get(query(ref(carol.db, 'constants'), orderByPriority()))).forEach((child) => void ordered.push(child.key!));
     expect(ordered).toEqual(['b', 'a']);
@@ -209,7 +231,9 @@ describe('memory a client can make the server hold', () => {
     await until(() => servers.realtime.stats().pendingMessageChars === 3 * FRAME, 'three frames held');
     parts.slice(3, 5).forEach((part) => client.ws.send(part));
     await until(() => servers.realtime.stats().pendingMessageChars === 0, 'the parts dropped');
-    const reply = new Promise<string>((resolve) => client.ws.on('message', (data) => String(data).includes('"r":5') && resolve(String(data))));
+    const reply = new Promise<string>((resolve) =>
+      client.ws.on('message', (data) => String(data).includes('"r":5') && resolve(String(data))),
+    );
     parts.slice(5).forEach((part) => client.ws.send(part));
     expect(await reply).toContain('too_big');
   });
@@ -236,7 +260,9 @@ describe('memory a client can make the server hold', () => {
       b.ws.send(partsB[3]);
       await until(() => limited.stats().pendingMessageChars === 7 * FRAME, 'b dropped');
       const replyOf = (client: RawClient, r: number) =>
-        new Promise<string>((resolve) => client.ws.on('message', (data) => String(data).includes(`"r":${r}`) && resolve(String(data))));
+        new Promise<string>((resolve) =>
+          client.ws.on('message', (data) => String(data).includes(`"r":${r}`) && resolve(String(data))),
+        );
       const [replyA, replyB] = [replyOf(a, 1), replyOf(b, 2)];
       partsB.slice(4).forEach((part) => b.ws.send(part));
       expect(await replyB).toContain('too_big');
@@ -271,7 +297,9 @@ describe('writes that would hold every hotel up', () => {
     const client = await raw();
     await servers.realtime.admin.update(NS, '/users/carol', { isAdmin: true });
     expect((await client.request('auth', { cred: idToken('carol') })).s).toBe('ok');
-    const rooms = Object.fromEntries(Array.from({ length: count }, (_, i) => [`r${i}`, action === 'm' ? { number: String(i) } : String(i)]));
+    const rooms = Object.fromEntries(
+      Array.from({ length: count }, (_, i) => [`r${i}`, action === 'm' ? { number: String(i) } : String(i)]),
+    );
     const body = action === 'm' ? { p: '/rooms/acme', d: rooms } : { p: '/trays/acme/SA1/rooms', d: rooms };
     expect((await client.request(action, body)).s).toBe(status);
   });

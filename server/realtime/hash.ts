@@ -2,8 +2,9 @@
 // the stored value still hashes the same. It must match the client's computation bit for bit.
 
 import { createHash } from 'node:crypto';
-import { childKeys, getPriority, isObjectNode, type Node, type TreeObject } from './tree';
+
 import { sortEntries } from './query';
+import { childKeys, getPriority, isObjectNode, type Node, type TreeObject } from './tree';
 
 function sha1(text: string): string {
   return createHash('sha1').update(text, 'utf8').digest('base64');

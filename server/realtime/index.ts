@@ -2,9 +2,10 @@
 // interface in the form of Firebase's (/<path>.json?ns=<ns>) for our own tools.
 
 import http from 'node:http';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+
 import { BodyTooLargeError, hasBearer, readBody, sendJson } from '../shared/http';
 import { serverLog } from '../shared/log';
 import { loadOrCreateAdminSecret } from '../shared/secrets';
@@ -13,7 +14,7 @@ import { Connection, PendingBudget } from './connection';
 import { Database, type WriteListener } from './database';
 import { newPushId } from './pushId';
 import { checkQuery, type WireQuery } from './query';
-import { Ruleset, RulesEngine } from './rules';
+import { RulesEngine, Ruleset } from './rules';
 import { openStorage } from './storage';
 import { DataError, exportValue, parsePath, type Path } from './tree';
 
@@ -105,12 +106,18 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
   const perAddress = new Map<string, number>();
   let connectionCount = 0;
 
-  const db = new Database(storage, rules, (error, namespaces) => {
-    // The batch's messages were dropped with it, whatever their namespace: every client reconnects,
-    // reads again and re-sends its unacknowledged writes.
-    log.error(`could not make writes durable (${error.message}) in ${namespaces.join(', ')}; all clients reconnect`);
-    for (const set of connections.values()) for (const conn of set) conn.terminate();
-  }, options.compactAfter, options.maxWriteNodes);
+  const db = new Database(
+    storage,
+    rules,
+    (error, namespaces) => {
+      // The batch's messages were dropped with it, whatever their namespace: every client reconnects,
+      // reads again and re-sends its unacknowledged writes.
+      log.error(`could not make writes durable (${error.message}) in ${namespaces.join(', ')}; all clients reconnect`);
+      for (const set of connections.values()) for (const conn of set) conn.terminate();
+    },
+    options.compactAfter,
+    options.maxWriteNodes,
+  );
 
   const httpServer = http.createServer((req, res) => {
     handleRest(req, res).catch((error) => {
@@ -171,7 +178,7 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
         body = JSON.parse(text);
       } catch (error) {
         if (error instanceof BodyTooLargeError) sendJson(res, 413, { error: 'too_big' });
-        else sendJson(res, 400, { error: 'Invalid data; couldn\'t parse JSON object.' });
+        else sendJson(res, 400, { error: "Invalid data; couldn't parse JSON object." });
         return;
       }
     }
@@ -202,7 +209,9 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
     const fromAddress = perAddress.get(address) ?? 0;
     if (connectionCount >= maxConnections || fromAddress >= maxPerAddress) {
       // The SDK retries with its back-off, as it does when the hosted service is over its limit.
-      quietLog.warn(`refused WebSocket from ${address}: ${connectionCount >= maxConnections ? `${maxConnections} connections open` : `${maxPerAddress} connections open from this address`}`);
+      quietLog.warn(
+        `refused WebSocket from ${address}: ${connectionCount >= maxConnections ? `${maxConnections} connections open` : `${maxPerAddress} connections open from this address`}`,
+      );
       socket.write('HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;
@@ -326,7 +335,9 @@ function restQuery(params: URLSearchParams): WireQuery {
   };
   const index = parse('orderBy');
   if (typeof index !== 'string') throw new DataError('orderBy must be a JSON string');
-  const q: Record<string, unknown> = { i: index === '$key' ? '.key' : index === '$value' ? '.value' : index === '$priority' ? '.priority' : index };
+  const q: Record<string, unknown> = {
+    i: index === '$key' ? '.key' : index === '$value' ? '.value' : index === '$priority' ? '.priority' : index,
+  };
   const equalTo = parse('equalTo');
   const startAt = equalTo !== undefined ? equalTo : parse('startAt');
   const endAt = equalTo !== undefined ? equalTo : parse('endAt');

@@ -3,6 +3,7 @@
 
 import { setLogLevel } from 'firebase/app';
 import { equalTo, goOffline, goOnline, orderByChild, query, ref, set } from 'firebase/database';
+
 import { startCountingProxy, type CountingProxy } from '../testing/countingProxy';
 import { RawClient } from '../testing/rawClient';
 import { createSdkClient, type SdkClient } from '../testing/sdkClient';
@@ -38,9 +39,14 @@ function someTrays(count: number): Trays {
 }
 
 async function boardClient(ns: string) {
-  const client = createSdkClient({ databaseURL: () => `http://127.0.0.1:${proxy.port}?ns=${ns}`, authEmulatorUrl: servers.authEmulatorUrl }, ns);
+  const client = createSdkClient(
+    { databaseURL: () => `http://127.0.0.1:${proxy.port}?ns=${ns}`, authEmulatorUrl: servers.authEmulatorUrl },
+    ns,
+  );
   clients.push(client);
-  const board = recordValues<Trays | null>(query(ref(client.db, 'trays/acme'), orderByChild('company'), equalTo('acme')));
+  const board = recordValues<Trays | null>(
+    query(ref(client.db, 'trays/acme'), orderByChild('company'), equalTo('acme')),
+  );
   const company = recordValues<Record<string, unknown> | null>(ref(client.db, 'companies/acme'));
   await board.until((v) => v !== null && Object.keys(v).length > 0);
   await company.until((v) => v !== null);

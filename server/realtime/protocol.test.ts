@@ -26,6 +26,7 @@ import {
   startAt,
   update,
 } from 'firebase/database';
+
 import { createSdkClient, type SdkClient } from '../testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../testing/startLocalServers';
 import { recordValues } from '../testing/waitFor';
@@ -96,7 +97,9 @@ describe('listens see other clients’ writes', () => {
       u1: { company: 'acme', email: 'one@acme.test' },
       u2: { company: 'globex', email: 'two@globex.test' },
     });
-    const seen = recordValues<Record<string, { company: string }> | null>(query(ref(a.db, 'users'), orderByChild('company'), equalTo('acme')));
+    const seen = recordValues<Record<string, { company: string }> | null>(
+      query(ref(a.db, 'users'), orderByChild('company'), equalTo('acme')),
+    );
     await seen.until((v) => !!v && Object.keys(v).join() === 'u1');
 
     await set(ref(b.db, 'users/u3'), { company: 'acme', email: 'three@acme.test' });
@@ -109,7 +112,11 @@ describe('listens see other clients’ writes', () => {
     await seen.until((v) => !!v && Object.keys(v).sort().join() === 'u2,u3');
 
     // one write that moves several rows in and out at once
-    await update(ref(b.db), { 'users/u1/company': 'acme', 'users/u2/company': 'globex', 'users/u4': { company: 'acme' } });
+    await update(ref(b.db), {
+      'users/u1/company': 'acme',
+      'users/u2/company': 'globex',
+      'users/u4': { company: 'acme' },
+    });
     await seen.until((v) => !!v && Object.keys(v).sort().join() === 'u1,u3,u4');
 
     await remove(ref(b.db, 'users'));
@@ -147,7 +154,14 @@ describe('one-time reads', () => {
   it('orders and limits as Firebase does', async () => {
     const { a, ns } = pair();
     await servers.realtime.admin.set(ns, '/mixed', {
-      a: 'text', b: 10, c: true, d: false, e: { x: 1 }, f: 2.5, g: 'Text', h: -3,
+      a: 'text',
+      b: 10,
+      c: true,
+      d: false,
+      e: { x: 1 },
+      f: 2.5,
+      g: 'Text',
+      h: -3,
     });
     await servers.realtime.admin.set(ns, '/keys', { b: 1, '10': 1, '9': 1, a: 1, '-1': 1, '007': 1 });
     const keysOf = async (q: Parameters<typeof get>[0]) => {
@@ -158,7 +172,16 @@ describe('one-time reads', () => {
       return out;
     };
     // null < false < true < numbers < strings < objects
-    expect(await keysOf(query(ref(a.db, 'mixed'), orderByValue(), limitToFirst(8)))).toEqual(['d', 'c', 'h', 'f', 'b', 'g', 'a', 'e']);
+    expect(await keysOf(query(ref(a.db, 'mixed'), orderByValue(), limitToFirst(8)))).toEqual([
+      'd',
+      'c',
+      'h',
+      'f',
+      'b',
+      'g',
+      'a',
+      'e',
+    ]);
     expect(await keysOf(query(ref(a.db, 'mixed'), orderByValue(), limitToLast(2)))).toEqual(['a', 'e']);
     expect(await keysOf(query(ref(a.db, 'mixed'), orderByValue(), startAt(0), endAt(11)))).toEqual(['f', 'b']);
     // 32-bit integer keys first, numerically ("007" counts as 7, as in the SDK); then the rest as text
@@ -201,7 +224,8 @@ describe('writes', () => {
 
   it('runs transactions from two clients without losing an increment', async () => {
     const { a, b, ns } = pair();
-    const bump = (client: SdkClient) => runTransaction(ref(client.db, 'counter'), (value: number | null) => (value ?? 0) + 1);
+    const bump = (client: SdkClient) =>
+      runTransaction(ref(client.db, 'counter'), (value: number | null) => (value ?? 0) + 1);
     const runs: Promise<unknown>[] = [];
     for (let i = 0; i < 15; i++) runs.push(bump(a), bump(b));
     await Promise.all(runs);
@@ -211,7 +235,13 @@ describe('writes', () => {
   it('accepts a transaction at first try when the client holds the current value (hashes agree)', async () => {
     const { a, ns } = pair();
     await servers.realtime.admin.set(ns, '/tx', {
-      n: 0.1, big: 2 ** 53 - 1, neg: -7.25, tiny: 5e-324, s: 'héllo 🙂', t: true, f: false,
+      n: 0.1,
+      big: 2 ** 53 - 1,
+      neg: -7.25,
+      tiny: 5e-324,
+      s: 'héllo 🙂',
+      t: true,
+      f: false,
       deep: { '10': 1, '9': 'nine', z: [1, 2, 3] },
     });
     const seen = recordValues(ref(a.db, 'tx'));
@@ -287,8 +317,16 @@ describe('admin interface', () => {
     stop();
     seen.off();
     expect(events).toEqual([
-      expect.objectContaining({ path: '/companies/acme', before: null, after: { name: 'Acme' }, auth: { admin: true } }),
-      expect.objectContaining({ path: '/companies/acme', after: { name: 'Acme', notifications: { hasAutoNotify: true } } }),
+      expect.objectContaining({
+        path: '/companies/acme',
+        before: null,
+        after: { name: 'Acme' },
+        auth: { admin: true },
+      }),
+      expect.objectContaining({
+        path: '/companies/acme',
+        after: { name: 'Acme', notifications: { hasAutoNotify: true } },
+      }),
       expect.objectContaining({ path: '/companies/acme', auth: null }),
       expect.objectContaining({ path: '/companies/acme/name', before: 'Acme', after: null }),
     ]);
@@ -298,18 +336,38 @@ describe('admin interface', () => {
     const ns = `rest-${++nsCounter}`;
     const base = servers.realtime.url;
     const auth = { Authorization: `Bearer ${servers.adminSecret}` };
-    const put = await fetch(`${base}/buttons/b1.json?ns=${ns}`, { method: 'PUT', headers: auth, body: JSON.stringify({ company: 'acme', alias: '12' }) });
+    const put = await fetch(`${base}/buttons/b1.json?ns=${ns}`, {
+      method: 'PUT',
+      headers: auth,
+      body: JSON.stringify({ company: 'acme', alias: '12' }),
+    });
     expect(put.status).toBe(200);
-    const posted = (await (await fetch(`${base}/buttons.json?ns=${ns}`, { method: 'POST', headers: auth, body: JSON.stringify({ company: 'globex' }) })).json()) as { name: string };
-    await fetch(`${base}/buttons/b1.json?ns=${ns}`, { method: 'PATCH', headers: auth, body: JSON.stringify({ glitchCount: 2 }) });
-    const filtered = await (await fetch(`${base}/buttons.json?ns=${ns}&orderBy=%22company%22&equalTo=%22acme%22`, { headers: auth })).json();
+    const posted = (await (
+      await fetch(`${base}/buttons.json?ns=${ns}`, {
+        method: 'POST',
+        headers: auth,
+        body: JSON.stringify({ company: 'globex' }),
+      })
+    ).json()) as { name: string };
+    await fetch(`${base}/buttons/b1.json?ns=${ns}`, {
+      method: 'PATCH',
+      headers: auth,
+      body: JSON.stringify({ glitchCount: 2 }),
+    });
+    const filtered = await (
+      await fetch(`${base}/buttons.json?ns=${ns}&orderBy=%22company%22&equalTo=%22acme%22`, { headers: auth })
+    ).json();
     expect(filtered).toEqual({ b1: { company: 'acme', alias: '12', glitchCount: 2 } });
     await fetch(`${base}/buttons/${posted.name}.json?ns=${ns}`, { method: 'DELETE', headers: auth });
     expect(Object.keys(servers.realtime.admin.get(ns, '/buttons') as object)).toEqual(['b1']);
 
     expect((await fetch(`${base}/buttons.json?ns=${ns}`)).status).toBe(401);
-    expect((await fetch(`${base}/buttons.json?ns=${ns}`, { headers: { Authorization: 'Bearer wrong' } })).status).toBe(401);
+    expect((await fetch(`${base}/buttons.json?ns=${ns}`, { headers: { Authorization: 'Bearer wrong' } })).status).toBe(
+      401,
+    );
     expect((await fetch(`${base}/a$b.json?ns=${ns}`, { method: 'PUT', headers: auth, body: '1' })).status).toBe(400);
-    expect((await fetch(`${base}/a.json?ns=${ns}`, { method: 'PUT', headers: auth, body: '{not json' })).status).toBe(400);
+    expect((await fetch(`${base}/a.json?ns=${ns}`, { method: 'PUT', headers: auth, body: '{not json' })).status).toBe(
+      400,
+    );
   });
 });

@@ -1,7 +1,7 @@
 // Firebase ordering and filtering of a location's children, as the SDK expresses a query on the
 // wire: { sp, sn, sin, ep, en, ein, l, vf, i }.
 
-import { childKeys, getNode, getPriority, isObjectNode, type Node, type TreeObject, DataError } from './tree';
+import { childKeys, DataError, getNode, getPriority, isObjectNode, type Node, type TreeObject } from './tree';
 
 export type WireQuery = {
   sp?: unknown;
@@ -78,11 +78,7 @@ function leafValue(node: Node): unknown {
   return node;
 }
 
-export type Index =
-  | { kind: 'priority' }
-  | { kind: 'key' }
-  | { kind: 'value' }
-  | { kind: 'child'; path: string[] };
+export type Index = { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: string[] };
 
 export function indexOf(query: WireQuery): Index {
   const i = query.i;
@@ -137,13 +133,16 @@ export function checkQuery(raw: unknown): WireQuery {
   if (typeof raw !== 'object' || Array.isArray(raw)) throw new DataError('query must be an object');
   const q = raw as Record<string, unknown>;
   for (const key of Object.keys(q)) {
-    if (!['sp', 'sn', 'sin', 'ep', 'en', 'ein', 'l', 'vf', 'i'].includes(key)) throw new DataError(`unknown query field ${key}`);
+    if (!['sp', 'sn', 'sin', 'ep', 'en', 'ein', 'l', 'vf', 'i'].includes(key))
+      throw new DataError(`unknown query field ${key}`);
   }
-  if (q.l !== undefined && (!Number.isInteger(q.l) || (q.l as number) <= 0)) throw new DataError('query limit must be a positive integer');
+  if (q.l !== undefined && (!Number.isInteger(q.l) || (q.l as number) <= 0))
+    throw new DataError('query limit must be a positive integer');
   if (q.vf !== undefined && q.vf !== 'l' && q.vf !== 'r') throw new DataError('invalid query direction');
   for (const point of ['sp', 'ep']) {
     const v = q[point];
-    if (v !== undefined && v !== null && !['string', 'number', 'boolean'].includes(typeof v)) throw new DataError('query bounds must be leaves');
+    if (v !== undefined && v !== null && !['string', 'number', 'boolean'].includes(typeof v))
+      throw new DataError('query bounds must be leaves');
   }
   for (const name of ['sn', 'en']) {
     if (q[name] !== undefined && typeof q[name] !== 'string') throw new DataError('query names must be strings');

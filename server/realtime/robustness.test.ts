@@ -3,6 +3,7 @@
 // connection (or at least the server) goes on.
 
 import WebSocket from 'ws';
+
 import { signJwt } from '../shared/jwt';
 import { signIdToken } from '../shared/tokens';
 import { RawClient } from '../testing/rawClient';
@@ -36,7 +37,10 @@ async function stillServes(client: RawClient): Promise<void> {
 
 it('opens with the hello the SDK expects', async () => {
   const client = await connect();
-  expect(client.controls[0]).toEqual({ t: 'h', d: { ts: expect.any(Number), v: '5', h: expect.stringContaining('127.0.0.1:'), s: expect.any(String) } });
+  expect(client.controls[0]).toEqual({
+    t: 'h',
+    d: { ts: expect.any(Number), v: '5', h: expect.stringContaining('127.0.0.1:'), s: expect.any(String) },
+  });
 });
 
 it('answers pings and ignores keep-alives', async () => {
@@ -108,8 +112,14 @@ it('refuses a message above the limit with too_big, framed or not', async () => 
 it('refuses forged, expired and custom tokens as identities', async () => {
   const client = await connect();
   const now = Math.floor(Date.now() / 1000);
-  const forged = signIdToken({ projectId: 'platewyn-demo', uid: 'x', signInProvider: 'password', authTime: now }, 'not-the-secret').token;
-  const expired = signIdToken({ projectId: 'platewyn-demo', uid: 'x', signInProvider: 'password', authTime: now, now: now - 7200 }, servers.secret).token;
+  const forged = signIdToken(
+    { projectId: 'platewyn-demo', uid: 'x', signInProvider: 'password', authTime: now },
+    'not-the-secret',
+  ).token;
+  const expired = signIdToken(
+    { projectId: 'platewyn-demo', uid: 'x', signInProvider: 'password', authTime: now, now: now - 7200 },
+    servers.secret,
+  ).token;
   const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: 'x', exp: now + 99 })).toString('base64url')}.`;
   const custom = await servers.auth.admin.mintCustomToken('x');
   const otherShape = signJwt({ sub: 'x', exp: now + 99, iat: now }, servers.secret);
@@ -128,7 +138,10 @@ it('revokes the identity when the token expires, with its listens', async () => 
   const client = await connect();
   const now = Math.floor(Date.now() / 1000);
   // a token that has two seconds left
-  const token = signIdToken({ projectId: 'platewyn-demo', uid: 'ivy', signInProvider: 'password', authTime: now, now: now - 3598 }, servers.secret).token;
+  const token = signIdToken(
+    { projectId: 'platewyn-demo', uid: 'ivy', signInProvider: 'password', authTime: now, now: now - 3598 },
+    servers.secret,
+  ).token;
   const auth = await client.request('auth', { cred: token });
   expect(auth).toMatchObject({ s: 'ok', d: { auth: { sub: 'ivy' }, expires: now + 2 } });
   expect((await client.request('q', { p: '/trays/acme', h: '' })).s).toBe('ok');
@@ -142,13 +155,19 @@ it('pushes a listen’s data before its ok, and a revoked query with its query o
   await servers.realtime.admin.set('robust', '/users/jo', { company: 'acme' });
   const client = await connect();
   const now = Math.floor(Date.now() / 1000);
-  const token = signIdToken({ projectId: 'platewyn-demo', uid: 'jo', signInProvider: 'password', authTime: now }, servers.secret).token;
+  const token = signIdToken(
+    { projectId: 'platewyn-demo', uid: 'jo', signInProvider: 'password', authTime: now },
+    servers.secret,
+  ).token;
   await client.request('auth', { cred: token });
   const q = { sp: 'acme', sin: true, ep: 'acme', ein: true, i: 'company' };
   const pending = client.request('q', { p: '/users', q, t: 7, h: '' });
   const reply = await pending;
   expect(reply).toEqual({ s: 'ok', d: {} });
-  expect(client.pushes.at(-1)).toEqual({ a: 'd', b: { p: '/users', d: expect.objectContaining({ jo: { company: 'acme' } }), t: 7 } });
+  expect(client.pushes.at(-1)).toEqual({
+    a: 'd',
+    b: { p: '/users', d: expect.objectContaining({ jo: { company: 'acme' } }), t: 7 },
+  });
   await client.request('unauth', {});
   expect(client.pushes.at(-1)).toEqual({ a: 'c', b: { p: '/users', q: [q] } });
 });
@@ -156,10 +175,12 @@ it('pushes a listen’s data before its ok, and a revoked query with its query o
 it('refuses WebSockets on other paths or without a namespace', async () => {
   for (const address of [`/.ws?v=5`, `/elsewhere?ns=robust`, `/.ws?ns=bad%20ns`]) {
     const ws = new WebSocket(`${servers.realtime.url.replace('http', 'ws')}${address}`);
-    await expect(new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
-    })).rejects.toThrow();
+    await expect(
+      new Promise((resolve, reject) => {
+        ws.once('open', resolve);
+        ws.once('error', reject);
+      }),
+    ).rejects.toThrow();
   }
 });
 

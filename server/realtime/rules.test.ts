@@ -2,6 +2,7 @@
 // only their own company's data; signed-out clients only the sign-on selections.
 
 import { setLogLevel } from 'firebase/app';
+import { signInWithCustomToken } from 'firebase/auth';
 import {
   equalTo,
   get,
@@ -15,7 +16,7 @@ import {
   update,
   type Query,
 } from 'firebase/database';
-import { signInWithCustomToken } from 'firebase/auth';
+
 import { createSdkClient, type SdkClient } from '../testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../testing/startLocalServers';
 import { recordValues } from '../testing/waitFor';
@@ -32,7 +33,13 @@ let carol: SdkClient; // acme, administrator
 let bob: SdkClient; // globex
 let anon: SdkClient; // signed out
 
-const aliceRecord = { id: 'alice', email: 'alice@acme.test', company: 'acme', isAdmin: false, hasChangedPassword: true };
+const aliceRecord = {
+  id: 'alice',
+  email: 'alice@acme.test',
+  company: 'acme',
+  isAdmin: false,
+  hasChangedPassword: true,
+};
 
 async function seed() {
   await servers.realtime.admin.set(NS, '/', {
@@ -100,7 +107,11 @@ async function outcome(promise: PromiseLike<unknown>): Promise<'allowed' | 'deni
     await promise;
     return 'allowed';
   } catch (error) {
-    if ((error as { code?: string }).code === 'PERMISSION_DENIED' || /permission/i.test(String((error as Error).message))) return 'denied';
+    if (
+      (error as { code?: string }).code === 'PERMISSION_DENIED' ||
+      /permission/i.test(String((error as Error).message))
+    )
+      return 'denied';
     throw error;
   }
 }
@@ -131,8 +142,14 @@ describe('reads: the app’s seven listens', () => {
     ['another user’s record', (c: SdkClient) => ref(c.db, 'users/carol')],
     ['all devices', (c: SdkClient) => ref(c.db, 'buttons')],
     ['one device', (c: SdkClient) => ref(c.db, 'buttons/b1')],
-    ['users of another company by query', (c: SdkClient) => query(ref(c.db, 'users'), orderByChild('company'), equalTo('globex'))],
-    ['users ordered by another field', (c: SdkClient) => query(ref(c.db, 'users'), orderByChild('email'), equalTo('acme'))],
+    [
+      'users of another company by query',
+      (c: SdkClient) => query(ref(c.db, 'users'), orderByChild('company'), equalTo('globex')),
+    ],
+    [
+      'users ordered by another field',
+      (c: SdkClient) => query(ref(c.db, 'users'), orderByChild('email'), equalTo('acme')),
+    ],
     ['all trays', (c: SdkClient) => ref(c.db, 'trays')],
     ['the root', (c: SdkClient) => ref(c.db)],
   ])('refuses %s to a signed-in user', async (_name, target) => {
@@ -150,58 +167,269 @@ describe('writes', () => {
   const big = (n: number) => 'x'.repeat(n);
   // Each case as staff of acme (alice), as acme's administrator (carol) and as globex's (bob).
   it.each([
-    ['create a tray of the own company', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA2'), tray('acme', 'SA2'))],
-    ['write back a whole tray', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { ...tray('acme', 'SA1'), id: 'SA1', qtyInRoom: 1, note: null })],
-    ['update a tray’s note alone', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { note: 'spill' })],
-    ['remove a tray’s note', 'allowed', 'allowed', 'denied', (c: SdkClient) => remove(ref(c.db, 'trays/acme/SA1/note'))],
-    ['remove a tray at its own path', 'allowed', 'allowed', 'denied', (c: SdkClient) => remove(ref(c.db, 'trays/acme/SA1'))],
+    [
+      'create a tray of the own company',
+      'allowed',
+      'allowed',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA2'), tray('acme', 'SA2')),
+    ],
+    [
+      'write back a whole tray',
+      'allowed',
+      'allowed',
+      'denied',
+      (c: SdkClient) =>
+        update(ref(c.db, 'trays/acme/SA1'), { ...tray('acme', 'SA1'), id: 'SA1', qtyInRoom: 1, note: null }),
+    ],
+    [
+      'update a tray’s note alone',
+      'allowed',
+      'allowed',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { note: 'spill' }),
+    ],
+    [
+      'remove a tray’s note',
+      'allowed',
+      'allowed',
+      'denied',
+      (c: SdkClient) => remove(ref(c.db, 'trays/acme/SA1/note')),
+    ],
+    [
+      'remove a tray at its own path',
+      'allowed',
+      'allowed',
+      'denied',
+      (c: SdkClient) => remove(ref(c.db, 'trays/acme/SA1')),
+    ],
     ['wipe the whole board', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'trays/acme'), null)],
-    ['replace the whole board', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'trays/acme'), { SA1: tray('acme', 'SA1') })],
-    ['write a tray naming another company', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA3'), tray('globex', 'SA3'))],
-    ['move an own tray to another company', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { company: 'globex' })],
-    ['create a note-only tray without company', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA9'), { note: 'x' })],
-    ['write a tray under another serial number', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA4'), tray('acme', 'SA1'))],
-    ['write a note of 1,000 characters', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { note: big(1000) })],
-    ['write a note of 1,001 characters', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { note: big(1001) })],
-    ['write a tray whose room is a record', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { number: { a: 1 } })],
-    ['write a click time as text', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { clickTime: 'soon' })],
-    ['write a tray that is not a record', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'trays/acme/SA1'), 'gone')],
-    ['keep an unknown extra tray field', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { escalatedAt: 5, ownerDevice: 'phone-1' })],
-    ['store a huge unknown tray field', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { extra: big(2001) })],
-    ['add a custom space', 'denied', 'allowed', 'denied', (c: SdkClient) => push(ref(c.db, 'rooms/acme'), { number: 'Pool', isCustomSpace: true, isDemo: false })],
-    ['replace every room', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'rooms/acme'), { r1: { number: '1' } })],
-    ['add a room with a huge name', 'denied', 'denied', 'denied', (c: SdkClient) => push(ref(c.db, 'rooms/acme'), { number: big(201), isCustomSpace: true })],
-    ['add a room to another company', 'denied', 'denied', 'denied', (c: SdkClient) => push(ref(c.db, 'rooms/initech'), { number: 'Pool' })],
-    ['save quick notes', 'allowed', 'allowed', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/acme/quickNotes'), [{ value: 'Tray' }])],
-    ['save a quick note of 201 characters', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/acme/quickNotes'), [{ value: big(201) }])],
-    ['save quick notes that are not records', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/acme/quickNotes'), ['Tray'])],
-    ['mark quick notes emptied', 'allowed', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { removedAllQuickNotes: true })],
-    ['store a non-boolean emptied mark', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { removedAllQuickNotes: 'yes' })],
-    ['change a company setting', 'denied', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { hasDropoffEnabled: false })],
-    ['set the escalation threshold', 'denied', 'allowed', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { escalateAfterMinutes: 20 })],
-    ['set the escalation threshold as text', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'companies/acme'), { escalateAfterMinutes: '20' })],
-    ['replace or remove the company record', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/acme'), null)],
-    ['save another company’s quick notes', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'companies/initech/quickNotes'), [{ value: 'x' }])],
+    [
+      'replace the whole board',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => set(ref(c.db, 'trays/acme'), { SA1: tray('acme', 'SA1') }),
+    ],
+    [
+      'write a tray naming another company',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA3'), tray('globex', 'SA3')),
+    ],
+    [
+      'move an own tray to another company',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { company: 'globex' }),
+    ],
+    [
+      'create a note-only tray without company',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA9'), { note: 'x' }),
+    ],
+    [
+      'write a tray under another serial number',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA4'), tray('acme', 'SA1')),
+    ],
+    [
+      'write a note of 1,000 characters',
+      'allowed',
+      'allowed',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { note: big(1000) }),
+    ],
+    [
+      'write a note of 1,001 characters',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { note: big(1001) }),
+    ],
+    [
+      'write a tray whose room is a record',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { number: { a: 1 } }),
+    ],
+    [
+      'write a click time as text',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { clickTime: 'soon' }),
+    ],
+    [
+      'write a tray that is not a record',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => set(ref(c.db, 'trays/acme/SA1'), 'gone'),
+    ],
+    [
+      'keep an unknown extra tray field',
+      'allowed',
+      'allowed',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { escalatedAt: 5, ownerDevice: 'phone-1' }),
+    ],
+    [
+      'store a huge unknown tray field',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'trays/acme/SA1'), { extra: big(2001) }),
+    ],
+    [
+      'add a custom space',
+      'denied',
+      'allowed',
+      'denied',
+      (c: SdkClient) => push(ref(c.db, 'rooms/acme'), { number: 'Pool', isCustomSpace: true, isDemo: false }),
+    ],
+    [
+      'replace every room',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => set(ref(c.db, 'rooms/acme'), { r1: { number: '1' } }),
+    ],
+    [
+      'add a room with a huge name',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => push(ref(c.db, 'rooms/acme'), { number: big(201), isCustomSpace: true }),
+    ],
+    [
+      'add a room to another company',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => push(ref(c.db, 'rooms/initech'), { number: 'Pool' }),
+    ],
+    [
+      'save quick notes',
+      'allowed',
+      'allowed',
+      'denied',
+      (c: SdkClient) => set(ref(c.db, 'companies/acme/quickNotes'), [{ value: 'Tray' }]),
+    ],
+    [
+      'save a quick note of 201 characters',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => set(ref(c.db, 'companies/acme/quickNotes'), [{ value: big(201) }]),
+    ],
+    [
+      'save quick notes that are not records',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => set(ref(c.db, 'companies/acme/quickNotes'), ['Tray']),
+    ],
+    [
+      'mark quick notes emptied',
+      'allowed',
+      'allowed',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'companies/acme'), { removedAllQuickNotes: true }),
+    ],
+    [
+      'store a non-boolean emptied mark',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'companies/acme'), { removedAllQuickNotes: 'yes' }),
+    ],
+    [
+      'change a company setting',
+      'denied',
+      'allowed',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'companies/acme'), { hasDropoffEnabled: false }),
+    ],
+    [
+      'set the escalation threshold',
+      'denied',
+      'allowed',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'companies/acme'), { escalateAfterMinutes: 20 }),
+    ],
+    [
+      'set the escalation threshold as text',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => update(ref(c.db, 'companies/acme'), { escalateAfterMinutes: '20' }),
+    ],
+    [
+      'replace or remove the company record',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => set(ref(c.db, 'companies/acme'), null),
+    ],
+    [
+      'save another company’s quick notes',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => set(ref(c.db, 'companies/initech/quickNotes'), [{ value: 'x' }]),
+    ],
     ['write a device', 'denied', 'denied', 'denied', (c: SdkClient) => update(ref(c.db, 'buttons/b1'), { alias: '9' })],
     ['write the constants', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'constants/versions'), null)],
-    ['write a sign-on selection', 'denied', 'denied', 'denied', (c: SdkClient) => set(ref(c.db, 'sso-selections/x'), { name: 'x' })],
-  ])('%s: staff %s, administrator %s, another company’s administrator %s', async (_name, staff, admin, other, write) => {
-    expect(await outcome(write(alice))).toBe(staff);
-    await seed();
-    expect(await outcome(write(carol))).toBe(admin);
-    await seed();
-    expect(await outcome(write(bob))).toBe(other);
-  });
+    [
+      'write a sign-on selection',
+      'denied',
+      'denied',
+      'denied',
+      (c: SdkClient) => set(ref(c.db, 'sso-selections/x'), { name: 'x' }),
+    ],
+  ])(
+    '%s: staff %s, administrator %s, another company’s administrator %s',
+    async (_name, staff, admin, other, write) => {
+      expect(await outcome(write(alice))).toBe(staff);
+      await seed();
+      expect(await outcome(write(carol))).toBe(admin);
+      await seed();
+      expect(await outcome(write(bob))).toBe(other);
+    },
+  );
 
   it.each([
-    ['write the whole own record back unchanged in the protected fields', 'allowed', { ...aliceRecord, nightly: { hasDeliveryReport: true }, ignorePrompts: true }],
-    ['register a device entry', 'allowed', { devicesRN: { p1: { token: 't', timestamp_active: 1 } }, android: { lastOnlineTimestamp: 1, version: '1.0', build: '1' } }],
+    [
+      'write the whole own record back unchanged in the protected fields',
+      'allowed',
+      { ...aliceRecord, nightly: { hasDeliveryReport: true }, ignorePrompts: true },
+    ],
+    [
+      'register a device entry',
+      'allowed',
+      {
+        devicesRN: { p1: { token: 't', timestamp_active: 1 } },
+        android: { lastOnlineTimestamp: 1, version: '1.0', build: '1' },
+      },
+    ],
     ['store a provider without signing in through one', 'denied', { providerId: 'saml.okta' }],
     ['change the own e-mail in the record', 'denied', { email: 'boss@acme.test' }],
     ['store a push token of 5,000 characters', 'denied', { 'devicesRN/p1/token': 'x'.repeat(5000) }],
     ['store a push time as text', 'denied', { 'devicesRN/p1/timestamp_active': 'now' }],
     ['store a nightly choice that is not a flag', 'denied', { nightly: { hasDeliveryReport: 'yes' } }],
-    ['store a nightly record with more choices', 'allowed', { nightly: { hasDeliveryReport: true, hasServiceReport: true } }],
+    [
+      'store a nightly record with more choices',
+      'allowed',
+      { nightly: { hasDeliveryReport: true, hasServiceReport: true } },
+    ],
     ['make oneself an administrator', 'denied', { ...aliceRecord, isAdmin: true }],
     ['change company', 'denied', { company: 'globex' }],
     ['drop the company field', 'denied', { company: null }],
@@ -222,7 +450,13 @@ describe('writes', () => {
   });
 
   it.each([
-    ['an administrator sets the escalation of their company', 'allowed', () => bob, 'companies/globex/escalateAfterMinutes', 10],
+    [
+      'an administrator sets the escalation of their company',
+      'allowed',
+      () => bob,
+      'companies/globex/escalateAfterMinutes',
+      10,
+    ],
     ['an administrator turns it off', 'allowed', () => bob, 'companies/globex/escalateAfterMinutes', 0],
     ['an administrator stores a text', 'denied', () => bob, 'companies/globex/escalateAfterMinutes', 'soon'],
     ['an administrator stores a negative wait', 'denied', () => bob, 'companies/globex/escalateAfterMinutes', -5],
@@ -236,10 +470,14 @@ describe('writes', () => {
     await servers.realtime.admin.update(NS, '/users/alice', { ignorePrompts: 'no' });
     await servers.realtime.admin.update(NS, '/trays/acme/SA1', { clicks: 'many' });
     const whole = servers.realtime.admin.get(NS, '/users/alice') as object;
-    expect(await outcome(update(ref(alice.db, 'users/alice'), { ...whole, nightly: { hasDeliveryReport: true } }))).toBe('allowed');
+    expect(
+      await outcome(update(ref(alice.db, 'users/alice'), { ...whole, nightly: { hasDeliveryReport: true } })),
+    ).toBe('allowed');
     expect(await outcome(update(ref(alice.db, 'users/alice'), { ignorePrompts: 'maybe' }))).toBe('denied');
     const tray = servers.realtime.admin.get(NS, '/trays/acme/SA1') as object;
-    expect(await outcome(update(ref(alice.db, 'trays/acme/SA1'), { ...tray, actionId: 'delivery_dropoff' }))).toBe('allowed');
+    expect(await outcome(update(ref(alice.db, 'trays/acme/SA1'), { ...tray, actionId: 'delivery_dropoff' }))).toBe(
+      'allowed',
+    );
     expect(await outcome(update(ref(alice.db, 'trays/acme/SA1'), { clicks: 'more' }))).toBe('denied');
   });
 
@@ -249,7 +487,14 @@ describe('writes', () => {
     try {
       await nina.signIn('nina@acme.test', 'nina-pass');
       expect(await outcome(update(ref(nina.db, 'users/nina'), { providerId: 'saml.okta' }))).toBe('denied');
-      expect(await outcome(update(ref(nina.db, 'users/nina'), { ...servers.realtime.admin.get(NS, '/users/nina') as object, providerId: 'password' }))).toBe('denied');
+      expect(
+        await outcome(
+          update(ref(nina.db, 'users/nina'), {
+            ...(servers.realtime.admin.get(NS, '/users/nina') as object),
+            providerId: 'password',
+          }),
+        ),
+      ).toBe('denied');
       expect(servers.realtime.admin.get(NS, '/users/nina/providerId')).toBeNull();
       await signInWithCustomToken(sam.auth, await servers.auth.admin.mintCustomToken('sam'));
       expect(await outcome(update(ref(sam.db, 'users/sam'), { providerId: 'saml.okta' }))).toBe('allowed');
@@ -259,7 +504,13 @@ describe('writes', () => {
   });
 
   it('refuses every write of a signed-out client', async () => {
-    for (const path of ['trays/acme/SA1/note', 'rooms/acme/x', 'companies/acme/quickNotes', 'users/alice/email', 'sso-selections/x']) {
+    for (const path of [
+      'trays/acme/SA1/note',
+      'rooms/acme/x',
+      'companies/acme/quickNotes',
+      'users/alice/email',
+      'sso-selections/x',
+    ]) {
       expect(await outcome(set(ref(anon.db, path), 'x'))).toBe('denied');
     }
   });
@@ -267,7 +518,9 @@ describe('writes', () => {
   it('reverts the optimistic value of a refused write on the writer’s listener', async () => {
     const seen = recordValues<Record<string, unknown> | null>(ref(alice.db, 'trays/acme'));
     await seen.until((v) => !!v?.SA1);
-    await expect(set(ref(alice.db, 'trays/acme/SA5'), tray('globex', 'SA5'))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await expect(set(ref(alice.db, 'trays/acme/SA5'), tray('globex', 'SA5'))).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
     // the local copy showed the write at once, then took it back
     expect(seen.values.some((v) => !!v?.SA5)).toBe(true);
     await seen.until((v) => !!v && !v.SA5);

@@ -5,9 +5,18 @@
 // children), and all must pass.
 
 import fs from 'node:fs';
-import { evaluate, parseRuleExpression, RuleEvalError, RuleSyntaxError, type Expr, type RuleObject, type Scope } from './rulesExpr';
-import { childKeys, exportValue, getNode, getPriority, isObjectNode, type Node, type Path, pathToString } from './tree';
+
 import type { WireQuery } from './query';
+import {
+  evaluate,
+  parseRuleExpression,
+  RuleEvalError,
+  RuleSyntaxError,
+  type Expr,
+  type RuleObject,
+  type Scope,
+} from './rulesExpr';
+import { childKeys, exportValue, getNode, getPriority, isObjectNode, pathToString, type Node, type Path } from './tree';
 
 type Rule = { source: string; expr: Expr } | boolean;
 
@@ -42,7 +51,8 @@ function compileNode(raw: unknown, where: string): RuleNode {
     else if (key === '.validate') node.validate = compileRule(value, at);
     else if (key === '.indexOn') {
       const list = typeof value === 'string' ? [value] : value;
-      if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) throw new RuleSyntaxError(`${at}: a list of names`);
+      if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string'))
+        throw new RuleSyntaxError(`${at}: a list of names`);
       node.indexOn = list as string[];
     } else if (key.startsWith('.')) {
       throw new RuleSyntaxError(`${at}: unknown rule`);
@@ -60,7 +70,8 @@ export class Ruleset {
   readonly root: RuleNode;
 
   constructor(json: unknown) {
-    if (!json || typeof json !== 'object' || !('rules' in (json as object))) throw new RuleSyntaxError('the rules file needs a "rules" object');
+    if (!json || typeof json !== 'object' || !('rules' in (json as object)))
+      throw new RuleSyntaxError('the rules file needs a "rules" object');
     this.root = compileNode((json as { rules: unknown }).rules, '');
   }
 
@@ -175,7 +186,8 @@ function walk(root: RuleNode, path: Path): (Step | undefined)[] {
     const literal = current.node.children.get(key);
     let next: Step | undefined;
     if (literal) next = { node: literal, vars: current.vars };
-    else if (current.node.wildcard) next = { node: current.node.wildcard.node, vars: { ...current.vars, [current.node.wildcard.name]: key } };
+    else if (current.node.wildcard)
+      next = { node: current.node.wildcard.node, vars: { ...current.vars, [current.node.wildcard.name]: key } };
     steps.push(next);
     current = next;
   }
@@ -264,7 +276,14 @@ export class RulesEngine {
     };
   }
 
-  private validateOne(before: Node, after: Node, at: Path, step: Step, context: RuleContext, checked: Set<string>): boolean {
+  private validateOne(
+    before: Node,
+    after: Node,
+    at: Path,
+    step: Step,
+    context: RuleContext,
+    checked: Set<string>,
+  ): boolean {
     if (step.node.validate === undefined) return true;
     const key = pathToString(at);
     if (checked.has(key)) return true;
@@ -274,7 +293,14 @@ export class RulesEngine {
   }
 
   /** Validates `at` and every location below it that has new data; returns the refused path. */
-  private validateBelow(before: Node, after: Node, at: Path, step: Step, context: RuleContext, checked: Set<string>): string | null {
+  private validateBelow(
+    before: Node,
+    after: Node,
+    at: Path,
+    step: Step,
+    context: RuleContext,
+    checked: Set<string>,
+  ): string | null {
     if (!this.validateOne(before, after, at, step, context, checked)) return pathToString(at);
     const node = getNode(after, at);
     if (!isObjectNode(node)) return null;
@@ -282,7 +308,8 @@ export class RulesEngine {
       const literal = step.node.children.get(key);
       let next: Step | undefined;
       if (literal) next = { node: literal, vars: step.vars };
-      else if (step.node.wildcard) next = { node: step.node.wildcard.node, vars: { ...step.vars, [step.node.wildcard.name]: key } };
+      else if (step.node.wildcard)
+        next = { node: step.node.wildcard.node, vars: { ...step.vars, [step.node.wildcard.name]: key } };
       if (!next) continue;
       const failed = this.validateBelow(before, after, [...at, key], next, context, checked);
       if (failed) return failed;

@@ -1,8 +1,8 @@
 // The rules language evaluator on its own: the parts of the language that database.rules.json
 // does not happen to use yet, and the evaluation semantics that decide a refusal.
 
-import { parseRuleExpression, evaluate, RuleSyntaxError } from './rulesExpr';
-import { Ruleset, RulesEngine, queryVariable } from './rules';
+import { queryVariable, RulesEngine, Ruleset } from './rules';
+import { evaluate, parseRuleExpression, RuleSyntaxError } from './rulesExpr';
 import { fromStored } from './tree';
 
 const scope = { auth: { uid: 'u1', token: { email: 'a@b.c', admin: true } }, now: 1000, $id: 'abc' };
@@ -17,7 +17,7 @@ describe('expressions', () => {
     ["auth.uid === 'u1' && auth.token.email.endsWith('@b.c')", true],
     ['auth.token.missing == null', true],
     ["$id.beginsWith('ab') && $id.length == 3", true],
-    ["$id.matches(/^a[bc]+$/)", true],
+    ['$id.matches(/^a[bc]+$/)', true],
     ["'A-b'.toLowerCase().replace('-', '_')", 'a_b'],
     ['now > 999 ? 1 : 2', 1],
     ['-(now) < 0', true],
@@ -32,7 +32,7 @@ describe('expressions', () => {
 
   it('refuses a rules file with a broken expression, naming the place', () => {
     expect(() => new Ruleset({ rules: { trays: { '.read': 'auth.uid ==' } } })).toThrow(/\/trays\/\.read/);
-    expect(() => new Ruleset({ rules: { a: { '$x': {}, '$y': {} } } })).toThrow(/one \$ location/);
+    expect(() => new Ruleset({ rules: { a: { $x: {}, $y: {} } } })).toThrow(/one \$ location/);
   });
 });
 
@@ -43,7 +43,11 @@ describe('evaluation', () => {
         a: {
           '.read': 'auth.nothing.deeper == 1', // an error: false, not a crash
           b: { '.read': true },
-          '$k': { '.write': 'auth != null', '.validate': "newData.hasChildren(['x'])", x: { '.validate': 'newData.isNumber()' } },
+          $k: {
+            '.write': 'auth != null',
+            '.validate': "newData.hasChildren(['x'])",
+            x: { '.validate': 'newData.isNumber()' },
+          },
         },
         q: { '.read': "query.orderByChild == 'c' && query.equalTo == 'v' && query.limitToFirst == null" },
       },
@@ -76,6 +80,11 @@ describe('evaluation', () => {
     expect(engine.canRead(null, ['q'], ctx, { ...equal, l: 5, vf: 'l' }).allowed).toBe(false);
     expect(engine.canRead(null, ['q'], ctx, { sp: 'v', sin: true, i: 'c' }).allowed).toBe(false);
     expect(engine.canRead(null, ['q'], ctx, {}).allowed).toBe(false);
-    expect(queryVariable({ sp: 1, sin: false, i: '.key' })).toMatchObject({ orderByKey: true, startAfter: 1, startAt: null, equalTo: null });
+    expect(queryVariable({ sp: 1, sin: false, i: '.key' })).toMatchObject({
+      orderByKey: true,
+      startAfter: 1,
+      startAt: null,
+      equalTo: null,
+    });
   });
 });

@@ -12,7 +12,32 @@ type Token =
   | { kind: 'id'; value: string }
   | { kind: 'op'; value: string };
 
-const OPERATORS = ['===', '!==', '==', '!=', '<=', '>=', '&&', '||', '<', '>', '!', '+', '-', '*', '/', '%', '?', ':', '(', ')', '[', ']', ',', '.'];
+const OPERATORS = [
+  '===',
+  '!==',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '&&',
+  '||',
+  '<',
+  '>',
+  '!',
+  '+',
+  '-',
+  '*',
+  '/',
+  '%',
+  '?',
+  ':',
+  '(',
+  ')',
+  '[',
+  ']',
+  ',',
+  '.',
+];
 
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
@@ -36,7 +61,15 @@ function tokenize(text: string): Token[] {
       while (j < text.length && text[j] !== ch) {
         if (text[j] === '\\') {
           const next = text[j + 1];
-          const escapes: Record<string, string> = { n: '\n', t: '\t', r: '\r', '\\': '\\', "'": "'", '"': '"', '/': '/' };
+          const escapes: Record<string, string> = {
+            n: '\n',
+            t: '\t',
+            r: '\r',
+            '\\': '\\',
+            "'": "'",
+            '"': '"',
+            '/': '/',
+          };
           if (next === undefined || escapes[next] === undefined) throw new RuleSyntaxError(`bad escape at ${j}`);
           value += escapes[next];
           j += 2;
@@ -92,10 +125,19 @@ export type Expr =
 const PRECEDENCE: Record<string, number> = {
   '||': 1,
   '&&': 2,
-  '==': 3, '===': 3, '!=': 3, '!==': 3,
-  '<': 4, '<=': 4, '>': 4, '>=': 4,
-  '+': 5, '-': 5,
-  '*': 6, '/': 6, '%': 6,
+  '==': 3,
+  '===': 3,
+  '!=': 3,
+  '!==': 3,
+  '<': 4,
+  '<=': 4,
+  '>': 4,
+  '>=': 4,
+  '+': 5,
+  '-': 5,
+  '*': 6,
+  '/': 6,
+  '%': 6,
 };
 
 export function parseRuleExpression(text: string): Expr {
@@ -261,7 +303,8 @@ function stringMethod(value: string, name: string): unknown {
 function member(object: unknown, name: string): unknown {
   if (object === null || object === undefined) fail(`cannot read "${name}" of null`);
   if (typeof object === 'string') return stringMethod(object, name);
-  if (typeof object === 'object' && typeof (object as RuleObject).member === 'function') return (object as RuleObject).member(name);
+  if (typeof object === 'object' && typeof (object as RuleObject).member === 'function')
+    return (object as RuleObject).member(name);
   if (typeof object === 'object' && !Array.isArray(object)) {
     // Missing fields of auth, auth.token and query read as null, as on the hosted service.
     return Object.prototype.hasOwnProperty.call(object, name) ? (object as Record<string, unknown>)[name] : null;
@@ -329,7 +372,10 @@ export function evaluate(expr: Expr, scope: Scope): unknown {
         case '+':
           if (typeof left === 'number' && typeof right === 'number') return left + right;
           if (typeof left === 'string' || typeof right === 'string') {
-            if ((typeof left === 'string' || typeof left === 'number') && (typeof right === 'string' || typeof right === 'number')) {
+            if (
+              (typeof left === 'string' || typeof left === 'number') &&
+              (typeof right === 'string' || typeof right === 'number')
+            ) {
               return String(left) + String(right);
             }
           }
@@ -345,7 +391,8 @@ export function evaluate(expr: Expr, scope: Scope): unknown {
           return left % right;
         default: {
           const comparable =
-            (typeof left === 'number' && typeof right === 'number') || (typeof left === 'string' && typeof right === 'string');
+            (typeof left === 'number' && typeof right === 'number') ||
+            (typeof left === 'string' && typeof right === 'string');
           if (!comparable) fail(`${expr.op} compares two numbers or two strings`);
           const l = left as number | string;
           const r = right as number | string;

@@ -3,9 +3,10 @@
 // namespace is rebuilt at start from its last snapshot plus the journal after it; the journal is
 // folded into a new snapshot once it grows past a threshold.
 
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+
 import { refuseEmptyDatabaseFile } from '../shared/dataFiles';
 import { fromStored, setNode, type Node, type Path } from './tree';
 
@@ -35,16 +36,24 @@ export function openStorage(dataDir: string): RealtimeStorage {
     CREATE TABLE IF NOT EXISTS journal (seq INTEGER PRIMARY KEY AUTOINCREMENT, ns TEXT NOT NULL, changes TEXT NOT NULL);
     CREATE INDEX IF NOT EXISTS journal_ns ON journal (ns, seq);
   `);
-  const selectSnapshot = db.prepare<[string], { seq: number; tree: string }>('SELECT seq, tree FROM snapshots WHERE ns = ?');
-  const selectJournal = db.prepare<[string, number], { seq: number; changes: string }>('SELECT seq, changes FROM journal WHERE ns = ? AND seq > ? ORDER BY seq');
+  const selectSnapshot = db.prepare<[string], { seq: number; tree: string }>(
+    'SELECT seq, tree FROM snapshots WHERE ns = ?',
+  );
+  const selectJournal = db.prepare<[string, number], { seq: number; changes: string }>(
+    'SELECT seq, changes FROM journal WHERE ns = ? AND seq > ? ORDER BY seq',
+  );
   const insertJournal = db.prepare<[string, string]>('INSERT INTO journal (ns, changes) VALUES (?, ?)');
   const maxSeq = db.prepare<[string], { seq: number | null }>('SELECT MAX(seq) AS seq FROM journal WHERE ns = ?');
   const upsertSnapshot = db.prepare<[string, number, string]>(
     'INSERT INTO snapshots (ns, seq, tree) VALUES (?, ?, ?) ON CONFLICT(ns) DO UPDATE SET seq = excluded.seq, tree = excluded.tree',
   );
   const deleteJournal = db.prepare<[string, number]>('DELETE FROM journal WHERE ns = ? AND seq <= ?');
-  const countJournal = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM journal WHERE ns = ? AND seq > ?');
-  const listNamespaces = db.prepare<[], { ns: string }>('SELECT ns FROM snapshots UNION SELECT DISTINCT ns FROM journal');
+  const countJournal = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM journal WHERE ns = ? AND seq > ?',
+  );
+  const listNamespaces = db.prepare<[], { ns: string }>(
+    'SELECT ns FROM snapshots UNION SELECT DISTINCT ns FROM journal',
+  );
 
   const appendAll = db.transaction((batch: { ns: string; changes: StoredChange[] }[]) => {
     for (const entry of batch) insertJournal.run(entry.ns, JSON.stringify(entry.changes));

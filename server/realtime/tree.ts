@@ -112,7 +112,13 @@ export function exportValue(node: Node): unknown {
   const out: Record<string, unknown> = {};
   for (const key of childKeys(node)) {
     // Data stored before such keys were refused stays plain data rather than becoming a prototype.
-    if (key === '__proto__') Object.defineProperty(out, key, { value: exportValue(node[key]), enumerable: true, writable: true, configurable: true });
+    if (key === '__proto__')
+      Object.defineProperty(out, key, {
+        value: exportValue(node[key]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     else out[key] = exportValue(node[key]);
   }
   return out;
@@ -192,7 +198,12 @@ function resolveServerValue(sv: unknown, existing: Node, now: number): Node {
     const keys = Object.keys(sv);
     const delta = (sv as { increment?: unknown }).increment;
     if (keys.length === 1 && typeof delta === 'number' && Number.isFinite(delta)) {
-      const base = typeof existing === 'number' ? existing : isObjectNode(existing) && typeof existing['.value'] === 'number' ? (existing['.value'] as number) : 0;
+      const base =
+        typeof existing === 'number'
+          ? existing
+          : isObjectNode(existing) && typeof existing['.value'] === 'number'
+            ? (existing['.value'] as number)
+            : 0;
       return base + delta;
     }
   }
@@ -246,7 +257,11 @@ export function normalize(input: unknown, existing: Node, now: number, depth = 0
 }
 
 /** A priority as a client sends it (a server value resolves now, against the stored priority). */
-export function normalizePriority(input: unknown, existing: string | number | null, now: number): string | number | null {
+export function normalizePriority(
+  input: unknown,
+  existing: string | number | null,
+  now: number,
+): string | number | null {
   let p = input;
   if (p && typeof p === 'object' && !Array.isArray(p) && Object.prototype.hasOwnProperty.call(p, '.sv')) {
     if (Object.keys(p).length !== 1) throw new DataError('a server value stands alone');

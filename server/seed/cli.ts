@@ -1,5 +1,5 @@
-import { restTree } from '../backend/tree';
 import { readStackSettings } from '../backend/settings';
+import { restTree } from '../backend/tree';
 import { loadOrCreateAdminSecret } from '../shared/secrets';
 import { DEMO_NAMESPACE } from '../shared/settings';
 import { startStack } from '../stack';
@@ -73,7 +73,11 @@ export async function runSeedCli(
       quiet: true,
     });
     await stack.close();
-    out(stack.seeded ? `Demo data loaded into ${settings.dataDir} (namespace ${namespace}).` : 'The demo data is already there; npm run seed -- --reset loads it again.');
+    out(
+      stack.seeded
+        ? `Demo data loaded into ${settings.dataDir} (namespace ${namespace}).`
+        : 'The demo data is already there; npm run seed -- --reset loads it again.',
+    );
     return 0;
   }
 
@@ -84,7 +88,12 @@ export async function runSeedCli(
       out('The demo data is already there; npm run seed -- --reset loads it again.');
       return 0;
     }
-    const result = await seedDemo({ tree, auth: httpSeedAuth(authUrl, adminSecret), password: settings.demoPassword, nowMs: Date.now() });
+    const result = await seedDemo({
+      tree,
+      auth: httpSeedAuth(authUrl, adminSecret),
+      password: settings.demoPassword,
+      nowMs: Date.now(),
+    });
     if (await answers(`${backendUrl}/health`)) {
       let status = 200;
       for (const [index, part] of historyParts(result.events).entries()) {
@@ -98,7 +107,8 @@ export async function runSeedCli(
           break;
         }
       }
-      if (status !== 200) err(`The back-end did not take the demo history (${status}); the events report may be incomplete.`);
+      if (status !== 200)
+        err(`The back-end did not take the demo history (${status}); the events report may be incomplete.`);
       for (const trays of Object.values(result.tree.trays)) {
         for (const tray of Object.values(trays)) {
           if (typeof tray.targetUtcAlertTime !== 'number' || typeof tray.clickTime === 'number') continue;
@@ -110,9 +120,13 @@ export async function runSeedCli(
         }
       }
     } else {
-      err(`The back-end service does not answer at ${backendUrl}: the events report and reminders keep their old state.`);
+      err(
+        `The back-end service does not answer at ${backendUrl}: the events report and reminders keep their old state.`,
+      );
     }
-    out(`Demo data loaded into the running stack (namespace ${namespace}); every demo account has the password ${settings.demoPassword}.`);
+    out(
+      `Demo data loaded into the running stack (namespace ${namespace}); every demo account has the password ${settings.demoPassword}.`,
+    );
     return 0;
   } catch (error) {
     err(`Seeding failed: ${String(error)}`);

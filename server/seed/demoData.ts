@@ -1,6 +1,17 @@
+import {
+  eventActionIds as actionIds,
+  clickTypes,
+  type Button as ButtonRecord,
+  type Company as CompanyRecord,
+  type Constants as ConstantsRecord,
+  type Room as RoomRecord,
+  type SsoSelectionRecord,
+  type Tray as TrayRecord,
+  type User as UserRecord,
+} from '#/data/records';
+
 import { utcDateText } from '../backend/clock';
 import type { TrayEvent } from '../backend/events';
-import { eventActionIds as actionIds, clickTypes, type Button as ButtonRecord, type Company as CompanyRecord, type Constants as ConstantsRecord, type Room as RoomRecord, type SsoSelectionRecord, type Tray as TrayRecord, type User as UserRecord } from '#/data/records';
 
 /**
  * The demo hotel: two companies, their devices, rooms, trays in every state, five users and the global
@@ -101,7 +112,9 @@ export function palmSerial(alias: number): string {
 export const GLITCHY_ALIAS = 13;
 
 /** Harbor View devices that the demo leaves free (no tray), for presses that must find nothing. */
-export const FREE_HARBOR_ALIASES = [17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40];
+export const FREE_HARBOR_ALIASES = [
+  17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40,
+];
 
 export function demoButtons(): Record<string, ButtonRecord> {
   const buttons: Record<string, ButtonRecord> = {};
@@ -168,8 +181,20 @@ export function demoTrays(nowMs: number, uids: Record<string, string>): Record<s
   });
 
   // Registered a few minutes ago, not yet delivered: its reminder is still ahead.
-  add(1, harborSerial(1), { number: 101, roomTag: 'Garden', createTime: s - 4 * MINUTE, actionId: actionIds.REGISTER, ...reminderOf(s - 4 * MINUTE) });
-  add(2, harborSerial(2), { number: 102, roomTag: 'Garden', createTime: s - 50 * MINUTE, dropoffTime: s - 40 * MINUTE, actionId: actionIds.DROPOFF });
+  add(1, harborSerial(1), {
+    number: 101,
+    roomTag: 'Garden',
+    createTime: s - 4 * MINUTE,
+    actionId: actionIds.REGISTER,
+    ...reminderOf(s - 4 * MINUTE),
+  });
+  add(2, harborSerial(2), {
+    number: 102,
+    roomTag: 'Garden',
+    createTime: s - 50 * MINUTE,
+    dropoffTime: s - 40 * MINUTE,
+    actionId: actionIds.DROPOFF,
+  });
   add(3, harborSerial(3), {
     number: 103,
     roomTag: 'Garden',
@@ -181,7 +206,13 @@ export function demoTrays(nowMs: number, uids: Record<string, string>): Record<s
     actionId: actionIds.CLICKED,
   });
   // A second tray in room 103, so the board shows two in one room.
-  add(14, harborSerial(14), { number: 103, roomTag: 'Garden', createTime: s - 115 * MINUTE, dropoffTime: s - 110 * MINUTE, actionId: actionIds.DROPOFF });
+  add(14, harborSerial(14), {
+    number: 103,
+    roomTag: 'Garden',
+    createTime: s - 115 * MINUTE,
+    dropoffTime: s - 110 * MINUTE,
+    actionId: actionIds.DROPOFF,
+  });
   add(4, harborSerial(4), {
     number: 204,
     roomTag: 'Tower',
@@ -262,7 +293,12 @@ export function demoTrays(nowMs: number, uids: Record<string, string>): Record<s
   });
   // Delivered without a device (master number), to a custom space.
   add('000', AMENITY_SERIAL, { number: 'Lobby Bar', createTime: s - 12 * MINUTE, actionId: actionIds.REGISTER });
-  add(15, harborSerial(15), { number: 'Pool Deck', createTime: s - 30 * MINUTE, dropoffTime: s - 26 * MINUTE, actionId: actionIds.DROPOFF });
+  add(15, harborSerial(15), {
+    number: 'Pool Deck',
+    createTime: s - 30 * MINUTE,
+    dropoffTime: s - 26 * MINUTE,
+    actionId: actionIds.DROPOFF,
+  });
   add(16, harborSerial(16), {
     number: 112,
     roomTag: 'Garden',
@@ -281,13 +317,35 @@ export function demoTrays(nowMs: number, uids: Record<string, string>): Record<s
 
   const palm: Record<string, TrayRecord> = {};
   const cabana = (alias: number, draft: TrayDraft) => {
-    palm[palmSerial(alias)] = finish(PALM, palmSerial(alias), { ...draft, alias: String(alias), number: `Cabana ${alias}` });
+    palm[palmSerial(alias)] = finish(PALM, palmSerial(alias), {
+      ...draft,
+      alias: String(alias),
+      number: `Cabana ${alias}`,
+    });
   };
-  cabana(1, { createTime: s - 95 * MINUTE, clickTime: s - 3 * MINUTE, clicks: 1, clickType: clickTypes.SINGLE, actionId: actionIds.CLICKED });
+  cabana(1, {
+    createTime: s - 95 * MINUTE,
+    clickTime: s - 3 * MINUTE,
+    clicks: 1,
+    clickType: clickTypes.SINGLE,
+    actionId: actionIds.CLICKED,
+  });
   cabana(2, { createTime: s - 80 * MINUTE, actionId: actionIds.REGISTER });
-  cabana(3, { createTime: s - 70 * MINUTE, clickTime: s - 9 * MINUTE, clicks: 2, clickType: clickTypes.SINGLE, actionId: actionIds.RECLICK });
+  cabana(3, {
+    createTime: s - 70 * MINUTE,
+    clickTime: s - 9 * MINUTE,
+    clicks: 2,
+    clickType: clickTypes.SINGLE,
+    actionId: actionIds.RECLICK,
+  });
   cabana(4, { createTime: s - 45 * MINUTE, actionId: actionIds.REGISTER });
-  cabana(5, { createTime: s - 40 * MINUTE, clickTime: s - 1 * MINUTE, clicks: 1, clickType: clickTypes.SINGLE, actionId: actionIds.CLICKED });
+  cabana(5, {
+    createTime: s - 40 * MINUTE,
+    clickTime: s - 1 * MINUTE,
+    clicks: 1,
+    clickType: clickTypes.SINGLE,
+    actionId: actionIds.CLICKED,
+  });
   cabana(6, { createTime: s - 20 * MINUTE, actionId: actionIds.REGISTER });
 
   return { [HARBOR]: harbor, [PALM]: palm };
@@ -338,7 +396,9 @@ export function buildDemoTree(nowMs: number, uids: Record<string, string>, appVe
   };
 }
 
-type EventDraft = Omit<TrayEvent, 'id' | 'company' | 'serialNumber' | 'deviceAlias' | 'roomNumber' | 'createdAt'> & { at: number };
+type EventDraft = Omit<TrayEvent, 'id' | 'company' | 'serialNumber' | 'deviceAlias' | 'roomNumber' | 'createdAt'> & {
+  at: number;
+};
 
 /**
  * A plausible history for the demo trays (and a few that were already returned earlier in the shift),
@@ -388,10 +448,21 @@ export function demoEvents(tree: DemoTree, uids: Record<string, string>): Omit<T
       if (tray.pickupTime) drafts.push({ at: tray.pickupTime, actionId: actionIds.PICKUP, ...staff });
       if (tray.claimEmail) {
         const who = tray.claimEmail === staff.userEmail ? staff : admin;
-        drafts.push({ at: (tray.dropoffTime ?? tray.createTime!) + 60, actionId: tray.actionId ?? actionIds.CLAIM, ...who });
+        drafts.push({
+          at: (tray.dropoffTime ?? tray.createTime!) + 60,
+          actionId: tray.actionId ?? actionIds.CLAIM,
+          ...who,
+        });
       }
-      if (tray.note) drafts.push({ at: (tray.dropoffTime ?? tray.createTime!) + 120, actionId: actionIds.NOTE, note: tray.note, ...staff });
-      if (tray.hasBeenPrompted) drafts.push({ at: (tray.dropoffTime ?? tray.createTime!) + 3600, actionId: actionIds.PROMPT, ...admin });
+      if (tray.note)
+        drafts.push({
+          at: (tray.dropoffTime ?? tray.createTime!) + 120,
+          actionId: actionIds.NOTE,
+          note: tray.note,
+          ...staff,
+        });
+      if (tray.hasBeenPrompted)
+        drafts.push({ at: (tray.dropoffTime ?? tray.createTime!) + 3600, actionId: actionIds.PROMPT, ...admin });
       push(tray, drafts);
     }
   }

@@ -1,6 +1,6 @@
 import { serviceReport } from '../backend/serviceReport';
 import { HARBOR } from './demoData';
-import { SILENT_HARBOR_ALIASES, SLOW_HARBOR_DAYS, demoServiceHistory } from './demoHistory';
+import { demoServiceHistory, SILENT_HARBOR_ALIASES, SLOW_HARBOR_DAYS } from './demoHistory';
 
 const NOW = Date.parse('2026-12-24T15:00:00.000Z');
 
@@ -32,7 +32,9 @@ describe('the demo month of Harbor View', () => {
 
   it('answers slower on the short-handed evenings', () => {
     const today = Date.parse('2026-12-24T00:00:00.000Z') / 86_400_000;
-    const slowDates = SLOW_HARBOR_DAYS.map((before) => new Date((today - before) * 86_400_000).toISOString().slice(0, 10));
+    const slowDates = SLOW_HARBOR_DAYS.map((before) =>
+      new Date((today - before) * 86_400_000).toISOString().slice(0, 10),
+    );
     for (const date of slowDates) {
       const day = report.byDay.find((entry) => entry.date === date)!;
       expect(day.p90ResponseSeconds!).toBeGreaterThan(report.p90ResponseSeconds!);

@@ -1,4 +1,4 @@
-import { HARBOR, demoCompanies, demoRooms, harborSerial } from './demoData';
+import { demoCompanies, demoRooms, HARBOR, harborSerial } from './demoData';
 import { serviceHistory } from './serviceHistory';
 
 /** Harbor View devices that the month's history never uses: they show as never pressed. */

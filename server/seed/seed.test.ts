@@ -6,7 +6,7 @@ import path from 'node:path';
 import { signInWithPassword } from '../backend/testSupport';
 import { startStack, type Stack } from '../stack';
 import { runSeedCli } from './cli';
-import { AMENITY_SERIAL, HARBOR, PALM, buildDemoTree, demoUsers, harborSerial } from './demoData';
+import { AMENITY_SERIAL, buildDemoTree, demoUsers, HARBOR, harborSerial, PALM } from './demoData';
 
 // Real servers and scrypt-hashed passwords: generous time when the machine is busy.
 jest.setTimeout(20_000);
@@ -52,8 +52,16 @@ describe('demo data', () => {
     }
     expect(Object.values(tree.buttons).filter((b) => b.company === HARBOR)).toHaveLength(40);
     expect(Object.values(tree.buttons).filter((b) => b.company === PALM)).toHaveLength(12);
-    expect(Object.values(tree.buttons).filter((b) => (b.glitchCount ?? 0) >= 3).map((b) => b.alias)).toEqual(['13']);
-    expect(Object.values(tree.rooms[HARBOR]).filter((r) => r.isCustomSpace).map((r) => r.number)).toEqual(['Lobby Bar', 'Pool Deck']);
+    expect(
+      Object.values(tree.buttons)
+        .filter((b) => (b.glitchCount ?? 0) >= 3)
+        .map((b) => b.alias),
+    ).toEqual(['13']);
+    expect(
+      Object.values(tree.rooms[HARBOR])
+        .filter((r) => r.isCustomSpace)
+        .map((r) => r.number),
+    ).toEqual(['Lobby Bar', 'Pool Deck']);
     expect(tree.users[uids['sso@harbor.example']].providerId).toBe('saml.harbor-sso');
     expect(tree.users[uids['new@harbor.example']].hasChangedPassword).toBe(false);
   });
@@ -75,13 +83,13 @@ describe('npm run seed', () => {
   afterAll(() => stack?.close());
 
   const env = (): NodeJS.ProcessEnv => ({
-      NODE_ENV: 'test',
-      PLATEWYN_HOST: '127.0.0.1',
-      PLATEWYN_REALTIME_PORT: String(stack.realtime.port),
-      PLATEWYN_AUTH_PORT: String(stack.auth.port),
-      PLATEWYN_BACKEND_PORT: String(stack.backend.port),
-      PLATEWYN_DATA_DIR: stack.dataDir,
-    });
+    NODE_ENV: 'test',
+    PLATEWYN_HOST: '127.0.0.1',
+    PLATEWYN_REALTIME_PORT: String(stack.realtime.port),
+    PLATEWYN_AUTH_PORT: String(stack.auth.port),
+    PLATEWYN_BACKEND_PORT: String(stack.backend.port),
+    PLATEWYN_DATA_DIR: stack.dataDir,
+  });
 
   it('leaves a loaded stack alone, and --reset brings back trays, passwords and the history', async () => {
     const staff = stack.users.find((user) => user.email === 'staff@harbor.example')!;
@@ -108,7 +116,12 @@ describe('npm run seed', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-offline-'));
     try {
       const port = await closedPort();
-      const offline: NodeJS.ProcessEnv = { NODE_ENV: 'test', PLATEWYN_HOST: '127.0.0.1', PLATEWYN_REALTIME_PORT: String(port), PLATEWYN_DATA_DIR: dataDir };
+      const offline: NodeJS.ProcessEnv = {
+        NODE_ENV: 'test',
+        PLATEWYN_HOST: '127.0.0.1',
+        PLATEWYN_REALTIME_PORT: String(port),
+        PLATEWYN_DATA_DIR: dataDir,
+      };
       const lines: string[] = [];
       expect(await runSeedCli([], { env: offline, out: (l) => lines.push(l) })).toBe(0);
       expect(lines[0]).toMatch(/Demo data loaded/);

@@ -40,7 +40,12 @@ export async function isEmptyNamespace(tree: Tree): Promise<boolean> {
  * Loads the demo into one namespace, replacing whatever it held, and gives the demo accounts the demo
  * password (creating them where they do not exist yet). Returns the history for the events report.
  */
-export async function seedDemo(options: { tree: Tree; auth: SeedAuth; password: string; nowMs: number }): Promise<SeedResult> {
+export async function seedDemo(options: {
+  tree: Tree;
+  auth: SeedAuth;
+  password: string;
+  nowMs: number;
+}): Promise<SeedResult> {
   const uids: Record<string, string> = {};
   for (const user of demoUsers) {
     const existing = await options.auth.getUserByEmail(user.email);
@@ -48,7 +53,9 @@ export async function seedDemo(options: { tree: Tree; auth: SeedAuth; password: 
       await options.auth.setPassword(existing.uid, options.password);
       uids[user.email] = existing.uid;
     } else {
-      uids[user.email] = (await options.auth.createUser({ uid: user.uid, email: user.email, password: options.password })).uid;
+      uids[user.email] = (
+        await options.auth.createUser({ uid: user.uid, email: user.email, password: options.password })
+      ).uid;
     }
   }
   const tree = buildDemoTree(options.nowMs, uids, appVersion());
@@ -71,8 +78,10 @@ export function httpSeedAuth(url: string, adminSecret: string): SeedAuth {
     return response.json();
   }
   return {
-    getUserByEmail: async (email) => (await call('GET', `users?email=${encodeURIComponent(email)}`)) as { uid: string } | null,
+    getUserByEmail: async (email) =>
+      (await call('GET', `users?email=${encodeURIComponent(email)}`)) as { uid: string } | null,
     createUser: async (input) => (await call('POST', 'users', input)) as { uid: string },
-    setPassword: async (uid, password) => void (await call('POST', `users/${encodeURIComponent(uid)}/password`, { password })),
+    setPassword: async (uid, password) =>
+      void (await call('POST', `users/${encodeURIComponent(uid)}/password`, { password })),
   };
 }

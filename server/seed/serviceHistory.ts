@@ -1,5 +1,6 @@
-import type { TrayEvent } from '../backend/events';
 import { eventActionIds as actionIds, clickTypes } from '#/data/records';
+
+import type { TrayEvent } from '../backend/events';
 import { zoneOffsetReader } from '../backend/serviceReport';
 
 export type ServiceHistoryOptions = {
@@ -81,12 +82,23 @@ export function serviceHistory(options: ServiceHistoryOptions): Omit<TrayEvent, 
       for (const order of orders) {
         const start = Math.max(instantOfWall(day * DAY + order.minute * MINUTE), freeAt + 5 * MINUTE);
         const tray = { roomNumber: options.rooms[Math.floor(rand() * options.rooms.length)] };
-        const drafts: { at: number; actionId: string; clickType?: string; by?: { userEmail: string; userId?: string } }[] = [];
+        const drafts: {
+          at: number;
+          actionId: string;
+          clickType?: string;
+          by?: { userEmail: string; userId?: string };
+        }[] = [];
         const registrar = pickStaff();
         drafts.push({ at: start, actionId: actionIds.REGISTER, by: registrar });
         const dropoff = start + (8 + rand() * 17) * MINUTE;
         drafts.push({ at: dropoff, actionId: actionIds.DROPOFF, by: registrar });
-        if (rand() < 0.03) drafts.push({ at: dropoff + 4 * MINUTE, actionId: actionIds.CLICKED, clickType: clickTypes.DOUBLE, by: registrar });
+        if (rand() < 0.03)
+          drafts.push({
+            at: dropoff + 4 * MINUTE,
+            actionId: actionIds.CLICKED,
+            clickType: clickTypes.DOUBLE,
+            by: registrar,
+          });
         let last = dropoff;
         if (rand() < 0.9) {
           const click = dropoff + (order.meal === 'breakfast' ? 20 + rand() * 30 : 30 + rand() * 50) * MINUTE;
@@ -96,7 +108,11 @@ export function serviceHistory(options: ServiceHistoryOptions): Omit<TrayEvent, 
           const median = MEDIAN_RESPONSE_MINUTES[order.meal] * (isShortHanded ? 3.5 : 1);
           const delay = Math.max(0.5, median * Math.exp(0.55 * normal())) * MINUTE;
           if ((missed || delay > 7 * MINUTE) && rand() < 0.7) {
-            drafts.push({ at: click + (5 + rand() * 2) * MINUTE, actionId: actionIds.RECLICK, clickType: clickTypes.SINGLE });
+            drafts.push({
+              at: click + (5 + rand() * 2) * MINUTE,
+              actionId: actionIds.RECLICK,
+              clickType: clickTypes.SINGLE,
+            });
           }
           last = click + 8 * MINUTE;
           if (!missed) {
@@ -121,16 +137,21 @@ export function serviceHistory(options: ServiceHistoryOptions): Omit<TrayEvent, 
         freeAt = last;
         for (const draft of drafts.sort((a, b) => a.at - b.at)) {
           const at = Math.round(draft.at / 1000) * 1000;
-          events.push({ at, event: {
-            createdAt: new Date(at).toISOString(),
-            company: options.company,
-            serialNumber: device.serialNumber,
-            actionId: draft.actionId,
-            ...(draft.clickType ? { clickType: draft.clickType } : {}),
-            ...(draft.by ? { userEmail: draft.by.userEmail, ...(draft.by.userId ? { userId: draft.by.userId } : {}) } : {}),
-            deviceAlias: device.alias,
-            roomNumber: tray.roomNumber,
-          } });
+          events.push({
+            at,
+            event: {
+              createdAt: new Date(at).toISOString(),
+              company: options.company,
+              serialNumber: device.serialNumber,
+              actionId: draft.actionId,
+              ...(draft.clickType ? { clickType: draft.clickType } : {}),
+              ...(draft.by
+                ? { userEmail: draft.by.userEmail, ...(draft.by.userId ? { userId: draft.by.userId } : {}) }
+                : {}),
+              deviceAlias: device.alias,
+              roomNumber: tray.roomNumber,
+            },
+          });
         }
       }
     }

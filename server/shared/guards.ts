@@ -5,9 +5,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** A company id or serial number is used as one database path segment: refuse anything that is not. */
 export function isPathSegment(value: unknown): value is string {
   return (
-    typeof value === 'string' &&
-    value.length > 0 &&
-    value.length <= 256 &&
-    !/[.#$[\]/\u0000-\u001f\u007f]/.test(value)
+    typeof value === 'string' && value.length > 0 && value.length <= 256 && !/[.#$[\]/\u0000-\u001f\u007f]/.test(value)
   );
 }

@@ -1,6 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 
 // Secrets come from the environment when set; otherwise they are generated once into the data
 // directory, readable by the owner only, so a restart keeps tokens and admin tools working.

@@ -4,16 +4,37 @@
 // pass for the other.
 
 import { randomBytes } from 'node:crypto';
+
 import { JwtError, signJwt, verifyJwt, type JwtClaims } from './jwt';
 
-export const CUSTOM_TOKEN_AUDIENCE = 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
+export const CUSTOM_TOKEN_AUDIENCE =
+  'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
 export const ID_TOKEN_LIFETIME_SECONDS = 3600;
 const ISSUER_PREFIX = 'https://securetoken.google.com/';
 
 // Claims that the service sets itself; custom claims may not override them.
 export const RESERVED_CLAIMS = new Set([
-  'acr', 'amr', 'at_hash', 'aud', 'auth_time', 'azp', 'cnf', 'c_hash', 'exp', 'firebase', 'iat', 'iss',
-  'jti', 'nbf', 'nonce', 'sub', 'user_id', 'uid', 'email', 'email_verified', 'name',
+  'acr',
+  'amr',
+  'at_hash',
+  'aud',
+  'auth_time',
+  'azp',
+  'cnf',
+  'c_hash',
+  'exp',
+  'firebase',
+  'iat',
+  'iss',
+  'jti',
+  'nbf',
+  'nonce',
+  'sub',
+  'user_id',
+  'uid',
+  'email',
+  'email_verified',
+  'name',
 ]);
 
 export type IdTokenClaims = JwtClaims & {
@@ -61,10 +82,18 @@ export function signIdToken(input: IdTokenInput, secret: string): { token: strin
 }
 
 /** Verifies signature, expiry and that it is an ID token (not a custom token). */
-export function verifyIdToken(token: string, secret: string, options: { projectId?: string; now?: number } = {}): IdTokenClaims {
+export function verifyIdToken(
+  token: string,
+  secret: string,
+  options: { projectId?: string; now?: number } = {},
+): IdTokenClaims {
   const claims = verifyJwt(token, secret, { now: options.now });
   const aud = claims.aud;
-  if (typeof aud !== 'string' || claims.iss !== ISSUER_PREFIX + aud || (options.projectId && aud !== options.projectId)) {
+  if (
+    typeof aud !== 'string' ||
+    claims.iss !== ISSUER_PREFIX + aud ||
+    (options.projectId && aud !== options.projectId)
+  ) {
     throw new JwtError('wrong_audience', 'not an ID token of this project');
   }
   if (typeof claims.sub !== 'string' || claims.sub.length === 0 || claims.sub.length > 128) {
@@ -84,8 +113,14 @@ export function sanitizeClaims(claims: Record<string, unknown> | undefined | nul
   return out;
 }
 
-export function signCustomToken(uid: string, claims: Record<string, unknown> | undefined, secret: string, now = Math.floor(Date.now() / 1000)): string {
-  if (typeof uid !== 'string' || uid.length === 0 || uid.length > 128) throw new Error('uid must be 1 to 128 characters');
+export function signCustomToken(
+  uid: string,
+  claims: Record<string, unknown> | undefined,
+  secret: string,
+  now = Math.floor(Date.now() / 1000),
+): string {
+  if (typeof uid !== 'string' || uid.length === 0 || uid.length > 128)
+    throw new Error('uid must be 1 to 128 characters');
   const clean = sanitizeClaims(claims);
   if (claims && Object.keys(clean).length !== Object.keys(claims).length) {
     throw new Error('custom claims may not use reserved names');
@@ -107,7 +142,11 @@ export function signCustomToken(uid: string, claims: Record<string, unknown> | u
 export function verifyCustomToken(token: string, secret: string): { uid: string; claims: Record<string, unknown> } {
   const payload = verifyJwt(token, secret, { audience: CUSTOM_TOKEN_AUDIENCE });
   const uid = payload.uid;
-  if (typeof uid !== 'string' || uid.length === 0 || uid.length > 128) throw new JwtError('malformed', 'custom token has no uid');
-  const claims = payload.claims && typeof payload.claims === 'object' && !Array.isArray(payload.claims) ? sanitizeClaims(payload.claims as Record<string, unknown>) : {};
+  if (typeof uid !== 'string' || uid.length === 0 || uid.length > 128)
+    throw new JwtError('malformed', 'custom token has no uid');
+  const claims =
+    payload.claims && typeof payload.claims === 'object' && !Array.isArray(payload.claims)
+      ? sanitizeClaims(payload.claims as Record<string, unknown>)
+      : {};
   return { uid, claims };
 }

@@ -1,7 +1,7 @@
 import { restTree } from '../backend/tree';
 import { loadOrCreateAdminSecret } from '../shared/secrets';
 import { DEMO_NAMESPACE, readServerSettings } from '../shared/settings';
-import { PRESS_USAGE, parsePressArgs } from './args';
+import { parsePressArgs, PRESS_USAGE } from './args';
 import { pressButton } from './press';
 
 /**
@@ -37,7 +37,9 @@ export async function runPressCli(
     (result.status === 'pressed' ? out : err)(result.message);
     return result.status === 'pressed' ? 0 : 1;
   } catch (error) {
-    err(`Could not reach the local stack at ${host}:${settings.realtimePort} (${String(error)}). Start it with npm run stack.`);
+    err(
+      `Could not reach the local stack at ${host}:${settings.realtimePort} (${String(error)}). Start it with npm run stack.`,
+    );
     return 2;
   }
 }

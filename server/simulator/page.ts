@@ -4,7 +4,7 @@ import { page } from '../backend/pages';
 export function renderSimulatorPage(): string {
   return page(
     'Call-button simulator',
-    'Press a device as a guest would. A press writes a click into the device\'s tray; a device without a tray does nothing.',
+    "Press a device as a guest would. A press writes a click into the device's tray; a device without a tray does nothing.",
     // On a phone the serial numbers go and the two presses stack, so the page fits 390 px without a
     // sideways scroll.
     `<style>

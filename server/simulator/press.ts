@@ -1,7 +1,8 @@
-import { clickFields, isLiveTray } from '../backend/clicks';
 import type { Button, Tray as TrayRecord } from '#/data/records';
-import { isRecord } from '../shared/guards';
+
+import { clickFields, isLiveTray } from '../backend/clicks';
 import { joinPath, type Tree } from '../backend/tree';
+import { isRecord } from '../shared/guards';
 
 export type PressRequest = {
   alias: string;
@@ -24,7 +25,11 @@ export type DeviceWithTray = ButtonRecord & { key: string; companyName?: string;
 
 /** Every device with its tray, for the simulator page. */
 export async function listDevices(tree: Tree): Promise<DeviceWithTray[]> {
-  const [buttons, trays, companies] = await Promise.all([tree.get('buttons'), tree.get('trays'), tree.get('companies')]);
+  const [buttons, trays, companies] = await Promise.all([
+    tree.get('buttons'),
+    tree.get('trays'),
+    tree.get('companies'),
+  ]);
   if (!isRecord(buttons)) return [];
   // The page names each hotel as staff know it, not by its key.
   const nameOf = (company: string): string | undefined => {
@@ -64,12 +69,17 @@ function compareAliases(a: string, b: string): number {
 export async function pressButton(tree: Tree, request: PressRequest, nowMs: number): Promise<PressResult> {
   const buttons = await tree.get('buttons');
   const matches = (isRecord(buttons) ? Object.values(buttons) : [])
-    .filter((button): button is ButtonRecord => isRecord(button) && typeof (button as ButtonRecord).serialNumber === 'string')
+    .filter(
+      (button): button is ButtonRecord => isRecord(button) && typeof (button as ButtonRecord).serialNumber === 'string',
+    )
     .filter((button) => String(button.alias) === request.alias)
     .filter((button) => request.company === undefined || button.company === request.company);
   const where = request.company ? ` of ${request.company}` : '';
   if (matches.length === 0) return { status: 'not-found', message: `No device with alias ${request.alias}${where}.` };
-  const preferred = matches.length > 1 && request.preferCompany ? matches.filter((button) => button.company === request.preferCompany) : [];
+  const preferred =
+    matches.length > 1 && request.preferCompany
+      ? matches.filter((button) => button.company === request.preferCompany)
+      : [];
   if (preferred.length === 1) matches.splice(0, matches.length, preferred[0]);
   if (matches.length > 1) {
     const companies = [...new Set(matches.map((button) => button.company))].sort();

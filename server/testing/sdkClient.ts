@@ -2,8 +2,16 @@
 // need one or several independent clients in one process.
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 import { getDatabase, goOffline, type Database } from 'firebase/database';
+
 import type { LocalServers } from './startLocalServers';
 
 export type SdkClient = {

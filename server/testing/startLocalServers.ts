@@ -3,10 +3,11 @@
 // one JSON line with the addresses and secrets and stays up until stopped, so a test set-up in
 // another process can spawn it.
 
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+
 import { startAuthServer, type AuthServer, type AuthServerOptions } from '../auth';
 import { startRealtimeServer, type RealtimeServer, type RealtimeServerOptions } from '../realtime';
 

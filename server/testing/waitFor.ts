@@ -2,7 +2,11 @@
 
 import { onValue, type DatabaseReference, type Query } from 'firebase/database';
 
-export function nextValue<T = unknown>(target: Query | DatabaseReference, accept: (value: T) => boolean = () => true, timeoutMs = 8000): Promise<T> {
+export function nextValue<T = unknown>(
+  target: Query | DatabaseReference,
+  accept: (value: T) => boolean = () => true,
+  timeoutMs = 8000,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     let settled = false;
     let off: (() => void) | null = null;
@@ -61,7 +65,10 @@ export function recordValues<T = unknown>(target: Query | DatabaseReference) {
       const seen = values.find(accept);
       if (seen !== undefined) return Promise.resolve(seen);
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no matching value at ${target.toString()}; saw ${JSON.stringify(values)}`)), timeoutMs);
+        const timer = setTimeout(
+          () => reject(new Error(`no matching value at ${target.toString()}; saw ${JSON.stringify(values)}`)),
+          timeoutMs,
+        );
         waiters.push({
           accept,
           resolve: (v) => {

@@ -1,6 +1,8 @@
 import type { DeviceInfo } from '#/data/ports/deviceInfo/types';
 
-export function createFakeDeviceInfo(overrides: Partial<DeviceInfo> & { locale?: string; rtl?: boolean } = {}): DeviceInfo {
+export function createFakeDeviceInfo(
+  overrides: Partial<DeviceInfo> & { locale?: string; rtl?: boolean } = {},
+): DeviceInfo {
   const { locale = 'en-US', rtl = false, ...rest } = overrides;
   return {
     platform: 'ios',

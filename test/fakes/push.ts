@@ -9,7 +9,9 @@ export type RecordingPush = PushPort & {
 };
 
 /** A push service that records what the app asks and reports the address a test sets. */
-export function createRecordingPush(state: PushState = { userId: 'push-user-1', token: 'push-token-1' }): RecordingPush {
+export function createRecordingPush(
+  state: PushState = { userId: 'push-user-1', token: 'push-token-1' },
+): RecordingPush {
   const fake: RecordingPush = {
     appIds: [],
     permissionRequests: 0,

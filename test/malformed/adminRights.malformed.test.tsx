@@ -14,7 +14,15 @@ import { renderWithProviders } from '#/test/render';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
-const TRAY = { id: 'SN1', serialNumber: 'SN1', company: 'hotel', number: 101, alias: '1', createTime: 1_700_000_000, qtyInRoom: 1 };
+const TRAY = {
+  id: 'SN1',
+  serialNumber: 'SN1',
+  company: 'hotel',
+  number: 101,
+  alias: '1',
+  createTime: 1_700_000_000,
+  qtyInRoom: 1,
+};
 
 describe.each([
   ['the text "false"', 'false'],
@@ -32,8 +40,16 @@ describe.each([
     screen.unmount();
 
     const saveQuickNotes = jest.fn(() => Promise.resolve());
-    const database = { company: { quickNotes: [{ value: 'Tray' }] }, trays: [TRAY], firebase: { CompanyDao: { saveQuickNotes } } as never };
-    renderWithProviders(<OtherActions />, { global: { user }, database, route: { params: { id: 'SN1', mode: 'otherActions' } } });
+    const database = {
+      company: { quickNotes: [{ value: 'Tray' }] },
+      trays: [TRAY],
+      firebase: { CompanyDao: { saveQuickNotes } } as never,
+    };
+    renderWithProviders(<OtherActions />, {
+      global: { user },
+      database,
+      route: { params: { id: 'SN1', mode: 'otherActions' } },
+    });
     expect(screen.queryByTestId('otherActions.addQuickNote') !== null).toBe(isAdmin);
     screen.unmount();
 

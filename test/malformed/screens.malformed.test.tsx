@@ -13,6 +13,8 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import { VersionProvider } from '#/app/VersionProvider';
 import { StatusScreen } from '#/board/StatusScreen';
 import type { DatabaseValue } from '#/data/DatabaseProvider';
+import { InvalidKeyError, isValidKey } from '#/data/keys';
+import type { Tray } from '#/data/records';
 import { AccountScreen } from '#/screens/account/AccountScreen';
 import { NotificationsScreen } from '#/screens/account/NotificationsScreen';
 import { SettingsScreen } from '#/screens/account/SettingsScreen';
@@ -29,9 +31,6 @@ import { StatusFiltersScreen } from '#/screens/tray/StatusFiltersScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
 import { renderWithProviders, type MockNavigation } from '#/test/render';
 
-import { InvalidKeyError, isValidKey } from '#/data/keys';
-import type { Tray } from '#/data/records';
-
 import { deliveredValues, type Delivered } from './readers';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
@@ -45,9 +44,10 @@ jest.mock('#/data/backend', () => {
   const actual = jest.requireActual('#/data/backend');
   const stubs: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(actual)) {
-    stubs[name] = typeof value === 'function' && /^[a-z]/.test(name) && name !== 'eventsReportUrl'
-      ? jest.fn(() => Promise.resolve(name === 'fetchEventsReport' ? [] : name === 'getServerTime' ? 0 : undefined))
-      : value;
+    stubs[name] =
+      typeof value === 'function' && /^[a-z]/.test(name) && name !== 'eventsReportUrl'
+        ? jest.fn(() => Promise.resolve(name === 'fetchEventsReport' ? [] : name === 'getServerTime' ? 0 : undefined))
+        : value;
   }
   return stubs;
 });
@@ -85,7 +85,14 @@ const validTray = () => ({
   roomTag: 'Tower',
 });
 /** A second, well-formed tray that must keep showing beside a broken one. */
-const goodTray = { serialNumber: 'SN2', company: COMPANY, number: 202, alias: '2', createTime: NOW - 30, actionId: 'register' };
+const goodTray = {
+  serialNumber: 'SN2',
+  company: COMPANY,
+  number: 202,
+  alias: '2',
+  createTime: NOW - 30,
+  actionId: 'register',
+};
 
 const validCompany = () => ({
   name: 'Hotel',
@@ -125,13 +132,19 @@ const validUser = (id: string, email: string, isAdmin: boolean) => ({
 
 const validButton = () => ({ company: COMPANY, alias: '1', serialNumber: 'SN1', glitchCount: 0 });
 const validRoom = () => ({ number: 'Lobby Bar', isCustomSpace: true, isDemo: false, alias: 'LB' });
-const validConstants = () => ({ versions: { ios: { latest: '1.0.0', minimum: '0.0.0' }, android: { latest: '1.0.0', minimum: '0.0.0' } } });
+const validConstants = () => ({
+  versions: { ios: { latest: '1.0.0', minimum: '0.0.0' }, android: { latest: '1.0.0', minimum: '0.0.0' } },
+});
 const validSso = () => ({ name: 'Hotel SSO', order: 1, hide: false });
 
 function validTree(): Record<string, unknown> {
   return {
     users: { [UID]: validUser(UID, 'boss@hotel.example', true), u2: validUser('u2', 'sam@hotel.example', false) },
-    buttons: { B1: validButton(), B2: { company: COMPANY, alias: '2', serialNumber: 'SN2', glitchCount: 0 }, B3: { company: COMPANY, alias: '3', serialNumber: 'SN3' } },
+    buttons: {
+      B1: validButton(),
+      B2: { company: COMPANY, alias: '2', serialNumber: 'SN2', glitchCount: 0 },
+      B3: { company: COMPANY, alias: '3', serialNumber: 'SN3' },
+    },
     trays: { [COMPANY]: { SN1: validTray(), SN2: goodTray } },
     rooms: { [COMPANY]: { r1: validRoom(), r2: { number: '101' } } },
     companies: { [COMPANY]: validCompany() },
@@ -210,7 +223,14 @@ function casesOf(kind: Kind): Case[] {
   };
   // Every field of the record the same bad value.
   for (const [name, value] of BAD_VALUES) {
-    cases.push({ kind, name: `every field ${name}`, tree: withRecord(kind, build(() => value)) });
+    cases.push({
+      kind,
+      name: `every field ${name}`,
+      tree: withRecord(
+        kind,
+        build(() => value),
+      ),
+    });
   }
   // Every field takes every bad value once across the rotations, beside other bad fields.
   BAD_VALUES.forEach((_, shift) => {
@@ -225,13 +245,23 @@ function casesOf(kind: Kind): Case[] {
     }
   }
   // The record itself is not a record.
-  for (const [name, value] of [['a text', 'oops'], ['a number', 7], ['true', true], ['a list of records', [valid(), valid()]]] as const) {
+  for (const [name, value] of [
+    ['a text', 'oops'],
+    ['a number', 7],
+    ['true', true],
+    ['a list of records', [valid(), valid()]],
+  ] as const) {
     cases.push({ kind, name: `the record is ${name}`, tree: withRecord(kind, value) });
   }
   cases.push({
     kind,
     name: 'unknown fields beside the known ones',
-    tree: withRecord(kind, { ...valid(), zzFuture: { nested: [1, { deep: true }] }, 'x-legacy': 'kept', legacyCount: 3 }),
+    tree: withRecord(kind, {
+      ...valid(),
+      zzFuture: { nested: [1, { deep: true }] },
+      'x-legacy': 'kept',
+      legacyCount: 3,
+    }),
   });
   return cases;
 }
@@ -239,19 +269,41 @@ function casesOf(kind: Kind): Case[] {
 /** Lists far longer than a hotel has, where a list is read. */
 function hugeCases(): Case[] {
   const many = <T,>(count: number, make: (index: number) => T) =>
-    Object.fromEntries(Array.from({ length: count }, (_, index) => [`K${String(index).padStart(5, '0')}`, make(index)]));
+    Object.fromEntries(
+      Array.from({ length: count }, (_, index) => [`K${String(index).padStart(5, '0')}`, make(index)]),
+    );
   const cases: Case[] = [];
   const trays = validTree();
-  put(trays, ['trays', COMPANY], many(3000, (i) => ({ ...goodTray, serialNumber: `K${String(i).padStart(5, '0')}`, number: i % 7 === 0 ? `Suite ${i}` : 100 + (i % 400), alias: String(i) })));
+  put(
+    trays,
+    ['trays', COMPANY],
+    many(3000, (i) => ({
+      ...goodTray,
+      serialNumber: `K${String(i).padStart(5, '0')}`,
+      number: i % 7 === 0 ? `Suite ${i}` : 100 + (i % 400),
+      alias: String(i),
+    })),
+  );
   cases.push({ kind: 'tray', name: '3,000 trays', tree: trays });
   const buttons = validTree();
-  put(buttons, ['buttons'], many(5000, (i) => ({ company: COMPANY, alias: String(i), serialNumber: `K${String(i).padStart(5, '0')}` })));
+  put(
+    buttons,
+    ['buttons'],
+    many(5000, (i) => ({ company: COMPANY, alias: String(i), serialNumber: `K${String(i).padStart(5, '0')}` })),
+  );
   cases.push({ kind: 'button', name: '5,000 devices', tree: buttons });
   const rooms = validTree();
-  put(rooms, ['rooms', COMPANY], many(3000, (i) => ({ number: `Space ${i}`, isCustomSpace: i % 2 === 0 })));
+  put(
+    rooms,
+    ['rooms', COMPANY],
+    many(3000, (i) => ({ number: `Space ${i}`, isCustomSpace: i % 2 === 0 })),
+  );
   cases.push({ kind: 'room', name: '3,000 rooms', tree: rooms });
   const users = validTree();
-  put(users, ['users'], { ...many(2000, (i) => validUser(`K${i}`, `user${i}@hotel.example`, i % 5 === 0)), [UID]: validUser(UID, 'boss@hotel.example', true) });
+  put(users, ['users'], {
+    ...many(2000, (i) => validUser(`K${i}`, `user${i}@hotel.example`, i % 5 === 0)),
+    [UID]: validUser(UID, 'boss@hotel.example', true),
+  });
   cases.push({ kind: 'colleague', name: '2,000 colleagues', tree: users });
   const company = validTree();
   put(company, ['companies', COMPANY], {
@@ -261,10 +313,18 @@ function hugeCases(): Case[] {
   });
   cases.push({ kind: 'company', name: '2,000 quick notes and room tags', tree: company });
   const gaps = validTree();
-  put(gaps, ['companies', COMPANY], { ...validCompany(), quickNotes: { 0: { value: 'A' }, 5: 'text', 9: { value: 7 } }, roomTags: { 1: 'Tower', 8: { x: 1 } } });
+  put(gaps, ['companies', COMPANY], {
+    ...validCompany(),
+    quickNotes: { 0: { value: 'A' }, 5: 'text', 9: { value: 7 } },
+    roomTags: { 1: 'Tower', 8: { x: 1 } },
+  });
   cases.push({ kind: 'company', name: 'quick notes and tags with gaps and strays', tree: gaps });
   const sso = validTree();
-  put(sso, ['sso-selections'], many(500, (i) => ({ name: `Provider ${i}`, order: (i * 7919) % 500 })));
+  put(
+    sso,
+    ['sso-selections'],
+    many(500, (i) => ({ name: `Provider ${i}`, order: (i * 7919) % 500 })),
+  );
   cases.push({ kind: 'sso', name: '500 sign-on providers', tree: sso });
   return cases;
 }
@@ -284,8 +344,18 @@ function signedInCases(): Case[] {
     ['huge', 'W'.repeat(1000)],
   ];
   return [
-    ...bad.map(([name, value]) => ({ kind: 'ownUser' as const, name: `signed-in company ${name}`, tree: validTree(), signedIn: { company: value } })),
-    ...bad.slice(0, 4).map(([name, value]) => ({ kind: 'ownUser' as const, name: `signed-in e-mail ${name}`, tree: validTree(), signedIn: { email: value } })),
+    ...bad.map(([name, value]) => ({
+      kind: 'ownUser' as const,
+      name: `signed-in company ${name}`,
+      tree: validTree(),
+      signedIn: { company: value },
+    })),
+    ...bad.slice(0, 4).map(([name, value]) => ({
+      kind: 'ownUser' as const,
+      name: `signed-in e-mail ${name}`,
+      tree: validTree(),
+      signedIn: { email: value },
+    })),
   ];
 }
 
@@ -356,7 +426,10 @@ function fakeFirebase(values: Delivered, writes: Write[], refused: Write[] = [])
     },
     ButtonDao: { name: 'buttons' },
     ConstantDao: { name: 'constants' },
-    SsoSelectionsDao: { name: 'sso-selections', getSsoSelections: jest.fn(() => Promise.resolve(values.ssoSelections)) },
+    SsoSelectionsDao: {
+      name: 'sso-selections',
+      getSsoSelections: jest.fn(() => Promise.resolve(values.ssoSelections)),
+    },
   };
 }
 
@@ -416,8 +489,10 @@ const SCREENS: ScreenCase[] = [
     kinds: ['tray', 'company', 'ownUser', 'colleague', 'button', 'constants'],
     render: (values, firebase) => renderScreen(<StatusScreen />, values, firebase),
     async use() {
-      for (const key of ['room', 'claimEmail', 'delivered', 'retrieval', 'dnd']) await pressIfThere(`board.header.${key}`);
-      for (const action of ['delivered', 'pickup', 'completed', 'remove']) await pressIfThere(`board.row.SN1.${action}`);
+      for (const key of ['room', 'claimEmail', 'delivered', 'retrieval', 'dnd'])
+        await pressIfThere(`board.header.${key}`);
+      for (const action of ['delivered', 'pickup', 'completed', 'remove'])
+        await pressIfThere(`board.row.SN1.${action}`);
       await pressIfThere('board.row.SN2.delivered');
     },
   },
@@ -443,7 +518,12 @@ const SCREENS: ScreenCase[] = [
       await pressIfThere('assignTray.assign');
     },
   },
-  { name: 'barcode', kinds: ['tray', 'button', 'ownUser'], probe: 'barcode.input', render: withProps(StatusBarcodeScannerScreen as never) },
+  {
+    name: 'barcode',
+    kinds: ['tray', 'button', 'ownUser'],
+    probe: 'barcode.input',
+    render: withProps(StatusBarcodeScannerScreen as never),
+  },
   {
     name: 'filters',
     kinds: ['company'],
@@ -505,7 +585,12 @@ const SCREENS: ScreenCase[] = [
       await pressIfThere('newCustomSpace.add');
     },
   },
-  { name: 'account', kinds: ['company', 'ownUser'], probe: 'account.company', render: (values, firebase) => renderScreen(<AccountScreen />, values, firebase) },
+  {
+    name: 'account',
+    kinds: ['company', 'ownUser'],
+    probe: 'account.company',
+    render: (values, firebase) => renderScreen(<AccountScreen />, values, firebase),
+  },
   {
     name: 'settings',
     probe: 'settings.ignorePrompts',
@@ -519,7 +604,12 @@ const SCREENS: ScreenCase[] = [
       }
     },
   },
-  { name: 'notifications', kinds: ['ownUser'], probe: 'notifications.send', render: (values, firebase) => renderScreen(<NotificationsScreen />, values, firebase) },
+  {
+    name: 'notifications',
+    kinds: ['ownUser'],
+    probe: 'notifications.send',
+    render: (values, firebase) => renderScreen(<NotificationsScreen />, values, firebase),
+  },
   {
     name: 'reports',
     probe: 'reports.form',
@@ -565,7 +655,8 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   }
 }
 
-const describeError = (error: unknown) => (error instanceof Error ? `${error.message}\n${error.stack?.split('\n').slice(1, 4).join('\n')}` : String(error));
+const describeError = (error: unknown) =>
+  error instanceof Error ? `${error.message}\n${error.stack?.split('\n').slice(1, 4).join('\n')}` : String(error);
 
 /** Nothing that a store write would send may hold undefined (the SDK refuses such a write). */
 function undefinedPaths(value: unknown, path = '', found: string[] = []): string[] {
@@ -579,7 +670,16 @@ function undefinedPaths(value: unknown, path = '', found: string[] = []): string
 
 const UNKNOWN_FIELDS = ['zzFuture', 'x-legacy', 'legacyCount'];
 /** Tray fields that no action of the app writes. */
-const UNTOUCHED_TRAY_FIELDS = ['serialNumber', 'company', 'number', 'alias', 'isSoftwareOnlyMode', 'createTime', 'createTimeString', 'roomTag'];
+const UNTOUCHED_TRAY_FIELDS = [
+  'serialNumber',
+  'company',
+  'number',
+  'alias',
+  'isSoftwareOnlyMode',
+  'createTime',
+  'createTimeString',
+  'roomTag',
+];
 
 // ---------- the sweep ----------
 
@@ -634,24 +734,35 @@ describe.each(rows)('%s screen with malformed records', (_name, screenCase) => {
       }
       for (const error of caught) failures.push(`${label}: crashed ${describeError(error)}`);
       for (const reason of rejections) failures.push(`${label}: unhandled rejection ${describeError(reason)}`);
-      const reactErrors = errorSpy.mock.calls.map((args) => args.map(String).join(' ')).filter((line) => !line.includes('not wrapped in act'));
+      const reactErrors = errorSpy.mock.calls
+        .map((args) => args.map(String).join(' '))
+        .filter((line) => !line.includes('not wrapped in act'));
       for (const line of reactErrors) failures.push(`${label}: console.error ${line.slice(0, 300)}`);
 
       checkedWrites += writes.length;
       for (const write of writes) {
         const holes = undefinedPaths(write.args);
-        if (holes.length > 0) failures.push(`${label}: ${write.store}.${write.call} would send undefined at ${holes.join(', ')}`);
+        if (holes.length > 0)
+          failures.push(`${label}: ${write.store}.${write.call} would send undefined at ${holes.join(', ')}`);
         if (write.call === 'updateTray') {
           const tray = write.args[0] as Record<string, unknown>;
-          const held = values.trays.find((candidate) => candidate.id === tray.id) as Record<string, unknown> | undefined;
-          if (!held) failures.push(`${label}: whole-tray write of a tray the screen was not given (${String(tray.id)})`);
+          const held = values.trays.find((candidate) => candidate.id === tray.id) as
+            Record<string, unknown> | undefined;
+          if (!held)
+            failures.push(`${label}: whole-tray write of a tray the screen was not given (${String(tray.id)})`);
           // What no tray action changes must go back exactly as it was read.
           for (const field of [...UNTOUCHED_TRAY_FIELDS, ...UNKNOWN_FIELDS]) {
             if (JSON.stringify(tray[field]) !== JSON.stringify(held?.[field])) {
-              failures.push(`${label}: whole-tray write changed ${field} from ${JSON.stringify(held?.[field])?.slice(0, 60)} to ${JSON.stringify(tray[field])?.slice(0, 60)}`);
+              failures.push(
+                `${label}: whole-tray write changed ${field} from ${JSON.stringify(held?.[field])?.slice(0, 60)} to ${JSON.stringify(tray[field])?.slice(0, 60)}`,
+              );
             }
           }
-          if (testCase.kind === 'tray' && testCase.name === 'unknown fields beside the known ones' && tray.id === 'SN1') {
+          if (
+            testCase.kind === 'tray' &&
+            testCase.name === 'unknown fields beside the known ones' &&
+            tray.id === 'SN1'
+          ) {
             for (const field of UNKNOWN_FIELDS) {
               if (tray[field] === undefined) failures.push(`${label}: whole-tray write lost ${field}`);
             }

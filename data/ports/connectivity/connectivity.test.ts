@@ -15,7 +15,8 @@ describe('connectivity port', () => {
   });
 
   it('pings the given address with HEAD at one rhythm and reports only changes', async () => {
-    let listener: (state: { isConnected: boolean | null; isInternetReachable: boolean | null }) => void = () => undefined;
+    let listener: (state: { isConnected: boolean | null; isInternetReachable: boolean | null }) => void = () =>
+      undefined;
     const unsubscribe = jest.fn();
     (NetInfo.addEventListener as jest.Mock).mockImplementation((callback) => {
       listener = callback;

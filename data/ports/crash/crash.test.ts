@@ -31,7 +31,13 @@ describe('crash reports', () => {
   it('sends each failure with the reported user, and none once the user is cleared at sign-out', async () => {
     const sent = recordingTransport();
     const reporter = createSentryReporter(() => Sentry);
-    reporter.init({ dsn: DSN, tracesSampleRate: 1, release: '2.0.0', environment: 'production', transport: sent.transport });
+    reporter.init({
+      dsn: DSN,
+      tracesSampleRate: 1,
+      release: '2.0.0',
+      environment: 'production',
+      transport: sent.transport,
+    });
     reporter.setUser({ email: 'staff@hotel.test ' });
     reporter.captureException(new Error('prompt failed'), { where: 'prompt' });
     await reporter.flush();
@@ -56,7 +62,8 @@ describe('crash reports', () => {
     const reporter = createSentryReporter(() => Sentry);
     reporter.init({ dsn: DSN, tracesSampleRate: 1, transport: sent.transport });
     expect(Sentry.getClient()?.getOptions().tracesSampleRate).toBe(1);
-    for (const name of ['board', 'registration', 'reports']) Sentry.startSpan({ name, forceTransaction: true }, () => undefined);
+    for (const name of ['board', 'registration', 'reports'])
+      Sentry.startSpan({ name, forceTransaction: true }, () => undefined);
     await reporter.flush();
     expect(sent.items('transaction').map((item) => item.transaction)).toEqual(['board', 'registration', 'reports']);
   });
@@ -72,7 +79,10 @@ describe('crash reports', () => {
     await new Promise((resolve) => setImmediate(resolve));
     await reporter.flush();
     expect(sent.items('event')).toEqual([
-      expect.objectContaining({ user: { email: 'early@hotel.test' }, exception: expect.objectContaining({ values: [expect.objectContaining({ value: 'before the chunk' })] }) }),
+      expect.objectContaining({
+        user: { email: 'early@hotel.test' },
+        exception: expect.objectContaining({ values: [expect.objectContaining({ value: 'before the chunk' })] }),
+      }),
     ]);
   });
 

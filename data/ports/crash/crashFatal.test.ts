@@ -56,7 +56,12 @@ it('holds the app until a fatal error is reported', async () => {
       expect.objectContaining({
         level: 'fatal',
         exception: expect.objectContaining({
-          values: [expect.objectContaining({ value: 'render loop exploded', mechanism: expect.objectContaining({ handled: false }) })],
+          values: [
+            expect.objectContaining({
+              value: 'render loop exploded',
+              mechanism: expect.objectContaining({ handled: false }),
+            }),
+          ],
         }),
       }),
     ]);

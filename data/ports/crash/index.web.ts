@@ -1,5 +1,4 @@
 import { log } from '../../log';
-
 import { createSentryReporter } from './sentryReporter';
 import type { CrashReporter } from './types';
 

@@ -1,7 +1,6 @@
 import type * as SentrySdk from '@sentry/react-native';
 
 import { log } from '../../log';
-
 import type { CrashReporter, CrashUser } from './types';
 
 type Sdk = Pick<typeof SentrySdk, 'init' | 'setUser' | 'captureException' | 'flush'>;

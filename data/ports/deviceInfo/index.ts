@@ -17,8 +17,7 @@ async function getUniqueId(): Promise<string> {
 export const deviceInfo: DeviceInfo = {
   platform,
   getUniqueId,
-  getVersion: () =>
-    Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
+  getVersion: () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
   getBuildNumber: () => Application.nativeBuildVersion ?? '1',
   getLocaleTag: () => getLocales()[0]?.languageTag ?? 'en',
   isLocaleRTL: () => getLocales()[0]?.textDirection === 'rtl',

@@ -8,7 +8,8 @@ type DownloadDocument = {
 export const fileExport: FileExportPort = {
   exportText: ({ name, mimeType, text }) => {
     const doc = (globalThis as { document?: DownloadDocument }).document;
-    const urls = (globalThis as { URL?: { createObjectURL?(blob: Blob): string; revokeObjectURL?(url: string): void } }).URL;
+    const urls = (globalThis as { URL?: { createObjectURL?(blob: Blob): string; revokeObjectURL?(url: string): void } })
+      .URL;
     if (!doc || !urls?.createObjectURL) return Promise.reject(new Error('This browser cannot download files.'));
     // A byte-order mark lets spreadsheet programs read the file as UTF-8 (accents in names and rooms).
     const url = urls.createObjectURL(new Blob(['\ufeff', text], { type: `${mimeType};charset=utf-8` }));

@@ -6,7 +6,10 @@ export const linking: LinkingPort = {
   createURL: (path) => Linking.createURL(path),
   parse(url) {
     const parsed = Linking.parse(url);
-    return { path: parsed.path, queryParams: (parsed.queryParams ?? null) as Record<string, string | string[] | undefined> | null };
+    return {
+      path: parsed.path,
+      queryParams: (parsed.queryParams ?? null) as Record<string, string | string[] | undefined> | null,
+    };
   },
 };
 

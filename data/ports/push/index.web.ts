@@ -1,5 +1,4 @@
 import { log } from '../../log';
-
 import type { PushPort } from './types';
 
 /**

@@ -11,13 +11,18 @@ let loaded: OneSignalApi | null | undefined;
  * and throws where there is none (Expo Go), so it is required here rather than imported at the top:
  * without it the app runs on, with push unavailable, and says so once.
  */
-export function loadOneSignal(load: () => OneSignalApi = () => require('react-native-onesignal').OneSignal as OneSignalApi): OneSignalApi | null {
+export function loadOneSignal(
+  load: () => OneSignalApi = () => require('react-native-onesignal').OneSignal as OneSignalApi,
+): OneSignalApi | null {
   if (loaded !== undefined) return loaded;
   try {
     loaded = load();
   } catch (error) {
     loaded = null;
-    log.warn('Push notifications unavailable: this build has no push module (Expo Go needs a development build)', String(error));
+    log.warn(
+      'Push notifications unavailable: this build has no push module (Expo Go needs a development build)',
+      String(error),
+    );
   }
   return loaded;
 }

@@ -3,7 +3,10 @@ import { OneSignal } from 'react-native-onesignal';
 
 import { push } from './index';
 
-const notifications = OneSignal.Notifications as unknown as Record<'getPermissionAsync' | 'canRequestPermission' | 'requestPermission', jest.Mock>;
+const notifications = OneSignal.Notifications as unknown as Record<
+  'getPermissionAsync' | 'canRequestPermission' | 'requestPermission',
+  jest.Mock
+>;
 
 beforeEach(() => {
   notifications.getPermissionAsync.mockResolvedValue(false);

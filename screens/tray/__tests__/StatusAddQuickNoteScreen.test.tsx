@@ -1,10 +1,13 @@
 /** Adding a quick note against the local realtime server, from the company's defaults onwards. */
 import '#/test/nodeNetwork';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
 import { GlobalContext } from '#/app/GlobalProvider';
 import { DatabaseContext } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { User } from '#/data/records';
+
 import { StatusAddQuickNoteScreen } from '../StatusAddQuickNoteScreen';
 import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
 import { fakeNavigation, globalValue } from './support';
@@ -29,7 +32,10 @@ async function open(user: User) {
   render(
     <GlobalContext.Provider value={globalValue({ user })}>
       <LiveDatabase em={em}>
-        <StatusAddQuickNoteScreen navigation={navigation as never} route={{ key: 'k', name: 'StatusAddQuickNoteScreen' }} />
+        <StatusAddQuickNoteScreen
+          navigation={navigation as never}
+          route={{ key: 'k', name: 'StatusAddQuickNoteScreen' }}
+        />
       </LiveDatabase>
     </GlobalContext.Provider>,
   );
@@ -81,7 +87,10 @@ it('saves nothing before the company record has arrived, so the stored list is n
   render(
     <GlobalContext.Provider value={globalValue({ user: admin })}>
       <DatabaseContext.Provider value={{ firebase: em, company: {} }}>
-        <StatusAddQuickNoteScreen navigation={navigation as never} route={{ key: 'k', name: 'StatusAddQuickNoteScreen' }} />
+        <StatusAddQuickNoteScreen
+          navigation={navigation as never}
+          route={{ key: 'k', name: 'StatusAddQuickNoteScreen' }}
+        />
       </DatabaseContext.Provider>
     </GlobalContext.Provider>,
   );

@@ -1,14 +1,17 @@
 /** Tray assignment against the local realtime server: the user list as shown, and the claim it stores. */
 import '#/test/nodeNetwork';
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+
 import { GlobalContext } from '#/app/GlobalProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
+import { makeTray } from '#/test/factories';
+
 import { StatusAssignTrayScreen } from '../StatusAssignTrayScreen';
 import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
 import { fakeNavigation, globalValue } from './support';
-import { makeTray } from '#/test/factories';
 
 jest.setTimeout(20_000);
 
@@ -21,7 +24,13 @@ const users: Record<string, User> = {
 };
 const SERIAL = 'SN-1';
 const tray = (serialNumber: string, fields: Partial<Tray> = {}) =>
-  makeTray(serialNumber, { id: undefined, company: COMPANY, alias: serialNumber, createTime: 1_700_000_000, ...fields });
+  makeTray(serialNumber, {
+    id: undefined,
+    company: COMPANY,
+    alias: serialNumber,
+    createTime: 1_700_000_000,
+    ...fields,
+  });
 
 let hotel: LiveHotel;
 let em: EntityManager;
@@ -106,7 +115,11 @@ describe('Assign', () => {
   });
 
   it('preselects the holder; assigning at once writes nothing and goes back', async () => {
-    const navigation = await open({ claimUserId: 'u-anna', claimEmail: 'anna.longname@harbor.example', actionId: 'claim' });
+    const navigation = await open({
+      claimUserId: 'u-anna',
+      claimEmail: 'anna.longname@harbor.example',
+      actionId: 'claim',
+    });
     expect(screen.getByTestId('assignTray.user.u-anna.selected')).toBeTruthy();
     const writes: string[] = [];
     const stop = hotel.servers.realtime.admin.onWrite((event) => writes.push(JSON.stringify(event)));
@@ -135,7 +148,11 @@ describe('Assign', () => {
     await press('assignTray.user.u-iam');
     await press('assignTray.assign');
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-    expect(hotel.storedTray(SERIAL)).toMatchObject({ actionId: 'claim', claimUserId: 'u-iam', claimEmail: 'Iris@harbor.example' });
+    expect(hotel.storedTray(SERIAL)).toMatchObject({
+      actionId: 'claim',
+      claimUserId: 'u-iam',
+      claimEmail: 'Iris@harbor.example',
+    });
   });
 
   it('writes nothing for a tray removed meanwhile, and says so', async () => {

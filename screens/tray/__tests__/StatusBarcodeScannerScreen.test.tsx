@@ -3,11 +3,13 @@
  * removal that must be accepted before success is shown.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { addLogSink } from '#/data/log';
 import type { Button, Tray } from '#/data/records';
+import { advance } from '#/test/timers';
+
 import { OUTCOME_MS, SCAN_QUIET_MS, StatusBarcodeScannerScreen } from '../StatusBarcodeScannerScreen';
 import { fakeNavigation, globalValue, renderScreen } from './support';
-import { advance } from '#/test/timers';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 

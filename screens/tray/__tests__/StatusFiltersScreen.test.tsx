@@ -1,9 +1,11 @@
 /** The filter switches and the room-tag map, read back from the real settings store. */
-import { useEffect } from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
 import { useSettings, type SettingsValue } from '#/app/SettingsProvider';
 import type { BoardFilters } from '#/board/boardList';
 import type { Company } from '#/data/records';
+
 import { StatusFiltersScreen } from '../StatusFiltersScreen';
 import { fakeNavigation, renderScreen } from './support';
 
@@ -35,7 +37,8 @@ function setup(company: Company, initial?: Partial<BoardFilters>) {
 }
 
 const flip = (flag: string) => fireEvent(screen.getByTestId(`filters.switch.${flag}`), 'valueChange', true);
-const rowFlags = () => screen.getAllByTestId(/^filters\.row\./).map((row) => row.props.testID.replace('filters.row.', ''));
+const rowFlags = () =>
+  screen.getAllByTestId(/^filters\.row\./).map((row) => row.props.testID.replace('filters.row.', ''));
 
 it('shows the rows for the company in order, titled "Tray Filters"', () => {
   const { navigation } = setup({ hasDropoffEnabled: true, hasPickupEnabled: true, hasMasterDeviceNumber: true });

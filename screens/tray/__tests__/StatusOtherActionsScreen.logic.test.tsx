@@ -5,8 +5,10 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+
 import type { Company, Tray, User } from '#/data/records';
 import { trayFactory } from '#/test/factories';
+
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
 import { fakeNavigation, globalValue, renderScreen } from './support';
 
@@ -116,7 +118,9 @@ describe('note and selection', () => {
   });
 
   it('replaces the typed note with the stored one on every delivery, also for another tray', () => {
-    const { deliver } = setup({ trays: [makeTray({ note: 'stored' }), makeTray({ id: 'SN-2', serialNumber: 'SN-2' })] });
+    const { deliver } = setup({
+      trays: [makeTray({ note: 'stored' }), makeTray({ id: 'SN-2', serialNumber: 'SN-2' })],
+    });
     expect(screen.getByTestId('otherActions.note').props.value).toBe('stored');
     fireEvent.changeText(screen.getByTestId('otherActions.note'), 'typed but not sent');
     deliver([makeTray({ note: 'stored' }), makeTray({ id: 'SN-2', serialNumber: 'SN-2', clickTime: 9 })]);
@@ -135,18 +139,23 @@ describe('note and selection', () => {
 });
 
 describe('a tray removed while the screen is open', () => {
-  it.each(['otherActions.submit', 'otherActions.unassign'])('%s writes nothing, tells the user and goes back', (button) => {
-    const claimed = makeTray({ claimEmail: staff.email, claimUserId: staff.id, note: 'A' });
-    const { firebase, navigation, deliver } = setup({ trays: [claimed] });
-    fireEvent.press(screen.getByTestId('otherActions.action.dnd'));
-    deliver([]);
-    // The screen keeps its last copy on view.
-    expect(screen.getByTestId('otherActions.claimEmail')).toBeTruthy();
-    fireEvent.press(screen.getByTestId(button));
-    for (const write of Object.values(firebase.TrayDao)) expect(write).not.toHaveBeenCalled();
-    expect(Alert.alert).toHaveBeenCalledWith('Tray Removed', 'This tray is no longer on the board.', [{ text: 'OK' }]);
-    expect(navigation.goBack).toHaveBeenCalled();
-  });
+  it.each(['otherActions.submit', 'otherActions.unassign'])(
+    '%s writes nothing, tells the user and goes back',
+    (button) => {
+      const claimed = makeTray({ claimEmail: staff.email, claimUserId: staff.id, note: 'A' });
+      const { firebase, navigation, deliver } = setup({ trays: [claimed] });
+      fireEvent.press(screen.getByTestId('otherActions.action.dnd'));
+      deliver([]);
+      // The screen keeps its last copy on view.
+      expect(screen.getByTestId('otherActions.claimEmail')).toBeTruthy();
+      fireEvent.press(screen.getByTestId(button));
+      for (const write of Object.values(firebase.TrayDao)) expect(write).not.toHaveBeenCalled();
+      expect(Alert.alert).toHaveBeenCalledWith('Tray Removed', 'This tray is no longer on the board.', [
+        { text: 'OK' },
+      ]);
+      expect(navigation.goBack).toHaveBeenCalled();
+    },
+  );
 });
 
 describe('unassign', () => {
@@ -186,16 +195,19 @@ describe('submit', () => {
     ],
     // Someone else cleared the click meanwhile.
     ['clear_click', { clickTime: 5 }, {}],
-  ])('does not carry out "%s" once a delivery takes its row away; the note is still saved', async (action, before, after) => {
-    const { firebase, navigation, deliver } = setup({ trays: [makeTray(before)] });
-    fireEvent.press(screen.getByTestId(`otherActions.action.${action}`));
-    deliver([makeTray(after)]);
-    expect(screen.queryByText('✅')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('otherActions.submit')));
-    expect(firebase.TrayDao.removeNote).toHaveBeenCalled();
-    expect(firebase.TrayDao.updateTray).not.toHaveBeenCalled();
-    expect(navigation.goBack).toHaveBeenCalled();
-  });
+  ])(
+    'does not carry out "%s" once a delivery takes its row away; the note is still saved',
+    async (action, before, after) => {
+      const { firebase, navigation, deliver } = setup({ trays: [makeTray(before)] });
+      fireEvent.press(screen.getByTestId(`otherActions.action.${action}`));
+      deliver([makeTray(after)]);
+      expect(screen.queryByText('✅')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByTestId('otherActions.submit')));
+      expect(firebase.TrayDao.removeNote).toHaveBeenCalled();
+      expect(firebase.TrayDao.updateTray).not.toHaveBeenCalled();
+      expect(navigation.goBack).toHaveBeenCalled();
+    },
+  );
 
   it('opens the assignment for admins and stays, with the selection cleared', async () => {
     const { navigation, firebase } = setup({ user: admin });
@@ -223,7 +235,9 @@ describe('submit', () => {
     expect(navigation.goBack).toHaveBeenCalled();
     await act(async () => answer());
     expect(global.setLoading).toHaveBeenLastCalledWith(false);
-    expect(Alert.alert).toHaveBeenCalledWith('Success', 'An internal alert has been sent for room 101.', [{ text: 'OK' }]);
+    expect(Alert.alert).toHaveBeenCalledWith('Success', 'An internal alert has been sent for room 101.', [
+      { text: 'OK' },
+    ]);
   });
 
   it('shows "Network Error" when the internal alert fails', async () => {

@@ -3,15 +3,17 @@
  * live subscriptions and writes through the app's stores, and the test reads the server's own copy.
  */
 import '#/test/nodeNetwork';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+
 import { GlobalContext } from '#/app/GlobalProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
+
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
 import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
 import { fakeNavigation, globalValue } from './support';
-import { render } from '@testing-library/react-native';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 jest.setTimeout(20_000);
@@ -35,9 +37,16 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function open(tray: Partial<Tray>) {
-  await hotel.setTrays({ [SERIAL]: { ...base, ...tray } as Tray, OTHER: { ...base, serialNumber: 'OTHER', number: 300 } });
+  await hotel.setTrays({
+    [SERIAL]: { ...base, ...tray } as Tray,
+    OTHER: { ...base, serialNumber: 'OTHER', number: 300 },
+  });
   const navigation = fakeNavigation();
-  const route = { key: 'k', name: 'StatusOtherActionsScreen' as const, params: { id: SERIAL, mode: 'otherActions' as const } };
+  const route = {
+    key: 'k',
+    name: 'StatusOtherActionsScreen' as const,
+    params: { id: SERIAL, mode: 'otherActions' as const },
+  };
   render(
     <GlobalContext.Provider value={globalValue({ user: staff })}>
       <LiveDatabase em={em}>
@@ -65,7 +74,12 @@ describe('Submit', () => {
     await submit(navigation);
     const stored = hotel.storedTray(SERIAL);
     expect(stored?.note).toBeUndefined();
-    expect(stored).toMatchObject({ actionId: 'claim', claimUserId: staff.id, claimEmail: staff.email, hasClaimOverride: true });
+    expect(stored).toMatchObject({
+      actionId: 'claim',
+      claimUserId: staff.id,
+      claimEmail: staff.email,
+      hasClaimOverride: true,
+    });
   });
 
   it('stores note B and the DND together, without bringing back note A', async () => {
@@ -96,7 +110,14 @@ describe('Submit', () => {
     await submit(navigation);
     const stored = hotel.storedTray(SERIAL)!;
     expect(stored.dndTime).toBeGreaterThan(1_700_000_100);
-    for (const field of ['clickTime', 'clickTimeString', 'clicks', 'clickType', 'targetUtcAlertTime', 'queueDelaySeconds']) {
+    for (const field of [
+      'clickTime',
+      'clickTimeString',
+      'clicks',
+      'clickType',
+      'targetUtcAlertTime',
+      'queueDelaySeconds',
+    ]) {
       expect(stored).not.toHaveProperty(field);
     }
     expect(stored).toMatchObject({ actionId: 'doNotDisturb', pickupTime: 1_700_000_150 });
@@ -118,7 +139,13 @@ describe('Submit', () => {
       ['claimUserId', 'claimEmail', 'claimInitials', 'hasClaimOverride'],
     ],
     ['clears a click', { clickTime: 5, clicks: 1 }, 'clear_click', { actionId: 'clearClick' }, ['clickTime', 'clicks']],
-    ['clears a DND', { dndTime: 5, dndTimeString: 's' }, 'clear_dnd', { actionId: 'clearDnd' }, ['dndTime', 'dndTimeString']],
+    [
+      'clears a DND',
+      { dndTime: 5, dndTimeString: 's' },
+      'clear_dnd',
+      { actionId: 'clearDnd' },
+      ['dndTime', 'dndTimeString'],
+    ],
   ])('%s', async (_name, tray, action, expected, removed) => {
     const navigation = await open(tray);
     fireEvent.press(screen.getByTestId(`otherActions.action.${action}`));
@@ -153,7 +180,12 @@ describe('Submit', () => {
 
 describe('without Submit', () => {
   it('"Unassign" releases the claim at once, keeps the typed note unsaved, and says so', async () => {
-    const navigation = await open({ claimUserId: 'u-x', claimEmail: 'x@harbor.example', claimInitials: 'x', note: 'A' });
+    const navigation = await open({
+      claimUserId: 'u-x',
+      claimEmail: 'x@harbor.example',
+      claimInitials: 'x',
+      note: 'A',
+    });
     fireEvent.changeText(screen.getByTestId('otherActions.note'), 'not saved');
     await act(async () => fireEvent.press(screen.getByTestId('otherActions.unassign')));
     await waitFor(() =>

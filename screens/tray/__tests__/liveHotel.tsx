@@ -4,10 +4,12 @@
  * feed the screen as the database provider would.
  */
 import '#/test/nodeNetwork';
-import { useEffect, useState, type ReactNode } from 'react';
+
 import { deleteApp } from 'firebase/app';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { goOffline } from 'firebase/database';
+import { useEffect, useState, type ReactNode } from 'react';
+
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import { EntityManager } from '#/data/EntityManager';
 import { connectFirebase } from '#/data/firebase';
@@ -77,8 +79,7 @@ export async function startLiveHotel(seed: Seed): Promise<LiveHotel> {
       await signInWithEmailAndPassword(client.auth, String(users[userId]?.email), PASSWORD);
       return new EntityManager(client.database);
     },
-    storedTray: (serialNumber) =>
-      servers.realtime.admin.get(ns, `/trays/${COMPANY}/${serialNumber}`) as Tray | null,
+    storedTray: (serialNumber) => servers.realtime.admin.get(ns, `/trays/${COMPANY}/${serialNumber}`) as Tray | null,
     storedCompany: () => servers.realtime.admin.get(ns, `/companies/${COMPANY}`) as Company | null,
     setTrays: (trays) => servers.realtime.admin.set(ns, `/trays/${COMPANY}`, trays),
     removeTrayOutside: (serialNumber) => servers.realtime.admin.remove(ns, `/trays/${COMPANY}/${serialNumber}`),
@@ -98,7 +99,14 @@ export async function startLiveHotel(seed: Seed): Promise<LiveHotel> {
  * write reaches the screen only through the database, as in the app.
  */
 export function LiveDatabase({ em, children }: { em: EntityManager; children: ReactNode }) {
-  const [value, setValue] = useState<DatabaseValue>({ firebase: em, user: {}, company: {}, trays: [], buttons: [], allUsers: [] });
+  const [value, setValue] = useState<DatabaseValue>({
+    firebase: em,
+    user: {},
+    company: {},
+    trays: [],
+    buttons: [],
+    allUsers: [],
+  });
   useEffect(() => {
     const put = (fields: Partial<DatabaseValue>) => setValue((current) => ({ ...current, ...fields }));
     const handles = [

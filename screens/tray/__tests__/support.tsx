@@ -2,12 +2,13 @@
  * Screen-test support for the tray screens: the providers the screens read, given directly, and a
  * navigation object that records where the screen went.
  */
-import type { ReactElement } from 'react';
 import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
 import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';
 import { SettingsProvider } from '#/app/SettingsProvider';
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { BoardFilters } from '#/board/boardList';
+import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 
 export type FakeNavigation = {
   setOptions: jest.Mock;
@@ -69,4 +70,3 @@ export function renderScreen(ui: ReactElement, options: Options) {
     update: (next: Options) => view.rerender(providers(ui, next)),
   };
 }
-
