@@ -29,7 +29,15 @@ if (!ensureDependencies()) {
 const offlineBuild = { EXPO_OFFLINE: '1', CI: '1' };
 
 const steps = [
-  { name: 'lint', run: () => run('npx', ['eslint', '.', '--max-warnings=0']) },
+  {
+    // Formatting first: a file Prettier would change fails the step, so the tree stays formatted.
+    name: 'lint',
+    run: () => {
+      const format = run('npx', ['prettier', '--check', '--log-level=warn', '.']);
+      const lint = run('npx', ['eslint', '.', '--max-warnings=0']);
+      return format || lint;
+    },
+  },
   { name: 'typecheck', run: () => run('npm', ['run', '--silent', 'typecheck']) },
   {
     name: 'jest',
@@ -42,7 +50,9 @@ const steps = [
     run: () => {
       const outputDir = mkdtempSync(join(tmpdir(), 'platewyn-android-'));
       try {
-        return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], { env: offlineBuild });
+        return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
+          env: offlineBuild,
+        });
       } finally {
         rmSync(outputDir, { recursive: true, force: true });
       }
