@@ -40,26 +40,43 @@ export function SsoProviderPicker({
       {isOpen ? (
         <View style={[styles.list, { borderColor: palette.grey6 }]} accessibilityRole="menu" testID="sso.providerList">
           {providers.map((provider) => (
-            <Pressable
+            <ProviderOption
               key={provider.value}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: provider.value === providerId }}
+              provider={provider}
+              isSelected={provider.value === providerId}
               onPress={() => onChoose(provider.value)}
-              style={({ pressed }) => [
-                styles.option,
-                provider.value === providerId ? { backgroundColor: palette.grey3 } : null,
-                pressed ? { backgroundColor: palette.grey6 } : null,
-              ]}
-              testID={`sso.provider.${provider.value}`}
-            >
-              <Text style={[styles.optionText, { color: palette.primaryText }]}>
-                {provider.label ?? provider.value}
-              </Text>
-            </Pressable>
+            />
           ))}
         </View>
       ) : null}
     </View>
+  );
+}
+
+function ProviderOption({
+  provider,
+  isSelected,
+  onPress,
+}: {
+  provider: SsoSelection;
+  isSelected: boolean;
+  onPress(): void;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="menuitem"
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.option,
+        isSelected ? { backgroundColor: palette.grey3 } : null,
+        pressed ? { backgroundColor: palette.grey6 } : null,
+      ]}
+      testID={`sso.provider.${provider.value}`}
+    >
+      <Text style={[styles.optionText, { color: palette.primaryText }]}>{provider.label ?? provider.value}</Text>
+    </Pressable>
   );
 }
 
