@@ -77,34 +77,27 @@ export function BoardHeaders({
   onToggleSecondHeader,
   onSort,
 }: BoardHeadersProps) {
+  // Every label sorts the same board and is drawn at the same text size.
+  const sorting = { sort, large, onSort };
   return (
     <>
       <View style={styles.headerRow} testID="board.headers">
         <View style={columns.hint} />
         <View style={columns.room}>
-          <HeaderLabel label="Room" sortKey="room" sort={sort} large={large} keepSpace={false} onSort={onSort} />
+          <HeaderLabel label="Room" sortKey="room" keepSpace={false} {...sorting} />
         </View>
         {service ? <View style={columns.note} testID="board.header.empty" /> : null}
         <View style={columns.signal}>
           <HeaderLabel
             label={service ? 'Service' : 'Retrieval'}
             sortKey="retrieval"
-            sort={sort}
             color={COLORS.retrieval}
-            large={large}
-            onSort={onSort}
+            {...sorting}
           />
         </View>
         {!service ? (
           <View style={columns.delivery}>
-            <HeaderLabel
-              label="Delivery"
-              sortKey="delivered"
-              sort={sort}
-              color={COLORS.delivery}
-              large={large}
-              onSort={onSort}
-            />
+            <HeaderLabel label="Delivery" sortKey="delivered" color={COLORS.delivery} {...sorting} />
           </View>
         ) : null}
         <Pressable
@@ -124,14 +117,7 @@ export function BoardHeaders({
         <View style={styles.headerRow} testID="board.headers.second">
           <View style={columns.hint} />
           <View style={[columns.room, styles.inline]}>
-            <HeaderLabel
-              label="User"
-              sortKey="claimEmail"
-              sort={sort}
-              large={large}
-              keepSpace={false}
-              onSort={onSort}
-            />
+            <HeaderLabel label="User" sortKey="claimEmail" keepSpace={false} {...sorting} />
             {hasDevices ? (
               <Text
                 style={[styles.headerText, large && styles.headerTextLarge, styles.grey]}
@@ -144,7 +130,7 @@ export function BoardHeaders({
           </View>
           {service ? <View style={columns.note} /> : null}
           <View style={columns.signal}>
-            <HeaderLabel label="DND" sortKey="dnd" sort={sort} color={COLORS.dnd} large={large} onSort={onSort} />
+            <HeaderLabel label="DND" sortKey="dnd" color={COLORS.dnd} {...sorting} />
           </View>
           {!service ? <View style={columns.delivery} /> : null}
           <View style={columns.hint} />

@@ -9,7 +9,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import { localized } from '#/kit/i18n';
 
 import type { RowAction } from './rowActions';
-import type { RowHandle, SwipeableRowProps } from './SwipeableRow.types';
+import { pressRowAction, type RowHandle, type SwipeableRowProps } from './SwipeableRow.types';
 import { actionTestId, SwipeActionButton } from './SwipeActionButton';
 
 export function SwipeableRow({ left, right, onAction, registry, label, testID, children }: SwipeableRowProps) {
@@ -17,16 +17,7 @@ export function SwipeableRow({ left, right, onAction, registry, label, testID, c
   const handle = useMemo<RowHandle>(() => ({ close: () => swipeable.current?.close() }), []);
 
   const run = useCallback(
-    (action: RowAction) => {
-      // "Others.." opens its screen first and then closes; every other action closes first.
-      if (action.kind === 'others') {
-        onAction(action.kind);
-        handle.close();
-      } else {
-        handle.close();
-        onAction(action.kind);
-      }
-    },
+    (action: RowAction) => pressRowAction(action.kind, onAction, handle.close),
     [handle, onAction],
   );
 

@@ -39,3 +39,14 @@ export type SwipeableRowProps = {
   frontStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
+
+/** A press on one of a row's actions: "Others.." opens its screen first and then closes the row; every other action closes it first. */
+export function pressRowAction(kind: RowActionKind, onAction: (kind: RowActionKind) => void, close: () => void): void {
+  if (kind === 'others') {
+    onAction(kind);
+    close();
+  } else {
+    close();
+    onAction(kind);
+  }
+}

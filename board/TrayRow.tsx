@@ -169,13 +169,7 @@ function TrayRowView({
         </View>
 
         {service ? (
-          <View style={columns.note}>
-            {pageHasDetails ? (
-              <Text style={styles.note} testID={`${testID}.note`}>
-                {noteText(tray.note)}
-              </Text>
-            ) : null}
-          </View>
+          <View style={columns.note}>{pageHasDetails ? <RowNote note={tray.note} testID={testID} /> : null}</View>
         ) : null}
 
         {signal === 'none' ? <View style={columns.signal} testID={`${testID}.noSignal`} /> : null}
@@ -205,11 +199,7 @@ function TrayRowView({
         {!service ? (
           <View style={columns.delivery}>
             <TimerBadge time={delivery.time} kind={delivery.kind} large={large} testID={`${testID}.deliveryBadge`} />
-            {pageHasDetails ? (
-              <Text style={styles.note} testID={`${testID}.note`}>
-                {noteText(tray.note)}
-              </Text>
-            ) : null}
+            {pageHasDetails ? <RowNote note={tray.note} testID={testID} /> : null}
           </View>
         ) : null}
 
@@ -218,6 +208,15 @@ function TrayRowView({
         </View>
       </View>
     </SwipeableRow>
+  );
+}
+
+/** The row's note: beside the room in service mode, under the delivery timer otherwise. */
+function RowNote({ note, testID }: { note: Tray['note']; testID: string }) {
+  return (
+    <Text style={styles.note} testID={`${testID}.note`}>
+      {noteText(note)}
+    </Text>
   );
 }
 

@@ -255,6 +255,12 @@ const byGroup: EntryComparator = (a, b) => a.group - b.group || a.value - b.valu
 
 const NO_KEYS: Keys = () => ({ group: 0, value: 0 });
 
+/** The trays a sort does not place by its own time: by creation (group 1), then those without one (2). */
+const byCreation: Keys = (t) => {
+  const create = timeOf(t.createTime);
+  return create !== undefined ? { group: 1, value: create } : { group: 2, value: 0 };
+};
+
 /**
  * The keys and comparator of a sort key. Each gives, for every pair of trays, a result of the same
  * sign as the comparator of `sortBySwitch` (boardList.reference.ts).
@@ -271,8 +277,7 @@ function sortPlan(
         keys: (t) => {
           const dropoff = dropoffStep ? timeOf(t.dropoffTime) : undefined;
           if (dropoff !== undefined) return { group: 0, value: dropoff };
-          const create = timeOf(t.createTime);
-          return create !== undefined ? { group: 1, value: create } : { group: 2, value: 0 };
+          return byCreation(t);
         },
         compare: byGroup,
         rooms: false,
@@ -289,8 +294,7 @@ function sortPlan(
           if (pickup !== undefined) return { group: 0, value: pickup };
           const click = timeOf(t.clickTime);
           if (click !== undefined) return { group: 3, value: -click };
-          const create = timeOf(t.createTime);
-          return create !== undefined ? { group: 1, value: create } : { group: 2, value: 0 };
+          return byCreation(t);
         },
         compare: byGroup,
         rooms: false,

@@ -142,6 +142,24 @@ function settle(services: ActionServices, what: string, write: Promise<GuardedWr
   );
 }
 
+/** The two steps a row marks with the time: what each writes, and what the log says of it. */
+const STEPS = {
+  delivered: {
+    what: 'Delivered',
+    actionId: enums.DROPOFF,
+    timeField: 'dropoffTime',
+    textField: 'dropoffTimeString',
+    done: 'delivered',
+  },
+  pickup: {
+    what: 'Retrieved',
+    actionId: enums.PICKUP,
+    timeField: 'pickupTime',
+    textField: 'pickupTimeString',
+    done: 'retrieved',
+  },
+} as const;
+
 /**
  * Runs one swipe action. Writes fire and return at once; the row changes when the SDK shows the write
  * (at once, and "Not saved yet" until the database acknowledges it).
@@ -158,23 +176,15 @@ export function runRowAction(kind: RowActionKind, tray: Tray, services: ActionSe
     case 'others':
       services.openOtherActions(String(tray.id ?? tray.serialNumber ?? ''));
       return;
-    case 'delivered': {
-      const { time, text } = stamp();
-      settle(
-        services,
-        'Delivered',
-        write({ actionId: enums.DROPOFF, dropoffTime: time, dropoffTimeString: text }),
-        'delivered',
-      );
-      return;
-    }
+    case 'delivered':
     case 'pickup': {
+      const step = STEPS[kind];
       const { time, text } = stamp();
       settle(
         services,
-        'Retrieved',
-        write({ actionId: enums.PICKUP, pickupTime: time, pickupTimeString: text }),
-        'retrieved',
+        step.what,
+        write({ actionId: step.actionId, [step.timeField]: time, [step.textField]: text }),
+        step.done,
       );
       return;
     }

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { useUpdateCheck } from '#/app/VersionProvider';
 import { useTranslation } from '#/kit/i18n';
@@ -8,7 +8,7 @@ import { useTranslation } from '#/kit/i18n';
 import { wrappingHeaderTitle } from './headerTitle';
 import { preloadScreensWhenIdle } from './lazyScreen';
 import { redrawnOnLocaleChange } from './LocaleLayout';
-import type { MainTabParamList, RootStackParamList } from './routes';
+import type { MainTabParamList, MainTabRouteName, RootStackParamList } from './routes';
 import { tabScreens } from './screens';
 import { TabIcon } from './TabIcon';
 
@@ -16,6 +16,22 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 const REGISTRATION_FOCUSED = '#333333';
 const REGISTRATION_IDLE = '#666666';
+
+/** The tabs in their order; each is titled with its route's name. */
+const TABS: { name: MainTabRouteName; icon: (state: { focused: boolean; color: string }) => ReactNode }[] = [
+  {
+    name: 'Status',
+    icon: ({ focused, color }) => <TabIcon name={focused ? 'pulse' : 'pulse-outline'} color={color} />,
+  },
+  {
+    name: 'Registration',
+    icon: ({ focused }) => <TabIcon name="hash" color={focused ? REGISTRATION_FOCUSED : REGISTRATION_IDLE} />,
+  },
+  {
+    name: 'Account',
+    icon: ({ focused, color }) => <TabIcon name={focused ? 'settings' : 'settings-outline'} color={color} />,
+  },
+];
 
 /** The main tabs: board, registration, account. Each tab screen sets its own header. */
 export function MainStack() {
@@ -32,40 +48,19 @@ export function MainStack() {
       // Darker than the navigator's own tints, so the labels read at AA contrast on white.
       screenOptions={{ tabBarActiveTintColor: '#0062CC', tabBarInactiveTintColor: '#6b6b6b', ...wrappingHeaderTitle }}
     >
-      <Tab.Screen
-        name="Status"
-        component={redrawnOnLocaleChange(tabScreens.Status)}
-        options={{
-          title: localized('Status'),
-          tabBarLabel: localized('Status'),
-          tabBarButtonTestID: 'tab.Status',
-          tabBarIcon: ({ focused, color }) => <TabIcon name={focused ? 'pulse' : 'pulse-outline'} color={color} />,
-        }}
-      />
-      <Tab.Screen
-        name="Registration"
-        component={redrawnOnLocaleChange(tabScreens.Registration)}
-        options={{
-          title: localized('Registration'),
-          tabBarLabel: localized('Registration'),
-          tabBarButtonTestID: 'tab.Registration',
-          tabBarIcon: ({ focused }) => (
-            <TabIcon name="hash" color={focused ? REGISTRATION_FOCUSED : REGISTRATION_IDLE} />
-          ),
-        }}
-      />
-      <Tab.Screen
-        name="Account"
-        component={redrawnOnLocaleChange(tabScreens.Account)}
-        options={{
-          title: localized('Account'),
-          tabBarLabel: localized('Account'),
-          tabBarButtonTestID: 'tab.Account',
-          tabBarIcon: ({ focused, color }) => (
-            <TabIcon name={focused ? 'settings' : 'settings-outline'} color={color} />
-          ),
-        }}
-      />
+      {TABS.map(({ name, icon }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={redrawnOnLocaleChange(tabScreens[name])}
+          options={{
+            title: localized(name),
+            tabBarLabel: localized(name),
+            tabBarButtonTestID: `tab.${name}`,
+            tabBarIcon: icon,
+          }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }

@@ -30,6 +30,12 @@ export function notificationSteps(platform: string): string {
 
 type Outcome = 'none' | 'received' | 'not_received';
 
+/** The user's answers to "did the test notification arrive?", in their order on screen. */
+const ANSWERS: { value: Outcome; label: string; color: string; testID: string }[] = [
+  { value: 'received', label: 'Received', color: '#166534', testID: 'notifications.received' },
+  { value: 'not_received', label: 'Not received', color: '#b91c1c', testID: 'notifications.notReceived' },
+];
+
 /** Where this build cannot receive push, what the screen says in place of "sent". */
 const UNAVAILABLE_TEXT: Record<Exclude<PushAvailability, 'available'>, string> = {
   browser: 'Notifications are not available in the browser.',
@@ -101,22 +107,17 @@ export function NotificationsScreen({
             {localized('Test notification has been sent to device. Wait for few seconds to receive it.')}
           </Text>
           <View style={styles.answers}>
-            <Pressable
-              style={styles.answer}
-              onPress={() => answer('received')}
-              accessibilityRole="button"
-              testID="notifications.received"
-            >
-              <Text style={[styles.answerText, { color: '#166534' }]}>{localized('Received')}</Text>
-            </Pressable>
-            <Pressable
-              style={styles.answer}
-              onPress={() => answer('not_received')}
-              accessibilityRole="button"
-              testID="notifications.notReceived"
-            >
-              <Text style={[styles.answerText, { color: '#b91c1c' }]}>{localized('Not received')}</Text>
-            </Pressable>
+            {ANSWERS.map(({ value, label, color, testID }) => (
+              <Pressable
+                key={value}
+                style={styles.answer}
+                onPress={() => answer(value)}
+                accessibilityRole="button"
+                testID={testID}
+              >
+                <Text style={[styles.answerText, { color }]}>{localized(label)}</Text>
+              </Pressable>
+            ))}
           </View>
         </View>
       ) : null}

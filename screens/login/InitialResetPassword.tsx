@@ -1,7 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '#/app/AuthProvider';
 import { useGlobal } from '#/app/GlobalProvider';
@@ -11,13 +10,12 @@ import { config } from '#/data/config';
 import { log } from '#/data/log';
 import { showAlert } from '#/kit/alert';
 import { useTranslation } from '#/kit/i18n';
-import { PlatformButton } from '#/kit/PlatformButton';
 import { usePalette } from '#/kit/theme';
-import { VenoActivityIndicator } from '#/kit/VenoActivityIndicator';
 
 import { BackArrow } from './BackArrow';
 import { LoginField } from './LoginField';
 import { newPasswordProblem } from './passwordRule';
+import { FormButton, NEW_PASSWORD_FIELD, SignInFrame } from './SignInFrame';
 import { signOutQuietly } from './signOut';
 
 // The sign-in stack's route of this name shows the same screen; every route it goes to is a root route,
@@ -32,7 +30,6 @@ export function InitialResetPassword({ navigation }: Props) {
   const auth = useAuth();
   const { user, logout } = useGlobal();
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   const { localized } = useTranslation();
   const [email] = useState(() => user?.email ?? '');
   const currentPassword = config.settings.firstPasswordPlaceholder;
@@ -77,74 +74,46 @@ export function InitialResetPassword({ navigation }: Props) {
   };
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: palette.primaryBackground, paddingTop: insets.top + 8 }]}
-      testID="initialPassword.screen"
-    >
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.form}>
-            {navigation.canGoBack() ? (
-              <BackArrow onPress={() => navigation.goBack()} testID="initialPassword.back" />
-            ) : null}
-            <Text style={[styles.title, { color: palette.primaryText }]}>{localized('Initial Login')}</Text>
-            <Text style={[styles.text, { color: palette.secondaryText }]}>
-              {localized('Please change your password on initial login.')}
-            </Text>
-            <LoginField
-              value={email}
-              editable={false}
-              placeholder={localized('E-mail')}
-              testID="initialPassword.email"
-            />
-            <LoginField
-              value={newPassword}
-              onChangeText={setNewPassword}
-              placeholder={localized('New Password')}
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="new-password"
-              textContentType="newPassword"
-              testID="initialPassword.new"
-            />
-            <LoginField
-              value={confirmation}
-              onChangeText={setConfirmation}
-              placeholder={localized('New Password Confirm')}
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="new-password"
-              textContentType="newPassword"
-              onSubmitEditing={() => void updatePassword()}
-              testID="initialPassword.confirm"
-            />
-            <View style={styles.button}>
-              <PlatformButton
-                title={localized('Update Password')}
-                onPress={() => void updatePassword()}
-                testID="initialPassword.submit"
-              />
-            </View>
-            <View style={styles.button}>
-              <PlatformButton
-                title={localized('Logout')}
-                onPress={() => void signOut()}
-                testID="initialPassword.logout"
-              />
-            </View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {isBusy ? <VenoActivityIndicator /> : null}
-    </View>
+    <SignInFrame testID="initialPassword.screen" isBusy={isBusy}>
+      {navigation.canGoBack() ? <BackArrow onPress={() => navigation.goBack()} testID="initialPassword.back" /> : null}
+      <Text style={[styles.title, { color: palette.primaryText }]}>{localized('Initial Login')}</Text>
+      <Text style={[styles.text, { color: palette.secondaryText }]}>
+        {localized('Please change your password on initial login.')}
+      </Text>
+      <LoginField value={email} editable={false} placeholder={localized('E-mail')} testID="initialPassword.email" />
+      <LoginField
+        value={newPassword}
+        onChangeText={setNewPassword}
+        placeholder={localized('New Password')}
+        {...NEW_PASSWORD_FIELD}
+        testID="initialPassword.new"
+      />
+      <LoginField
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder={localized('New Password Confirm')}
+        {...NEW_PASSWORD_FIELD}
+        onSubmitEditing={() => void updatePassword()}
+        testID="initialPassword.confirm"
+      />
+      <FormButton
+        title={localized('Update Password')}
+        onPress={() => void updatePassword()}
+        testID="initialPassword.submit"
+        style={styles.button}
+      />
+      <FormButton
+        title={localized('Logout')}
+        onPress={() => void signOut()}
+        testID="initialPassword.logout"
+        style={styles.button}
+      />
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 16 },
-  form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   title: { fontSize: 24, fontWeight: '700', marginTop: 24, marginBottom: 8 },
   text: { fontSize: 15, marginBottom: 24 },
-  button: { flexDirection: 'row', marginBottom: 12 },
+  button: { marginBottom: 12 },
 });

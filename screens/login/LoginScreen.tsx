@@ -1,38 +1,23 @@
-import { CommonActions, useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '#/app/AuthProvider';
 import { useOnboardingConfig } from '#/app/ConfigProvider';
 import { useGlobal } from '#/app/GlobalProvider';
 import type { LoginScreenProps } from '#/app/navigation/routes';
-import { getServerTime } from '#/data/backend';
-import { config } from '#/data/config';
 import { ErrorCode, localizedErrorMessage } from '#/data/errors';
 import { log } from '#/data/log';
 import { crash } from '#/data/ports/crash';
-import type { User } from '#/data/records';
 import { showAlert } from '#/kit/alert';
 import { useTranslation } from '#/kit/i18n';
-import { PlatformButton } from '#/kit/PlatformButton';
 import { usePalette, useTheme } from '#/kit/theme';
-import { VenoActivityIndicator } from '#/kit/VenoActivityIndicator';
 
 import { LoginField } from './LoginField';
+import { EMAIL_FIELD, FormButton, SignInFrame } from './SignInFrame';
+import { resetToMainStack, signInWithServerTime, type SignInResult } from './signInSession';
 import { signOutQuietly } from './signOut';
 import { isFlagSet } from './startupRouting';
-
-type SignInResult = User & { error?: string };
 
 /** E-mail and password sign-in, where every user who is not signed in lands. */
 export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
@@ -70,10 +55,7 @@ export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
     let result: SignInResult;
     let offset: number;
     try {
-      [result, offset] = await Promise.all([
-        auth.loginWithEmailAndPassword(trimmedEmail, trimmedPassword) as Promise<SignInResult>,
-        getServerTime(config.SERVER_TIME_URL),
-      ]);
+      [result, offset] = await signInWithServerTime(auth.loginWithEmailAndPassword(trimmedEmail, trimmedPassword));
     } catch (error) {
       log.warn('E-mail sign-in failed', describeFailure(error));
       setIsBusy(false);
@@ -102,82 +84,67 @@ export function LoginScreen({ navigation }: LoginScreenProps<'LoginEmail'>) {
     Keyboard.dismiss();
     // Busy stays on: the screen is left.
     if (isFlagSet(result.hasChangedPassword)) {
-      // The sign-in stack lacks this route, so the reset is handed up to the root stack.
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MainStack' }] }));
+      resetToMainStack(navigation);
     } else {
       navigation.navigate('InitialResetPassword');
     }
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.primaryBackground }]} testID="login.screen">
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
-          <View style={styles.form}>
-            <Image
-              source={theme.icons.logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-              testID="login.logo"
-            />
-            <Text style={[styles.caption, { color: palette.primaryText }]} testID="login.caption">
-              {onboardingConfig?.welcomeCaption}
-            </Text>
-            <LoginField
-              value={email}
-              onChangeText={setEmail}
-              placeholder={localized('E-mail')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              textContentType="username"
-              testID="login.email"
-            />
-            <LoginField
-              value={password}
-              onChangeText={setPassword}
-              placeholder={localized('Password')}
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="current-password"
-              textContentType="password"
-              onSubmitEditing={() => void signIn()}
-              testID="login.password"
-            />
-            <Pressable
-              accessibilityRole="link"
-              onPress={() => navigation.push('ResetPassword')}
-              style={styles.forgot}
-              testID="login.forgotPassword"
-            >
-              <Text style={[styles.forgotText, { color: palette.primaryForeground }]}>
-                {localized('Forgot password?')}
-              </Text>
-            </Pressable>
-            <View style={styles.button}>
-              <PlatformButton title={localized('Log In')} onPress={() => void signIn()} testID="login.submit" />
-            </View>
-            <View style={styles.button}>
-              <PlatformButton
-                title={localized('Log In with SSO')}
-                onPress={() => navigation.navigate('LoginSSO')}
-                testID="login.sso"
-              />
-            </View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {isBusy ? <VenoActivityIndicator /> : null}
-    </View>
+    <SignInFrame testID="login.screen" isBusy={isBusy} isCentered>
+      <Image
+        source={theme.icons.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        testID="login.logo"
+      />
+      <Text style={[styles.caption, { color: palette.primaryText }]} testID="login.caption">
+        {onboardingConfig?.welcomeCaption}
+      </Text>
+      <LoginField
+        value={email}
+        onChangeText={setEmail}
+        placeholder={localized('E-mail')}
+        {...EMAIL_FIELD}
+        textContentType="username"
+        testID="login.email"
+      />
+      <LoginField
+        value={password}
+        onChangeText={setPassword}
+        placeholder={localized('Password')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        onSubmitEditing={() => void signIn()}
+        testID="login.password"
+      />
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => navigation.push('ResetPassword')}
+        style={styles.forgot}
+        testID="login.forgotPassword"
+      >
+        <Text style={[styles.forgotText, { color: palette.primaryForeground }]}>{localized('Forgot password?')}</Text>
+      </Pressable>
+      <FormButton
+        title={localized('Log In')}
+        onPress={() => void signIn()}
+        testID="login.submit"
+        style={styles.button}
+      />
+      <FormButton
+        title={localized('Log In with SSO')}
+        onPress={() => navigation.navigate('LoginSSO')}
+        testID="login.sso"
+        style={styles.button}
+      />
+    </SignInFrame>
   );
 }
 
-/** The failure as a log line: the auth manager's code when it gave one, never the typed texts. */
 /** The auth service could not be reached (as opposed to a refusal or any other failure). */
 function isNetworkFailure(error: unknown): boolean {
   return Boolean(
@@ -185,18 +152,16 @@ function isNetworkFailure(error: unknown): boolean {
   );
 }
 
+/** The failure as a log line: the auth manager's code when it gave one, never the typed texts. */
 function describeFailure(error: unknown): string {
   if (error && typeof error === 'object' && 'errorCode' in error) return String(error.errorCode);
   return error instanceof Error ? error.message : String(error);
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 16 },
   caption: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 32 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8, marginBottom: 16 },
   forgotText: { fontSize: 14, textDecorationLine: 'underline' },
-  button: { flexDirection: 'row', marginBottom: 12 },
+  button: { marginBottom: 12 },
 });

@@ -1,24 +1,22 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '#/app/AuthProvider';
 import type { LoginScreenProps } from '#/app/navigation/routes';
 import { log } from '#/data/log';
 import { showAlert } from '#/kit/alert';
 import { useTranslation } from '#/kit/i18n';
-import { PlatformButton } from '#/kit/PlatformButton';
 import { usePalette } from '#/kit/theme';
 
 import { BackArrow } from './BackArrow';
 import { isValidEmail, normalizeEmail } from './emailPattern';
 import { LoginField } from './LoginField';
+import { EMAIL_FIELD, FormButton, SignInFrame } from './SignInFrame';
 
 /** Asks the authentication service to e-mail a password-reset link. */
 export function ResetPasswordScreen({ navigation }: LoginScreenProps<'ResetPassword'>) {
   const auth = useAuth();
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   const { localized } = useTranslation();
   const [email, setEmail] = useState('');
   const [isSending, setIsSending] = useState(false);
@@ -48,43 +46,28 @@ export function ResetPasswordScreen({ navigation }: LoginScreenProps<'ResetPassw
   };
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: palette.primaryBackground, paddingTop: insets.top + 8 }]}
-      testID="resetPassword.screen"
-    >
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.form}>
-            <BackArrow onPress={() => navigation.goBack()} testID="resetPassword.back" />
-            <Text style={[styles.title, { color: palette.primaryText }]}>{localized('Reset Password')}</Text>
-            <LoginField
-              value={email}
-              onChangeText={setEmail}
-              placeholder={localized('E-mail')}
-              autoCapitalize="none"
-              keyboardType="email-address"
-              autoComplete="email"
-              onSubmitEditing={() => void sendLink()}
-              testID="resetPassword.email"
-            />
-            <View style={styles.button}>
-              <PlatformButton
-                title={localized('Send Link')}
-                onPress={() => void sendLink()}
-                testID="resetPassword.submit"
-              />
-            </View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <SignInFrame testID="resetPassword.screen">
+      <BackArrow onPress={() => navigation.goBack()} testID="resetPassword.back" />
+      <Text style={[styles.title, { color: palette.primaryText }]}>{localized('Reset Password')}</Text>
+      <LoginField
+        value={email}
+        onChangeText={setEmail}
+        placeholder={localized('E-mail')}
+        {...EMAIL_FIELD}
+        onSubmitEditing={() => void sendLink()}
+        testID="resetPassword.email"
+      />
+      <FormButton
+        title={localized('Send Link')}
+        onPress={() => void sendLink()}
+        testID="resetPassword.submit"
+        style={styles.button}
+      />
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 16 },
-  form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   title: { fontSize: 24, fontWeight: '700', marginTop: 24, marginBottom: 24 },
-  button: { flexDirection: 'row', marginTop: 8 },
+  button: { marginTop: 8 },
 });

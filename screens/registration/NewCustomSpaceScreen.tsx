@@ -69,6 +69,20 @@ export function NewCustomSpaceScreen({ navigation }: RootScreenProps<'NewCustomS
     { color: palette.primaryText, backgroundColor: palette.primaryBackground, borderColor: palette.grey6 },
   ];
 
+  // The name is typed twice, in two fields alike, so that a typo is caught before the space is added.
+  const nameField = (value: string, onChangeText: (text: string) => void, placeholder: string, testID: string) => (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={PLACEHOLDER_COLOR}
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={fieldStyle}
+      testID={testID}
+    />
+  );
+
   return (
     <View style={[styles.screen, { backgroundColor: palette.primaryBackground }]} testID="newCustomSpace.screen">
       <View style={[styles.hairline, { backgroundColor: palette.hairline ?? palette.grey6 }]} />
@@ -83,26 +97,8 @@ export function NewCustomSpaceScreen({ navigation }: RootScreenProps<'NewCustomS
           />
         ) : null}
         <Text style={[styles.title, { color: palette.primaryText }]}>{localized('Rooms')}</Text>
-        <TextInput
-          value={name}
-          onChangeText={onName}
-          placeholder={localized('Name')}
-          placeholderTextColor={PLACEHOLDER_COLOR}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={fieldStyle}
-          testID="newCustomSpace.name"
-        />
-        <TextInput
-          value={again}
-          onChangeText={setAgain}
-          placeholder={localized('Name (Re-enter)')}
-          placeholderTextColor={PLACEHOLDER_COLOR}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={fieldStyle}
-          testID="newCustomSpace.nameAgain"
-        />
+        {nameField(name, onName, localized('Name'), 'newCustomSpace.name')}
+        {nameField(again, setAgain, localized('Name (Re-enter)'), 'newCustomSpace.nameAgain')}
         {message !== '' ? (
           <Text style={styles.message} testID="newCustomSpace.message">
             {localized(message)}

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { localized } from '#/kit/i18n';
 import type { Theme } from '#/kit/theme';
@@ -14,27 +14,29 @@ export function useRegistrationHeader(
   icons: Theme['icons'],
 ): void {
   useLayoutEffect(() => {
+    const headerIcon = (iconSource: ImageSourcePropType, label: string, route: string, testID: string) => (
+      <VenoTouchableIcon
+        iconSource={iconSource}
+        accessibilityLabel={label}
+        onPress={() => navigation.navigate(route)}
+        testID={testID}
+        containerStyle={styles.headerIcon}
+      />
+    );
     navigation.setOptions({
       title: localized('Registration'),
       headerRight: () =>
         awaitingRoom && icons ? (
           <View style={styles.headerIcons}>
-            {isAdmin ? (
-              <VenoTouchableIcon
-                iconSource={icons.add}
-                accessibilityLabel={localized('New Custom Space')}
-                onPress={() => navigation.navigate('NewCustomSpaceScreen')}
-                testID="registration.header.add"
-                containerStyle={styles.headerIcon}
-              />
-            ) : null}
-            <VenoTouchableIcon
-              iconSource={icons.inscription}
-              accessibilityLabel={localized('Custom Spaces')}
-              onPress={() => navigation.navigate('ListCustomSpacesScreen')}
-              testID="registration.header.list"
-              containerStyle={styles.headerIcon}
-            />
+            {isAdmin
+              ? headerIcon(icons.add, localized('New Custom Space'), 'NewCustomSpaceScreen', 'registration.header.add')
+              : null}
+            {headerIcon(
+              icons.inscription,
+              localized('Custom Spaces'),
+              'ListCustomSpacesScreen',
+              'registration.header.list',
+            )}
           </View>
         ) : null,
     });

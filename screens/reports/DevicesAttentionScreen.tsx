@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useGlobal } from '#/app/GlobalProvider';
 import { fetchDevicesNeedingAttention } from '#/data/backend';
@@ -12,6 +12,8 @@ import { screenHeader } from '#/kit/screenHeader';
 import { usePalette } from '#/kit/theme';
 
 import { companyTimeZone } from './eventLabels';
+import { NotAdminNotice, ReportLoadFailed, ReportLoading } from './ReportStates';
+import { reportStyles } from './reportStyles';
 import {
   ATTENTION_TITLES,
   attentionReasons,
@@ -75,41 +77,25 @@ export function DevicesAttentionScreen() {
     );
   }, [companyKey, isAdmin, attempt]);
 
-  if (!isAdmin) {
-    return (
-      <View style={[styles.center, { backgroundColor: palette.primaryBackground }]} testID="attention.notAdmin">
-        <Text style={[styles.message, { color: palette.secondaryText }]}>
-          {localized('Only administrators can see the service report.')}
-        </Text>
-      </View>
-    );
-  }
+  if (!isAdmin) return <NotAdminNotice testID="attention.notAdmin" />;
 
   let body: ReactNode;
   if (load.state === 'loading') {
-    body = (
-      <View style={styles.center} testID="attention.loading">
-        <ActivityIndicator color={palette.primaryText} accessibilityLabel={localized('Loading...')} />
-      </View>
-    );
+    body = <ReportLoading testID="attention.loading" />;
   } else if (load.state === 'error') {
     body = (
-      <View style={styles.center} testID="attention.error">
-        <Text style={[styles.message, { color: palette.red }]} accessibilityRole="alert">
-          {localized('The list could not be loaded.')}
-        </Text>
-        <PlatformButton
-          title={localized('Try Again')}
-          onPress={() => setAttempt((n) => n + 1)}
-          testID="attention.retry"
-        />
-      </View>
+      <ReportLoadFailed
+        message={localized('The list could not be loaded.')}
+        onRetry={() => setAttempt((n) => n + 1)}
+        testID="attention.error"
+        retryTestID="attention.retry"
+      />
     );
   } else {
     const total = attentionReasons.reduce((sum, reason) => sum + load.groups[reason].length, 0);
     body =
       total === 0 ? (
-        <Text style={[styles.message, { color: palette.secondaryText }]} testID="attention.empty">
+        <Text style={[reportStyles.message, { color: palette.secondaryText }]} testID="attention.empty">
           {localized('No devices need attention.')}
         </Text>
       ) : (
@@ -166,8 +152,6 @@ export function DevicesAttentionScreen() {
 const styles = StyleSheet.create({
   content: { padding: 16, alignItems: 'center' },
   inner: { width: '100%', maxWidth: 900, gap: 14 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, flexGrow: 1 },
-  message: { fontSize: 15, textAlign: 'center', paddingVertical: 8 },
   section: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 4 },
   sectionTitle: { fontSize: 17, fontWeight: '700', paddingBottom: 4 },
   row: {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { localized } from '#/kit/i18n';
@@ -92,18 +92,106 @@ function YAxis({ ticks, top, plotHeight, plotWidth, format }: AxisProps) {
   );
 }
 
-/** Median and 90th-percentile response of each day, as bars in minutes (the 90th behind the median). */
-export function ResponseByDayChart({ days, testID }: { days: ReportDay[]; testID?: string }) {
-  const palette = usePalette();
+type Plot = { plotWidth: number; plotHeight: number; height: number };
+
+/**
+ * A bar chart in the width it is laid out in: the figure, read out as one label, with its value axis
+ * and the columns that `columns` draws in the plot, and its legend under it.
+ */
+function BarChart({
+  testID,
+  label,
+  heights,
+  scale,
+  format,
+  legend,
+  columns,
+}: {
+  testID?: string;
+  label: string;
+  /** The chart's height on a wide space (700 points or more), and on a narrower one. */
+  heights: [wide: number, narrow: number];
+  scale: { top: number; ticks: number[] };
+  format: (value: number) => string;
+  legend: { color: string; label: string }[];
+  columns: (plot: Plot) => ReactNode;
+}) {
   const [width, onLayout] = useChartWidth();
-  const height = width >= 700 ? 260 : 200;
+  const height = width >= 700 ? heights[0] : heights[1];
   const plotWidth = Math.max(10, width - MARGIN.left - MARGIN.right);
   const plotHeight = height - MARGIN.top - MARGIN.bottom;
+  return (
+    <View onLayout={onLayout} testID={testID}>
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        testID={testID ? `${testID}.figure` : undefined}
+      >
+        <Svg width={width} height={height}>
+          <YAxis ticks={scale.ticks} top={scale.top} plotHeight={plotHeight} plotWidth={plotWidth} format={format} />
+          {columns({ plotWidth, plotHeight, height })}
+        </Svg>
+      </View>
+      <Legend items={legend} />
+    </View>
+  );
+}
+
+/**
+ * One band of the plot from `x`, `band` wide: its bars centred in it, each standing on the baseline
+ * (none for a zero height), the later ones in front, and its label, if any, under them.
+ */
+function Column({
+  x,
+  band,
+  plot,
+  bars,
+  label,
+}: {
+  x: number;
+  band: number;
+  plot: Plot;
+  bars: { width: number; height: number; fill: string }[];
+  label?: string;
+}) {
+  const palette = usePalette();
+  const base = MARGIN.top + plot.plotHeight;
+  return (
+    <G>
+      {bars.map((bar, index) =>
+        bar.height > 0 ? (
+          <Rect
+            key={index}
+            x={x + (band - bar.width) / 2}
+            y={base - bar.height}
+            width={bar.width}
+            height={bar.height}
+            fill={bar.fill}
+            rx={2}
+          />
+        ) : null,
+      )}
+      {label !== undefined ? (
+        <SvgText
+          x={x + band / 2}
+          y={plot.height - 8}
+          fontSize={11}
+          fontFamily={AXIS_FONT}
+          fill={palette.secondaryText}
+          textAnchor="middle"
+        >
+          {label}
+        </SvgText>
+      ) : null}
+    </G>
+  );
+}
+
+/** Median and 90th-percentile response of each day, as bars in minutes (the 90th behind the median). */
+export function ResponseByDayChart({ days, testID }: { days: ReportDay[]; testID?: string }) {
   const maxMinutes = Math.max(0, ...days.map((day) => (day.p90ResponseSeconds ?? day.medianResponseSeconds ?? 0) / 60));
-  const { top, ticks } = niceScale(maxMinutes);
-  const band = plotWidth / Math.max(1, days.length);
-  const every = labelEvery(days.length, plotWidth, 46);
-  const y = (seconds: number) => (seconds / 60 / top) * plotHeight;
+  const scale = niceScale(maxMinutes);
 
   const label =
     localized('Response time by day') +
@@ -119,69 +207,38 @@ export function ResponseByDayChart({ days, testID }: { days: ReportDay[]; testID
       )
       .join('; ');
 
-  return (
-    <View onLayout={onLayout} testID={testID}>
-      <View
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={label}
-        testID={testID ? `${testID}.figure` : undefined}
-      >
-        <Svg width={width} height={height}>
-          <YAxis ticks={ticks} top={top} plotHeight={plotHeight} plotWidth={plotWidth} format={(v) => `${v} min`} />
-          {days.map((day, index) => {
-            const x = MARGIN.left + index * band;
-            const base = MARGIN.top + plotHeight;
-            const p90 = day.p90ResponseSeconds === null ? 0 : y(day.p90ResponseSeconds);
-            const median = day.medianResponseSeconds === null ? 0 : y(day.medianResponseSeconds);
-            const outer = Math.max(2, band * 0.72);
-            const inner = Math.max(1.5, band * 0.4);
-            return (
-              <G key={day.date}>
-                {p90 > 0 ? (
-                  <Rect
-                    x={x + (band - outer) / 2}
-                    y={base - p90}
-                    width={outer}
-                    height={p90}
-                    fill={CHART_COLORS.p90}
-                    rx={2}
-                  />
-                ) : null}
-                {median > 0 ? (
-                  <Rect
-                    x={x + (band - inner) / 2}
-                    y={base - median}
-                    width={inner}
-                    height={median}
-                    fill={CHART_COLORS.median}
-                    rx={2}
-                  />
-                ) : null}
-                {index % every === 0 ? (
-                  <SvgText
-                    x={x + band / 2}
-                    y={height - 8}
-                    fontSize={11}
-                    fontFamily={AXIS_FONT}
-                    fill={palette.secondaryText}
-                    textAnchor="middle"
-                  >
-                    {dayLabel(day.date)}
-                  </SvgText>
-                ) : null}
-              </G>
-            );
-          })}
-        </Svg>
-      </View>
-      <Legend
-        items={[
-          { color: CHART_COLORS.median, label: localized('Median') },
-          { color: CHART_COLORS.p90, label: localized('90th percentile') },
+  const columns = (plot: Plot) => {
+    const band = plot.plotWidth / Math.max(1, days.length);
+    const every = labelEvery(days.length, plot.plotWidth, 46);
+    const y = (seconds: number | null) => (seconds === null ? 0 : (seconds / 60 / scale.top) * plot.plotHeight);
+    return days.map((day, index) => (
+      <Column
+        key={day.date}
+        x={MARGIN.left + index * band}
+        band={band}
+        plot={plot}
+        bars={[
+          { width: Math.max(2, band * 0.72), height: y(day.p90ResponseSeconds), fill: CHART_COLORS.p90 },
+          { width: Math.max(1.5, band * 0.4), height: y(day.medianResponseSeconds), fill: CHART_COLORS.median },
         ]}
+        label={index % every === 0 ? dayLabel(day.date) : undefined}
       />
-    </View>
+    ));
+  };
+
+  return (
+    <BarChart
+      testID={testID}
+      label={label}
+      heights={[260, 200]}
+      scale={scale}
+      format={(v) => `${v} min`}
+      legend={[
+        { color: CHART_COLORS.median, label: localized('Median') },
+        { color: CHART_COLORS.p90, label: localized('90th percentile') },
+      ]}
+      columns={columns}
+    />
   );
 }
 
@@ -190,13 +247,7 @@ const hourText = (hour: number) => String(hour).padStart(2, '0');
 /** Calls in each hour of the day (local), coloured by how fast they were answered. */
 export function CallsByHourChart({ hours, testID }: { hours: ReportHour[]; testID?: string }) {
   const palette = usePalette();
-  const [width, onLayout] = useChartWidth();
-  const height = width >= 700 ? 240 : 190;
-  const plotWidth = Math.max(10, width - MARGIN.left - MARGIN.right);
-  const plotHeight = height - MARGIN.top - MARGIN.bottom;
-  const { top, ticks } = niceScale(Math.max(0, ...hours.map((hour) => hour.calls)));
-  const band = plotWidth / 24;
-  const every = band >= 26 ? 1 : band >= 13 ? 2 : 3;
+  const scale = niceScale(Math.max(0, ...hours.map((hour) => hour.calls)));
 
   const label =
     localized('Calls by hour') +
@@ -212,58 +263,42 @@ export function CallsByHourChart({ hours, testID }: { hours: ReportHour[]; testI
       )
       .join('; ');
 
-  return (
-    <View onLayout={onLayout} testID={testID}>
-      <View
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={label}
-        testID={testID ? `${testID}.figure` : undefined}
-      >
-        <Svg width={width} height={height}>
-          <YAxis ticks={ticks} top={top} plotHeight={plotHeight} plotWidth={plotWidth} format={(v) => String(v)} />
-          {hours.map((hour) => {
-            const x = MARGIN.left + hour.hour * band;
-            const barHeight = (hour.calls / top) * plotHeight;
-            const barWidth = Math.max(2, band * 0.7);
-            return (
-              <G key={hour.hour}>
-                {barHeight > 0 ? (
-                  <Rect
-                    x={x + (band - barWidth) / 2}
-                    y={MARGIN.top + plotHeight - barHeight}
-                    width={barWidth}
-                    height={barHeight}
-                    fill={hourColor(hour.medianResponseSeconds, palette.grey6)}
-                    rx={2}
-                  />
-                ) : null}
-                {hour.hour % every === 0 ? (
-                  <SvgText
-                    x={x + band / 2}
-                    y={height - 8}
-                    fontSize={11}
-                    fontFamily={AXIS_FONT}
-                    fill={palette.secondaryText}
-                    textAnchor="middle"
-                  >
-                    {hourText(hour.hour)}
-                  </SvgText>
-                ) : null}
-              </G>
-            );
-          })}
-        </Svg>
-      </View>
-      <Legend
-        items={[
-          { color: CHART_COLORS.fast, label: localized('Answered within 5 min') },
-          { color: CHART_COLORS.fair, label: localized('5 to 10 min') },
-          { color: CHART_COLORS.slow, label: localized('Over 10 min') },
-          { color: palette.grey6, label: localized('Not answered') },
+  const columns = (plot: Plot) => {
+    const band = plot.plotWidth / 24;
+    const every = band >= 26 ? 1 : band >= 13 ? 2 : 3;
+    return hours.map((hour) => (
+      <Column
+        key={hour.hour}
+        x={MARGIN.left + hour.hour * band}
+        band={band}
+        plot={plot}
+        bars={[
+          {
+            width: Math.max(2, band * 0.7),
+            height: (hour.calls / scale.top) * plot.plotHeight,
+            fill: hourColor(hour.medianResponseSeconds, palette.grey6),
+          },
         ]}
+        label={hour.hour % every === 0 ? hourText(hour.hour) : undefined}
       />
-    </View>
+    ));
+  };
+
+  return (
+    <BarChart
+      testID={testID}
+      label={label}
+      heights={[240, 190]}
+      scale={scale}
+      format={(v) => String(v)}
+      legend={[
+        { color: CHART_COLORS.fast, label: localized('Answered within 5 min') },
+        { color: CHART_COLORS.fair, label: localized('5 to 10 min') },
+        { color: CHART_COLORS.slow, label: localized('Over 10 min') },
+        { color: palette.grey6, label: localized('Not answered') },
+      ]}
+      columns={columns}
+    />
   );
 }
 

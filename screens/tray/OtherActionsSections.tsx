@@ -1,9 +1,10 @@
 /** The sections of the other-actions screen: the claim bar, the note, the quick notes and the actions. */
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localized } from '#/kit/i18n';
 import { PlatformButton } from '#/kit/PlatformButton';
 
+import { NoteInput } from './NoteInput';
 import { QuickNoteRow } from './QuickNoteRow';
 import type { shownQuickNotes } from './quickNotes';
 import type { ActionId, ActionRow } from './trayActions';
@@ -41,15 +42,12 @@ export function NoteSection({ note, setNote }: { note: string; setNote(note: str
           </Pressable>
         ) : null}
       </View>
-      <TextInput
+      <NoteInput
         testID="otherActions.note"
         accessibilityLabel={localized('Notes')}
         style={styles.input}
         value={note}
         onChangeText={setNote}
-        placeholder="..."
-        autoCapitalize="none"
-        autoCorrect={false}
       />
     </>
   );
@@ -166,17 +164,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   headingText: { fontSize: 16, fontWeight: '600', color: '#151723' },
-  input: {
-    marginHorizontal: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderWidth: 1,
-    borderColor: '#e0e0e0',
-    borderRadius: 6,
-    fontSize: 16,
-    color: '#151723',
-    backgroundColor: '#ffffff',
-  },
+  input: { marginHorizontal: 12, paddingVertical: 8, backgroundColor: '#ffffff' },
   actionRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,12 +3,13 @@
  * The web build uses QuickNoteRow.web.tsx, which keeps reanimated out of the browser bundle.
  */
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { localized } from '#/kit/i18n';
 
-import { DELETE_COLOR, DELETE_WIDTH, type QuickNoteRowProps } from './QuickNoteRow.types';
+import { QuickNoteDelete, quickNoteStyles } from './QuickNoteParts';
+import { DELETE_WIDTH, type QuickNoteRowProps } from './QuickNoteRow.types';
 import { TrayIcon } from './TrayIcon';
 
 export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, onDelete }: QuickNoteRowProps) {
@@ -26,19 +27,9 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
       rightThreshold={DELETE_WIDTH / 2}
       onSwipeableWillOpen={onOpen}
       onSwipeableClose={onClose}
-      renderRightActions={() => (
-        <Pressable
-          testID={`${testID}.delete`}
-          accessibilityRole="button"
-          accessibilityLabel={`${localized('Delete')} ${value}`}
-          onPress={onDelete}
-          style={styles.delete}
-        >
-          <Text style={styles.deleteText}>{localized('Delete')}</Text>
-        </Pressable>
-      )}
+      renderRightActions={() => <QuickNoteDelete value={value} testID={testID} onDelete={onDelete} />}
     >
-      <View style={styles.row}>
+      <View style={quickNoteStyles.row}>
         <Pressable
           testID={`${testID}.text`}
           accessibilityRole="button"
@@ -47,9 +38,9 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
             if (event.nativeEvent.actionName === 'delete') onDelete();
           }}
           onPress={onPress}
-          style={styles.phrase}
+          style={quickNoteStyles.phrase}
         >
-          <Text style={styles.text}>{value}</Text>
+          <Text style={quickNoteStyles.text}>{value}</Text>
         </Pressable>
         <Pressable
           testID={`${testID}.reveal`}
@@ -64,19 +55,3 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
     </ReanimatedSwipeable>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0e0e0',
-    paddingHorizontal: 12,
-    minHeight: 44,
-  },
-  phrase: { flex: 1, paddingVertical: 12 },
-  text: { fontSize: 16, color: '#151723' },
-  delete: { width: DELETE_WIDTH, backgroundColor: DELETE_COLOR, alignItems: 'center', justifyContent: 'center' },
-  deleteText: { color: '#ffffff', fontWeight: '600', fontSize: 16 },
-});

@@ -9,7 +9,8 @@ import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react
 import { localized } from '#/kit/i18n';
 import { useLatest } from '#/kit/useLatest';
 
-import { DELETE_COLOR, DELETE_WIDTH, type QuickNoteRowProps } from './QuickNoteRow.types';
+import { QuickNoteDelete, quickNoteStyles } from './QuickNoteParts';
+import { DELETE_WIDTH, type QuickNoteRowProps } from './QuickNoteRow.types';
 import { TrayIcon } from './TrayIcon';
 
 /** How far a drag must go before it counts as a swipe rather than a click. */
@@ -72,33 +73,25 @@ export function QuickNoteRow({ value, testID, isOpen, onOpen, onClose, onPress, 
   const deleteButton = (
     // After the row in the document, so Tab goes from the chevron straight to it; drawn beneath the row.
     <View style={styles.behind} pointerEvents={isOpen ? 'box-none' : 'none'}>
-      <Pressable
-        testID={`${testID}.delete`}
-        accessibilityRole="button"
-        accessibilityLabel={`${localized('Delete')} ${value}`}
-        // Out of the tab order and hidden from screen readers while covered.
-        tabIndex={isOpen ? 0 : -1}
-        aria-hidden={!isOpen}
-        onPress={onDelete}
-        style={styles.delete}
-      >
-        <Text style={styles.deleteText}>{localized('Delete')}</Text>
-      </Pressable>
+      <QuickNoteDelete value={value} testID={testID} onDelete={onDelete} isCovered={!isOpen} />
     </View>
   );
 
   return (
     <View testID={testID} style={styles.container}>
-      <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]} {...responder.panHandlers}>
+      <Animated.View
+        style={[quickNoteStyles.row, styles.row, { transform: [{ translateX: offset }] }]}
+        {...responder.panHandlers}
+      >
         <Pressable
           testID={`${testID}.text`}
           accessibilityRole="button"
           onPress={() => {
             if (!wasDragged.current) onPress();
           }}
-          style={styles.phrase}
+          style={quickNoteStyles.phrase}
         >
-          <Text style={styles.text} selectable={false}>
+          <Text style={[quickNoteStyles.text, styles.text]} selectable={false}>
             {value}
           </Text>
         </Pressable>
@@ -130,20 +123,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
   },
-  delete: { width: DELETE_WIDTH, backgroundColor: DELETE_COLOR, alignItems: 'center', justifyContent: 'center' },
-  deleteText: { color: '#ffffff', fontWeight: '600', fontSize: 16 },
-  row: {
-    zIndex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0e0e0',
-    paddingHorizontal: 12,
-    minHeight: 44,
-    cursor: 'grab',
-  } as object,
-  phrase: { flex: 1, paddingVertical: 12 },
-  text: { fontSize: 16, color: '#151723', userSelect: 'none' } as object,
+  // A mouse drag moves the row, so it must not select the phrase on the way.
+  row: { zIndex: 1, cursor: 'grab' } as object,
+  text: { userSelect: 'none' } as object,
   reveal: { padding: 8 },
 });

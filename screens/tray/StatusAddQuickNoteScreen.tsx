@@ -1,6 +1,6 @@
 /** Lets an admin add one phrase to the company's quick notes; it shows last on the other-actions screen. */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useGlobal } from '#/app/GlobalProvider';
 import type { RootScreenProps } from '#/app/navigation/routes';
@@ -9,6 +9,7 @@ import { log } from '#/data/log';
 import { localized } from '#/kit/i18n';
 import { useTheme } from '#/kit/theme';
 
+import { NoteInput } from './NoteInput';
 import { addQuickNote } from './quickNotes';
 import { storesOf } from './stores';
 
@@ -72,15 +73,12 @@ export function StatusAddQuickNoteScreen({ navigation }: Props) {
       >
         {theme.icons?.backArrow ? <Image source={theme.icons.backArrow} style={styles.backIcon} /> : null}
       </Pressable>
-      <TextInput
+      <NoteInput
         testID="addQuickNote.phrase"
         accessibilityLabel={localized('Quick Note')}
         style={styles.input}
         value={phrase}
         onChangeText={setPhrase}
-        placeholder="..."
-        autoCapitalize="none"
-        autoCorrect={false}
         onSubmitEditing={() => void onAdd()}
       />
       {error !== '' ? (
@@ -106,15 +104,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff', padding: 16, gap: 16 },
   back: { alignSelf: 'flex-start' },
   backIcon: { width: 24, height: 24, resizeMode: 'contain' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#e0e0e0',
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: '#151723',
-  },
+  input: { paddingVertical: 10 },
   error: { color: '#ff0000', fontWeight: 'bold' },
   add: { backgroundColor: '#666666', borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
   addDisabled: { backgroundColor: '#e5e5e5' },

@@ -2,7 +2,7 @@
  * What "Submit" and "Unassign" do on the other-actions screen: save the note, then carry out the chosen
  * action on the live copy of the tray, telling the user when the tray has left the board meanwhile.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import type { RootScreenProps } from '#/app/navigation/routes';
 import { appNowMs } from '#/board/appClock';
@@ -13,6 +13,7 @@ import type { Tray, User } from '#/data/records';
 import { showAlert } from '#/kit/alert';
 import { localized } from '#/kit/i18n';
 import { useLatest } from '#/kit/useLatest';
+import { useSafeGoBack } from '#/kit/useSafeGoBack';
 
 import { storesOf } from './stores';
 import {
@@ -56,17 +57,7 @@ export function useOtherActionsSubmit(inputs: OtherActionsSubmitInputs): {
   const isUnassigning = useRef(false);
   // Handlers read the list after an await, when the props they closed over may be stale.
   const traysRef = useLatest(trays);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  const goBack = useCallback(() => {
-    if (isMounted.current && navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useSafeGoBack(navigation);
 
   /** The live copy, or undefined after telling the user that the tray has left the board. */
   const liveTrayOrLeave = useCallback((): Tray | undefined => {
