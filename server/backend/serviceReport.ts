@@ -4,14 +4,14 @@
  * report out, so the endpoint and any other report (the nightly e-mail) share one definition.
  */
 import { eventActionIds as actionIds, clickTypes } from '#/data/records';
+import { DEFAULT_TIME_ZONE, isKnownTimeZone, partsOf, zonedFormatter } from '#/data/zonedTime';
 
 import type { TrayEvent } from './events';
 
 /** The longest range one report covers, in calendar days (a quarter). */
 export const MAX_REPORT_DAYS = 92;
 
-/** The zone of a company that names none, as the events report assumes too. */
-export const DEFAULT_TIME_ZONE = 'US/Eastern';
+export { DEFAULT_TIME_ZONE, isKnownTimeZone };
 
 const CALL_ACTIONS = new Set<string>([actionIds.CLICKED, actionIds.RECLICK]);
 const RESPONSE_ACTIONS = new Set<string>([
@@ -143,32 +143,14 @@ export function checkReportRange(
   return { fromDay, toDay };
 }
 
-/** True when `timeZone` names a zone this machine knows. */
-export function isKnownTimeZone(timeZone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The zone's offset from UTC at an instant, in milliseconds. Zones change their offset on a quarter hour
  * at the finest, so one answer of the formatter serves a whole quarter hour: a month of events costs a
  * few thousand formatter calls instead of one per event.
  */
 export function zoneOffsetReader(timeZone: string): (ms: number) => number {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
+  // Throws a RangeError for a zone the platform does not know, as the caller checks the zone first.
+  const format = zonedFormatter(timeZone);
   const cache = new Map<number, number>();
   const QUARTER = 900_000;
   return (ms) => {
@@ -176,11 +158,8 @@ export function zoneOffsetReader(timeZone: string): (ms: number) => number {
     let offset = cache.get(bucket);
     if (offset === undefined) {
       const at = bucket * QUARTER;
-      const parts: Record<string, number> = {};
-      for (const part of format.formatToParts(new Date(at))) {
-        if (part.type !== 'literal') parts[part.type] = Number(part.value);
-      }
-      offset = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second) - at;
+      const wall = partsOf(format, new Date(at));
+      offset = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - at;
       cache.set(bucket, offset);
     }
     return offset;
