@@ -3,7 +3,15 @@
  * day and by member of staff. Pure: a list of events, a range of calendar days and a time zone in, the
  * report out, so the endpoint and any other report (the nightly e-mail) share one definition.
  */
-import { eventActionIds as actionIds, clickTypes } from '#/data/records';
+import {
+  eventActionIds as actionIds,
+  clickTypes,
+  type ServiceCall,
+  type ServiceDay,
+  type ServiceHour,
+  type ServiceReport,
+  type ServiceStaff,
+} from '#/data/records';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone, partsOf, zonedFormatter } from '#/data/zonedTime';
 
 import type { TrayEvent } from './events';
@@ -43,52 +51,7 @@ export type ServiceReportOptions = {
   isDoubleClickEnabled?: boolean;
 };
 
-export type ServiceCall = {
-  serialNumber: string;
-  roomNumber: number | string | null;
-  deviceAlias: string | null;
-  /** ISO 8601, UTC. */
-  calledAt: string;
-  respondedAt: string | null;
-  responseSeconds: number | null;
-  responderEmail: string | null;
-  /** The action that answered the call ("claim", "pickup"...). */
-  responseAction: string | null;
-  retrievedAt: string | null;
-  retrievalSeconds: number | null;
-};
-
-export type ServiceDay = {
-  date: string;
-  /** Hours this day really had in the zone: 23 or 25 on a day the clocks change. */
-  hours: number;
-  calls: number;
-  answered: number;
-  medianResponseSeconds: number | null;
-  p90ResponseSeconds: number | null;
-};
-
-export type ServiceHour = { hour: number; calls: number; medianResponseSeconds: number | null };
-
-export type ServiceStaff = { email: string; responses: number; medianResponseSeconds: number | null };
-
-export type ServiceReport = {
-  from: string;
-  to: string;
-  timeZone: string;
-  calls: number;
-  answered: number;
-  unanswered: number;
-  medianResponseSeconds: number | null;
-  p90ResponseSeconds: number | null;
-  medianRetrievalSeconds: number | null;
-  byDay: ServiceDay[];
-  byHour: ServiceHour[];
-  byStaff: ServiceStaff[];
-  callList: ServiceCall[];
-  /** Events of the company that lack a readable time, device or action, left out of every figure. */
-  skipped: number;
-};
+export type { ServiceCall, ServiceDay, ServiceHour, ServiceReport, ServiceStaff };
 
 /** A reason the range cannot be reported, worded for the person who asked. */
 export class ReportRangeError extends Error {}
