@@ -14,7 +14,8 @@ import { clickTypes, type Company as CompanyRecord, type Tray as TrayRecord } fr
 
 import { isRecord } from '../shared/guards';
 import { isLiveTray } from './clicks';
-import type { Clock, TimerHandle } from './clock';
+import type { Clock } from './clock';
+import { DueTimer } from './dueTimer';
 import { loadStateFile, saveStateFile } from './stateFile';
 import { joinPath, type Tree } from './tree';
 
@@ -89,10 +90,8 @@ export class EscalationScheduler {
   private readonly pending = new Map<string, PendingEscalation>();
   /** Per tray, the call that was escalated last: kept until the tray's call changes. */
   private readonly sent = new Map<string, string>();
-  private timer: TimerHandle | null = null;
-  private stopped = false;
-  private running: Promise<void> = Promise.resolve();
   private readonly file: string | null;
+  private readonly timer: DueTimer;
 
   constructor(
     private readonly options: {
@@ -104,6 +103,7 @@ export class EscalationScheduler {
     },
   ) {
     this.file = options.directory ? path.join(options.directory, 'escalations.json') : null;
+    this.timer = new DueTimer(options.clock, () => this.fireDue());
     this.load();
     this.arm();
   }
@@ -142,14 +142,7 @@ export class EscalationScheduler {
   }
 
   private arm(): void {
-    this.timer?.cancel();
-    this.timer = null;
-    if (this.stopped || this.pending.size === 0) return;
-    const next = Math.min(...[...this.pending.values()].map((entry) => entry.dueAt));
-    this.timer = this.options.clock.setTimer(() => {
-      this.timer = null;
-      this.running = this.running.then(() => this.fireDue());
-    }, next - this.options.clock.now());
+    this.timer.arm([...this.pending.values()].map((entry) => entry.dueAt));
   }
 
   /** Looks at one tray as it is now: schedules its open call, or forgets a call that was answered. */
@@ -201,7 +194,7 @@ export class EscalationScheduler {
   }
 
   private async fireDue(): Promise<void> {
-    if (this.stopped) return;
+    if (this.timer.isStopped) return;
     const now = this.options.clock.now();
     const due = [...this.pending.values()].filter((entry) => entry.dueAt <= now).sort((a, b) => a.dueAt - b.dueAt);
     for (const entry of due) {
@@ -300,8 +293,7 @@ export class EscalationScheduler {
         await this.considerCompany(segments[1]);
       }
     };
-    this.running = this.running.then(work).catch((error: unknown) => this.log(`escalations: ${String(error)}`));
-    return this.running;
+    return this.timer.enqueue(work, (error) => this.log(`escalations: ${String(error)}`));
   }
 
   list(): PendingEscalation[] {
@@ -309,14 +301,11 @@ export class EscalationScheduler {
   }
 
   idle(): Promise<void> {
-    return this.running;
+    return this.timer.idle();
   }
 
-  async stop(): Promise<void> {
-    this.stopped = true;
-    this.timer?.cancel();
-    this.timer = null;
-    await this.running;
+  stop(): Promise<void> {
+    return this.timer.stop();
   }
 }
 

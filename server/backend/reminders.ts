@@ -1,6 +1,7 @@
 import path from 'node:path';
 
-import type { Clock, TimerHandle } from './clock';
+import type { Clock } from './clock';
+import { DueTimer } from './dueTimer';
 import { loadStateFile, saveStateFile } from './stateFile';
 
 /** A reminder of one registered tray, due at `dueAt` (milliseconds since the epoch). */
@@ -32,10 +33,8 @@ function key(company: string, serialNumber: string): string {
  */
 export class ReminderScheduler {
   private readonly reminders = new Map<string, Reminder>();
-  private timer: TimerHandle | null = null;
-  private stopped = false;
-  private running: Promise<void> = Promise.resolve();
   private readonly file: string | null;
+  private readonly timer: DueTimer;
 
   constructor(
     private readonly options: {
@@ -46,6 +45,7 @@ export class ReminderScheduler {
     },
   ) {
     this.file = options.directory ? path.join(options.directory, 'reminders.json') : null;
+    this.timer = new DueTimer(options.clock, () => this.fireDue());
     this.load();
     this.arm();
   }
@@ -79,18 +79,11 @@ export class ReminderScheduler {
   }
 
   private arm(): void {
-    this.timer?.cancel();
-    this.timer = null;
-    if (this.stopped || this.reminders.size === 0) return;
-    const next = Math.min(...[...this.reminders.values()].map((reminder) => reminder.dueAt));
-    this.timer = this.options.clock.setTimer(() => {
-      this.timer = null;
-      this.running = this.running.then(() => this.fireDue());
-    }, next - this.options.clock.now());
+    this.timer.arm([...this.reminders.values()].map((entry) => entry.dueAt));
   }
 
   private async fireDue(): Promise<void> {
-    if (this.stopped) return;
+    if (this.timer.isStopped) return;
     const now = this.options.clock.now();
     const due = [...this.reminders.values()]
       .filter((reminder) => reminder.dueAt <= now)
@@ -138,15 +131,12 @@ export class ReminderScheduler {
   }
 
   /** Stops the timer and waits for a firing in progress; the list stays on disk for the next start. */
-  async stop(): Promise<void> {
-    this.stopped = true;
-    this.timer?.cancel();
-    this.timer = null;
-    await this.running;
+  stop(): Promise<void> {
+    return this.timer.stop();
   }
 
   /** Resolves once the reminders that are firing now have been handled. */
   idle(): Promise<void> {
-    return this.running;
+    return this.timer.idle();
   }
 }
