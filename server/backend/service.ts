@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Tray as TrayRecord } from '#/data/records';
 
+import type { WriteEvent } from '../realtime/database';
 import { closeServer, httpUrl, listen } from '../shared/http';
 import { serverLog } from '../shared/log';
 import { addAccountRoutes } from './accountRoutes';
@@ -30,19 +31,8 @@ import { createTrayAccess } from './trayAccess';
 import { addTrayRoutes } from './trayRoutes';
 import type { Tree } from './tree';
 
-/** One applied write of the realtime server, as its admin interface reports it. */
-export type AppliedWrite = {
-  ns: string;
-  /** The written location, "/trays/harbor-view/HVB1001". */
-  path: string;
-  before: unknown;
-  after: unknown;
-  /**
-   * The writer's verified ID-token claims; `{ admin: true }` for our own tools (the service itself, the
-   * simulator, the seed); null for a signed-out client.
-   */
-  auth: Record<string, unknown> | null;
-};
+/** One applied write of the realtime server, as its admin interface reports it (the kind of write aside). */
+export type AppliedWrite = Omit<WriteEvent, 'kind'>;
 
 /** What the service needs of the auth server, in-process. */
 export type AuthAccess = {
