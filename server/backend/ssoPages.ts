@@ -38,6 +38,32 @@ function refusal(message: string): { status: number; html: string } {
   return { status: 400, html: page('Sign-in refused', 'Local identity provider', `<p>${escapeHtml(message)}</p>`) };
 }
 
+/** A provider's page: a button per demo user, and one that fails the sign-in. `none` is plain text. */
+function chooserPage(
+  title: string,
+  lead: string,
+  users: { uid: string; email: string }[],
+  link: (params: Record<string, string>) => string,
+  none: string,
+): { status: number; html: string } {
+  const choices = users.length
+    ? users
+        .map(
+          (user) =>
+            `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`,
+        )
+        .join('')
+    : `<p class="muted">${escapeHtml(none)}</p>`;
+  return {
+    status: 200,
+    html: page(
+      title,
+      lead,
+      `${choices}<p><a class="button danger" href="${escapeHtml(link({ fail: '1' }))}">Fail the sign-in</a></p>`,
+    ),
+  };
+}
+
 /**
  * The local single-sign-on identity providers. `/sso/login` is the provider flow: it sends the browser
  * back to the app's deep link with `token` and `userId`, which the app exchanges at `/sso/verify`.
@@ -63,22 +89,13 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
     const users = await ssoUsers(tree, providerId);
     const link = (params: Record<string, string>) =>
       `/sso/login/continue?${new URLSearchParams({ linkingUri, providerId, ...params }).toString()}`;
-    const choices = users.length
-      ? users
-          .map(
-            (user) =>
-              `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`,
-          )
-          .join('')
-      : `<p class="muted">No demo user signs in with ${escapeHtml(providerId || 'this provider')}.</p>`;
-    return {
-      status: 200,
-      html: page(
-        'Local identity provider',
-        `Provider ${providerId || '(none)'}: pick a demo user. For development only.`,
-        `${choices}<p><a class="button danger" href="${escapeHtml(link({ fail: '1' }))}">Fail the sign-in</a></p>`,
-      ),
-    };
+    return chooserPage(
+      'Local identity provider',
+      `Provider ${providerId || '(none)'}: pick a demo user. For development only.`,
+      users,
+      link,
+      `No demo user signs in with ${providerId || 'this provider'}.`,
+    );
   });
 
   router.add('GET', '/sso/login/continue', async (request) => {
@@ -105,22 +122,13 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
     const users = await ssoUsers(tree);
     const link = (params: Record<string, string>) =>
       `/sso/kestrane/continue?${new URLSearchParams({ returnTo, ...params }).toString()}`;
-    const choices = users.length
-      ? users
-          .map(
-            (user) =>
-              `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`,
-          )
-          .join('')
-      : '<p class="muted">No demo user signs in through an identity provider.</p>';
-    return {
-      status: 200,
-      html: page(
-        'Kestrane test identity provider',
-        `Returns a ready sign-in token to ${returnTo}. For development only.`,
-        `${choices}<p><a class="button danger" href="${escapeHtml(link({ fail: '1' }))}">Fail the sign-in</a></p>`,
-      ),
-    };
+    return chooserPage(
+      'Kestrane test identity provider',
+      `Returns a ready sign-in token to ${returnTo}. For development only.`,
+      users,
+      link,
+      'No demo user signs in through an identity provider.',
+    );
   });
 
   router.add('GET', '/sso/kestrane/continue', async (request) => {
