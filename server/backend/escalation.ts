@@ -103,7 +103,7 @@ export class EscalationScheduler {
     },
   ) {
     this.file = options.directory ? path.join(options.directory, 'escalations.json') : null;
-    this.timer = new DueTimer(options.clock, () => this.fireDue());
+    this.timer = new DueTimer(options.clock);
     this.load();
     this.arm();
   }
@@ -142,7 +142,10 @@ export class EscalationScheduler {
   }
 
   private arm(): void {
-    this.timer.arm([...this.pending.values()].map((entry) => entry.dueAt));
+    this.timer.armAt(
+      [...this.pending.values()].map((entry) => entry.dueAt),
+      () => this.fireDue(),
+    );
   }
 
   /** Looks at one tray as it is now: schedules its open call, or forgets a call that was answered. */
@@ -293,7 +296,10 @@ export class EscalationScheduler {
         await this.considerCompany(segments[1]);
       }
     };
-    return this.timer.enqueue(work, (error) => this.log(`escalations: ${String(error)}`));
+    void this.timer.queue(work, (result) =>
+      result.catch((error: unknown) => this.log(`escalations: ${String(error)}`)),
+    );
+    return this.timer.idle();
   }
 
   list(): PendingEscalation[] {

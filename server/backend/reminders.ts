@@ -45,7 +45,7 @@ export class ReminderScheduler {
     },
   ) {
     this.file = options.directory ? path.join(options.directory, 'reminders.json') : null;
-    this.timer = new DueTimer(options.clock, () => this.fireDue());
+    this.timer = new DueTimer(options.clock);
     this.load();
     this.arm();
   }
@@ -79,7 +79,10 @@ export class ReminderScheduler {
   }
 
   private arm(): void {
-    this.timer.arm([...this.reminders.values()].map((entry) => entry.dueAt));
+    this.timer.armAt(
+      [...this.reminders.values()].map((entry) => entry.dueAt),
+      () => this.fireDue(),
+    );
   }
 
   private async fireDue(): Promise<void> {
