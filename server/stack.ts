@@ -20,7 +20,7 @@ import { isEmptyNamespace, seedDemo } from './seed/seed';
 import { DataFileError } from './shared/dataFiles';
 import { serverLog, setServerLogQuiet } from './shared/log';
 import { loadOrCreateAdminSecret, loadOrCreateSecret } from './shared/secrets';
-import { DEMO_NAMESPACE } from './shared/settings';
+import { DEMO_NAMESPACE, readPort } from './shared/settings';
 import { pressButton, type PressResult } from './simulator/press';
 import { addSimulatorRoutes } from './simulator/routes';
 
@@ -263,12 +263,7 @@ export function lanAddress(): string | undefined {
 
 /** PLATEWYN_WEB_PORT: where `npm start` serves the web app; 8081 when unset. */
 export function readWebPort(value: string | undefined): number {
-  if (value === undefined || value === '') return 8081;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`PLATEWYN_WEB_PORT must be a port number between 1 and 65535, got "${value}"`);
-  }
-  return port;
+  return readPort(value, 8081, 'PLATEWYN_WEB_PORT', 1);
 }
 
 /** PLATEWYN_REMINDER_SCALE: reminders fire after this fraction of their delay (demos); 1 when unset. */
