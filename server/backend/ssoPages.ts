@@ -3,7 +3,7 @@ import type { User as UserRecord } from '#/data/records';
 import { isRecord } from '../shared/guards';
 import { escapeHtml } from '../shared/http';
 import type { Clock } from './clock';
-import { header, HttpError, jsonBody, requireTexts, type Router } from './http';
+import { header, HttpError, jsonBody, requireTexts, type Reply, type Router } from './http';
 import { page } from './pages';
 import type { BackendSettings } from './settings';
 import { isAllowedReturnAddress, issueIdpToken, verifyIdpToken, withQuery, type UsedTokens } from './sso';
@@ -77,6 +77,20 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
       appSchemes: settings.ssoAppSchemes,
       appUrl: settings.appUrl,
     });
+  /**
+   * The start of a provider's continue step: the return address in `addressParam` is checked again (the
+   * link can be edited), and a failure the user asked for goes back to it.
+   */
+  const continueStep = (
+    query: URLSearchParams,
+    addressParam: string,
+  ): { reply: Reply } | { address: string; uid: string } => {
+    const address = query.get(addressParam) ?? '';
+    if (!allowed(address)) return { reply: refusal("This return address is not the app's.") };
+    if (query.get('fail') === '1')
+      return { reply: { status: 302, redirect: withQuery(address, { error: 'access_denied' }) } };
+    return { address, uid: query.get('uid') ?? '' };
+  };
 
   router.add('GET', '/sso/login', async (request) => {
     const query = request.url.searchParams;
@@ -100,10 +114,9 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
 
   router.add('GET', '/sso/login/continue', async (request) => {
     const query = request.url.searchParams;
-    const linkingUri = query.get('linkingUri') ?? '';
-    if (!allowed(linkingUri)) return refusal("This return address is not the app's.");
-    if (query.get('fail') === '1') return { status: 302, redirect: withQuery(linkingUri, { error: 'access_denied' }) };
-    const uid = query.get('uid') ?? '';
+    const step = continueStep(query, 'linkingUri');
+    if ('reply' in step) return step.reply;
+    const { address: linkingUri, uid } = step;
     const user = (await ssoUsers(tree, query.get('providerId') ?? undefined)).find(
       (candidate) => candidate.uid === uid,
     );
@@ -132,11 +145,9 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
   });
 
   router.add('GET', '/sso/kestrane/continue', async (request) => {
-    const query = request.url.searchParams;
-    const returnTo = query.get('returnTo') ?? '';
-    if (!allowed(returnTo)) return refusal("This return address is not the app's.");
-    if (query.get('fail') === '1') return { status: 302, redirect: withQuery(returnTo, { error: 'access_denied' }) };
-    const uid = query.get('uid') ?? '';
+    const step = continueStep(request.url.searchParams, 'returnTo');
+    if ('reply' in step) return step.reply;
+    const { address: returnTo, uid } = step;
     const user = (await ssoUsers(tree)).find((candidate) => candidate.uid === uid);
     if (!user || !(await deps.accountExists(uid)))
       return refusal('This user does not sign in through an identity provider.');
