@@ -21,15 +21,19 @@ const UI_LIBRARIES = {
     '^(react|react-native|react-dom|expo|expo-.*|@expo/.*|@react-native.*|@react-navigation/.*|react-native-.*)(/|$)',
   message: 'Rule modules are plain functions of records: no React, React Native or Expo.',
 };
+// The modules the app and the local stack share: import-free, so either side can load them alone.
+// data/records holds the stored formats and ids, data/zonedTime the reading of a company's wall clock.
+// A new shared module joins this list and the import-free block at the end.
+const SHARED_MODULES = '(records|zonedTime)';
 const APP_SERVICES = {
-  regex: '^(#/|(\\.\\./)+)((app|kit)(/|$)|data/(?!records$))',
+  regex: `^(#/|(\\.\\./)+)((app|kit)(/|$)|data/(?!${SHARED_MODULES}$))`,
   allowTypeImports: true,
   message:
-    'Rule modules import no providers, stores or services (data/records is allowed): pass values and callbacks in.',
+    'Rule modules import no providers, stores or services (data/records and data/zonedTime are allowed): pass values and callbacks in.',
 };
 const APP_FROM_SERVER = {
-  regex: '^(#/|(\\.\\./)+)((app|board|screens|kit|test)(/|$)|data/(?!records$))',
-  message: 'The local stack shares only data/records (the stored formats) with the app.',
+  regex: `^(#/|(\\.\\./)+)((app|board|screens|kit|test)(/|$)|data/(?!${SHARED_MODULES}$))`,
+  message: 'The local stack shares only data/records (the stored formats) and data/zonedTime with the app.',
 };
 const restrict = (...patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] });
 
@@ -143,10 +147,13 @@ export default tseslint.config(
     rules: restrict(VENDOR_SDKS, UI_LIBRARIES, APP_SERVICES),
   },
   {
-    // Loaded by the local stack too, so it declares formats and constants and imports nothing.
-    files: ['data/records.ts'],
+    // Loaded by the local stack too, so they declare formats, constants and pure functions and import nothing.
+    files: ['data/records.ts', 'data/zonedTime.ts'],
     rules: {
-      'no-restricted-syntax': ['error', { selector: 'ImportDeclaration', message: 'data/records.ts imports nothing.' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportDeclaration', message: 'The modules shared with the local stack import nothing.' },
+      ],
     },
   },
   {

@@ -1,24 +1,7 @@
 /**
  * The words of the liveness banner. Pure: the caller gives the state, the company and its own clock.
  */
-export const DEFAULT_TIME_ZONE = 'US/Eastern';
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
+import { DEFAULT_TIME_ZONE, zonedParts } from '#/data/zonedTime';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -28,20 +11,6 @@ const two = (n: number) => String(n).padStart(2, '0');
  */
 export function wallClockText(ms: number, timeZone: unknown): string {
   const zone = typeof timeZone === 'string' && timeZone.trim() !== '' ? timeZone : DEFAULT_TIME_ZONE;
-  let formatter: Intl.DateTimeFormat;
-  try {
-    formatter = formatterFor(zone);
-  } catch {
-    formatter = formatterFor(DEFAULT_TIME_ZONE);
-  }
-  const instant = new Date(ms);
-  const fields: Record<string, number> = {};
-  if (typeof formatter.formatToParts === 'function') {
-    for (const part of formatter.formatToParts(instant))
-      if (part.type !== 'literal') fields[part.type] = Number(part.value);
-  } else {
-    const match = /(\d+)\D+(\d+)\D+(\d+)/.exec(formatter.format(instant));
-    if (match) [fields.hour, fields.minute, fields.second] = match.slice(1).map(Number);
-  }
-  return `${two(fields.hour === 24 ? 0 : fields.hour)}:${two(fields.minute)}:${two(fields.second)}`;
+  const p = zonedParts(new Date(ms), zone);
+  return `${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
 }

@@ -1,5 +1,6 @@
 /**
- * Record formats of the realtime database, as the database stores them, and the ids stored in them.
+ * Record formats of the realtime database, as the database stores them, the ids stored in them, and the
+ * back-end's service report answer.
  * The app and the local stack (`server/`) both read this one module, so it holds types and constants
  * only and imports nothing: the server must be able to load it without the app.
  *
@@ -188,3 +189,51 @@ export const eventActionIds = { ...actionIds, CLAIMED: 'claimed', RETURNED: 'ret
 
 /** Click kinds written into `clickType`. "DOUBLE" is a staff call; the app treats any other value alike. */
 export const clickTypes = { SINGLE: 'SINGLE', DOUBLE: 'DOUBLE', AUTO_NOTIFY: 'autoNotify' } as const;
+
+/** One call of the back-end's service report (`GET /reports/service`); times ISO 8601, UTC. */
+export type ServiceCall = {
+  serialNumber: string;
+  roomNumber: number | string | null;
+  deviceAlias: string | null;
+  calledAt: string;
+  respondedAt: string | null;
+  responseSeconds: number | null;
+  responderEmail: string | null;
+  /** The action that answered the call ("claim", "pickup"...). */
+  responseAction: string | null;
+  retrievedAt: string | null;
+  retrievalSeconds: number | null;
+};
+
+export type ServiceDay = {
+  date: string;
+  /** Hours this day really had in the zone: 23 or 25 on a day the clocks change. */
+  hours: number;
+  calls: number;
+  answered: number;
+  medianResponseSeconds: number | null;
+  p90ResponseSeconds: number | null;
+};
+
+export type ServiceHour = { hour: number; calls: number; medianResponseSeconds: number | null };
+
+export type ServiceStaff = { email: string; responses: number; medianResponseSeconds: number | null };
+
+/** The back-end's service report, as it answers it; the app reads it guarded all the same. */
+export type ServiceReport = {
+  from: string;
+  to: string;
+  timeZone: string;
+  calls: number;
+  answered: number;
+  unanswered: number;
+  medianResponseSeconds: number | null;
+  p90ResponseSeconds: number | null;
+  medianRetrievalSeconds: number | null;
+  byDay: ServiceDay[];
+  byHour: ServiceHour[];
+  byStaff: ServiceStaff[];
+  callList: ServiceCall[];
+  /** Events of the company that lack a readable time, device or action, left out of every figure. */
+  skipped: number;
+};

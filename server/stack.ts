@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { startAuthServer, type AuthServer } from './auth';
 import type { Clock } from './backend/clock';
-import { backendStateDir, startBackend, type Backend } from './backend/service';
+import { backendStateDir, startBackend, type AuthAccess, type Backend } from './backend/service';
 import { readStackSettings, type BackendSettings } from './backend/settings';
 import { adminTree, type Tree } from './backend/tree';
 import { startRealtimeServer, type RealtimeServer } from './realtime';
@@ -20,7 +20,7 @@ import { isEmptyNamespace, seedDemo } from './seed/seed';
 import { DataFileError } from './shared/dataFiles';
 import { serverLog, setServerLogQuiet } from './shared/log';
 import { loadOrCreateAdminSecret, loadOrCreateSecret } from './shared/secrets';
-import { DEMO_NAMESPACE } from './shared/settings';
+import { DEMO_NAMESPACE, readPort } from './shared/settings';
 import { pressButton, type PressResult } from './simulator/press';
 import { addSimulatorRoutes } from './simulator/routes';
 
@@ -86,6 +86,41 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** The account ids of the demo users that exist, by e-mail. */
+async function demoUids(auth: AuthServer): Promise<Record<string, string>> {
+  const uids: Record<string, string> = {};
+  for (const user of demoUsers) {
+    const found = await auth.admin.getUserByEmail(user.email);
+    if (found) uids[user.email] = found.uid;
+  }
+  return uids;
+}
+
+/** What the back-end needs of the auth server, in-process. */
+function authAccess(auth: AuthServer): AuthAccess {
+  return {
+    verifyIdToken: (token) => auth.admin.verifyIdToken(token),
+    setPassword: async (uid, password, change) => {
+      await auth.admin.setPassword(uid, password);
+      await auth.admin.endOtherSessions(uid, change?.keepSessionOf);
+    },
+    getUser: (uid) => auth.admin.getUser(uid),
+    mintCustomToken: (uid) => auth.admin.mintCustomToken(uid),
+    checkPassword: (email, password) => checkPassword(auth.url, email, password),
+  };
+}
+
+/** The demo's event history into the back-end, and the reminders of its trays that wait for one. */
+function loadSeededHistory(backend: Backend, seeded: Awaited<ReturnType<typeof seedDemo>>): void {
+  backend.events.replaceAll(seeded.events);
+  for (const trays of Object.values(seeded.tree.trays)) {
+    for (const tray of Object.values(trays)) {
+      if (typeof tray.targetUtcAlertTime === 'number' && typeof tray.clickTime !== 'number')
+        backend.scheduleReminderOf(tray);
+    }
+  }
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const settings = readStackSettings();
   const host = options.host ?? '127.0.0.1';
@@ -132,22 +167,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const tree = adminTree(realtime.admin, namespace);
 
     const shouldSeed = options.seed ?? (await isEmptyNamespace(tree));
-    let uids: Record<string, string> = {};
-    let seededEvents: Awaited<ReturnType<typeof seedDemo>> | null = null;
-    if (shouldSeed) {
-      seededEvents = await seedDemo({
-        tree,
-        auth: auth.admin,
-        password: demoPassword,
-        nowMs: (options.clock ?? Date).now(),
-      });
-      uids = seededEvents.uids;
-    } else {
-      for (const user of demoUsers) {
-        const found = await auth.admin.getUserByEmail(user.email);
-        if (found) uids[user.email] = found.uid;
-      }
-    }
+    const seededEvents = shouldSeed
+      ? await seedDemo({ tree, auth: auth.admin, password: demoPassword, nowMs: (options.clock ?? Date).now() })
+      : null;
+    const uids = seededEvents?.uids ?? (await demoUids(auth));
 
     const authUrl = auth.url;
     const clock = options.clock;
@@ -159,16 +182,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       namespace,
       tree,
       onWrite: (listener) => realtime.admin.onWrite(listener),
-      auth: {
-        verifyIdToken: (token) => auth.admin.verifyIdToken(token),
-        setPassword: async (uid, password, change) => {
-          await auth.admin.setPassword(uid, password);
-          await auth.admin.endOtherSessions(uid, change?.keepSessionOf);
-        },
-        getUser: (uid) => auth.admin.getUser(uid),
-        mintCustomToken: (uid) => auth.admin.mintCustomToken(uid),
-        checkPassword: (email, password) => checkPassword(authUrl, email, password),
-      },
+      auth: authAccess(auth),
       // Its own key, so that no token of the identity provider can pass for an auth server token.
       idpSecret: createHmac('sha256', secret).update('platewyn-local-idp').digest('base64url'),
       adminSecret,
@@ -185,15 +199,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     });
     started.push(backend);
 
-    if (seededEvents) {
-      backend.events.replaceAll(seededEvents.events);
-      for (const trays of Object.values(seededEvents.tree.trays)) {
-        for (const tray of Object.values(trays)) {
-          if (typeof tray.targetUtcAlertTime === 'number' && typeof tray.clickTime !== 'number')
-            backend.scheduleReminderOf(tray);
-        }
-      }
-    }
+    if (seededEvents) loadSeededHistory(backend, seededEvents);
 
     const backendUrl = backend.url;
     const shownHost = urlHost(host);
@@ -263,12 +269,7 @@ export function lanAddress(): string | undefined {
 
 /** PLATEWYN_WEB_PORT: where `npm start` serves the web app; 8081 when unset. */
 export function readWebPort(value: string | undefined): number {
-  if (value === undefined || value === '') return 8081;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`PLATEWYN_WEB_PORT must be a port number between 1 and 65535, got "${value}"`);
-  }
-  return port;
+  return readPort(value, 8081, 'PLATEWYN_WEB_PORT', 1);
 }
 
 /** PLATEWYN_REMINDER_SCALE: reminders fire after this fraction of their delay (demos); 1 when unset. */

@@ -1,4 +1,7 @@
 import { getInitials } from '#/board/trayRules';
+import { DEFAULT_TIME_ZONE, zonedParts, type ZonedParts } from '#/data/zonedTime';
+
+export { DEFAULT_TIME_ZONE, zonedParts, type ZonedParts };
 
 /** An event as the events report returns it; only these fields are read. */
 export type ReportEvent = {
@@ -22,8 +25,6 @@ export type DisplayEvent = {
 };
 
 type CompanyLike = { timezone?: unknown; isDoubleClickEnabled?: unknown } | null | undefined;
-
-export const DEFAULT_TIME_ZONE = 'US/Eastern';
 
 const ACTION_LABELS: Record<string, string> = {
   autoNotify: 'System Reminder',
@@ -75,81 +76,6 @@ export function parseInstant(value: unknown): Date | null {
   else if (typeof value === 'string') date = new Date(value);
   else return null;
   return Number.isNaN(date.getTime()) ? null : date;
-}
-
-export type ZonedParts = {
-  year: number;
-  month: number; // 1-12
-  day: number;
-  hour: number; // 0-23
-  minute: number;
-  second: number;
-  weekday: number; // 0 = Sunday
-};
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    // Only numeric fields are asked of Intl; names and ordinals are ours, so the text is the same on
-    // every engine whatever locale data it carries.
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
-/**
- * The numeric fields of a formatted instant. An engine without `formatToParts` still formats: its
- * en-US numeric text ("3/5/2024, 09:07:59") is read back instead.
- */
-function numericParts(formatter: Intl.DateTimeFormat, instant: Date): Record<string, number> {
-  const parts: Record<string, number> = {};
-  if (typeof formatter.formatToParts === 'function') {
-    for (const part of formatter.formatToParts(instant)) {
-      if (part.type !== 'literal') parts[part.type] = Number(part.value);
-    }
-    return parts;
-  }
-  const match = /(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)/.exec(formatter.format(instant));
-  if (match) {
-    const [month, day, year, hour, minute, second] = match.slice(1).map(Number);
-    Object.assign(parts, { month, day, year, hour, minute, second });
-  }
-  return parts;
-}
-
-/** The wall-clock fields of an instant in an IANA time zone; an unknown zone falls back to US/Eastern. */
-export function zonedParts(instant: Date, timeZone: string): ZonedParts {
-  let formatter: Intl.DateTimeFormat;
-  try {
-    formatter = formatterFor(timeZone);
-  } catch {
-    // An unknown zone name in the company record must not break the report: use the default zone.
-    formatter = formatterFor(DEFAULT_TIME_ZONE);
-  }
-  const parts = numericParts(formatter, instant);
-  const hour = parts.hour === 24 ? 0 : parts.hour;
-  const weekday = new Date(Date.UTC(parts.year, parts.month - 1, parts.day)).getUTCDay();
-  return {
-    year: parts.year,
-    month: parts.month,
-    day: parts.day,
-    hour,
-    minute: parts.minute,
-    second: parts.second,
-    weekday,
-  };
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

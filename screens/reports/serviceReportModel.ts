@@ -3,6 +3,8 @@
  * choice, readers that never trust the answer's shape, durations, the CSV of the call list and the
  * scales of the charts.
  */
+import type { ServiceDay, ServiceHour, ServiceReport, ServiceStaff } from '#/data/records';
+
 import { parseInstant, zonedParts } from './eventLabels';
 
 export const rangeChoices = ['today', 'week', 'month'] as const;
@@ -23,14 +25,10 @@ export function rangeOf(choice: RangeChoice, nowMs: number, timeZone: string): {
   return { from: date(todayNumber - RANGE_DAYS[choice] + 1), to: date(todayNumber) };
 }
 
-export type ReportDay = {
-  date: string;
-  calls: number;
-  medianResponseSeconds: number | null;
-  p90ResponseSeconds: number | null;
-};
-export type ReportHour = { hour: number; calls: number; medianResponseSeconds: number | null };
-export type ReportStaff = { email: string; responses: number; medianResponseSeconds: number | null };
+/** The figures of the service's answer that the screens show, as they read them. */
+export type ReportDay = Pick<ServiceDay, 'date' | 'calls' | 'medianResponseSeconds' | 'p90ResponseSeconds'>;
+export type ReportHour = ServiceHour;
+export type ReportStaff = ServiceStaff;
 export type ReportCall = {
   serialNumber: string;
   roomNumber: string;
@@ -42,13 +40,10 @@ export type ReportCall = {
   retrievalSeconds: number | null;
 };
 
-export type ServiceReportView = {
-  calls: number;
-  answered: number;
-  unanswered: number;
-  medianResponseSeconds: number | null;
-  p90ResponseSeconds: number | null;
-  medianRetrievalSeconds: number | null;
+export type ServiceReportView = Pick<
+  ServiceReport,
+  'calls' | 'answered' | 'unanswered' | 'medianResponseSeconds' | 'p90ResponseSeconds' | 'medianRetrievalSeconds'
+> & {
   byDay: ReportDay[];
   byHour: ReportHour[];
   byStaff: ReportStaff[];

@@ -14,6 +14,7 @@ import { ref, set } from 'firebase/database';
 
 import { decodeJwtUnverified, signJwt } from '../shared/jwt';
 import { verifyIdToken } from '../shared/tokens';
+import { preflight } from '../testing/preflight';
 import { createSdkClient, type SdkClient } from '../testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../testing/startLocalServers';
 
@@ -297,16 +298,10 @@ describe('admin interface', () => {
   });
 
   it('answers the browsers’ CORS preflight', async () => {
-    const response = await fetch(
+    const response = await preflight(
       `${servers.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
-      {
-        method: 'OPTIONS',
-        headers: {
-          Origin: 'http://localhost:8081',
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type,x-client-version,x-firebase-gmpid',
-        },
-      },
+      'http://localhost:8081',
+      'content-type,x-client-version,x-firebase-gmpid',
     );
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');

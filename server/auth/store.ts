@@ -2,11 +2,8 @@
 // (hashed) and the outbox of sent e-mails.
 
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 
-import { refuseEmptyDatabaseFile } from '../shared/dataFiles';
+import { openDurableDatabase } from '../shared/dataFiles';
 
 export type UserRow = {
   uid: string;
@@ -39,12 +36,7 @@ export function sha256(text: string): string {
 }
 
 export function openAuthStore(dataDir: string) {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, 'auth.sqlite');
-  refuseEmptyDatabaseFile(file, 'accounts');
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  const db = openDurableDatabase(dataDir, 'auth.sqlite', 'accounts');
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
       uid TEXT PRIMARY KEY, email TEXT, email_lower TEXT UNIQUE, password_hash TEXT, display_name TEXT,

@@ -8,14 +8,12 @@
  * data directory (rewritten whole through a temporary file), so a restarted service fires what fell
  * due while it was down and never sends a call's push twice.
  */
-import path from 'node:path';
-
 import { clickTypes, type Company as CompanyRecord, type Tray as TrayRecord } from '#/data/records';
 
 import { isRecord } from '../shared/guards';
 import { isLiveTray } from './clicks';
-import type { Clock, TimerHandle } from './clock';
-import { loadStateFile, saveStateFile } from './stateFile';
+import { saveStateFile } from './stateFile';
+import { isTrayDue, trayKey, TrayScheduler, type SchedulerOptions } from './trayScheduler';
 import { joinPath, type Tree } from './tree';
 
 export const MAX_ESCALATE_MINUTES = 24 * 60;
@@ -82,74 +80,35 @@ export type PendingEscalation = {
 /** What the service does when a call escalates: the push and the event. */
 export type EscalationNotice = { company: string; serialNumber: string; tray: TrayRecord; waitedMinutes: number };
 
-const trayKey = (company: string, serialNumber: string) => `${company}\u0000${serialNumber}`;
 const callKey = (createTime: unknown, callTime: number) => `${String(timeOf(createTime) ?? '')}@${callTime}`;
 
-export class EscalationScheduler {
-  private readonly pending = new Map<string, PendingEscalation>();
+export class EscalationScheduler extends TrayScheduler<PendingEscalation> {
   /** Per tray, the call that was escalated last: kept until the tray's call changes. */
   private readonly sent = new Map<string, string>();
-  private timer: TimerHandle | null = null;
-  private stopped = false;
-  private running: Promise<void> = Promise.resolve();
-  private readonly file: string | null;
 
   constructor(
-    private readonly options: {
-      clock: Clock;
+    private readonly options: SchedulerOptions & {
       tree: Tree;
-      directory: string | null;
       escalate: (notice: EscalationNotice) => Promise<void>;
-      log?: (line: string) => void;
     },
   ) {
-    this.file = options.directory ? path.join(options.directory, 'escalations.json') : null;
-    this.load();
+    super(options, 'escalations.json', 'escalations');
+    this.loadFile((data) => {
+      const stored = data as { pending?: PendingEscalation[]; sent?: [string, string][] };
+      for (const entry of stored.pending ?? []) {
+        if (isTrayDue(entry) && Number.isFinite(entry.callTime))
+          this.entries.set(trayKey(entry.company, entry.serialNumber), entry);
+      }
+      for (const pair of stored.sent ?? []) {
+        if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
+          this.sent.set(pair[0], pair[1]);
+      }
+    });
     this.arm();
   }
 
-  private log(line: string): void {
-    this.options.log?.(line);
-  }
-
-  private load(): void {
-    loadStateFile(
-      this.file,
-      'escalations',
-      (data) => {
-        const stored = data as { pending?: PendingEscalation[]; sent?: [string, string][] };
-        for (const entry of stored.pending ?? []) {
-          if (
-            typeof entry?.company === 'string' &&
-            typeof entry.serialNumber === 'string' &&
-            Number.isFinite(entry.dueAt) &&
-            Number.isFinite(entry.callTime)
-          ) {
-            this.pending.set(trayKey(entry.company, entry.serialNumber), entry);
-          }
-        }
-        for (const pair of stored.sent ?? []) {
-          if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
-            this.sent.set(pair[0], pair[1]);
-        }
-      },
-      (line) => this.log(line),
-    );
-  }
-
   private persist(): void {
-    saveStateFile(this.file, { pending: [...this.pending.values()], sent: [...this.sent.entries()] });
-  }
-
-  private arm(): void {
-    this.timer?.cancel();
-    this.timer = null;
-    if (this.stopped || this.pending.size === 0) return;
-    const next = Math.min(...[...this.pending.values()].map((entry) => entry.dueAt));
-    this.timer = this.options.clock.setTimer(() => {
-      this.timer = null;
-      this.running = this.running.then(() => this.fireDue());
-    }, next - this.options.clock.now());
+    saveStateFile(this.file, { pending: [...this.entries.values()], sent: [...this.sent.entries()] });
   }
 
   /** Looks at one tray as it is now: schedules its open call, or forgets a call that was answered. */
@@ -170,10 +129,10 @@ export class EscalationScheduler {
       this.sent.delete(key);
       changed = true;
     }
-    const existing = this.pending.get(key);
+    const existing = this.entries.get(key);
     if (!call || (current !== undefined && this.sent.get(key) === current)) {
       if (existing) {
-        this.pending.delete(key);
+        this.entries.delete(key);
         changed = true;
       }
     } else {
@@ -190,7 +149,7 @@ export class EscalationScheduler {
         existing.callTime !== next.callTime ||
         existing.createTime !== next.createTime
       ) {
-        this.pending.set(key, next);
+        this.entries.set(key, next);
         changed = true;
       }
     }
@@ -200,13 +159,13 @@ export class EscalationScheduler {
     }
   }
 
-  private async fireDue(): Promise<void> {
-    if (this.stopped) return;
+  protected async fireDue(): Promise<void> {
+    if (this.timer.isStopped) return;
     const now = this.options.clock.now();
-    const due = [...this.pending.values()].filter((entry) => entry.dueAt <= now).sort((a, b) => a.dueAt - b.dueAt);
+    const due = this.dueAt(now);
     for (const entry of due) {
       const key = trayKey(entry.company, entry.serialNumber);
-      this.pending.delete(key);
+      this.entries.delete(key);
       const tray = await this.options.tree.get(joinPath('trays', entry.company, entry.serialNumber));
       const company = await this.options.tree.get(joinPath('companies', entry.company));
       const live = isLiveTray(tray) ? tray : null;
@@ -219,7 +178,7 @@ export class EscalationScheduler {
       }
       if (call.dueAt * 1000 > now) {
         // The threshold grew since the call was scheduled: wait for the new one.
-        this.pending.set(key, { ...entry, dueAt: call.dueAt * 1000 });
+        this.entries.set(key, { ...entry, dueAt: call.dueAt * 1000 });
         continue;
       }
       // Noted before the push goes out: a crash in between loses one push rather than sending it twice.
@@ -258,7 +217,7 @@ export class EscalationScheduler {
         }
       }
     }
-    for (const entry of [...this.pending.values()]) {
+    for (const entry of [...this.entries.values()]) {
       if (!known.has(trayKey(entry.company, entry.serialNumber)))
         this.consider(entry.company, entry.serialNumber, null, null);
     }
@@ -275,7 +234,7 @@ export class EscalationScheduler {
     }
     const trays = await this.options.tree.get(joinPath('trays', company));
     const serials = new Set(isRecord(trays) ? Object.keys(trays) : []);
-    for (const entry of this.pending.values()) if (entry.company === company) serials.add(entry.serialNumber);
+    for (const entry of this.entries.values()) if (entry.company === company) serials.add(entry.serialNumber);
     for (const serial of serials) {
       const tray = isRecord(trays) ? trays[serial] : null;
       this.consider(company, serial, isRecord(tray) ? (tray as TrayRecord) : null, companyRecord);
@@ -300,23 +259,10 @@ export class EscalationScheduler {
         await this.considerCompany(segments[1]);
       }
     };
-    this.running = this.running.then(work).catch((error: unknown) => this.log(`escalations: ${String(error)}`));
-    return this.running;
-  }
-
-  list(): PendingEscalation[] {
-    return [...this.pending.values()].sort((a, b) => a.dueAt - b.dueAt);
-  }
-
-  idle(): Promise<void> {
-    return this.running;
-  }
-
-  async stop(): Promise<void> {
-    this.stopped = true;
-    this.timer?.cancel();
-    this.timer = null;
-    await this.running;
+    void this.timer.queue(work, (result) =>
+      result.catch((error: unknown) => this.log(`escalations: ${String(error)}`)),
+    );
+    return this.timer.idle();
   }
 }
 

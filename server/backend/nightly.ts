@@ -4,11 +4,12 @@
  * Pure: the scheduler (nightlyReports.ts) reads the clock, the records and the history and hands them in.
  */
 
-import type { TrayEvent } from './events';
-/** The zone the events report shows a company's times in when its record names none. */
-import { DEFAULT_TIME_ZONE, serviceReport } from './serviceReport';
+import { DEFAULT_TIME_ZONE, partsOf, usableTimeZone, zonedFormatter, type ZonedParts } from '#/data/zonedTime';
 
-export { DEFAULT_TIME_ZONE };
+import type { TrayEvent } from './events';
+import { serviceReport } from './serviceReport';
+
+export { DEFAULT_TIME_ZONE, usableTimeZone };
 
 const RETRIEVAL_ACTIONS = new Set(['pickup', 'retrieved']);
 const DELIVERY_ACTIONS = new Set(['dropoff']);
@@ -28,53 +29,9 @@ export type DailyFigures = {
   medianRetrievalMs: number | null;
 };
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** Throws a RangeError for a zone the platform does not know. */
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
-/** A zone the platform knows, or the default. */
-export function usableTimeZone(zone: unknown): string {
-  if (typeof zone !== 'string' || zone.trim() === '') return DEFAULT_TIME_ZONE;
-  try {
-    formatterFor(zone);
-    return zone;
-  } catch {
-    return DEFAULT_TIME_ZONE;
-  }
-}
-
-type WallClock = { year: number; month: number; day: number; hour: number; minute: number; second: number };
-
-function wallClock(ms: number, timeZone: string): WallClock {
-  const parts: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(new Date(ms))) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return {
-    year: parts.year,
-    month: parts.month,
-    day: parts.day,
-    hour: parts.hour % 24,
-    minute: parts.minute,
-    second: parts.second,
-  };
+function wallClock(ms: number, timeZone: string): ZonedParts {
+  // Callers pass a zone from usableTimeZone; an unknown one throws rather than report another zone's day.
+  return partsOf(zonedFormatter(timeZone), new Date(ms));
 }
 
 function dayText(year: number, month: number, day: number): string {

@@ -1,3 +1,4 @@
+import { cliStreams, reachableHost, refuseUnknownArgument, type CliIo } from '../shared/cli';
 import { loadOrCreateAdminSecret } from '../shared/secrets';
 import { readServerSettings } from '../shared/settings';
 import { readBackendSettings } from './settings';
@@ -15,21 +16,11 @@ type Outcome = {
  * report of its previous day now, into the e-mail outbox. A day already sent is sent again only with
  * --again. Returns the exit code: 0 done, 1 refused, 2 bad arguments or no stack.
  */
-export async function runNightlyCli(
-  argv: string[],
-  io: { env?: NodeJS.ProcessEnv; out?: (line: string) => void; err?: (line: string) => void } = {},
-): Promise<number> {
-  const env = io.env ?? process.env;
-  const out = io.out ?? ((line) => console.log(line));
-  const err = io.err ?? ((line) => console.error(line));
-  const unknown = argv.filter((arg) => arg !== '--again');
-  if (unknown.length > 0) {
-    err(`Unknown argument ${unknown[0]}.`);
-    err(NIGHTLY_USAGE);
-    return 2;
-  }
+export async function runNightlyCli(argv: string[], io: CliIo = {}): Promise<number> {
+  const { env, out, err } = cliStreams(io);
+  if (refuseUnknownArgument(argv, ['--again'], NIGHTLY_USAGE, err)) return 2;
   const server = readServerSettings(env);
-  const host = server.host === '0.0.0.0' ? '127.0.0.1' : server.host;
+  const host = reachableHost(server.host);
   const { backendPort } = readBackendSettings(env);
   let response: Response;
   try {

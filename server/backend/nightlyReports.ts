@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Company as CompanyRecord, User as UserRecord } from '#/data/records';
 
 import { isRecord } from '../shared/guards';
-import type { Clock, TimerHandle } from './clock';
+import type { Clock } from './clock';
+import { DueTimer } from './dueTimer';
 import type { TrayEvent } from './events';
 import type { OutgoingMail } from './mailOutbox';
 import {
@@ -53,12 +54,11 @@ export class NightlyReports {
   /** Per company, the last day the schedule passes over unsent: its hour came before the company was known. */
   private readonly skippedThrough = new Map<string, string>();
   private readonly file: string | null;
-  private timer: TimerHandle | null = null;
-  private running: Promise<unknown> = Promise.resolve();
-  private stopped = false;
+  private readonly timer: DueTimer;
 
   constructor(private readonly options: NightlyReportsOptions) {
     this.file = options.directory ? path.join(options.directory, 'nightly.json') : null;
+    this.timer = new DueTimer(options.clock);
     this.load();
   }
 
@@ -108,9 +108,9 @@ export class NightlyReports {
   }
 
   private queue<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.running.then(work);
-    this.running = result.catch((error: unknown) => this.log(`nightly reports failed: ${String(error)}`));
-    return result;
+    return this.timer.queue(work, (result) =>
+      result.catch((error: unknown) => this.log(`nightly reports failed: ${String(error)}`)),
+    );
   }
 
   private async companies(): Promise<[string, CompanyRecord][]> {
@@ -127,7 +127,7 @@ export class NightlyReports {
   }
 
   private async runDue(): Promise<void> {
-    if (this.stopped) return;
+    if (this.timer.isStopped) return;
     const now = this.options.clock.now();
     let next = now + MAX_WAIT_MS;
     try {
@@ -153,12 +153,7 @@ export class NightlyReports {
       this.log(`nightly reports: run failed, trying again later: ${String(error)}`);
       next = now + RETRY_MS;
     }
-    if (this.stopped) return;
-    this.timer?.cancel();
-    this.timer = this.options.clock.setTimer(() => {
-      this.timer = null;
-      this.start();
-    }, next - this.options.clock.now());
+    this.timer.planAt(next, () => this.start());
   }
 
   private async sendReport(company: string, record: CompanyRecord, day: string): Promise<NightlyOutcome> {
@@ -207,14 +202,11 @@ export class NightlyReports {
   }
 
   /** Resolves once the run in progress has finished. */
-  async idle(): Promise<void> {
-    await this.running;
+  idle(): Promise<void> {
+    return this.timer.idle();
   }
 
-  async stop(): Promise<void> {
-    this.stopped = true;
-    this.timer?.cancel();
-    this.timer = null;
-    await this.running;
+  stop(): Promise<void> {
+    return this.timer.stop();
   }
 }

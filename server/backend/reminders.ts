@@ -1,7 +1,5 @@
-import path from 'node:path';
-
-import type { Clock, TimerHandle } from './clock';
-import { loadStateFile, saveStateFile } from './stateFile';
+import { saveStateFile } from './stateFile';
+import { isTrayDue, trayKey as key, TrayScheduler, type SchedulerOptions } from './trayScheduler';
 
 /** A reminder of one registered tray, due at `dueAt` (milliseconds since the epoch). */
 export type Reminder = {
@@ -21,81 +19,32 @@ export type FireOutcome = 'fired' | 'skipped';
 const RETRY_DELAY_MS = 30_000;
 const MAX_ATTEMPTS = 5;
 
-function key(company: string, serialNumber: string): string {
-  return `${company}\u0000${serialNumber}`;
-}
-
 /**
  * Runs reminders at their due time. They are kept in `reminders.json` of the service's data directory
  * (rewritten whole through a temporary file, so a crash leaves the old or the new list, never half), and
  * a restarted service fires the ones that fell due while it was down.
  */
-export class ReminderScheduler {
-  private readonly reminders = new Map<string, Reminder>();
-  private timer: TimerHandle | null = null;
-  private stopped = false;
-  private running: Promise<void> = Promise.resolve();
-  private readonly file: string | null;
-
-  constructor(
-    private readonly options: {
-      clock: Clock;
-      directory: string | null;
-      fire: (reminder: Reminder) => Promise<FireOutcome>;
-      log?: (line: string) => void;
-    },
-  ) {
-    this.file = options.directory ? path.join(options.directory, 'reminders.json') : null;
-    this.load();
+export class ReminderScheduler extends TrayScheduler<Reminder> {
+  constructor(private readonly options: SchedulerOptions & { fire: (reminder: Reminder) => Promise<FireOutcome> }) {
+    super(options, 'reminders.json', 'reminders');
+    this.loadFile((data) => {
+      const stored = data as { reminders?: Reminder[] };
+      for (const reminder of stored.reminders ?? []) {
+        if (isTrayDue(reminder)) this.entries.set(key(reminder.company, reminder.serialNumber), reminder);
+      }
+    });
     this.arm();
   }
 
-  private log(line: string): void {
-    this.options.log?.(line);
-  }
-
-  private load(): void {
-    loadStateFile(
-      this.file,
-      'reminders',
-      (data) => {
-        const stored = data as { reminders?: Reminder[] };
-        for (const reminder of stored.reminders ?? []) {
-          if (
-            typeof reminder?.company === 'string' &&
-            typeof reminder.serialNumber === 'string' &&
-            Number.isFinite(reminder.dueAt)
-          ) {
-            this.reminders.set(key(reminder.company, reminder.serialNumber), reminder);
-          }
-        }
-      },
-      (line) => this.log(line),
-    );
-  }
-
   private persist(): void {
-    saveStateFile(this.file, { reminders: [...this.reminders.values()] });
+    saveStateFile(this.file, { reminders: [...this.entries.values()] });
   }
 
-  private arm(): void {
-    this.timer?.cancel();
-    this.timer = null;
-    if (this.stopped || this.reminders.size === 0) return;
-    const next = Math.min(...[...this.reminders.values()].map((reminder) => reminder.dueAt));
-    this.timer = this.options.clock.setTimer(() => {
-      this.timer = null;
-      this.running = this.running.then(() => this.fireDue());
-    }, next - this.options.clock.now());
-  }
-
-  private async fireDue(): Promise<void> {
-    if (this.stopped) return;
+  protected async fireDue(): Promise<void> {
+    if (this.timer.isStopped) return;
     const now = this.options.clock.now();
-    const due = [...this.reminders.values()]
-      .filter((reminder) => reminder.dueAt <= now)
-      .sort((a, b) => a.dueAt - b.dueAt);
-    for (const reminder of due) this.reminders.delete(key(reminder.company, reminder.serialNumber));
+    const due = this.dueAt(now);
+    for (const reminder of due) this.entries.delete(key(reminder.company, reminder.serialNumber));
     if (due.length > 0) this.persist();
     for (const reminder of due) {
       try {
@@ -108,8 +57,8 @@ export class ReminderScheduler {
         );
         const k = key(reminder.company, reminder.serialNumber);
         // A newer registration scheduled meanwhile wins over the retry of the old one.
-        if (attempts < MAX_ATTEMPTS && !this.reminders.has(k)) {
-          this.reminders.set(k, { ...reminder, attempts, dueAt: this.options.clock.now() + RETRY_DELAY_MS });
+        if (attempts < MAX_ATTEMPTS && !this.entries.has(k)) {
+          this.entries.set(k, { ...reminder, attempts, dueAt: this.options.clock.now() + RETRY_DELAY_MS });
           this.persist();
         }
       }
@@ -119,34 +68,17 @@ export class ReminderScheduler {
 
   /** Schedules (or replaces) the reminder of a tray. */
   schedule(reminder: Reminder): void {
-    this.reminders.set(key(reminder.company, reminder.serialNumber), { ...reminder, attempts: 0 });
+    this.entries.set(key(reminder.company, reminder.serialNumber), { ...reminder, attempts: 0 });
     this.persist();
     this.arm();
   }
 
   cancel(company: string, serialNumber: string): boolean {
-    const removed = this.reminders.delete(key(company, serialNumber));
+    const removed = this.entries.delete(key(company, serialNumber));
     if (removed) {
       this.persist();
       this.arm();
     }
     return removed;
-  }
-
-  list(): Reminder[] {
-    return [...this.reminders.values()].sort((a, b) => a.dueAt - b.dueAt);
-  }
-
-  /** Stops the timer and waits for a firing in progress; the list stays on disk for the next start. */
-  async stop(): Promise<void> {
-    this.stopped = true;
-    this.timer?.cancel();
-    this.timer = null;
-    await this.running;
-  }
-
-  /** Resolves once the reminders that are firing now have been handled. */
-  idle(): Promise<void> {
-    return this.running;
   }
 }

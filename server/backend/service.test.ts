@@ -2,6 +2,7 @@ import type { Tray as TrayRecord } from '#/data/records';
 
 import { HARBOR, harborSerial, PALM, palmSerial } from '../seed/demoData';
 import { startStack, type Stack } from '../stack';
+import { preflight } from '../testing/preflight';
 import { createManualClock, type ManualClock } from './clock';
 import { call, eventually, signInWithPassword } from './testSupport';
 
@@ -71,17 +72,14 @@ const alertBody = async (email: string, company: string, serialNumber: string) =
 describe('server time and browser access', () => {
   it('tells the service clock and answers the preflight of a page on another origin', async () => {
     expect((await call(stack.backendUrl, '/time')).body).toEqual({ time: clock.now() });
-    const preflight = await fetch(`${stack.backendUrl}/prompt`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type,authorized-user-id',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorized-User-Id/);
+    const answer = await preflight(
+      `${stack.backendUrl}/prompt`,
+      'http://localhost:8081',
+      'authorization,content-type,authorized-user-id',
+    );
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-headers')).toMatch(/Authorized-User-Id/);
     // The simulator's press is for its own page only.
     const simulator = await fetch(`${stack.backendUrl}/simulator/press`, {
       method: 'OPTIONS',

@@ -1,9 +1,10 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { Tray as TrayRecord } from '#/data/records';
 
+import type { WriteEvent } from '../realtime/database';
+import { closeServer, httpUrl, listen } from '../shared/http';
 import { serverLog } from '../shared/log';
 import { addAccountRoutes } from './accountRoutes';
 import { addAdminRoutes } from './adminRoutes';
@@ -30,19 +31,8 @@ import { createTrayAccess } from './trayAccess';
 import { addTrayRoutes } from './trayRoutes';
 import type { Tree } from './tree';
 
-/** One applied write of the realtime server, as its admin interface reports it. */
-export type AppliedWrite = {
-  ns: string;
-  /** The written location, "/trays/harbor-view/HVB1001". */
-  path: string;
-  before: unknown;
-  after: unknown;
-  /**
-   * The writer's verified ID-token claims; `{ admin: true }` for our own tools (the service itself, the
-   * simulator, the seed); null for a signed-out client.
-   */
-  auth: Record<string, unknown> | null;
-};
+/** One applied write of the realtime server, as its admin interface reports it (the kind of write aside). */
+export type AppliedWrite = Omit<WriteEvent, 'kind'>;
 
 /** What the service needs of the auth server, in-process. */
 export type AuthAccess = {
@@ -148,29 +138,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   // ---- escalation of waiting rooms ----
 
-  const escalations: EscalationScheduler = new EscalationScheduler({
-    clock,
-    tree,
-    directory: stateDir,
-    log: info,
-    escalate: async ({ company, serialNumber, tray, waitedMinutes }) => {
-      events.add({
-        createdAt: new Date(clock.now()).toISOString(),
-        company,
-        serialNumber,
-        actionId: 'escalated',
-        deviceAlias: typeof tray.alias === 'string' ? tray.alias : undefined,
-        roomNumber: typeof tray.number === 'number' || typeof tray.number === 'string' ? tray.number : undefined,
-      });
-      await notifyStaff(
-        company,
-        'escalation',
-        'Escalation',
-        escalationText(tray, waitedMinutes),
-        (user) => user.isAdmin !== true,
-      );
-    },
-  });
+  const escalations = createEscalations({ clock, tree, stateDir, info, events, notifyStaff });
   // What changed while the service was down (or before it first ran) is looked at once at start.
   void escalations.noteWrite('/');
 
@@ -228,19 +196,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       log.error(`${incoming.method} ${incoming.url?.split('?')[0]}: ${String(error)}`),
     );
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? settings.backendPort, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listen(server, options.port ?? settings.backendPort, options.host ?? '127.0.0.1');
   nightly.start();
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
 
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url: httpUrl(host, port),
     port,
     events,
     reminders,
@@ -252,12 +213,44 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     async close() {
       unsubscribe();
       await Promise.all([reminders.stop(), nightly.stop(), escalations.stop()]);
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await closeServer(server);
     },
   };
+}
+
+/** Escalates rooms that waited too long: an event in the history and a push to the staff on duty. */
+function createEscalations(deps: {
+  clock: Clock;
+  tree: Tree;
+  stateDir: string | null;
+  info: (line: string) => void;
+  events: EventStore;
+  notifyStaff: BackendContext['notifyStaff'];
+}): EscalationScheduler {
+  const { clock, events, notifyStaff } = deps;
+  return new EscalationScheduler({
+    clock,
+    tree: deps.tree,
+    directory: deps.stateDir,
+    log: deps.info,
+    escalate: async ({ company, serialNumber, tray, waitedMinutes }) => {
+      events.add({
+        createdAt: new Date(clock.now()).toISOString(),
+        company,
+        serialNumber,
+        actionId: 'escalated',
+        deviceAlias: typeof tray.alias === 'string' ? tray.alias : undefined,
+        roomNumber: typeof tray.number === 'number' || typeof tray.number === 'string' ? tray.number : undefined,
+      });
+      await notifyStaff(
+        company,
+        'escalation',
+        'Escalation',
+        escalationText(tray, waitedMinutes),
+        (user) => user.isAdmin !== true,
+      );
+    },
+  });
 }
 
 export const BACKEND_STATE_FOLDER = 'backend';

@@ -3,15 +3,23 @@
  * day and by member of staff. Pure: a list of events, a range of calendar days and a time zone in, the
  * report out, so the endpoint and any other report (the nightly e-mail) share one definition.
  */
-import { eventActionIds as actionIds, clickTypes } from '#/data/records';
+import {
+  eventActionIds as actionIds,
+  clickTypes,
+  type ServiceCall,
+  type ServiceDay,
+  type ServiceHour,
+  type ServiceReport,
+  type ServiceStaff,
+} from '#/data/records';
+import { DEFAULT_TIME_ZONE, isKnownTimeZone, partsOf, zonedFormatter } from '#/data/zonedTime';
 
 import type { TrayEvent } from './events';
 
 /** The longest range one report covers, in calendar days (a quarter). */
 export const MAX_REPORT_DAYS = 92;
 
-/** The zone of a company that names none, as the events report assumes too. */
-export const DEFAULT_TIME_ZONE = 'US/Eastern';
+export { DEFAULT_TIME_ZONE, isKnownTimeZone };
 
 const CALL_ACTIONS = new Set<string>([actionIds.CLICKED, actionIds.RECLICK]);
 const RESPONSE_ACTIONS = new Set<string>([
@@ -43,52 +51,7 @@ export type ServiceReportOptions = {
   isDoubleClickEnabled?: boolean;
 };
 
-export type ServiceCall = {
-  serialNumber: string;
-  roomNumber: number | string | null;
-  deviceAlias: string | null;
-  /** ISO 8601, UTC. */
-  calledAt: string;
-  respondedAt: string | null;
-  responseSeconds: number | null;
-  responderEmail: string | null;
-  /** The action that answered the call ("claim", "pickup"...). */
-  responseAction: string | null;
-  retrievedAt: string | null;
-  retrievalSeconds: number | null;
-};
-
-export type ServiceDay = {
-  date: string;
-  /** Hours this day really had in the zone: 23 or 25 on a day the clocks change. */
-  hours: number;
-  calls: number;
-  answered: number;
-  medianResponseSeconds: number | null;
-  p90ResponseSeconds: number | null;
-};
-
-export type ServiceHour = { hour: number; calls: number; medianResponseSeconds: number | null };
-
-export type ServiceStaff = { email: string; responses: number; medianResponseSeconds: number | null };
-
-export type ServiceReport = {
-  from: string;
-  to: string;
-  timeZone: string;
-  calls: number;
-  answered: number;
-  unanswered: number;
-  medianResponseSeconds: number | null;
-  p90ResponseSeconds: number | null;
-  medianRetrievalSeconds: number | null;
-  byDay: ServiceDay[];
-  byHour: ServiceHour[];
-  byStaff: ServiceStaff[];
-  callList: ServiceCall[];
-  /** Events of the company that lack a readable time, device or action, left out of every figure. */
-  skipped: number;
-};
+export type { ServiceCall, ServiceDay, ServiceHour, ServiceReport, ServiceStaff };
 
 /** A reason the range cannot be reported, worded for the person who asked. */
 export class ReportRangeError extends Error {}
@@ -143,32 +106,14 @@ export function checkReportRange(
   return { fromDay, toDay };
 }
 
-/** True when `timeZone` names a zone this machine knows. */
-export function isKnownTimeZone(timeZone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The zone's offset from UTC at an instant, in milliseconds. Zones change their offset on a quarter hour
  * at the finest, so one answer of the formatter serves a whole quarter hour: a month of events costs a
  * few thousand formatter calls instead of one per event.
  */
 export function zoneOffsetReader(timeZone: string): (ms: number) => number {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
+  // Throws a RangeError for a zone the platform does not know, as the caller checks the zone first.
+  const format = zonedFormatter(timeZone);
   const cache = new Map<number, number>();
   const QUARTER = 900_000;
   return (ms) => {
@@ -176,11 +121,8 @@ export function zoneOffsetReader(timeZone: string): (ms: number) => number {
     let offset = cache.get(bucket);
     if (offset === undefined) {
       const at = bucket * QUARTER;
-      const parts: Record<string, number> = {};
-      for (const part of format.formatToParts(new Date(at))) {
-        if (part.type !== 'literal') parts[part.type] = Number(part.value);
-      }
-      offset = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour % 24, parts.minute, parts.second) - at;
+      const wall = partsOf(format, new Date(at));
+      offset = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - at;
       cache.set(bucket, offset);
     }
     return offset;
@@ -200,22 +142,12 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/**
- * The service report of a range of days. A guest call is a "clicked" or "re-clicked" event that is not
- * a staff double press; its response is the first later staff event on the same device among the
- * claims, delivery, retrieval, clear click, do-not-disturb and return; its retrieval the first later
- * retrieval. A new registration on the device starts another tray: calls of the old one that nobody
- * answered stay unanswered rather than being credited to the next tray's delivery.
- *
- * Events may come in any order; each device's events are put in time order (ties keep the given order).
- * Responses after the range still answer calls inside it.
- */
-export function serviceReport(events: Iterable<Partial<TrayEvent>>, options: ServiceReportOptions): ServiceReport {
-  const { fromDay, toDay } = checkReportRange(options.from, options.to);
-  const offsetAt = zoneOffsetReader(options.timeZone);
+/** One pass over the history: only what can answer or be a call, grouped by device. */
+function itemsByDevice(
+  events: Iterable<Partial<TrayEvent>>,
+  options: ServiceReportOptions,
+): { byDevice: Map<string, Item[]>; skipped: number } {
   const isDoubleStaff = options.isDoubleClickEnabled === true;
-
-  // One pass: keep only what can answer or be a call, grouped by device.
   const byDevice = new Map<string, Item[]>();
   let skipped = 0;
   let order = 0;
@@ -240,92 +172,152 @@ export function serviceReport(events: Iterable<Partial<TrayEvent>>, options: Ser
     if (!list) byDevice.set(serialNumber, (list = []));
     list.push({ at, order, event, kind });
   }
+  return { byDevice, skipped };
+}
 
+/** The times the figures are made of, gathered over every device's calls. */
+type Tally = {
+  fromDay: number;
+  toDay: number;
+  offsetAt: (ms: number) => number;
+  dayTimes: number[][];
+  dayCalls: number[];
+  hourTimes: number[][];
+  hourCalls: number[];
+  staff: Map<string, number[]>;
+  responseTimes: number[];
+  retrievalTimes: number[];
+  callList: (ServiceCall & { at: number; order: number })[];
+};
+
+function newTally(fromDay: number, toDay: number, offsetAt: (ms: number) => number): Tally {
   const dayCount = toDay - fromDay + 1;
-  const dayTimes: number[][] = Array.from({ length: dayCount }, () => []);
-  const dayCalls = new Array<number>(dayCount).fill(0);
-  const hourTimes: number[][] = Array.from({ length: 24 }, () => []);
-  const hourCalls = new Array<number>(24).fill(0);
-  const staff = new Map<string, number[]>();
-  const responseTimes: number[] = [];
-  const retrievalTimes: number[] = [];
-  const callList: (ServiceCall & { at: number; order: number })[] = [];
+  return {
+    fromDay,
+    toDay,
+    offsetAt,
+    dayTimes: Array.from({ length: dayCount }, () => []),
+    dayCalls: new Array<number>(dayCount).fill(0),
+    hourTimes: Array.from({ length: 24 }, () => []),
+    hourCalls: new Array<number>(24).fill(0),
+    staff: new Map(),
+    responseTimes: [],
+    retrievalTimes: [],
+    callList: [],
+  };
+}
 
-  for (const [serialNumber, items] of byDevice) {
-    // The history is appended in time order, so the sort is mostly a check.
-    let sorted = true;
-    for (let i = 1; i < items.length && sorted; i++) sorted = items[i - 1].at <= items[i].at;
-    if (!sorted) items.sort((a, b) => a.at - b.at || a.order - b.order);
+type Waiting = { call: ServiceCall; at: number; day: number; hour: number };
 
-    let awaitingResponse: { call: ServiceCall; at: number; day: number; hour: number }[] = [];
-    let awaitingRetrieval: { call: ServiceCall; at: number }[] = [];
-    for (const item of items) {
-      if (item.kind === 'call') {
-        const local = item.at + offsetAt(item.at);
-        const dayNumber = Math.floor(local / DAY_MS);
-        if (dayNumber < fromDay || dayNumber > toDay) continue;
-        const hour = Math.floor((local - dayNumber * DAY_MS) / HOUR_MS);
-        const call: ServiceCall = {
-          serialNumber,
-          roomNumber:
-            typeof item.event.roomNumber === 'number' || typeof item.event.roomNumber === 'string'
-              ? item.event.roomNumber
-              : null,
-          deviceAlias: text(item.event.deviceAlias),
-          calledAt: new Date(item.at).toISOString(),
-          respondedAt: null,
-          responseSeconds: null,
-          responderEmail: null,
-          responseAction: null,
-          retrievedAt: null,
-          retrievalSeconds: null,
-        };
-        callList.push(Object.assign(call, { at: item.at, order: item.order }));
-        dayCalls[dayNumber - fromDay] += 1;
-        hourCalls[hour] += 1;
-        awaitingResponse.push({ call, at: item.at, day: dayNumber - fromDay, hour });
-        awaitingRetrieval.push({ call, at: item.at });
-      } else if (item.kind === 'register') {
+/** A call inside the range, counted in its day and hour; null for a call outside it. */
+function countCall(tally: Tally, serialNumber: string, item: Item): Waiting | null {
+  const local = item.at + tally.offsetAt(item.at);
+  const dayNumber = Math.floor(local / DAY_MS);
+  if (dayNumber < tally.fromDay || dayNumber > tally.toDay) return null;
+  const hour = Math.floor((local - dayNumber * DAY_MS) / HOUR_MS);
+  const call: ServiceCall = {
+    serialNumber,
+    roomNumber:
+      typeof item.event.roomNumber === 'number' || typeof item.event.roomNumber === 'string'
+        ? item.event.roomNumber
+        : null,
+    deviceAlias: text(item.event.deviceAlias),
+    calledAt: new Date(item.at).toISOString(),
+    respondedAt: null,
+    responseSeconds: null,
+    responderEmail: null,
+    responseAction: null,
+    retrievedAt: null,
+    retrievalSeconds: null,
+  };
+  tally.callList.push(Object.assign(call, { at: item.at, order: item.order }));
+  tally.dayCalls[dayNumber - tally.fromDay] += 1;
+  tally.hourCalls[hour] += 1;
+  return { call, at: item.at, day: dayNumber - tally.fromDay, hour };
+}
+
+function answerCalls(tally: Tally, item: Item, awaiting: Waiting[]): void {
+  const email = text(item.event.userEmail);
+  for (const waiting of awaiting) {
+    const seconds = Math.round((item.at - waiting.at) / 1000);
+    waiting.call.respondedAt = new Date(item.at).toISOString();
+    waiting.call.responseSeconds = seconds;
+    waiting.call.responderEmail = email;
+    waiting.call.responseAction = item.event.actionId ?? null;
+    tally.responseTimes.push(seconds);
+    tally.dayTimes[waiting.day].push(seconds);
+    tally.hourTimes[waiting.hour].push(seconds);
+    if (email !== null) {
+      let mine = tally.staff.get(email);
+      if (!mine) tally.staff.set(email, (mine = []));
+      mine.push(seconds);
+    }
+  }
+}
+
+function retrieveCalls(tally: Tally, item: Item, awaiting: Waiting[]): void {
+  for (const waiting of awaiting) {
+    const seconds = Math.round((item.at - waiting.at) / 1000);
+    waiting.call.retrievedAt = new Date(item.at).toISOString();
+    waiting.call.retrievalSeconds = seconds;
+    tally.retrievalTimes.push(seconds);
+  }
+}
+
+/** Matches one device's calls with their responses and retrievals, in time order. */
+function tallyDevice(tally: Tally, serialNumber: string, items: Item[]): void {
+  // The history is appended in time order, so the sort is mostly a check.
+  let sorted = true;
+  for (let i = 1; i < items.length && sorted; i++) sorted = items[i - 1].at <= items[i].at;
+  if (!sorted) items.sort((a, b) => a.at - b.at || a.order - b.order);
+
+  let awaitingResponse: Waiting[] = [];
+  let awaitingRetrieval: Waiting[] = [];
+  for (const item of items) {
+    if (item.kind === 'call') {
+      const waiting = countCall(tally, serialNumber, item);
+      if (!waiting) continue;
+      awaitingResponse.push(waiting);
+      awaitingRetrieval.push(waiting);
+    } else if (item.kind === 'register') {
+      awaitingResponse = [];
+      awaitingRetrieval = [];
+    } else {
+      if (awaitingResponse.length > 0) {
+        answerCalls(tally, item, awaitingResponse);
         awaitingResponse = [];
+      }
+      if (awaitingRetrieval.length > 0 && RETRIEVAL_ACTIONS.has(item.event.actionId ?? '')) {
+        retrieveCalls(tally, item, awaitingRetrieval);
         awaitingRetrieval = [];
-      } else {
-        if (awaitingResponse.length > 0) {
-          const email = text(item.event.userEmail);
-          for (const waiting of awaitingResponse) {
-            const seconds = Math.round((item.at - waiting.at) / 1000);
-            waiting.call.respondedAt = new Date(item.at).toISOString();
-            waiting.call.responseSeconds = seconds;
-            waiting.call.responderEmail = email;
-            waiting.call.responseAction = item.event.actionId ?? null;
-            responseTimes.push(seconds);
-            dayTimes[waiting.day].push(seconds);
-            hourTimes[waiting.hour].push(seconds);
-            if (email !== null) {
-              let mine = staff.get(email);
-              if (!mine) staff.set(email, (mine = []));
-              mine.push(seconds);
-            }
-          }
-          awaitingResponse = [];
-        }
-        if (awaitingRetrieval.length > 0 && RETRIEVAL_ACTIONS.has(item.event.actionId ?? '')) {
-          for (const waiting of awaitingRetrieval) {
-            const seconds = Math.round((item.at - waiting.at) / 1000);
-            waiting.call.retrievedAt = new Date(item.at).toISOString();
-            waiting.call.retrievalSeconds = seconds;
-            retrievalTimes.push(seconds);
-          }
-          awaitingRetrieval = [];
-        }
       }
     }
   }
+}
 
+/**
+ * The service report of a range of days. A guest call is a "clicked" or "re-clicked" event that is not
+ * a staff double press; its response is the first later staff event on the same device among the
+ * claims, delivery, retrieval, clear click, do-not-disturb and return; its retrieval the first later
+ * retrieval. A new registration on the device starts another tray: calls of the old one that nobody
+ * answered stay unanswered rather than being credited to the next tray's delivery.
+ *
+ * Events may come in any order; each device's events are put in time order (ties keep the given order).
+ * Responses after the range still answer calls inside it.
+ */
+export function serviceReport(events: Iterable<Partial<TrayEvent>>, options: ServiceReportOptions): ServiceReport {
+  const { fromDay, toDay } = checkReportRange(options.from, options.to);
+  const offsetAt = zoneOffsetReader(options.timeZone);
+  const { byDevice, skipped } = itemsByDevice(events, options);
+  const tally = newTally(fromDay, toDay, offsetAt);
+  for (const [serialNumber, items] of byDevice) tallyDevice(tally, serialNumber, items);
+
+  const { callList, responseTimes, retrievalTimes } = tally;
   callList.sort((a, b) => a.at - b.at || a.order - b.order);
   ascending(responseTimes);
   ascending(retrievalTimes);
 
-  const byDay: ServiceDay[] = dayTimes.map((times, index) => {
+  const byDay: ServiceDay[] = tally.dayTimes.map((times, index) => {
     const dayNumber = fromDay + index;
     ascending(times);
     const hours = Math.round(
@@ -334,18 +326,18 @@ export function serviceReport(events: Iterable<Partial<TrayEvent>>, options: Ser
     return {
       date: dateOfDayNumber(dayNumber),
       hours,
-      calls: dayCalls[index],
+      calls: tally.dayCalls[index],
       answered: times.length,
       medianResponseSeconds: nearestRank(times, 50),
       p90ResponseSeconds: nearestRank(times, 90),
     };
   });
-  const byHour: ServiceHour[] = hourTimes.map((times, hour) => ({
+  const byHour: ServiceHour[] = tally.hourTimes.map((times, hour) => ({
     hour,
-    calls: hourCalls[hour],
+    calls: tally.hourCalls[hour],
     medianResponseSeconds: nearestRank(ascending(times), 50),
   }));
-  const byStaff: ServiceStaff[] = [...staff.entries()]
+  const byStaff: ServiceStaff[] = [...tally.staff.entries()]
     .map(([email, times]) => ({
       email,
       responses: times.length,

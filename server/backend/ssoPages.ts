@@ -3,7 +3,7 @@ import type { User as UserRecord } from '#/data/records';
 import { isRecord } from '../shared/guards';
 import { escapeHtml } from '../shared/http';
 import type { Clock } from './clock';
-import { header, HttpError, jsonBody, requireTexts, type Router } from './http';
+import { header, HttpError, jsonBody, requireTexts, type Reply, type Router } from './http';
 import { page } from './pages';
 import type { BackendSettings } from './settings';
 import { isAllowedReturnAddress, issueIdpToken, verifyIdpToken, withQuery, type UsedTokens } from './sso';
@@ -38,6 +38,32 @@ function refusal(message: string): { status: number; html: string } {
   return { status: 400, html: page('Sign-in refused', 'Local identity provider', `<p>${escapeHtml(message)}</p>`) };
 }
 
+/** A provider's page: a button per demo user, and one that fails the sign-in. `none` is plain text. */
+function chooserPage(
+  title: string,
+  lead: string,
+  users: { uid: string; email: string }[],
+  link: (params: Record<string, string>) => string,
+  none: string,
+): { status: number; html: string } {
+  const choices = users.length
+    ? users
+        .map(
+          (user) =>
+            `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`,
+        )
+        .join('')
+    : `<p class="muted">${escapeHtml(none)}</p>`;
+  return {
+    status: 200,
+    html: page(
+      title,
+      lead,
+      `${choices}<p><a class="button danger" href="${escapeHtml(link({ fail: '1' }))}">Fail the sign-in</a></p>`,
+    ),
+  };
+}
+
 /**
  * The local single-sign-on identity providers. `/sso/login` is the provider flow: it sends the browser
  * back to the app's deep link with `token` and `userId`, which the app exchanges at `/sso/verify`.
@@ -51,6 +77,20 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
       appSchemes: settings.ssoAppSchemes,
       appUrl: settings.appUrl,
     });
+  /**
+   * The start of a provider's continue step: the return address in `addressParam` is checked again (the
+   * link can be edited), and a failure the user asked for goes back to it.
+   */
+  const continueStep = (
+    query: URLSearchParams,
+    addressParam: string,
+  ): { reply: Reply } | { address: string; uid: string } => {
+    const address = query.get(addressParam) ?? '';
+    if (!allowed(address)) return { reply: refusal("This return address is not the app's.") };
+    if (query.get('fail') === '1')
+      return { reply: { status: 302, redirect: withQuery(address, { error: 'access_denied' }) } };
+    return { address, uid: query.get('uid') ?? '' };
+  };
 
   router.add('GET', '/sso/login', async (request) => {
     const query = request.url.searchParams;
@@ -63,30 +103,20 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
     const users = await ssoUsers(tree, providerId);
     const link = (params: Record<string, string>) =>
       `/sso/login/continue?${new URLSearchParams({ linkingUri, providerId, ...params }).toString()}`;
-    const choices = users.length
-      ? users
-          .map(
-            (user) =>
-              `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`,
-          )
-          .join('')
-      : `<p class="muted">No demo user signs in with ${escapeHtml(providerId || 'this provider')}.</p>`;
-    return {
-      status: 200,
-      html: page(
-        'Local identity provider',
-        `Provider ${providerId || '(none)'}: pick a demo user. For development only.`,
-        `${choices}<p><a class="button danger" href="${escapeHtml(link({ fail: '1' }))}">Fail the sign-in</a></p>`,
-      ),
-    };
+    return chooserPage(
+      'Local identity provider',
+      `Provider ${providerId || '(none)'}: pick a demo user. For development only.`,
+      users,
+      link,
+      `No demo user signs in with ${providerId || 'this provider'}.`,
+    );
   });
 
   router.add('GET', '/sso/login/continue', async (request) => {
     const query = request.url.searchParams;
-    const linkingUri = query.get('linkingUri') ?? '';
-    if (!allowed(linkingUri)) return refusal("This return address is not the app's.");
-    if (query.get('fail') === '1') return { status: 302, redirect: withQuery(linkingUri, { error: 'access_denied' }) };
-    const uid = query.get('uid') ?? '';
+    const step = continueStep(query, 'linkingUri');
+    if ('reply' in step) return step.reply;
+    const { address: linkingUri, uid } = step;
     const user = (await ssoUsers(tree, query.get('providerId') ?? undefined)).find(
       (candidate) => candidate.uid === uid,
     );
@@ -105,30 +135,19 @@ export function addSsoRoutes(router: Router, deps: SsoDeps): void {
     const users = await ssoUsers(tree);
     const link = (params: Record<string, string>) =>
       `/sso/kestrane/continue?${new URLSearchParams({ returnTo, ...params }).toString()}`;
-    const choices = users.length
-      ? users
-          .map(
-            (user) =>
-              `<p><a class="button primary" href="${escapeHtml(link({ uid: user.uid }))}">Sign in as ${escapeHtml(user.email)}</a></p>`,
-          )
-          .join('')
-      : '<p class="muted">No demo user signs in through an identity provider.</p>';
-    return {
-      status: 200,
-      html: page(
-        'Kestrane test identity provider',
-        `Returns a ready sign-in token to ${returnTo}. For development only.`,
-        `${choices}<p><a class="button danger" href="${escapeHtml(link({ fail: '1' }))}">Fail the sign-in</a></p>`,
-      ),
-    };
+    return chooserPage(
+      'Kestrane test identity provider',
+      `Returns a ready sign-in token to ${returnTo}. For development only.`,
+      users,
+      link,
+      'No demo user signs in through an identity provider.',
+    );
   });
 
   router.add('GET', '/sso/kestrane/continue', async (request) => {
-    const query = request.url.searchParams;
-    const returnTo = query.get('returnTo') ?? '';
-    if (!allowed(returnTo)) return refusal("This return address is not the app's.");
-    if (query.get('fail') === '1') return { status: 302, redirect: withQuery(returnTo, { error: 'access_denied' }) };
-    const uid = query.get('uid') ?? '';
+    const step = continueStep(request.url.searchParams, 'returnTo');
+    if ('reply' in step) return step.reply;
+    const { address: returnTo, uid } = step;
     const user = (await ssoUsers(tree)).find((candidate) => candidate.uid === uid);
     if (!user || !(await deps.accountExists(uid)))
       return refusal('This user does not sign in through an identity provider.');

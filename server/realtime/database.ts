@@ -33,7 +33,10 @@ export type WriteEvent = {
   /** the value at `path` before and after the write (plain JSON, null when absent) */
   before: unknown;
   after: unknown;
-  /** the writer's verified ID-token claims; null for a signed-out client; { admin: true } for our tools */
+  /**
+   * the writer's verified ID-token claims; `{ admin: true }` for our own tools (the back-end service
+   * itself, the simulator, the seed); null for a signed-out client
+   */
   auth: Record<string, unknown> | null;
   /** 'set' or 'update' */
   kind: 'set' | 'update';

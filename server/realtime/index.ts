@@ -1,22 +1,23 @@
-// The local realtime database server: the SDK's WebSocket protocol at /.ws, and an admin REST
-// interface in the form of Firebase's (/<path>.json?ns=<ns>) for our own tools.
+// The local realtime database server: the SDK's WebSocket protocol at /.ws (webSocket.ts, then
+// connection.ts per client), and an admin REST interface in the form of Firebase's
+// (/<path>.json?ns=<ns>, rest.ts) for our own tools.
 
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { WebSocketServer, type WebSocket } from 'ws';
 
-import { BodyTooLargeError, hasBearer, readBody, sendJson } from '../shared/http';
+import { closeServer, httpUrl, listen, sendJson } from '../shared/http';
 import { serverLog } from '../shared/log';
 import { loadOrCreateAdminSecret } from '../shared/secrets';
-import { DEMO_NAMESPACE, repoRoot } from '../shared/settings';
-import { Connection, PendingBudget } from './connection';
+import { repoRoot } from '../shared/settings';
+import { PendingBudget, type Connection } from './connection';
+import { NAMESPACE, type RealtimeContext } from './context';
 import { Database, type WriteListener } from './database';
 import { newPushId } from './pushId';
-import { checkQuery, type WireQuery } from './query';
+import { handleRest } from './rest';
 import { RulesEngine, Ruleset } from './rules';
-import { openStorage } from './storage';
+import { openStorage, type RealtimeStorage } from './storage';
 import { DataError, exportValue, parsePath, type Path } from './tree';
+import { createWebSocketTransport } from './webSocket';
 
 export type { WriteEvent, WriteListener } from './database';
 
@@ -73,16 +74,9 @@ export type RealtimeServer = {
   close(): Promise<void>;
 };
 
-const NAMESPACE = /^[A-Za-z0-9_-]{1,64}$/;
 export const DEFAULT_RULES_PATH = path.join(repoRoot, 'database.rules.json');
 const DEFAULT_MAX_MESSAGE = 16 * 1024 * 1024;
-const DEFAULT_MAX_SIGNED_OUT_MESSAGE = 64 * 1024;
 const DEFAULT_MAX_PENDING = 256 * 1024 * 1024;
-const DEFAULT_MAX_CONNECTIONS = 10_000;
-const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 1_000;
-// The SDK splits every message into frames of at most 16,384 characters (at most 3 bytes each in
-// UTF-8); a bigger frame is not the SDK's and is not worth buffering.
-const MAX_FRAME_BYTES = 64 * 1024;
 
 function loadRules(options: RealtimeServerOptions): Ruleset {
   if (options.rules === 'open') return Ruleset.open();
@@ -90,22 +84,15 @@ function loadRules(options: RealtimeServerOptions): Ruleset {
   return Ruleset.fromFile(options.rulesPath ?? DEFAULT_RULES_PATH);
 }
 
-export async function startRealtimeServer(options: RealtimeServerOptions): Promise<RealtimeServer> {
+function createContext(options: RealtimeServerOptions): RealtimeContext & { storage: RealtimeStorage } {
   const log = serverLog('realtime');
   const quietLog = options.quiet ? { info: () => undefined, warn: () => undefined, error: log.error } : log;
-  const host = options.host ?? '127.0.0.1';
   const maxMessageBytes = options.maxMessageBytes ?? DEFAULT_MAX_MESSAGE;
   if (!options.secret) throw new Error('startRealtimeServer needs the token secret');
   const adminSecret = options.adminSecret ?? loadOrCreateAdminSecret(options.dataDir);
   const rules = new RulesEngine(loadRules(options));
   const storage = openStorage(options.dataDir);
   const connections = new Map<string, Set<Connection>>();
-  const pendingBudget = new PendingBudget(options.maxPendingMessageBytes ?? DEFAULT_MAX_PENDING);
-  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
-  const maxPerAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
-  const perAddress = new Map<string, number>();
-  let connectionCount = 0;
-
   const db = new Database(
     storage,
     rules,
@@ -118,161 +105,22 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
     options.compactAfter,
     options.maxWriteNodes,
   );
+  return {
+    options,
+    host: options.host ?? '127.0.0.1',
+    adminSecret,
+    db,
+    maxMessageBytes,
+    connections,
+    pendingBudget: new PendingBudget(options.maxPendingMessageBytes ?? DEFAULT_MAX_PENDING),
+    log,
+    quietLog,
+    storage,
+  };
+}
 
-  const httpServer = http.createServer((req, res) => {
-    handleRest(req, res).catch((error) => {
-      log.error(`REST request failed: ${(error as Error).message}`);
-      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
-      else res.end();
-    });
-  });
-
-  async function handleRest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    // The phones' connectivity check asks with HEAD.
-    if (url.pathname === '/' && (req.method === 'GET' || req.method === 'HEAD')) {
-      sendJson(res, 200, { service: 'platewyn local realtime database' });
-      return;
-    }
-    if (!url.pathname.endsWith('.json')) {
-      sendJson(res, 404, { error: 'not found' });
-      return;
-    }
-    if (!hasBearer(req, adminSecret)) {
-      quietLog.warn(`refused REST ${req.method} ${url.pathname}: no admin credential`);
-      sendJson(res, 401, { error: 'Unauthorized request.' });
-      return;
-    }
-    const ns = url.searchParams.get('ns') ?? '';
-    if (!NAMESPACE.test(ns)) {
-      sendJson(res, 400, { error: 'ns must be given (letters, digits, - and _)' });
-      return;
-    }
-    let target: Path;
-    try {
-      target = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
-    } catch (error) {
-      sendJson(res, 400, { error: (error as Error).message });
-      return;
-    }
-    const method = (req.method ?? 'GET').toUpperCase();
-    if (method === 'GET') {
-      let query: WireQuery = {};
-      try {
-        query = restQuery(url.searchParams);
-      } catch (error) {
-        sendJson(res, 400, { error: (error as Error).message });
-        return;
-      }
-      sendJson(res, 200, exportValue(db.read(ns, target, query)) ?? null);
-      return;
-    }
-    if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(method)) {
-      sendJson(res, 405, { error: 'method not allowed' });
-      return;
-    }
-    let body: unknown = null;
-    if (method !== 'DELETE') {
-      try {
-        const text = await readBody(req, maxMessageBytes);
-        body = JSON.parse(text);
-      } catch (error) {
-        if (error instanceof BodyTooLargeError) sendJson(res, 413, { error: 'too_big' });
-        else sendJson(res, 400, { error: "Invalid data; couldn't parse JSON object." });
-        return;
-      }
-    }
-    let writePath = target;
-    if (method === 'POST') writePath = [...target, newPushId()];
-    const outcome = db.write(ns, method === 'PATCH' ? 'update' : 'set', writePath, body, { kind: 'admin' });
-    if (outcome.status !== 'ok') {
-      sendJson(res, 400, { error: outcome.message });
-      return;
-    }
-    await outcome.done;
-    if (method === 'POST') sendJson(res, 200, { name: writePath[writePath.length - 1] });
-    else if (method === 'DELETE') sendJson(res, 200, null);
-    else sendJson(res, 200, body);
-  }
-
-  const wss = new WebSocketServer({ noServer: true, maxPayload: Math.min(maxMessageBytes + 1024, MAX_FRAME_BYTES) });
-  httpServer.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const ns = url.searchParams.get('ns') ?? '';
-    if (url.pathname !== '/.ws' || !NAMESPACE.test(ns)) {
-      quietLog.warn(`refused WebSocket ${url.pathname}: unknown path or namespace`);
-      socket.write('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-      socket.destroy();
-      return;
-    }
-    const address = req.socket.remoteAddress ?? '';
-    const fromAddress = perAddress.get(address) ?? 0;
-    if (connectionCount >= maxConnections || fromAddress >= maxPerAddress) {
-      // The SDK retries with its back-off, as it does when the hosted service is over its limit.
-      quietLog.warn(
-        `refused WebSocket from ${address}: ${connectionCount >= maxConnections ? `${maxConnections} connections open` : `${maxPerAddress} connections open from this address`}`,
-      );
-      socket.write('HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\n\r\n');
-      socket.destroy();
-      return;
-    }
-    connectionCount++;
-    perAddress.set(address, fromAddress + 1);
-    let counted = true;
-    const release = () => {
-      if (!counted) return;
-      counted = false;
-      connectionCount--;
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left <= 0) perAddress.delete(address);
-      else perAddress.set(address, left);
-    };
-    socket.once('close', release);
-    wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
-      const conn = new Connection(ws, db, {
-        ns,
-        host: req.headers.host ?? `${host}:${port}`,
-        secret: options.secret,
-        projectId: options.projectId ?? DEMO_NAMESPACE,
-        maxMessageBytes,
-        maxSignedOutMessageBytes: options.maxSignedOutMessageBytes ?? DEFAULT_MAX_SIGNED_OUT_MESSAGE,
-        pendingBudget,
-        log: quietLog,
-      });
-      let set = connections.get(ns);
-      if (!set) connections.set(ns, (set = new Set()));
-      set.add(conn);
-      // Dead peers (a phone that lost its network) must still run their on-disconnect writes.
-      let alive = true;
-      ws.on('pong', () => (alive = true));
-      const heartbeat = setInterval(() => {
-        if (!alive) {
-          conn.terminate();
-          return;
-        }
-        alive = false;
-        ws.ping();
-      }, 30_000);
-      heartbeat.unref();
-      ws.on('close', () => {
-        clearInterval(heartbeat);
-        set!.delete(conn);
-        release();
-      });
-    });
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(options.port ?? 0, host, () => {
-      httpServer.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (httpServer.address() as AddressInfo).port;
-  const hostForUrl = host.includes(':') ? `[${host}]` : host;
-  const url = `http://${hostForUrl}:${port}`;
-
+/** The in-process admin interface: reads and writes as our tools' REST calls make them. */
+function createAdmin(db: Database): RealtimeAdmin {
   function adminWrite(ns: string, kind: 'set' | 'update', pathText: string, data: unknown): Promise<void> {
     if (!NAMESPACE.test(ns)) return Promise.reject(new DataError('invalid namespace'));
     let target: Path;
@@ -285,67 +133,51 @@ export async function startRealtimeServer(options: RealtimeServerOptions): Promi
     if (outcome.status !== 'ok') return Promise.reject(new DataError(outcome.message));
     return outcome.done!;
   }
+  return {
+    get: (ns, pathText) => exportValue(db.read(ns, parsePath(pathText))) ?? null,
+    set: (ns, pathText, value) => adminWrite(ns, 'set', pathText, value),
+    update: (ns, pathText, patch) => adminWrite(ns, 'update', pathText, patch),
+    remove: (ns, pathText) => adminWrite(ns, 'set', pathText, null),
+    pushKey: () => newPushId(),
+    onWrite: (listener) => db.onWrite(listener),
+  };
+}
 
-  let closing: Promise<void> | null = null;
+export async function startRealtimeServer(options: RealtimeServerOptions): Promise<RealtimeServer> {
+  const ctx = createContext(options);
+  const { host, db, storage, log } = ctx;
+
+  const httpServer = http.createServer((req, res) => {
+    handleRest(ctx, req, res).catch((error) => {
+      log.error(`REST request failed: ${(error as Error).message}`);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.end();
+    });
+  });
+  const webSockets = createWebSocketTransport(ctx);
+  let port = 0;
+  httpServer.on('upgrade', (req, socket, head) => webSockets.upgrade(req, socket, head, `${host}:${port}`));
+
+  port = await listen(httpServer, options.port ?? 0, host);
+  const url = httpUrl(host, port);
+
+  let closing: Promise<void> | undefined;
   return {
     url,
     port,
     host,
-    adminSecret,
+    adminSecret: ctx.adminSecret,
     databaseURL: (ns: string) => `${url}?ns=${encodeURIComponent(ns)}`,
-    admin: {
-      get: (ns, pathText) => exportValue(db.read(ns, parsePath(pathText))) ?? null,
-      set: (ns, pathText, value) => adminWrite(ns, 'set', pathText, value),
-      update: (ns, pathText, patch) => adminWrite(ns, 'update', pathText, patch),
-      remove: (ns, pathText) => adminWrite(ns, 'set', pathText, null),
-      pushKey: () => newPushId(),
-      onWrite: (listener) => db.onWrite(listener),
-    },
-    stats: () => ({ connections: connectionCount, pendingMessageChars: pendingBudget.inUse }),
+    admin: createAdmin(db),
+    stats: () => ({ connections: webSockets.count(), pendingMessageChars: ctx.pendingBudget.inUse }),
     close() {
       if (!closing) {
-        closing = new Promise<void>((resolve) => {
-          db.close();
-          for (const set of connections.values()) for (const conn of set) conn.terminate();
-          wss.close();
-          httpServer.close(() => {
-            storage.close();
-            resolve();
-          });
-          httpServer.closeAllConnections?.();
-        });
+        db.close();
+        for (const set of ctx.connections.values()) for (const conn of set) conn.terminate();
+        webSockets.close();
+        closing = closeServer(httpServer).then(() => storage.close());
       }
       return closing;
     },
   };
-}
-
-/** Firebase REST query parameters (orderBy, equalTo, startAt, endAt, limitToFirst/Last). */
-function restQuery(params: URLSearchParams): WireQuery {
-  const orderBy = params.get('orderBy');
-  if (orderBy === null) return {};
-  const parse = (name: string): unknown => {
-    const text = params.get(name);
-    if (text === null) return undefined;
-    try {
-      return JSON.parse(text);
-    } catch {
-      throw new DataError(`${name} must be JSON`);
-    }
-  };
-  const index = parse('orderBy');
-  if (typeof index !== 'string') throw new DataError('orderBy must be a JSON string');
-  const q: Record<string, unknown> = {
-    i: index === '$key' ? '.key' : index === '$value' ? '.value' : index === '$priority' ? '.priority' : index,
-  };
-  const equalTo = parse('equalTo');
-  const startAt = equalTo !== undefined ? equalTo : parse('startAt');
-  const endAt = equalTo !== undefined ? equalTo : parse('endAt');
-  if (startAt !== undefined) Object.assign(q, { sp: startAt, sin: true });
-  if (endAt !== undefined) Object.assign(q, { ep: endAt, ein: true });
-  const first = parse('limitToFirst');
-  const last = parse('limitToLast');
-  if (first !== undefined) Object.assign(q, { l: first, vf: 'l' });
-  else if (last !== undefined) Object.assign(q, { l: last, vf: 'r' });
-  return checkQuery(q);
 }

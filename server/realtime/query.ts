@@ -49,25 +49,23 @@ function typeRank(value: unknown): number {
   return 5;
 }
 
+/** By rank first; within a rank, numbers by value and strings by code unit, anything else ties. */
+function byRankThenValue(ra: number, rb: number, a: unknown, b: unknown): number {
+  if (ra !== rb) return ra - rb;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
+}
+
 /** Value order: null < false < true < numbers < strings < objects (objects tie). */
 export function compareValues(a: unknown, b: unknown): number {
-  const ra = typeRank(a);
-  const rb = typeRank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 3) return (a as number) - (b as number);
-  if (ra === 4) return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
-  return 0;
+  return byRankThenValue(typeRank(a), typeRank(b), a, b);
 }
 
 /** Priority order: no priority, then numbers, then strings. */
 function comparePriorities(a: string | number | null, b: string | number | null): number {
   const rank = (p: string | number | null) => (p === null ? 0 : typeof p === 'number' ? 1 : 2);
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 1) return (a as number) - (b as number);
-  if (ra === 2) return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
-  return 0;
+  return byRankThenValue(rank(a), rank(b), a, b);
 }
 
 function leafValue(node: Node): unknown {

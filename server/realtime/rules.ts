@@ -209,6 +209,9 @@ export type RuleContext = {
   now: number;
 };
 
+/** One write under validation: the trees before and after it, who writes, and the locations already validated. */
+type WriteCheck = { before: Node; after: Node; context: RuleContext; checked: Set<string> };
+
 export class RulesEngine {
   constructor(private readonly ruleset: Ruleset) {}
 
@@ -247,7 +250,7 @@ export class RulesEngine {
       }
       if (!allowed) return { allowed: false, reason: `no .write rule allows ${pathToString(path)}` };
     }
-    const checked = new Set<string>();
+    const write: WriteCheck = { before, after, context, checked: new Set<string>() };
     for (const path of paths) {
       const steps = walk(this.ruleset.root, path);
       for (let depth = 0; depth < steps.length; depth++) {
@@ -255,9 +258,9 @@ export class RulesEngine {
         if (!step) break;
         const at = path.slice(0, depth);
         if (depth === path.length) {
-          const failed = this.validateBelow(before, after, at, step, context, checked);
+          const failed = this.validateBelow(write, at, step);
           if (failed) return { allowed: false, reason: `.validate refused ${failed}` };
-        } else if (!this.validateOne(before, after, at, step, context, checked)) {
+        } else if (!this.validateOne(write, at, step)) {
           return { allowed: false, reason: `.validate refused ${pathToString(at)}` };
         }
       }
@@ -276,33 +279,19 @@ export class RulesEngine {
     };
   }
 
-  private validateOne(
-    before: Node,
-    after: Node,
-    at: Path,
-    step: Step,
-    context: RuleContext,
-    checked: Set<string>,
-  ): boolean {
+  private validateOne(write: WriteCheck, at: Path, step: Step): boolean {
     if (step.node.validate === undefined) return true;
     const key = pathToString(at);
-    if (checked.has(key)) return true;
-    checked.add(key);
-    if (getNode(after, at) === null) return true;
-    return test(step.node.validate, this.writeScope(before, after, at, step.vars, context));
+    if (write.checked.has(key)) return true;
+    write.checked.add(key);
+    if (getNode(write.after, at) === null) return true;
+    return test(step.node.validate, this.writeScope(write.before, write.after, at, step.vars, write.context));
   }
 
   /** Validates `at` and every location below it that has new data; returns the refused path. */
-  private validateBelow(
-    before: Node,
-    after: Node,
-    at: Path,
-    step: Step,
-    context: RuleContext,
-    checked: Set<string>,
-  ): string | null {
-    if (!this.validateOne(before, after, at, step, context, checked)) return pathToString(at);
-    const node = getNode(after, at);
+  private validateBelow(write: WriteCheck, at: Path, step: Step): string | null {
+    if (!this.validateOne(write, at, step)) return pathToString(at);
+    const node = getNode(write.after, at);
     if (!isObjectNode(node)) return null;
     for (const key of childKeys(node)) {
       const literal = step.node.children.get(key);
@@ -311,7 +300,7 @@ export class RulesEngine {
       else if (step.node.wildcard)
         next = { node: step.node.wildcard.node, vars: { ...step.vars, [step.node.wildcard.name]: key } };
       if (!next) continue;
-      const failed = this.validateBelow(before, after, [...at, key], next, context, checked);
+      const failed = this.validateBelow(write, [...at, key], next);
       if (failed) return failed;
     }
     return null;

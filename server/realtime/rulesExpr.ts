@@ -179,19 +179,24 @@ export function parseRuleExpression(text: string): Expr {
           return inner;
         }
         if (t.value === '[') {
-          const items: Expr[] = [];
-          if (!isOp(']')) {
-            for (;;) {
-              items.push(conditional());
-              if (isOp(',')) pos++;
-              else break;
-            }
-          }
-          expect(']');
-          return { type: 'array', items };
+          return { type: 'array', items: listUntil(']') };
         }
         throw new RuleSyntaxError(`unexpected "${t.value}"`);
     }
+  }
+
+  /** Expressions separated by commas up to `close` (the opening bracket is read already). */
+  function listUntil(close: string): Expr[] {
+    const items: Expr[] = [];
+    if (!isOp(close)) {
+      for (;;) {
+        items.push(conditional());
+        if (isOp(',')) pos++;
+        else break;
+      }
+    }
+    expect(close);
+    return items;
   }
 
   function postfix(): Expr {
@@ -210,16 +215,7 @@ export function parseRuleExpression(text: string): Expr {
         expr = { type: 'index', object: expr, index };
       } else if (isOp('(')) {
         pos++;
-        const args: Expr[] = [];
-        if (!isOp(')')) {
-          for (;;) {
-            args.push(conditional());
-            if (isOp(',')) pos++;
-            else break;
-          }
-        }
-        expect(')');
-        expr = { type: 'call', callee: expr, args };
+        expr = { type: 'call', callee: expr, args: listUntil(')') };
       } else {
         return expr;
       }

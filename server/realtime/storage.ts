@@ -3,11 +3,7 @@
 // namespace is rebuilt at start from its last snapshot plus the journal after it; the journal is
 // folded into a new snapshot once it grows past a threshold.
 
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-
-import { refuseEmptyDatabaseFile } from '../shared/dataFiles';
+import { openDurableDatabase } from '../shared/dataFiles';
 import { fromStored, setNode, type Node, type Path } from './tree';
 
 /** One applied change: a set of `value` at `path` (null deletes). */
@@ -25,12 +21,7 @@ export type RealtimeStorage = {
 };
 
 export function openStorage(dataDir: string): RealtimeStorage {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, 'realtime.sqlite');
-  refuseEmptyDatabaseFile(file, 'records');
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  const db = openDurableDatabase(dataDir, 'realtime.sqlite', 'records');
   db.exec(`
     CREATE TABLE IF NOT EXISTS snapshots (ns TEXT PRIMARY KEY, seq INTEGER NOT NULL, tree TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS journal (seq INTEGER PRIMARY KEY AUTOINCREMENT, ns TEXT NOT NULL, changes TEXT NOT NULL);

@@ -1,5 +1,6 @@
 import { readStackSettings } from '../backend/settings';
 import { restTree } from '../backend/tree';
+import { cliStreams, reachableHost, refuseUnknownArgument, type CliIo } from '../shared/cli';
 import { loadOrCreateAdminSecret } from '../shared/secrets';
 import { DEMO_NAMESPACE } from '../shared/settings';
 import { startStack } from '../stack';
@@ -41,23 +42,13 @@ async function answers(url: string): Promise<boolean> {
  * running it goes through the servers' admin interfaces; without it, it opens the data directory
  * itself. Without --reset it only fills an empty namespace. Returns the exit code.
  */
-export async function runSeedCli(
-  argv: string[],
-  io: { env?: NodeJS.ProcessEnv; out?: (line: string) => void; err?: (line: string) => void } = {},
-): Promise<number> {
-  const env = io.env ?? process.env;
-  const out = io.out ?? ((line) => console.log(line));
-  const err = io.err ?? ((line) => console.error(line));
-  const unknown = argv.filter((arg) => arg !== '--reset');
-  if (unknown.length > 0) {
-    err(`Unknown argument ${unknown[0]}.`);
-    err(USAGE);
-    return 2;
-  }
+export async function runSeedCli(argv: string[], io: CliIo = {}): Promise<number> {
+  const { env, out, err } = cliStreams(io);
+  if (refuseUnknownArgument(argv, ['--reset'], USAGE, err)) return 2;
   const reset = argv.includes('--reset');
   const settings = readStackSettings(env);
   const namespace = env.PLATEWYN_NAMESPACE || DEMO_NAMESPACE;
-  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  const host = reachableHost(settings.host);
   const realtimeUrl = `http://${host}:${settings.realtimePort}`;
   const authUrl = `http://${host}:${settings.authPort}`;
   const backendUrl = `http://${host}:${settings.backendPort}`;

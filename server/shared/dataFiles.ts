@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 
 /** A data file that exists but cannot be used; the server does not start over it. */
 export class DataFileError extends Error {
@@ -28,4 +30,18 @@ export function refuseEmptyDatabaseFile(file: string, holds: string): void {
         'Restore it from a backup, or delete it to start with no data.',
     );
   }
+}
+
+/**
+ * Opens (or makes) a server's SQLite file in `dataDir`, durable as an acknowledged write must be: WAL,
+ * and every commit synced to disk. `holds` names the contents for the refusal of an emptied file.
+ */
+export function openDurableDatabase(dataDir: string, fileName: string, holds: string): Database.Database {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, fileName);
+  refuseEmptyDatabaseFile(file, holds);
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  return db;
 }

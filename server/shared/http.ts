@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 export class BodyTooLargeError extends Error {}
 
@@ -55,4 +56,28 @@ export function hasBearer(req: IncomingMessage, secret: string): boolean {
   const given = createHash('sha256').update(header.slice(7).trim()).digest();
   const expected = createHash('sha256').update(secret).digest();
   return timingSafeEqual(given, expected);
+}
+
+/** Starts `server` listening; resolves with the port it got (a free one for port 0). */
+export function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** The http:// address of a host and port; an IPv6 host goes in brackets. */
+export function httpUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** Closes `server` and drops its open connections (kept-alive browsers would hold it open). */
+export function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
 }

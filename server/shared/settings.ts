@@ -12,12 +12,15 @@ export type ServerSettings = {
 /** The repo root, two folders above this file (server/shared/). */
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
-/** A port setting: the fallback when unset, else a whole number from 0 to 65535 (0: any free port). */
-export function readPort(value: string | undefined, fallback: number, name: string): number {
+/**
+ * A port setting: the fallback when unset, else a whole number from `lowest` to 65535 (0: any free port,
+ * for the servers; the web app's port is one a browser is sent to, so it starts at 1).
+ */
+export function readPort(value: string | undefined, fallback: number, name: string, lowest = 0): number {
   if (value === undefined || value === '') return fallback;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number between 0 and 65535, got "${value}"`);
+  if (!Number.isInteger(port) || port < lowest || port > 65535) {
+    throw new Error(`${name} must be a port number between ${lowest} and 65535, got "${value}"`);
   }
   return port;
 }

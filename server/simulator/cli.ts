@@ -1,4 +1,5 @@
 import { restTree } from '../backend/tree';
+import { cliStreams, reachableHost, type CliIo } from '../shared/cli';
 import { loadOrCreateAdminSecret } from '../shared/secrets';
 import { DEMO_NAMESPACE, readServerSettings } from '../shared/settings';
 import { parsePressArgs, PRESS_USAGE } from './args';
@@ -11,13 +12,8 @@ import { pressButton } from './press';
  * unless --company names another; the printed line names the company either way.
  * Returns the process exit code: 0 pressed, 1 nothing pressed, 2 bad arguments or no stack.
  */
-export async function runPressCli(
-  argv: string[],
-  io: { env?: NodeJS.ProcessEnv; out?: (line: string) => void; err?: (line: string) => void; now?: () => number } = {},
-): Promise<number> {
-  const env = io.env ?? process.env;
-  const out = io.out ?? ((line) => console.log(line));
-  const err = io.err ?? ((line) => console.error(line));
+export async function runPressCli(argv: string[], io: CliIo & { now?: () => number } = {}): Promise<number> {
+  const { env, out, err } = cliStreams(io);
   const parsed = parsePressArgs(argv);
   if ('error' in parsed) {
     err(parsed.error);
@@ -25,7 +21,7 @@ export async function runPressCli(
     return 2;
   }
   const settings = readServerSettings(env);
-  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  const host = reachableHost(settings.host);
   const tree = restTree({
     url: `http://${host}:${settings.realtimePort}`,
     namespace: env.PLATEWYN_NAMESPACE || DEMO_NAMESPACE,
