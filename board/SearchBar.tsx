@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 4 },
   input: { flex: 1, fontSize: 16, paddingVertical: 6, minWidth: 0 },
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- 'none' is web-only, unknown to the style types
   noRing: { outlineStyle: 'none' } as object,
-  fieldFocused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: '#0062CC', outlineOffset: -2 } as object,
+  fieldFocused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: '#0062CC', outlineOffset: -2 },
   gap: { flex: 1 },
 });

@@ -34,7 +34,7 @@ beforeEach(() => {
   jest.spyOn(backend, 'getServerTime').mockResolvedValue(2500);
   savedFetch = globalThis.fetch;
   fetchMock = jest.fn();
-  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  globalThis.fetch = fetchMock;
   logLines = [];
   removeSink = addLogSink((_level, parts) => logLines.push(parts.map(String).join(' ')));
 });

@@ -132,6 +132,7 @@ const styles = StyleSheet.create({
   },
   delete: { width: DELETE_WIDTH, backgroundColor: DELETE_COLOR, alignItems: 'center', justifyContent: 'center' },
   deleteText: { color: '#ffffff', fontWeight: '600', fontSize: 16 },
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- 'grab' is web-only, unknown to the style types
   row: {
     zIndex: 1,
     flexDirection: 'row',
@@ -144,6 +145,6 @@ const styles = StyleSheet.create({
     cursor: 'grab',
   } as object,
   phrase: { flex: 1, paddingVertical: 12 },
-  text: { fontSize: 16, color: '#151723', userSelect: 'none' } as object,
+  text: { fontSize: 16, color: '#151723', userSelect: 'none' },
   reveal: { padding: 8 },
 });

@@ -200,7 +200,7 @@ describe('priorities', () => {
       b: { '.value': 2, '.priority': 1 },
     });
     const ordered: string[] = [];
-    (await get(query(ref(carol.db, 'constants'), orderByPriority()))).forEach((child) => void ordered.push(child.key!));
+    (await get(query(ref(carol.db, 'constants'), orderByPriority()))).forEach((child) => void ordered.push(child.key));
     expect(ordered).toEqual(['b', 'a']);
   });
 

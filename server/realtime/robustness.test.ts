@@ -76,7 +76,7 @@ it.each([
   ['a bad server value', 'p', { p: '/x', d: { '.sv': 'nonsense' } }],
 ])('refuses %s as an invalid request, and carries on', async (_name, action, body) => {
   const client = await connect();
-  const reply = await client.request(action as string, body);
+  const reply = await client.request(action, body);
   expect(reply.s).toBe('invalid_request');
   await stillServes(client);
 });
