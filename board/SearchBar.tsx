@@ -13,9 +13,9 @@ export type SearchBarProps = {
   /** Full width: the field takes 90 % (100 % focused) rather than 40 % (50 %). */
   fullWidth?: boolean;
   searchPhrase: string;
-  setSearchPhrase(phrase: string): void;
+  setSearchPhrase: (phrase: string) => void;
   focused: boolean;
-  setFocused(focused: boolean): void;
+  setFocused: (focused: boolean) => void;
   /** Extra height added to the field (points). */
   extraHeight?: number;
   /** Controls placed to the right of the field, after a flexible gap. */

@@ -30,7 +30,7 @@ export function createOpenRowRegistry(): OpenRowRegistry {
 export type SwipeableRowProps = {
   left: RowAction[];
   right: RowAction[];
-  onAction(kind: RowActionKind): void;
+  onAction: (kind: RowActionKind) => void;
   registry: OpenRowRegistry;
   /** Names the row in the labels of its controls ("Actions for room 101"). */
   label: string;

@@ -46,7 +46,7 @@ export type TrayRowProps = {
   pageHasDetails: boolean;
   large?: boolean;
   registry: OpenRowRegistry;
-  onAction(kind: RowActionKind, tray: Tray): void;
+  onAction: (kind: RowActionKind, tray: Tray) => void;
 };
 
 export function rowTestId(tray: Tray): string {

@@ -30,7 +30,7 @@ beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   openAuth = jest.spyOn(browser, 'openAuthSessionAsync').mockResolvedValue({ type: 'cancel' });
   const fakeLinking = createFakeLinking();
-  jest.spyOn(linking, 'createURL').mockImplementation(fakeLinking.createURL);
+  jest.spyOn(linking, 'createURL').mockImplementation((path) => fakeLinking.createURL(path));
   jest.spyOn(backend, 'getServerTime').mockResolvedValue(2500);
   savedFetch = globalThis.fetch;
   fetchMock = jest.fn();
