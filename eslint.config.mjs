@@ -111,6 +111,14 @@ export default tseslint.config(
       ],
       // Assets and jest's module factories are loaded with require on purpose.
       '@typescript-eslint/no-require-imports': 'off',
+      // Stored records are read as unknown and shown with String(): TypeScript narrows a checked unknown
+      // to {}, which the rule cannot tell from a plain object. Named object types are still checked.
+      '@typescript-eslint/no-base-to-string': [
+        'error',
+        { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] },
+      ],
+      // As with throw: passing a caught value (unknown) on as the rejection is fine; a new one is an Error.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
       'no-console': 'error',
     },
   },
@@ -154,8 +162,8 @@ export default tseslint.config(
     rules: restrict(APP_FROM_SERVER),
   },
   {
-    // STAGING: rules of the type-checked preset still being adopted; removed once the tree passes them.
-    files: ['**/*.{ts,tsx}'],
+    // STAGING: rules of the type-checked preset still being adopted in the tests; removed once they pass.
+    files: TESTS,
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
@@ -165,8 +173,6 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-base-to-string': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
-      '@typescript-eslint/only-throw-error': 'off',
-      '@typescript-eslint/no-misused-promises': 'off',
     },
   },
   // TEMPORARY until the split lands: files being split on other branches, left as they were; each block
@@ -182,7 +188,6 @@ export default tseslint.config(
     // TEMPORARY until the split lands
     files: ['bench/boardRenders.measure.tsx'],
     rules: {
-      '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
@@ -208,7 +213,6 @@ export default tseslint.config(
     // TEMPORARY until the split lands
     files: ['bench/run.ts'],
     rules: {
-      '@typescript-eslint/no-base-to-string': 'off',
       '@typescript-eslint/unbound-method': 'off',
     },
   },
@@ -238,16 +242,6 @@ export default tseslint.config(
     files: ['e2e/harness.ts'],
     rules: {
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
-    files: ['e2e/journeys.e2e.ts'],
-    rules: {
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
     },
   },
   {
@@ -255,14 +249,6 @@ export default tseslint.config(
     files: ['e2e/serviceReport.e2e.ts'],
     rules: {
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
-    files: ['e2e/signin.e2e.ts'],
-    rules: {
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
     },
   },
   {
@@ -279,7 +265,6 @@ export default tseslint.config(
     files: ['server/realtime/index.ts'],
     rules: {
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-      '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
   },
 );

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
+import { frameText } from '../shared/frames';
 import { JwtError } from '../shared/jwt';
 import { verifyIdToken } from '../shared/tokens';
 import { control, frames, pushes, requests } from './actions';
@@ -98,7 +99,7 @@ export class Connection {
           this.refuse('frame', 'binary frames are not part of the protocol');
           return;
         }
-        this.onFrame(data.toString());
+        this.onFrame(frameText(data));
       } catch (error) {
         // A fault of ours must never take the server down; the client reconnects.
         this.options.log.error(`realtime connection error: ${(error as Error).stack ?? String(error)}`);
