@@ -162,17 +162,21 @@ export default tseslint.config(
     rules: restrict(APP_FROM_SERVER),
   },
   {
-    // STAGING: rules of the type-checked preset still being adopted in the tests; removed once they pass.
+    // Test idioms that the type-aware rules misread; everything else in the tests is checked as app code.
     files: TESTS,
     rules: {
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
+      // `await act(async () => …)` flushes React's work; async stand-ins for async callbacks need no await.
       '@typescript-eslint/require-await': 'off',
-      '@typescript-eslint/no-base-to-string': 'off',
-      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      // jest's asymmetric matchers (expect.any, objectContaining) are typed any.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      // Element props, calls of untyped jest.fn() mocks and testSupport's loosely read JSON bodies are any.
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      // The same values called: props.children.split, React from require('react') in a mock factory.
+      '@typescript-eslint/no-unsafe-call': 'off',
+      // Mock factories return modules from jest.requireActual or require, which are any.
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // Those modules and element props, passed on.
+      '@typescript-eslint/no-unsafe-argument': 'off',
     },
   },
   // TEMPORARY until the split lands: files being split on other branches, left as they were; each block

@@ -175,7 +175,7 @@ describe('SSOScreen redirect', () => {
     expect(url).toBe(config.SSO_VERIFY_URL);
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Authorized-User-Id': 'demo-harbor-sso', 'Content-Type': 'application/json' });
-    expect(JSON.parse(String(init.body))).toEqual({ idToken: 'idp-token' });
+    expect(JSON.parse(init.body as string)).toEqual({ idToken: 'idp-token' });
     expect(auth.signInWithCustomToken).toHaveBeenCalledWith('custom-from-verify', 'saml.harbor-sso');
     await waitFor(() => expect(getGlobal().user).toEqual(user));
     expect(getGlobal().server).toEqual({ offset: 2500 });

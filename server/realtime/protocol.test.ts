@@ -354,9 +354,9 @@ describe('admin interface', () => {
       headers: auth,
       body: JSON.stringify({ glitchCount: 2 }),
     });
-    const filtered = await (
+    const filtered = (await (
       await fetch(`${base}/buttons.json?ns=${ns}&orderBy=%22company%22&equalTo=%22acme%22`, { headers: auth })
-    ).json();
+    ).json()) as unknown;
     expect(filtered).toEqual({ b1: { company: 'acme', alias: '12', glitchCount: 2 } });
     await fetch(`${base}/buttons/${posted.name}.json?ns=${ns}`, { method: 'DELETE', headers: auth });
     expect(Object.keys(servers.realtime.admin.get(ns, '/buttons') as object)).toEqual(['b1']);
