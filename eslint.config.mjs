@@ -163,7 +163,8 @@ export default tseslint.config(
   },
   {
     // Test idioms that the type-aware rules misread; everything else in the tests is checked as app code.
-    files: TESTS,
+    // The render benchmark runs under jest too, with the same mock factories.
+    files: [...TESTS, 'bench/**/*.measure.tsx'],
     rules: {
       // `await act(async () => …)` flushes React's work; async stand-ins for async callbacks need no await.
       '@typescript-eslint/require-await': 'off',
@@ -185,17 +186,6 @@ export default tseslint.config(
     // TEMPORARY until the split lands
     files: ['bench/board.bench.ts'],
     rules: {
-      '@typescript-eslint/require-await': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
-    files: ['bench/boardRenders.measure.tsx'],
-    rules: {
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/require-await': 'off',
     },
   },
