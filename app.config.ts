@@ -11,7 +11,7 @@ const isProduction = process.env.EXPO_PUBLIC_STAGE === 'production';
 // A production build (export, prebuild or store build) stops here rather than ship the local stack's
 // addresses or an empty setting; every gap is named at once.
 if (isProduction) {
-  const problems = productionSettingProblems((name) => process.env[name]);
+  const problems = productionSettingProblems((name) => (process.env as Record<string, string | undefined>)[name]);
   if (problems.length > 0) {
     throw new Error(
       `A production build needs every deployment setting (see .env.example):\n  ${problems.join('\n  ')}`,

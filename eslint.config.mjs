@@ -89,7 +89,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
-    extends: [...tseslint.configs.recommended],
+    extends: [...tseslint.configs.recommendedTypeChecked],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
@@ -115,6 +115,14 @@ export default tseslint.config(
       ],
       // Assets and jest's module factories are loaded with require on purpose.
       '@typescript-eslint/no-require-imports': 'off',
+      // Stored records are read as unknown and shown with String(): TypeScript narrows a checked unknown
+      // to {}, which the rule cannot tell from a plain object. Named object types are still checked.
+      '@typescript-eslint/no-base-to-string': [
+        'error',
+        { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] },
+      ],
+      // As with throw: passing a caught value (unknown) on as the rejection is fine; a new one is an Error.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
       'no-console': 'error',
     },
   },
@@ -159,5 +167,89 @@ export default tseslint.config(
   {
     files: ['server/**/*.{ts,tsx}'],
     rules: restrict(APP_FROM_SERVER),
+  },
+  {
+    // Test idioms that the type-aware rules misread; everything else in the tests is checked as app code.
+    // The render benchmark runs under jest too, with the same mock factories.
+    files: [...TESTS, 'bench/**/*.measure.tsx'],
+    rules: {
+      // `await act(async () => …)` flushes React's work; async stand-ins for async callbacks need no await.
+      '@typescript-eslint/require-await': 'off',
+      // jest's asymmetric matchers (expect.any, objectContaining) are typed any.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      // Element props, calls of untyped jest.fn() mocks and testSupport's loosely read JSON bodies are any.
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      // The same values called: props.children.split, React from require('react') in a mock factory.
+      '@typescript-eslint/no-unsafe-call': 'off',
+      // Mock factories return modules from jest.requireActual or require, which are any.
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // Those modules and element props, passed on.
+      '@typescript-eslint/no-unsafe-argument': 'off',
+    },
+  },
+  // TEMPORARY until the split lands: files being split on other branches, left as they were; each block
+  // turns off only the rules its file breaks today. Fix the file, then delete its block.
+  {
+    // TEMPORARY until the split lands
+    files: ['bench/board.bench.ts'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // TEMPORARY until the split lands
+    files: ['bench/bundle.ts'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // TEMPORARY until the split lands
+    files: ['bench/realtime.bench.ts'],
+    rules: {
+      '@typescript-eslint/no-base-to-string': 'off',
+    },
+  },
+  {
+    // TEMPORARY until the split lands
+    files: ['bench/run.ts'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    // TEMPORARY until the split lands
+    files: ['bench/serviceReport.bench.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+    },
+  },
+  {
+    // TEMPORARY until the split lands
+    files: ['e2e/actions.e2e.ts'],
+    rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+    },
+  },
+  {
+    // TEMPORARY until the split lands
+    files: ['e2e/faults.e2e.ts'],
+    rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+    },
+  },
+  {
+    // TEMPORARY until the split lands
+    files: ['e2e/harness.ts'],
+    rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+    },
+  },
+  {
+    // TEMPORARY until the split lands
+    files: ['e2e/serviceReport.e2e.ts'],
+    rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+    },
   },
 );

@@ -38,7 +38,7 @@ function HeaderLabel({
   color?: string;
   large: boolean;
   keepSpace?: boolean;
-  onSort(key: SortKey): void;
+  onSort: (key: SortKey) => void;
 }) {
   const active = sort.sortKey === sortKey;
   const text = localized(label);
@@ -64,8 +64,8 @@ export type BoardHeadersProps = {
   service: boolean;
   hasDevices: boolean;
   secondHeader: boolean;
-  onToggleSecondHeader(): void;
-  onSort(key: SortKey): void;
+  onToggleSecondHeader: () => void;
+  onSort: (key: SortKey) => void;
 };
 
 export function BoardHeaders({

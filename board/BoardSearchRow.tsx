@@ -7,14 +7,14 @@ import { SearchBar } from './SearchBar';
 
 export type BoardSearchRowProps = {
   search: string;
-  setSearch(text: string): void;
+  setSearch: (text: string) => void;
   focused: boolean;
-  setFocused(focused: boolean): void;
+  setFocused: (focused: boolean) => void;
   /** "Clear Filters" shows only while a filter or the search differs from its default. */
   showClearFilters: boolean;
-  onClearFilters(): void;
-  onFilters(): void;
-  onReports(): void;
+  onClearFilters: () => void;
+  onFilters: () => void;
+  onReports: () => void;
 };
 
 export function BoardSearchRow({

@@ -20,7 +20,7 @@ function PageChevron({
   label: string;
   icon: 'chevron-back' | 'chevron-forward';
   state: { enabled: boolean; color: string };
-  onPress(): void;
+  onPress: () => void;
   testID: string;
 }) {
   return (
@@ -48,8 +48,8 @@ export function BoardTitle({
   title: string;
   length: number;
   page: number;
-  onPrevious(): void;
-  onNext(): void;
+  onPrevious: () => void;
+  onNext: () => void;
 }) {
   const c = chevrons(length, page);
   return (

@@ -17,7 +17,7 @@ export type BoardClock = {
   markRedraw(appSeconds: number, deviceMs: number): void;
   /** Seconds since `eventSeconds` as the badges show it now. */
   shownSeconds(eventSeconds: number): number;
-  subscribe(listener: Listener): () => void;
+  subscribe: (listener: Listener) => () => void;
   /** Changes at every step of the count; badges read it to know when to look again. */
   version(): number;
   /**

@@ -17,7 +17,7 @@ export function RowMenuButton({
   label: string;
   /** The control's line continues the row's own, so a framed (prompted) row's line runs the full width. */
   lineColour: string | undefined;
-  onPress(): void;
+  onPress: () => void;
   testID: string;
 }) {
   return (
@@ -58,7 +58,7 @@ export function RowActionMenu({
 }: {
   boxRef: RefObject<View | null>;
   label: string;
-  onClose(): void;
+  onClose: () => void;
   testID: string;
   children: ReactNode;
 }) {

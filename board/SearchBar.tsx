@@ -13,9 +13,9 @@ export type SearchBarProps = {
   /** Full width: the field takes 90 % (100 % focused) rather than 40 % (50 %). */
   fullWidth?: boolean;
   searchPhrase: string;
-  setSearchPhrase(phrase: string): void;
+  setSearchPhrase: (phrase: string) => void;
   focused: boolean;
-  setFocused(focused: boolean): void;
+  setFocused: (focused: boolean) => void;
   /** Extra height added to the field (points). */
   extraHeight?: number;
   /** Controls placed to the right of the field, after a flexible gap. */
@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 4 },
   input: { flex: 1, fontSize: 16, paddingVertical: 6, minWidth: 0 },
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- 'none' is web-only, unknown to the style types
   noRing: { outlineStyle: 'none' } as object,
-  fieldFocused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: '#0062CC', outlineOffset: -2 } as object,
+  fieldFocused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: '#0062CC', outlineOffset: -2 },
   gap: { flex: 1 },
 });

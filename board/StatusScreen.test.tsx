@@ -659,7 +659,7 @@ describe('board life', () => {
     const next = trays.map((t) => ({ ...t }));
     next[1] = { ...next[1], clickTime: NOW };
     await deliver({ trays: next });
-    const drawn = jest.mocked(rowActionsModule.rowActions).mock.calls.map((c) => (c[0] as Tray).serialNumber);
+    const drawn = jest.mocked(rowActionsModule.rowActions).mock.calls.map((c) => c[0].serialNumber);
     expect(drawn).toEqual(['B']);
     expect(screen.getByTestId('board.row.B.retrievalBadge')).toHaveTextContent('0s');
   });

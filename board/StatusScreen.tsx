@@ -12,7 +12,6 @@ import { serverOffset, useGlobal } from '#/app/GlobalProvider';
 import type { RootStackParamList } from '#/app/navigation/routes';
 import { useSettings } from '#/app/SettingsProvider';
 import { useDatabase } from '#/data/DatabaseProvider';
-import type { EntityManager } from '#/data/EntityManager';
 import { log } from '#/data/log';
 import type { Tray } from '#/data/records';
 import { useLiveness } from '#/data/useLiveness';
@@ -56,8 +55,8 @@ export function StatusScreen() {
 
   const trays = database.trays;
   const company = database.company;
-  const dbUser = database.user as { id?: string; isAdmin?: boolean } | null | undefined;
-  const firebase = database.firebase as EntityManager | undefined;
+  const dbUser = database.user;
+  const firebase = database.firebase;
   const buttons = database.buttons;
   const user = global.user;
   const offsetMs = serverOffset(global.server);

@@ -19,7 +19,7 @@ export function SwipeActionButton({
 }: {
   action: RowAction;
   rowLabel: string;
-  onPress(): void;
+  onPress: () => void;
   testID: string;
   /** Covered by the row: out of the tab order and of the accessibility tree. */
   hidden?: boolean;

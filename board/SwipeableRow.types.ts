@@ -4,14 +4,14 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { RowAction, RowActionKind } from './rowActions';
 
 /** What the board can do to an open row. */
-export type RowHandle = { close(): void };
+export type RowHandle = { close: () => void };
 
 /**
  * Keeps at most one row open: a row that opens tells the registry, which closes the one open before.
  */
 export type OpenRowRegistry = {
-  opened(row: RowHandle): void;
-  closed(row: RowHandle): void;
+  opened: (row: RowHandle) => void;
+  closed: (row: RowHandle) => void;
 };
 
 export function createOpenRowRegistry(): OpenRowRegistry {
@@ -30,7 +30,7 @@ export function createOpenRowRegistry(): OpenRowRegistry {
 export type SwipeableRowProps = {
   left: RowAction[];
   right: RowAction[];
-  onAction(kind: RowActionKind): void;
+  onAction: (kind: RowActionKind) => void;
   registry: OpenRowRegistry;
   /** Names the row in the labels of its controls ("Actions for room 101"). */
   label: string;

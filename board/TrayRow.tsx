@@ -14,7 +14,7 @@ import { usePendingWrite } from '#/data/useLiveness';
 import { AppIcon } from '#/kit/AppIcon';
 import { localized } from '#/kit/i18n';
 
-import { escalationCall, type EscalationCompany } from './escalation';
+import { escalationCall } from './escalation';
 import { COLORS, columns } from './layout';
 import { rowActions, type RowActionKind } from './rowActions';
 import { SwipeableRow } from './SwipeableRow';
@@ -46,7 +46,7 @@ export type TrayRowProps = {
   pageHasDetails: boolean;
   large?: boolean;
   registry: OpenRowRegistry;
-  onAction(kind: RowActionKind, tray: Tray): void;
+  onAction: (kind: RowActionKind, tray: Tray) => void;
 };
 
 export function rowTestId(tray: Tray): string {
@@ -125,7 +125,7 @@ function TrayRowView({
   const label = `${localized('Room')} ${tray.number ?? ''}, ${localized('Device')} ${device}`;
   const prompted = tray.hasBeenPrompted === true;
   const hasClickOrPickup = timeOf(tray.clickTime) !== undefined || timeOf(tray.pickupTime) !== undefined;
-  const escalation = escalationCall(tray, company as EscalationCompany | null | undefined);
+  const escalation = escalationCall(tray, company);
   const notSaved = usePendingWrite(trayPath(tray.company, tray.serialNumber));
 
   return (

@@ -348,7 +348,7 @@ export function sortTrays<T extends Tray>(
     const email = typeof claim === 'string' && claim !== '' ? claim.toLowerCase() : undefined;
     return { tray, group, value, email, ...rooms };
   });
-  entries.sort(plan.compare as (a: SortEntry<T>, b: SortEntry<T>) => number);
+  entries.sort(plan.compare);
   return entries.map((e) => e.tray);
 }
 

@@ -73,7 +73,7 @@ function board(name: string) {
 function services(b: ReturnType<typeof board>, over: Partial<ActionServices> = {}): ActionServices {
   return {
     trays: {
-      updateLiveTray: (t, f) => b.dao.updateLiveTray(t as Tray, f),
+      updateLiveTray: (t, f) => b.dao.updateLiveTray(t, f),
       assignTray: (c, s, f) => b.dao.assignTray(c, s, f),
       removeTray: (c, s) => b.dao.removeTray(c, s),
     },
@@ -81,7 +81,7 @@ function services(b: ReturnType<typeof board>, over: Partial<ActionServices> = {
     offsetMs: 0,
     openOtherActions: () => undefined,
     sendPrompt: () => Promise.resolve(),
-    liveTray: (serial) => b.trays.find((t) => t.serialNumber === serial) as Tray | undefined,
+    liveTray: (serial) => b.trays.find((t) => t.serialNumber === serial),
     showAlert: () => undefined,
     writeFailureReason,
     reportError: () => undefined,
@@ -186,7 +186,7 @@ describe('board actions against the local database', () => {
     goOffline(ana.client.database);
     await servers.realtime.admin.set(NS, `trays/${COMPANY}/SN-4`, after);
     const alerts: unknown[] = [];
-    const written = ana.dao.updateLiveTray(shown as Tray, { actionId: 'pickup', pickupTime: NOW_MS / 1000 });
+    const written = ana.dao.updateLiveTray(shown, { actionId: 'pickup', pickupTime: NOW_MS / 1000 });
     runRowAction('pickup', shown, services(ana, { showAlert: (...a) => void alerts.push(a) }));
     goOnline(ana.client.database);
     await expect(written).resolves.toEqual({ written: false, reason: after === null ? 'removed' : 'replaced' });

@@ -52,7 +52,7 @@ describe('company switches', () => {
     expect(hasDropoffEnabled(company as CompanyLike)).toBe(expected);
     const pickup =
       company && 'hasDropoffEnabled' in company ? { hasPickupEnabled: company.hasDropoffEnabled } : company;
-    expect(hasPickupEnabled(pickup as CompanyLike)).toBe(expected);
+    expect(hasPickupEnabled(pickup)).toBe(expected);
   });
 });
 
@@ -190,7 +190,7 @@ describe('signals and badges', () => {
     [{ clickTime: 0, dndTime: 0 }, 'none'],
     [{ clickTime: 'garbage' as unknown as number }, 'none'],
   ])('%p has the signal %p', (fields, signal) => {
-    expect(getSignal(tray('S', fields as Partial<Tray>))).toBe(signal);
+    expect(getSignal(tray('S', fields))).toBe(signal);
   });
 
   const dropoff = { hasDropoffEnabled: true };

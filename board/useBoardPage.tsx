@@ -75,7 +75,7 @@ export function useBoardPage({ derive, trays, company, user, filters, search, so
           onNext={() => setPage((p) => nextPage(p, length))}
         />
       ),
-    } as never);
+    });
   }, [navigation, title, length, page]);
 
   return { pageList, pageHasDetails };

@@ -12,7 +12,7 @@ export function useRowMenu(
   menuButton: RefObject<View | null>;
   firstMenuItem: RefObject<View | null>;
   menuBox: RefObject<View | null>;
-  closeMenu(): void;
+  closeMenu: () => void;
 } {
   const menuButton = useRef<View>(null);
   const firstMenuItem = useRef<View>(null);

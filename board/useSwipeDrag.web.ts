@@ -28,7 +28,7 @@ export function useSwipeDrag(
   isDragging: boolean;
   translate: Animated.Value;
   responder: PanResponderInstance;
-  open(next: OpenSide): void;
+  open: (next: OpenSide) => void;
 } {
   const [side, setSide] = useState<OpenSide>('none');
   const [isDragging, setDragging] = useState(false);

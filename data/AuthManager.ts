@@ -106,6 +106,8 @@ export class AuthManager {
       const errorCode = signInErrorCode(codeOf(error));
       log.warn('Sign-in refused', String(codeOf(error) ?? error), '->', errorCode);
       const failure: SignInFailure = { errorCode };
+      // The screens read errorCode off the refusal: it is a plain record, not an Error, by design.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
       throw failure;
     }
     return this._handleLoginOnSuccess(credential, email);

@@ -34,13 +34,13 @@ export type LivenessState = {
 };
 
 export type Liveness = {
-  get(): LivenessState;
-  subscribe(listener: () => void): () => void;
+  get: () => LivenessState;
+  subscribe: (listener: () => void) => () => void;
 };
 
 export type LivenessMachine = Liveness & {
-  setConnected(connected: boolean): void;
-  setServerTimeOffset(offsetMs: number): void;
+  setConnected: (connected: boolean) => void;
+  setServerTimeOffset: (offsetMs: number) => void;
   stop(): void;
 };
 

@@ -15,7 +15,7 @@ const UNWATCHED: LivenessState = {
 };
 const unwatched = () => UNWATCHED;
 
-type WithLiveness = { liveness?: { get(): LivenessState; subscribe(listener: () => void): () => void } };
+type WithLiveness = { liveness?: { get: () => LivenessState; subscribe: (listener: () => void) => () => void } };
 
 /** Whether the board is live, smoothed (see `data/liveness.ts`); screens only read it. */
 export function useLiveness(): LivenessState {
@@ -28,7 +28,9 @@ export function useLiveness(): LivenessState {
   );
 }
 
-type WithPending = { pendingWrites?: { isShown(path: string): boolean; subscribe(listener: () => void): () => void } };
+type WithPending = {
+  pendingWrites?: { isShown(path: string): boolean; subscribe: (listener: () => void) => () => void };
+};
 
 /** True while a write at `path` waits for the database long enough to say "Not saved yet". */
 export function usePendingWrite(path: string | undefined): boolean {

@@ -9,4 +9,9 @@ import glyphMap from './iconGlyphMap.json';
 
 export type AppIconName = keyof typeof glyphMap;
 
-export const AppIcon = createIconSet(glyphMap, 'platewyn-icons', require('../assets/fonts/PlatewynIcons.ttf'));
+// The bundler hands a font file over as its asset id.
+export const AppIcon = createIconSet(
+  glyphMap,
+  'platewyn-icons',
+  require('../assets/fonts/PlatewynIcons.ttf') as number,
+);

@@ -44,7 +44,7 @@ function loopbackFetch(input: unknown, init: Init = {}): Promise<unknown> {
             status,
             statusText: response.statusMessage ?? '',
             headers: { get: (name: string) => response.headers[name.toLowerCase()] ?? null },
-            text: async () => text,
+            text: () => Promise.resolve(text),
             json: async () => JSON.parse(text) as unknown,
           });
         });

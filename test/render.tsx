@@ -169,9 +169,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
                               value={{ versionInfo: {}, installedVersion: '', ...options.version }}
                             >
                               <NavigationContext.Provider value={navigation as never}>
-                                <NavigationRouteContext.Provider value={route as never}>
-                                  {ui}
-                                </NavigationRouteContext.Provider>
+                                <NavigationRouteContext.Provider value={route}>{ui}</NavigationRouteContext.Provider>
                               </NavigationContext.Provider>
                             </VersionContext.Provider>
                           </Merge>

@@ -148,7 +148,7 @@ describe('sign-in with the database out of reach', () => {
     await seen.until((user) => user !== null);
 
     const phone = handset('push-l', 'device-l', undefined, undefined, bounds);
-    const reportState = phone.push.getState;
+    const reportState = phone.push.getState.bind(phone.push);
     phone.push.getState = () => {
       goOffline(phone.client.database);
       phone.push.getState = reportState;

@@ -141,7 +141,7 @@ describe('what only administrators do', () => {
       write.then(
         () => 'allowed',
         // A refused transaction rejects with the bare status, other writes with the SDK's code.
-        (error: { code?: string }) =>
+        (error: Error & { code?: string }) =>
           error.code === 'PERMISSION_DENIED' || /permission_denied/.test(String(error))
             ? 'denied'
             : `failed: ${String(error)}`,

@@ -55,7 +55,7 @@ beforeEach(() => {
   answer = {};
 });
 
-const last = () => seen[seen.length - 1]!;
+const last = () => seen[seen.length - 1];
 const alert = { company: 'acme', serialNumber: 'SN1', userId: 'ann', email: 'ann@acme.test' };
 
 describe('requests', () => {

@@ -2,7 +2,7 @@ import '#/test/nodeNetwork';
 
 import { goOffline, goOnline } from 'firebase/database';
 
-import type { Subscription, Tray } from '#/data/records';
+import type { Tray } from '#/data/records';
 
 import { deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
 
@@ -61,7 +61,7 @@ describe('the database link, against the local realtime server', () => {
   it('after the link returns, every one of the seven subscriptions shows what changed meanwhile', async () => {
     const em = phone.em;
     const sets = {
-      user: deliveries<Record<string, unknown> | null>((cb) => em.UserDao.listenByUserId('ann', cb) as Subscription),
+      user: deliveries<Record<string, unknown> | null>((cb) => em.UserDao.listenByUserId('ann', cb)),
       company: deliveries<Record<string, unknown>>((cb) => em.CompanyDao.listenByCompanyId('acme', cb)),
       trays: deliveries<{ serialNumber?: string }[]>((cb) => em.TrayDao.listenByCompanyId('acme', cb)),
       buttons: deliveries<{ alias?: string }[]>((cb) => em.ButtonDao.listenByCompanyId('acme', cb)),

@@ -63,10 +63,10 @@ it('two devices give two entries; a save from the board keeps the sign-in time a
     timestamp_active: expect.any(Number),
     timestamp_written: expect.any(Number),
   });
-  expect(entries['push-1']!.timestamp_active).toBeGreaterThan(5);
+  expect(entries['push-1'].timestamp_active).toBeGreaterThan(5);
   // Stamped by the database, not sent as the placeholder the SDK writes.
-  expect(entries['push-1']!.timestamp_written).toBeGreaterThanOrEqual(serverBefore);
-  expect(entries['push-1']!.timestamp_written).toBeGreaterThanOrEqual(entries['push-2']!.timestamp_written!);
+  expect(entries['push-1'].timestamp_written).toBeGreaterThanOrEqual(serverBefore);
+  expect(entries['push-1'].timestamp_written).toBeGreaterThanOrEqual(entries['push-2'].timestamp_written!);
   expect(entries['push-2']).toMatchObject({ token: 't2' });
 });
 

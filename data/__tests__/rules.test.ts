@@ -67,8 +67,8 @@ describe('record readers', () => {
 
   it('default notes are fresh copies, so a screen editing one changes no other', () => {
     const first = withDefaultQuickNotes({});
-    first.quickNotes![0]!.value = 'Changed';
-    expect(withDefaultQuickNotes({}).quickNotes![0]!.value).toBe('Trolley');
+    first.quickNotes![0].value = 'Changed';
+    expect(withDefaultQuickNotes({}).quickNotes![0].value).toBe('Trolley');
   });
 
   it('sign-on selections: hidden ones out, stable by order, unordered ones keep their place', () => {

@@ -27,7 +27,7 @@ afterAll(async () => {
 
 const subjectOf = (token: string | undefined) =>
   token
-    ? (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { sub: string; exp: number })
+    ? (JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { sub: string; exp: number })
     : undefined;
 
 async function tokenSettles(check: (token: string | undefined) => boolean): Promise<void> {

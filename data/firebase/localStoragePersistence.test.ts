@@ -52,7 +52,7 @@ describe('the kept sign-in in localStorage', () => {
       }),
     ],
   ])('is unavailable with %s', async (_, storage) => {
-    await expect(instanceOf(storage as () => Storage | undefined)._isAvailable()).resolves.toBe(false);
+    await expect(instanceOf(storage)._isAvailable()).resolves.toBe(false);
   });
 
   it("passes another tab's change to the listeners of that key until they are removed", () => {

@@ -77,7 +77,7 @@ export function localStoragePersistence(storage: () => Storage | undefined = def
       }
     }
   }
-  return LocalStoragePersistence as unknown as Persistence;
+  return LocalStoragePersistence;
 }
 
 function defaultStorage(): Storage | undefined {

@@ -15,7 +15,7 @@ export class ConstantDao extends BaseDao {
       () => this.root,
       (snapshot) => {
         const value: unknown = snapshot.val();
-        callback(typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Constants) : {});
+        callback(typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {});
       },
     );
   }

@@ -39,7 +39,7 @@ export class UserDao extends BaseDao {
       () => child(this.root, userId),
       (snapshot) => {
         const value: unknown = snapshot.val();
-        callback(typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as User) : null);
+        callback(typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null);
       },
     );
   }

@@ -7,7 +7,7 @@ import type { Appearance, Palette, Theme } from './types';
 
 /** The kit's default theme with `partial`'s groups over it; a group given replaces the default one whole. */
 export function extendTheme<T extends Partial<Theme>>(partial: T): Omit<Theme, keyof T> & T {
-  return { ...defaultTheme, ...partial } as Omit<Theme, keyof T> & T;
+  return { ...defaultTheme, ...partial };
 }
 
 /** The theme the app runs with: every group present. */
@@ -38,7 +38,7 @@ export function useTheme(): LumoContextValue {
 /** The palette of the current appearance, falling back to the one for devices without a preference. */
 export function paletteOf(value: LumoContextValue): Palette {
   const { colors } = value.theme;
-  return (colors[value.appearance] ?? colors['no-preference'] ?? colors.light ?? defaultTheme.colors.light) as Palette;
+  return colors[value.appearance] ?? colors['no-preference'] ?? colors.light ?? defaultTheme.colors.light;
 }
 
 /** Shorthand for screens: the palette of the current appearance. */

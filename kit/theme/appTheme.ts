@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type ImageSourcePropType } from 'react-native';
 
 import type { Palette, Theme } from './types';
 
@@ -37,15 +37,15 @@ export const appThemeValues = {
   fontSizes: { xxs: 8, xs: 12, s: 14, m: 16, l: 18, xl: 24, xxl: 32 },
   fontWeights: { s: '400', m: '600', l: '800' },
   icons: {
-    logo: require('../../assets/images/app-logo.png'),
-    backArrow: require('../../assets/icons/arrow-back-icon.png'),
-    add: require('../../assets/icons/add.png'),
-    inscription: require('../../assets/icons/inscription.png'),
-    keypad: require('../../assets/icons/keypad.png'),
-    barcode: require('../../assets/icons/barcode.png'),
-    no_wifi: require('../../assets/icons/no_wifi.png'),
-    android_notifications1: require('../../assets/images/android_notifications1.png'),
-    ios_notifications1: require('../../assets/images/ios_notifications1.png'),
+    logo: require('../../assets/images/app-logo.png') as ImageSourcePropType,
+    backArrow: require('../../assets/icons/arrow-back-icon.png') as ImageSourcePropType,
+    add: require('../../assets/icons/add.png') as ImageSourcePropType,
+    inscription: require('../../assets/icons/inscription.png') as ImageSourcePropType,
+    keypad: require('../../assets/icons/keypad.png') as ImageSourcePropType,
+    barcode: require('../../assets/icons/barcode.png') as ImageSourcePropType,
+    no_wifi: require('../../assets/icons/no_wifi.png') as ImageSourcePropType,
+    android_notifications1: require('../../assets/images/android_notifications1.png') as ImageSourcePropType,
+    ios_notifications1: require('../../assets/images/ios_notifications1.png') as ImageSourcePropType,
   },
   button: { borderRadius: 8 },
 } satisfies Required<Theme>;

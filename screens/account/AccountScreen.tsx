@@ -185,7 +185,7 @@ export function AccountScreen() {
         </Text>
       ) : null}
       {versionInfo?.updateAvailable ? (
-        <Pressable onPress={() => updateVersion()} testID="account.update" accessibilityRole="link">
+        <Pressable onPress={() => void updateVersion()} testID="account.update" accessibilityRole="link">
           <Text style={styles.update}>{localized('A new version is available. Tap here to update.')}</Text>
         </Pressable>
       ) : null}

@@ -31,7 +31,7 @@ const selected = () =>
 beforeEach(() => jest.mocked(showAlert).mockClear());
 
 describe('escalation setting', () => {
-  it('offers an administrator Off, 5, 10, 15 and 30 minutes, showing the live choice, and writes the one pressed', async () => {
+  it('offers an administrator Off, 5, 10, 15 and 30 minutes, showing the live choice, and writes the one pressed', () => {
     const write = settings({ escalateAfterMinutes: 15 });
     expect(
       ['Off', '5 minutes', '10 minutes', '15 minutes', '30 minutes'].every((label) => screen.getByLabelText(label)),

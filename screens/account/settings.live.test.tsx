@@ -94,7 +94,7 @@ describe('two phones of one user', () => {
       otherWrite: { 'devicesRN/push-b': { token: 'token-b', timestamp_active: 1766570000000 } },
       hasOtherWrite: (user: Stored | null) => !!user?.devicesRN?.['push-b'],
       hasOwnWrite: (user: Stored | null) => user?.nightly?.hasDeliveryReport === true,
-      check(user: Stored) {
+      check: (user: Stored) => {
         expect(user.nightly).toEqual({ hasDeliveryReport: true });
         expect(user.devicesRN?.['push-b']).toEqual({ token: 'token-b', timestamp_active: 1766570000000 });
       },
@@ -105,7 +105,7 @@ describe('two phones of one user', () => {
       otherWrite: { nightly: { hasDeliveryReport: true } },
       hasOtherWrite: (user: Stored | null) => user?.nightly?.hasDeliveryReport === true,
       hasOwnWrite: (user: Stored | null) => user?.ignorePrompts === true,
-      check(user: Stored) {
+      check: (user: Stored) => {
         expect(user.ignorePrompts).toBe(true);
         expect(user.nightly).toEqual({ hasDeliveryReport: true });
       },

@@ -44,7 +44,7 @@ function renderWithChangingVersion() {
 }
 
 describe('LoadScreen routing', () => {
-  it('shows "Loading..." while it decides', async () => {
+  it('shows "Loading..." while it decides', () => {
     renderLoad({ retrievePersistedAuthUser: () => new Promise(() => undefined) });
     expect(screen.getByText('Loading...')).toBeTruthy();
   });

@@ -40,7 +40,7 @@ export function LoadScreen({ navigation }: RootScreenProps<'LoadScreen'>) {
         }
         let kept: KeptSignIn;
         try {
-          kept = (await auth.retrievePersistedAuthUser()) as KeptSignIn;
+          kept = await auth.retrievePersistedAuthUser();
         } catch (error) {
           // The auth manager gives nothing rather than failing; a failure here counts the same way.
           log.warn('Unable to read the kept sign-in', error);

@@ -143,6 +143,8 @@ describe('LoginScreen', () => {
     ['a failure of the service', { errorCode: 'serverError' }],
     ['an unexpected error', new Error('boom')],
   ])('answers %s with the one message and keeps the typed texts', async (_label, failure) => {
+    // A refusal rejects with a plain { errorCode } record, as AuthManager's does.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     const auth = { loginWithEmailAndPassword: jest.fn(() => Promise.reject(failure)) };
     const saveUser = jest.fn();
     const { navigation } = renderLogin(auth, { saveUser });

@@ -30,11 +30,11 @@ beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   openAuth = jest.spyOn(browser, 'openAuthSessionAsync').mockResolvedValue({ type: 'cancel' });
   const fakeLinking = createFakeLinking();
-  jest.spyOn(linking, 'createURL').mockImplementation(fakeLinking.createURL);
+  jest.spyOn(linking, 'createURL').mockImplementation((path) => fakeLinking.createURL(path));
   jest.spyOn(backend, 'getServerTime').mockResolvedValue(2500);
   savedFetch = globalThis.fetch;
   fetchMock = jest.fn();
-  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  globalThis.fetch = fetchMock;
   logLines = [];
   removeSink = addLogSink((_level, parts) => logLines.push(parts.map(String).join(' ')));
 });
@@ -175,7 +175,7 @@ describe('SSOScreen redirect', () => {
     expect(url).toBe(config.SSO_VERIFY_URL);
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Authorized-User-Id': 'demo-harbor-sso', 'Content-Type': 'application/json' });
-    expect(JSON.parse(String(init.body))).toEqual({ idToken: 'idp-token' });
+    expect(JSON.parse(init.body as string)).toEqual({ idToken: 'idp-token' });
     expect(auth.signInWithCustomToken).toHaveBeenCalledWith('custom-from-verify', 'saml.harbor-sso');
     await waitFor(() => expect(getGlobal().user).toEqual(user));
     expect(getGlobal().server).toEqual({ offset: 2500 });

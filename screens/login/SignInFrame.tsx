@@ -89,7 +89,7 @@ export function FormButton({
   style,
 }: {
   title: string;
-  onPress(): void;
+  onPress: () => void;
   testID: string;
   style?: StyleProp<ViewStyle>;
 }) {

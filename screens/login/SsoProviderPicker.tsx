@@ -14,8 +14,8 @@ export function SsoProviderPicker({
   providers: SsoSelection[];
   providerId: string | undefined;
   isOpen: boolean;
-  onToggle(): void;
-  onChoose(providerId: string): void;
+  onToggle: () => void;
+  onChoose: (providerId: string) => void;
 }) {
   const palette = usePalette();
   const chosen = providers.find((provider) => provider.value === providerId);
@@ -60,7 +60,7 @@ function ProviderOption({
 }: {
   provider: SsoSelection;
   isSelected: boolean;
-  onPress(): void;
+  onPress: () => void;
 }) {
   const palette = usePalette();
   return (

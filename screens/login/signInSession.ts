@@ -15,7 +15,7 @@ export function signInWithServerTime(signIn: Promise<unknown>): Promise<[SignInR
 }
 
 /** Opens the board in place of the sign-in screens, with no way back to them. */
-export function resetToMainStack(navigation: { dispatch(action: ReturnType<typeof CommonActions.reset>): void }) {
+export function resetToMainStack(navigation: { dispatch: (action: ReturnType<typeof CommonActions.reset>) => void }) {
   // The sign-in stack lacks this route, so the reset is handed up to the root stack.
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MainStack' }] }));
 }

@@ -13,7 +13,7 @@ describe('kept sign-in routing', () => {
     [{ hasChangedPassword: 'yes' }, 'ready'],
     [{ hasChangedPassword: 1 }, 'InitialResetPassword'],
   ])('%j goes to %s', (user, route) => {
-    expect(routeForPersistedUser(user as never)).toBe(route);
+    expect(routeForPersistedUser(user)).toBe(route);
   });
 });
 

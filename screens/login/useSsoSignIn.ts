@@ -25,7 +25,7 @@ export function useSsoSignIn(
   navigation: LoginScreenProps<'LoginSSO'>['navigation'],
   providerId: string | undefined,
   setIsBusy: (isBusy: boolean) => void,
-): { startSignIn(): Promise<void> } {
+): { startSignIn: () => Promise<void> } {
   const auth = useAuth();
   const { saveUser, saveServer } = useGlobal();
   const { localized } = useTranslation();

@@ -12,7 +12,7 @@ const space = (number: string): Room => ({ id: `k-${number}`, number, isCustomSp
 async function setup(rooms: Room[], trays: Tray[] = []) {
   // the list closes itself on the way back to the tabs (popTo)
   const navigation = { ...createMockNavigation(), popTo: jest.fn() };
-  let db: DatabaseValue = { rooms: rooms as never, trays: trays as never };
+  let db: DatabaseValue = { rooms: rooms, trays: trays };
   const tree = () => (
     <DatabaseContext.Provider value={db}>
       <ListCustomSpacesScreen

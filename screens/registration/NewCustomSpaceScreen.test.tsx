@@ -16,8 +16,8 @@ async function renderNewSpace(options: { addRoom?: jest.Mock; isDemo?: boolean }
   const view = renderScreen(NewCustomSpaceScreen, undefined, {
     global: { user: { id: 'u1', company: 'harbor-view', isAdmin: true } },
     database: {
-      rooms: rooms as never,
-      company: { isDemo: options.isDemo ?? false } as never,
+      rooms: rooms,
+      company: { isDemo: options.isDemo ?? false },
       firebase: { RoomDao: { addRoom } } as never,
     },
   });

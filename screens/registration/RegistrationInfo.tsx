@@ -20,14 +20,14 @@ export type RegistrationInfoProps = {
   notSaved: boolean;
   hasScanning: boolean;
   scannerMode: boolean;
-  setScannerMode(update: (on: boolean) => boolean): void;
+  setScannerMode: (update: (on: boolean) => boolean) => void;
   softwareOnly: boolean;
   amenitySelected: boolean;
-  setAmenitySelected(update: (on: boolean) => boolean): void;
+  setAmenitySelected: (update: (on: boolean) => boolean) => void;
   showScannerField: boolean;
   scannerField: RefObject<TextInput | null>;
   scanBuffer: string;
-  onScanText(text: string): void;
+  onScanText: (text: string) => void;
 };
 
 export function RegistrationInfo({

@@ -28,7 +28,7 @@ export type RegistrationKeypadProps = {
   keyHeight: number;
   keypadWidth: number;
   /** Called with the key's title ("1", "Clear", "Enter"). */
-  onKey(title: string): void;
+  onKey: (title: string) => void;
 };
 
 export function RegistrationKeypad({ keypad, keyHeight, keypadWidth, onKey }: RegistrationKeypadProps) {

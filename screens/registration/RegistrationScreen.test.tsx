@@ -40,9 +40,9 @@ function setup(options: Setup = {}) {
   const navigation = createMockNavigation();
   let db: DatabaseValue = {
     firebase: { TrayDao: { createTrayIfAbsent: createTray } } as never,
-    company: (options.company ?? {}) as Record<string, unknown>,
-    buttons: (options.buttons ?? [device('7')]) as Record<string, unknown>[],
-    trays: (options.trays ?? []) as Record<string, unknown>[],
+    company: options.company ?? {},
+    buttons: options.buttons ?? [device('7')],
+    trays: options.trays ?? [],
     rooms: [],
   };
   const global = {
@@ -206,7 +206,7 @@ describe('RegistrationScreen keypad', () => {
   ])(
     'refuses %s in red for 2.5 s, then asks for the device again with the same room',
     async (_n, buttons, trays, typed, message) => {
-      setup({ buttons, trays: trays as Tray[] });
+      setup({ buttons, trays: trays });
       await type('12');
       await press('Enter');
       await type(typed);

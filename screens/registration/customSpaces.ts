@@ -36,7 +36,8 @@ export function matchesSearch(room: Room, pieces: readonly string[]): boolean {
 /** Each tray stands for one device in its room; trays store numbers as numbers or texts alike. */
 export function deviceCounts(trays: readonly Tray[] | null | undefined): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const tray of Array.isArray(trays) ? trays : []) {
+  const list: readonly Tray[] = Array.isArray(trays) ? trays : [];
+  for (const tray of list) {
     const number = textOf(tray?.number);
     if (number === undefined) continue;
     counts.set(number, (counts.get(number) ?? 0) + 1);
@@ -57,7 +58,8 @@ export function customSpaceRows(
 ): CustomSpaceRow[] {
   const pieces = searchPieces(phrase);
   const counts = deviceCounts(trays);
-  return (Array.isArray(rooms) ? rooms : [])
+  const list: readonly Room[] = Array.isArray(rooms) ? rooms : [];
+  return list
     .filter((room) => room?.isCustomSpace === true && matchesSearch(room, pieces))
     .map((room) => {
       const number = textOf(room.number) ?? '';
@@ -83,9 +85,8 @@ export function canAdd(name: string, again: string): boolean {
 /** Only custom spaces are compared, and without regard to case ("suite a" clashes with "Suite A"). */
 export function customSpaceExists(rooms: readonly Room[] | null | undefined, name: string): boolean {
   const wanted = name.toLowerCase();
-  return (Array.isArray(rooms) ? rooms : []).some(
-    (room) => room?.isCustomSpace === true && textOf(room.number)?.toLowerCase() === wanted,
-  );
+  const list: readonly Room[] = Array.isArray(rooms) ? rooms : [];
+  return list.some((room) => room?.isCustomSpace === true && textOf(room.number)?.toLowerCase() === wanted);
 }
 
 export type AddDecision =

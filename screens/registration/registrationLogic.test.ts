@@ -127,14 +127,14 @@ describe('Enter', () => {
     ],
     [
       'a device already paired',
-      { buttons: [device('8')], trays: [{ alias: '8', number: 305 } as Tray] },
+      { buttons: [device('8')], trays: [{ alias: '8', number: 305 }] },
       { statusMessage: 'Device 8 already assigned to Room 305', error: true },
       true,
     ],
     [
       // the clash message gives way when the device itself is unknown
       'an unknown device with a stray tray',
-      { buttons: [device('7')], trays: [{ alias: '8', number: 305 } as Tray] },
+      { buttons: [device('7')], trays: [{ alias: '8', number: 305 }] },
       { statusMessage: '8 is not a valid device', error: true },
       true,
     ],
@@ -202,7 +202,7 @@ describe('Enter', () => {
     });
 
     it('refuses a room already registered, starting over afterwards', () => {
-      expect(plan({ buttons: [], trays: [{ alias: '101' } as Tray], entry: entry({ userInput: '101' }) })).toEqual({
+      expect(plan({ buttons: [], trays: [{ alias: '101' }], entry: entry({ userInput: '101' }) })).toEqual({
         kind: 'refused',
         keepRoomOnReset: false,
         changes: { userInput: '', roomInput: '101', statusMessage: 'Room 101 already assigned', error: true },

@@ -202,8 +202,8 @@ export function planEnter(input: EnterInput): EnterPlan {
   const typed = entry.userInput;
   if (typed === '') return { kind: 'nothing' };
   const softwareOnly = isSoftwareOnly(input.buttons);
-  const buttons = Array.isArray(input.buttons) ? input.buttons : [];
-  const trays = Array.isArray(input.trays) ? input.trays : [];
+  const buttons: readonly Button[] = Array.isArray(input.buttons) ? input.buttons : [];
+  const trays: readonly Tray[] = Array.isArray(input.trays) ? input.trays : [];
   const changes: Partial<EntryState> = { userInput: '' };
 
   if (isAwaitingRoom(entry) && !softwareOnly) {

@@ -37,15 +37,15 @@ export type RegistrationEnterInputs = {
   latest: { readonly current: RegistrationLatest };
   firebase: EntityManager | undefined;
   gate: Awaitable<void>;
-  merge(changes: Partial<EntryState>): void;
+  merge: (changes: Partial<EntryState>) => void;
   navigation: MainTabScreenProps<'Registration'>['navigation'];
   mountedRef: RefObject<boolean>;
   /** Set when Enter leaves the room for the next entry (see the screen's reset). */
   keepRoomOnResetRef: RefObject<boolean>;
-  setScannerMode(on: boolean): void;
-  setAmenitySelected(on: boolean): void;
-  setAlertSerialNumber(serialNumber: string | undefined): void;
-  setSavingPath(path: string | undefined): void;
+  setScannerMode: (on: boolean) => void;
+  setAmenitySelected: (on: boolean) => void;
+  setAlertSerialNumber: (serialNumber: string | undefined) => void;
+  setSavingPath: (path: string | undefined) => void;
 };
 
 /**

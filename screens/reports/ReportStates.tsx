@@ -39,7 +39,7 @@ export function ReportLoadFailed({
   retryTestID,
 }: {
   message: string;
-  onRetry(): void;
+  onRetry: () => void;
   testID: string;
   retryTestID: string;
 }) {

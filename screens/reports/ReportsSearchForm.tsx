@@ -14,9 +14,9 @@ export function ReportsSearchForm({
   onSearch,
 }: {
   form: ReportForm;
-  setForm(update: (form: ReportForm) => ReportForm): void;
+  setForm: (update: (form: ReportForm) => ReportForm) => void;
   error: string;
-  onSearch(): void;
+  onSearch: () => void;
 }) {
   const palette = usePalette();
   const field = (key: 'room' | 'alias' | 'email', placeholder: string, testID: string) => (

@@ -78,6 +78,8 @@ describe('event labels', () => {
   });
 
   it('reads the same time on an engine that only formats whole texts', () => {
+    // Kept only to put back on the prototype below, never called on its own.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const formatToParts = Intl.DateTimeFormat.prototype.formatToParts;
     // @ts-expect-error: an engine without formatToParts
     delete Intl.DateTimeFormat.prototype.formatToParts;

@@ -140,7 +140,7 @@ export function getEvents(events: unknown, company: CompanyLike): DisplayEvent[]
   const list: unknown[] = Array.isArray(events) ? events : [];
   const zone = companyTimeZone(company);
   return list.map((raw) => {
-    const event: ReportEvent = raw && typeof raw === 'object' ? (raw as ReportEvent) : {};
+    const event: ReportEvent = raw && typeof raw === 'object' ? raw : {};
     const instant = parseInstant(event.createdAt);
     return {
       time: instant ? formatZoned(zonedParts(instant, zone), 'long') : '',

@@ -14,12 +14,12 @@ import { planSearch, reportRows, type ReportForm, type ReportRow } from './repor
  */
 export function useReportsSearch(): {
   form: ReportForm;
-  setForm(update: (form: ReportForm) => ReportForm): void;
+  setForm: (update: (form: ReportForm) => ReportForm) => void;
   error: string;
   isShowingResults: boolean;
   rows: ReportRow[] | undefined;
-  search(): void;
-  editSearch(): void;
+  search: () => void;
+  editSearch: () => void;
 } {
   const { user } = useGlobal();
   const { buttons, allUsers, company } = useDatabase();

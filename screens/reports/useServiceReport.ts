@@ -20,7 +20,7 @@ export function useServiceReport(
   choice: RangeChoice,
   companyKey: string,
   timeZone: string,
-): { load: ServiceReportLoad; retry(): void } {
+): { load: ServiceReportLoad; retry: () => void } {
   const { user, server } = useGlobal();
   const [answered, setAnswered] = useState<ServiceReportLoad>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);

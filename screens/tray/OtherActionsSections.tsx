@@ -11,7 +11,7 @@ import type { ActionId, ActionRow } from './trayActions';
 import { TrayIcon } from './TrayIcon';
 
 /** Who claimed the tray, with "Unassign". */
-export function ClaimBar({ claimEmail, onUnassign }: { claimEmail: string; onUnassign(): void }) {
+export function ClaimBar({ claimEmail, onUnassign }: { claimEmail: string; onUnassign: () => void }) {
   return (
     <View style={styles.claimBar} testID="otherActions.claimBar">
       <Text style={styles.claimText} testID="otherActions.claimEmail">
@@ -23,7 +23,7 @@ export function ClaimBar({ claimEmail, onUnassign }: { claimEmail: string; onUna
 }
 
 /** The tray's note, with a button that empties it. */
-export function NoteSection({ note, setNote }: { note: string; setNote(note: string): void }) {
+export function NoteSection({ note, setNote }: { note: string; setNote: (note: string) => void }) {
   return (
     <>
       <View style={styles.heading}>
@@ -56,12 +56,12 @@ export function NoteSection({ note, setNote }: { note: string; setNote(note: str
 export type QuickNotesSectionProps = {
   quickNotes: ReturnType<typeof shownQuickNotes>;
   canAddQuickNote: boolean;
-  onAddQuickNote(): void;
+  onAddQuickNote: () => void;
   openNote: number | null;
-  onOpenNote(index: number): void;
-  onCloseNote(index: number): void;
-  onPickQuickNote(value: string): void;
-  onDeleteQuickNote(value: string): void;
+  onOpenNote: (index: number) => void;
+  onCloseNote: (index: number) => void;
+  onPickQuickNote: (value: string) => void;
+  onDeleteQuickNote: (value: string) => void;
 };
 
 /** The company's quick notes: a tap adds one to the note, a swipe offers to delete it. */
@@ -116,7 +116,7 @@ export function ActionSection({
 }: {
   rows: ActionRow[];
   chosen: ActionId | '';
-  onToggle(action: ActionId): void;
+  onToggle: (action: ActionId) => void;
 }) {
   return (
     <>

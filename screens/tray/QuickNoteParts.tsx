@@ -13,7 +13,7 @@ export function QuickNoteDelete({
 }: {
   value: string;
   testID: string;
-  onDelete(): void;
+  onDelete: () => void;
   /** Where the button is drawn under the row (the web), it leaves the tab order and the screen reader while covered. */
   isCovered?: boolean;
 }) {

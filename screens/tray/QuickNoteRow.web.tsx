@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   // A mouse drag moves the row, so it must not select the phrase on the way.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- 'grab' is web-only, unknown to the style types
   row: { zIndex: 1, cursor: 'grab' } as object,
-  text: { userSelect: 'none' } as object,
+  text: { userSelect: 'none' },
   reveal: { padding: 8 },
 });

@@ -6,8 +6,8 @@ import { claimTrayFor } from './trayActions';
 /** How many trays each user holds, by user id. */
 export function claimCounts(trays: readonly Tray[] | null | undefined): Record<string, number> {
   const counts: Record<string, number> = {};
-  if (!Array.isArray(trays)) return counts;
-  for (const tray of trays) {
+  const list: readonly Tray[] = Array.isArray(trays) ? trays : [];
+  for (const tray of list) {
     const holder = tray?.claimUserId;
     if (!holder) continue;
     counts[holder] = (counts[holder] ?? 0) + 1;

@@ -27,9 +27,11 @@ export function lookupScan(
   trays: readonly Tray[] | null | undefined,
   buttons: readonly Button[] | null | undefined,
 ): ScanOutcome {
-  const tray = Array.isArray(trays) ? trays.find((t) => namesRecord(t, code)) : undefined;
+  const trayList: readonly Tray[] = Array.isArray(trays) ? trays : [];
+  const tray = trayList.find((t) => namesRecord(t, code));
   if (tray) return { kind: 'tray', tray };
-  const device = Array.isArray(buttons) ? buttons.find((b) => namesRecord(b, code)) : undefined;
+  const buttonList: readonly Button[] = Array.isArray(buttons) ? buttons : [];
+  const device = buttonList.find((b) => namesRecord(b, code));
   if (device) return { kind: 'device', device };
   return { kind: 'unknown', code };
 }

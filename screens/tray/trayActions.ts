@@ -126,8 +126,8 @@ export function appendQuickNote(note: string, value: string): string {
 
 /** The live copy of the tray, or undefined once it has left the company's list. */
 export function findLiveTray(trays: readonly Tray[] | null | undefined, id: string): Tray | undefined {
-  if (!Array.isArray(trays)) return undefined;
-  return trays.find((tray) => tray != null && tray.id === id);
+  const list: readonly Tray[] = Array.isArray(trays) ? trays : [];
+  return list.find((tray) => tray != null && tray.id === id);
 }
 
 /** The header title: room and device, as staff read them off the board. */

@@ -30,11 +30,11 @@ export const OUTCOME_MS = 1500;
 export function useBarcodeScan(close: () => void): {
   field: RefObject<TextInput | null>;
   scanText: string;
-  setScanText(text: string): void;
+  setScanText: (text: string) => void;
   status: string;
   error: string;
   isLocked: boolean;
-  toggleLock(): void;
+  toggleLock: () => void;
 } {
   const user = useGlobal().user ?? {};
   const { firebase, trays, buttons } = useDatabase();

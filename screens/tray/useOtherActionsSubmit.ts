@@ -36,7 +36,7 @@ type ActionContext = {
   offset: number | undefined;
   navigation: Navigation;
   trayId: string;
-  setSelected(action: ActionId | ''): void;
+  setSelected: (action: ActionId | '') => void;
   setLoading: ((loading: boolean) => void) | undefined;
 };
 
@@ -48,8 +48,8 @@ export type OtherActionsSubmitInputs = ActionContext & {
 };
 
 export function useOtherActionsSubmit(inputs: OtherActionsSubmitInputs): {
-  onSubmit(): Promise<void>;
-  onUnassign(): Promise<void>;
+  onSubmit: () => Promise<void>;
+  onUnassign: () => Promise<void>;
 } {
   const { firebase, navigation, trayId, trays, note, chosen } = inputs;
   // A ref, not state: a second press in the same frame must already see the first one.

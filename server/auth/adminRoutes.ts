@@ -7,6 +7,9 @@ import type { AuthContext } from './context';
 import type { OutboxMail } from './store';
 import { AuthError, type AuthAdmin, type CreateUserInput } from './types';
 
+// The interface is async like the hosted admin SDK's; the in-process methods stay async so that a
+// refused call (unknown user, bad claims) is a rejected promise there too, never a synchronous throw.
+/* eslint-disable @typescript-eslint/require-await */
 export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
   const { q } = ctx;
   return {
@@ -59,6 +62,7 @@ export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
     },
   };
 }
+/* eslint-enable @typescript-eslint/require-await */
 
 async function userRoute(
   admin: AuthAdmin,

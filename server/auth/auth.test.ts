@@ -308,7 +308,7 @@ describe('admin interface', () => {
     expect(response.headers.get('access-control-allow-headers')).toContain('x-firebase-gmpid');
   });
 
-  it('never stores a password in the clear', async () => {
+  it('never stores a password in the clear', () => {
     const db = new Database(`${servers.dataDir}/auth/auth.sqlite`, { readonly: true });
     const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string | null }[];
     db.close();

@@ -25,7 +25,7 @@ async function readParams(req: http.IncomingMessage): Promise<Record<string, unk
   if (text.trim() === '') return {};
   const type = String(req.headers['content-type'] ?? '');
   if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
-  const parsed = JSON.parse(text);
+  const parsed: unknown = JSON.parse(text);
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new AuthError('INVALID_JSON');
   return parsed as Record<string, unknown>;
 }

@@ -176,7 +176,8 @@ const OPERATIONS = new Map<string, Operation>([
   ['delete', adminOnly],
 ]);
 
-/** One `accounts:<op>` call of the SDK. */
+/** One `accounts:<op>` call of the SDK; async, so an operation that throws answers as a rejection. */
+// eslint-disable-next-line @typescript-eslint/require-await -- see above
 export async function accountsOperation(ctx: AuthContext, op: string, body: Body): Promise<unknown> {
   const operation = OPERATIONS.get(op);
   if (!operation) throw new AuthError('OPERATION_NOT_ALLOWED', 404);
@@ -200,7 +201,7 @@ export function refresh(ctx: AuthContext, params: Body) {
     ctx,
     user,
     row.provider,
-    row.claims ? JSON.parse(row.claims) : {},
+    row.claims ? (JSON.parse(row.claims) as Record<string, unknown>) : {},
     Math.floor(row.created_at / 1000),
   );
   return {

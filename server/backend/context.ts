@@ -17,27 +17,27 @@ export type BackendContext = Identity & {
   clock: Clock;
   tree: Tree;
   /** Progress lines, silent in quiet mode. */
-  info(line: string): void;
+  info: (line: string) => void;
   events: EventStore;
   outbox: PushOutbox;
   nightly: NightlyReports;
-  readTray(company: string, serialNumber: string): Promise<TrayRecord | null>;
+  readTray: (company: string, serialNumber: string) => Promise<TrayRecord | null>;
   /** Writes fields into a tray only if it still exists; null when it does not. */
-  updateLiveTray(
+  updateLiveTray: (
     company: string,
     serialNumber: string,
     compute: (tray: TrayRecord) => Partial<TrayRecord> | null,
     actor?: { email?: string; uid?: string },
-  ): Promise<TrayRecord | null>;
-  notifyStaff(
+  ) => Promise<TrayRecord | null>;
+  notifyStaff: (
     company: string,
     kind: PushKind,
     title: string,
     body: string,
     skip?: (user: UserRecord) => boolean,
-  ): Promise<ReturnType<PushOutbox['send']>>;
-  roomText(tray: TrayRecord): string;
-  scheduleReminderOf(tray: TrayRecord): Reminder | null;
+  ) => Promise<ReturnType<PushOutbox['send']>>;
+  roomText: (tray: TrayRecord) => string;
+  scheduleReminderOf: (tray: TrayRecord) => Reminder | null;
 };
 
 export type { Caller };

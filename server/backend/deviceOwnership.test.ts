@@ -1,5 +1,3 @@
-import type { User as UserRecord } from '#/data/records';
-
 import { HARBOR, harborSerial } from '../seed/demoData';
 import { startStack, type Stack } from '../stack';
 import { ownedDevicesOf, pushOwners } from './deviceOwnership';
@@ -49,8 +47,8 @@ describe('the owner of a push address', () => {
       worse: { devicesRN: { shared: 'not an entry', other: null } },
     };
     const owners = pushOwners(users);
-    expect(ownedDevicesOf('a', users.a as UserRecord, owners).map((target) => target.deviceId)).toEqual(['own']);
-    expect(ownedDevicesOf('b', users.b as UserRecord, owners).map((target) => target.deviceId)).toEqual(['shared']);
+    expect(ownedDevicesOf('a', users.a, owners).map((target) => target.deviceId)).toEqual(['own']);
+    expect(ownedDevicesOf('b', users.b, owners).map((target) => target.deviceId)).toEqual(['shared']);
     expect(pushOwners(null).size).toBe(0);
   });
 });

@@ -38,7 +38,7 @@ export function pushOwners(users: unknown): PushOwners {
     if (!isRecord(user) || !isRecord(user.devicesRN)) continue;
     for (const [pushId, entry] of Object.entries(user.devicesRN)) {
       if (!isRecord(entry) || typeof entry.token !== 'string' || entry.token === '') continue;
-      const rank = rankOf(entry as DevicePushEntry);
+      const rank = rankOf(entry);
       const known = best.get(pushId);
       const order = known ? compare(rank, known.rank) : 1;
       if (order > 0) best.set(pushId, { rank, owners: new Set([uid]) });

@@ -169,7 +169,7 @@ export class EscalationScheduler extends TrayScheduler<PendingEscalation> {
       const tray = await this.options.tree.get(joinPath('trays', entry.company, entry.serialNumber));
       const company = await this.options.tree.get(joinPath('companies', entry.company));
       const live = isLiveTray(tray) ? tray : null;
-      const call = live ? escalationCall(live, isRecord(company) ? (company as EscalationCompany) : null) : undefined;
+      const call = live ? escalationCall(live, isRecord(company) ? company : null) : undefined;
       const thisCall = call && call.callTime === entry.callTime && timeOf(live?.createTime) === entry.createTime;
       const key2 = callKey(entry.createTime, entry.callTime);
       if (!live || !call || !thisCall || this.sent.get(key) === key2) {
@@ -213,7 +213,7 @@ export class EscalationScheduler extends TrayScheduler<PendingEscalation> {
           isRecord(companies) && isRecord(companies[company]) ? (companies[company] as EscalationCompany) : null;
         for (const [serialNumber, tray] of Object.entries(list)) {
           known.add(trayKey(company, serialNumber));
-          this.consider(company, serialNumber, isRecord(tray) ? (tray as TrayRecord) : null, record);
+          this.consider(company, serialNumber, isRecord(tray) ? tray : null, record);
         }
       }
     }
@@ -229,7 +229,7 @@ export class EscalationScheduler extends TrayScheduler<PendingEscalation> {
     const companyRecord = isRecord(record) ? (record as EscalationCompany) : null;
     if (serialNumber !== undefined) {
       const tray = await this.options.tree.get(joinPath('trays', company, serialNumber));
-      this.consider(company, serialNumber, isRecord(tray) ? (tray as TrayRecord) : null, companyRecord);
+      this.consider(company, serialNumber, isRecord(tray) ? tray : null, companyRecord);
       return;
     }
     const trays = await this.options.tree.get(joinPath('trays', company));
@@ -237,7 +237,7 @@ export class EscalationScheduler extends TrayScheduler<PendingEscalation> {
     for (const entry of this.entries.values()) if (entry.company === company) serials.add(entry.serialNumber);
     for (const serial of serials) {
       const tray = isRecord(trays) ? trays[serial] : null;
-      this.consider(company, serial, isRecord(tray) ? (tray as TrayRecord) : null, companyRecord);
+      this.consider(company, serial, isRecord(tray) ? tray : null, companyRecord);
     }
   }
 

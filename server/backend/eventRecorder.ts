@@ -7,8 +7,8 @@ import type { AppliedWrite } from './service';
 export type WriteRecorderDeps = {
   events: EventStore;
   clock: Clock;
-  readTray(company: string, serialNumber: string): Promise<TrayRecord | null>;
-  trayPath(company: string, serialNumber: string): string;
+  readTray: (company: string, serialNumber: string) => Promise<TrayRecord | null>;
+  trayPath: (company: string, serialNumber: string) => string;
   /** Whom the service's own writes act for, per tray path, while they run. */
   actingFor: ReadonlyMap<string, { email?: string; uid?: string }>;
 };

@@ -82,7 +82,7 @@ function field(tray: TrayRecord, key: string): unknown {
 }
 
 function asTray(value: unknown): TrayRecord | null {
-  return isRecord(value) ? (value as TrayRecord) : null;
+  return isRecord(value) ? value : null;
 }
 
 function setDeep(target: Record<string, unknown>, segments: string[], value: unknown): void {

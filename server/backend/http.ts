@@ -165,7 +165,7 @@ export function jsonBody(request: Request): Record<string, unknown> {
 
 /** Named fields that must be non-empty texts; a 400 names the missing ones. */
 export function requireTexts<K extends string>(body: Record<string, unknown>, names: readonly K[]): Record<K, string> {
-  const missing = names.filter((name) => typeof body[name] !== 'string' || (body[name] as string).trim() === '');
+  const missing = names.filter((name) => typeof body[name] !== 'string' || body[name].trim() === '');
   if (missing.length > 0) {
     throw new HttpError(400, `Missing or empty field${missing.length > 1 ? 's' : ''}: ${missing.join(', ')}.`);
   }

@@ -40,7 +40,7 @@ export function createIdentity(
     if (!isPathSegment(uid)) throw new HttpError(403, 'No user record for this account.');
     const user = await tree.get(joinPath('users', uid));
     if (!isRecord(user)) throw new HttpError(403, 'No user record for this account.');
-    return user as UserRecord;
+    return user;
   }
 
   async function caller(request: Request): Promise<Caller> {

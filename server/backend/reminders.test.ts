@@ -72,7 +72,8 @@ describe('ReminderScheduler', () => {
     await second.idle();
     expect(fired).toEqual(['A', 'B']);
     await second.stop();
-    expect(JSON.parse(fs.readFileSync(path.join(dir, 'reminders.json'), 'utf8')).reminders).toEqual([]);
+    const kept = JSON.parse(fs.readFileSync(path.join(dir, 'reminders.json'), 'utf8')) as { reminders: unknown };
+    expect(kept.reminders).toEqual([]);
   });
 
   it('retries a reminder whose write failed, a bounded number of times', async () => {

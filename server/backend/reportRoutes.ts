@@ -32,7 +32,7 @@ export function addReportRoutes(router: Router, deps: ReportDeps): void {
     if (!isPathSegment(companyKey)) throw new HttpError(400, 'companyKey is not a valid company id.');
     const company = await deps.tree.get(joinPath('companies', companyKey));
     if (!isRecord(company)) throw new HttpError(404, `There is no company ${companyKey}.`);
-    return { companyKey, company: company as CompanyRecord };
+    return { companyKey, company: company };
   }
 
   function zoneOf(company: CompanyRecord): string {

@@ -12,7 +12,7 @@ export function createTrayAccess(tree: Tree, outbox: PushOutbox, clock: Clock) {
   const trayPath = (company: string, serialNumber: string) => joinPath('trays', company, serialNumber);
   const readTray = async (company: string, serialNumber: string): Promise<TrayRecord | null> => {
     const value = await tree.get(trayPath(company, serialNumber));
-    return isRecord(value) ? (value as TrayRecord) : null;
+    return isRecord(value) ? value : null;
   };
 
   // The service's own writes go through the admin interface, which carries no identity; the user it

@@ -30,7 +30,8 @@ export type RealtimeAdminAccess = {
 export function adminTree(admin: RealtimeAdminAccess, namespace: string): Tree {
   const at = (path: string) => `/${joinPath(path)}`;
   return {
-    get: async (path) => admin.get(namespace, at(path)) ?? null,
+    // In a promise, so a bad path rejects as the other calls do rather than throwing.
+    get: (path) => new Promise((resolve) => resolve(admin.get(namespace, at(path)) ?? null)),
     set: (path, value) => admin.set(namespace, at(path), value),
     update: (path, fields) => admin.update(namespace, at(path), fields),
     remove: (path) => admin.remove(namespace, at(path)),

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
+import { frameText } from '../shared/frames';
 import { JwtError } from '../shared/jwt';
 import { verifyIdToken } from '../shared/tokens';
 import { control, frames, pushes, requests } from './actions';
@@ -98,7 +99,7 @@ export class Connection {
           this.refuse('frame', 'binary frames are not part of the protocol');
           return;
         }
-        this.onFrame(data.toString());
+        this.onFrame(frameText(data));
       } catch (error) {
         // A fault of ours must never take the server down; the client reconnects.
         this.options.log.error(`realtime connection error: ${(error as Error).stack ?? String(error)}`);
@@ -242,10 +243,7 @@ export class Connection {
       this.refuse('request', 'no request number');
       return;
     }
-    const body =
-      request.b && typeof request.b === 'object' && !Array.isArray(request.b)
-        ? (request.b as Record<string, unknown>)
-        : {};
+    const body = request.b && typeof request.b === 'object' && !Array.isArray(request.b) ? request.b : {};
     try {
       this.handle(request.r, String(request.a), body);
     } catch (error) {
@@ -310,10 +308,7 @@ export class Connection {
     try {
       // Tokens of another project are signed by the same service but are not for this database.
       const claims = verifyIdToken(cred, this.options.secret, { projectId: this.options.projectId });
-      this.setAuth(
-        { uid: claims.sub, provider: claims.firebase.sign_in_provider, token: claims as Record<string, unknown> },
-        claims as Record<string, unknown>,
-      );
+      this.setAuth({ uid: claims.sub, provider: claims.firebase.sign_in_provider, token: claims }, claims);
       this.reply(r, 'ok', { auth: claims, expires: claims.exp });
       this.expiryTimer = setTimeout(
         () => this.onTokenExpired(),
@@ -437,7 +432,7 @@ export class Connection {
     const path = parsePath(body.p, { priority: true });
     if (body.h !== undefined && typeof body.h !== 'string') throw new DataError('hash must be a string');
     const outcome = this.db.write(this.options.ns, kind, path, body.d, this.actor(), {
-      hash: body.h as string | undefined,
+      hash: body.h,
     });
     if (outcome.status === 'ok') {
       this.reply(r, 'ok');

@@ -23,6 +23,7 @@ import WebSocket from 'ws';
 
 import { startRealtimeServer } from '.';
 import { DataFileError } from '../shared/dataFiles';
+import { frameText } from '../shared/frames';
 import { signIdToken } from '../shared/tokens';
 import { startStack } from '../stack';
 import { RawClient } from '../testing/rawClient';
@@ -120,7 +121,7 @@ describe('prototype keys', () => {
     const client = await raw();
     expect((await client.request('auth', { cred: idToken('alice') })).s).toBe('ok');
     const replies: unknown[] = [];
-    client.ws.on('message', (data) => replies.push(String(data)));
+    client.ws.on('message', (data) => replies.push(frameText(data)));
     client.ws.send(
       '{"t":"d","d":{"r":77,"a":"m","b":{"p":"/trays/acme","d":{"__proto__":{"company":"acme","serialNumber":"x"}}}}}',
     );
@@ -200,7 +201,7 @@ describe('priorities', () => {
       b: { '.value': 2, '.priority': 1 },
     });
     const ordered: string[] = [];
-    (await get(query(ref(carol.db, 'constants'), orderByPriority()))).forEach((child) => void ordered.push(child.key!));
+    (await get(query(ref(carol.db, 'constants'), orderByPriority()))).forEach((child) => void ordered.push(child.key));
     expect(ordered).toEqual(['b', 'a']);
   });
 
@@ -232,7 +233,7 @@ describe('memory a client can make the server hold', () => {
     parts.slice(3, 5).forEach((part) => client.ws.send(part));
     await until(() => servers.realtime.stats().pendingMessageChars === 0, 'the parts dropped');
     const reply = new Promise<string>((resolve) =>
-      client.ws.on('message', (data) => String(data).includes('"r":5') && resolve(String(data))),
+      client.ws.on('message', (data) => frameText(data).includes('"r":5') && resolve(frameText(data))),
     );
     parts.slice(5).forEach((part) => client.ws.send(part));
     expect(await reply).toContain('too_big');
@@ -261,7 +262,7 @@ describe('memory a client can make the server hold', () => {
       await until(() => limited.stats().pendingMessageChars === 7 * FRAME, 'b dropped');
       const replyOf = (client: RawClient, r: number) =>
         new Promise<string>((resolve) =>
-          client.ws.on('message', (data) => String(data).includes(`"r":${r}`) && resolve(String(data))),
+          client.ws.on('message', (data) => frameText(data).includes(`"r":${r}`) && resolve(frameText(data))),
         );
       const [replyA, replyB] = [replyOf(a, 1), replyOf(b, 2)];
       partsB.slice(4).forEach((part) => b.ws.send(part));

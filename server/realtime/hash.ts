@@ -84,7 +84,7 @@ function computeHash(node: Node): string {
   if (isObjectNode(node) && !Object.prototype.hasOwnProperty.call(node, '.value')) {
     const entries = sortEntries(
       { kind: 'priority' },
-      childKeys(node).map((key) => ({ key, node: (node as TreeObject)[key] })),
+      childKeys(node).map((key) => ({ key, node: node[key] })),
     );
     for (const entry of entries) {
       const childHash = hashNode(entry.node);

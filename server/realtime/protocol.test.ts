@@ -81,7 +81,7 @@ describe('listens see other clients’ writes', () => {
     await seen.until((v) => !!v?.SN3 && (v?.SN2 as { number?: number })?.number === 8);
     await remove(ref(b.db, 'trays/acme/SN3'));
 
-    const key = push(ref(b.db, 'trays/acme/SN1/log'), { at: 1 }).key!;
+    const key = push(ref(b.db, 'trays/acme/SN1/log'), { at: 1 }).key;
     await seen.until((v) => !!(v?.SN1 as { log?: Record<string, unknown> })?.log?.[key]);
 
     await remove(ref(b.db, 'trays/acme/SN1'));
@@ -167,7 +167,7 @@ describe('one-time reads', () => {
     const keysOf = async (q: Parameters<typeof get>[0]) => {
       const out: string[] = [];
       (await get(q)).forEach((child) => {
-        out.push(child.key!);
+        out.push(child.key);
       });
       return out;
     };
@@ -199,7 +199,7 @@ describe('priorities', () => {
     await setWithPriority(ref(a.db, 'p/w'), 'text priority', 'a');
     const keys: string[] = [];
     (await get(query(ref(b.db, 'p'), orderByPriority(), limitToFirst(3)))).forEach((child) => {
-      keys.push(child.key!);
+      keys.push(child.key);
     });
     expect(keys).toEqual(['z', 'y', 'x']);
     const snapshot = await get(ref(b.db, 'p/y'));
@@ -354,9 +354,9 @@ describe('admin interface', () => {
       headers: auth,
       body: JSON.stringify({ glitchCount: 2 }),
     });
-    const filtered = await (
+    const filtered = (await (
       await fetch(`${base}/buttons.json?ns=${ns}&orderBy=%22company%22&equalTo=%22acme%22`, { headers: auth })
-    ).json();
+    ).json()) as unknown;
     expect(filtered).toEqual({ b1: { company: 'acme', alias: '12', glitchCount: 2 } });
     await fetch(`${base}/buttons/${posted.name}.json?ns=${ns}`, { method: 'DELETE', headers: auth });
     expect(Object.keys(servers.realtime.admin.get(ns, '/buttons') as object)).toEqual(['b1']);

@@ -145,8 +145,8 @@ export function checkQuery(raw: unknown): WireQuery {
   for (const name of ['sn', 'en']) {
     if (q[name] !== undefined && typeof q[name] !== 'string') throw new DataError('query names must be strings');
   }
-  indexOf(q as WireQuery);
-  return q as WireQuery;
+  indexOf(q);
+  return q;
 }
 
 /** The children of `node` that the query keeps, in index order. */

@@ -4,6 +4,7 @@
 
 import WebSocket from 'ws';
 
+import { frameText } from '../shared/frames';
 import { signJwt } from '../shared/jwt';
 import { signIdToken } from '../shared/tokens';
 import { RawClient } from '../testing/rawClient';
@@ -76,7 +77,7 @@ it.each([
   ['a bad server value', 'p', { p: '/x', d: { '.sv': 'nonsense' } }],
 ])('refuses %s as an invalid request, and carries on', async (_name, action, body) => {
   const client = await connect();
-  const reply = await client.request(action as string, body);
+  const reply = await client.request(action, body);
   expect(reply.s).toBe('invalid_request');
   await stillServes(client);
 });
@@ -85,7 +86,7 @@ it('refuses a number that JSON reads as infinite', async () => {
   const client = await connect();
   const reply = new Promise((resolve) => {
     client.ws.on('message', (data) => {
-      const message = JSON.parse(data.toString()) as { d?: { r?: number; b?: unknown } };
+      const message = JSON.parse(frameText(data)) as { d?: { r?: number; b?: unknown } };
       if (message.d?.r === 4242) resolve(message.d.b);
     });
   });

@@ -157,7 +157,12 @@ describe('reads: the app’s seven listens', () => {
   });
 
   it('hands out only the own company’s rows of the user query', async () => {
-    expect(Object.keys((await get(acmeQuery(alice, 'users'))).val()).sort()).toEqual(['alice', 'carol', 'nina', 'sam']);
+    expect(Object.keys((await get(acmeQuery(alice, 'users'))).val() as object).sort()).toEqual([
+      'alice',
+      'carol',
+      'nina',
+      'sam',
+    ]);
   });
 });
 

@@ -53,7 +53,7 @@ function compileNode(raw: unknown, where: string): RuleNode {
       const list = typeof value === 'string' ? [value] : value;
       if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string'))
         throw new RuleSyntaxError(`${at}: a list of names`);
-      node.indexOn = list as string[];
+      node.indexOn = list;
     } else if (key.startsWith('.')) {
       throw new RuleSyntaxError(`${at}: unknown rule`);
     } else if (key.startsWith('$')) {
@@ -70,9 +70,9 @@ export class Ruleset {
   readonly root: RuleNode;
 
   constructor(json: unknown) {
-    if (!json || typeof json !== 'object' || !('rules' in (json as object)))
+    if (!json || typeof json !== 'object' || !('rules' in json))
       throw new RuleSyntaxError('the rules file needs a "rules" object');
-    this.root = compileNode((json as { rules: unknown }).rules, '');
+    this.root = compileNode(json.rules, '');
   }
 
   static fromFile(file: string): Ruleset {

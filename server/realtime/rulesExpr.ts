@@ -390,8 +390,8 @@ export function evaluate(expr: Expr, scope: Scope): unknown {
             (typeof left === 'number' && typeof right === 'number') ||
             (typeof left === 'string' && typeof right === 'string');
           if (!comparable) fail(`${expr.op} compares two numbers or two strings`);
-          const l = left as number | string;
-          const r = right as number | string;
+          const l = left;
+          const r = right;
           if (expr.op === '<') return l < r;
           if (expr.op === '<=') return l <= r;
           if (expr.op === '>') return l > r;

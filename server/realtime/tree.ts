@@ -202,7 +202,7 @@ function resolveServerValue(sv: unknown, existing: Node, now: number): Node {
         typeof existing === 'number'
           ? existing
           : isObjectNode(existing) && typeof existing['.value'] === 'number'
-            ? (existing['.value'] as number)
+            ? existing['.value']
             : 0;
       return base + delta;
     }
@@ -292,7 +292,7 @@ export function setPriorityOf(node: Node, priority: string | number | null): Nod
 function withPriority(node: Node, priority: string | number | null): Node {
   if (node === null || priority === null) return node;
   if (isObjectNode(node)) {
-    if (isWrappedLeaf(node)) return { ...node, '.priority': priority } as TreeObject;
+    if (isWrappedLeaf(node)) return { ...node, '.priority': priority };
     const copy = newObject();
     for (const key of Object.keys(node)) copy[key] = node[key];
     copy['.priority'] = priority;
@@ -308,7 +308,7 @@ function withPriority(node: Node, priority: string | number | null): Node {
 export function fromStored(input: unknown): Node {
   if (input === null || typeof input !== 'object') return (input as Node) ?? null;
   const out = newObject();
-  for (const key of Object.keys(input as object)) out[key] = fromStored((input as Record<string, unknown>)[key]);
+  for (const key of Object.keys(input)) out[key] = fromStored((input as Record<string, unknown>)[key]);
   return out;
 }
 

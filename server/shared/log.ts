@@ -10,15 +10,16 @@ function line(level: string, scope: string, message: string): string {
   return `${new Date().toISOString()} ${level} [${scope}] ${message}`;
 }
 
+// Arrow functions: callers pass `log.error` on its own.
 export function serverLog(scope: string) {
   return {
-    info(message: string): void {
+    info: (message: string): void => {
       if (!quiet) console.log(line('info', scope, message));
     },
-    warn(message: string): void {
+    warn: (message: string): void => {
       if (!quiet) console.warn(line('warn', scope, message));
     },
-    error(message: string): void {
+    error: (message: string): void => {
       console.error(line('error', scope, message));
     },
   };

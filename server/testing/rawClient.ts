@@ -3,6 +3,8 @@
 
 import WebSocket from 'ws';
 
+import { frameText } from '../shared/frames';
+
 export type RawReply = { s: string; d?: unknown };
 export type RawPush = { a: string; b: Record<string, unknown> };
 
@@ -16,7 +18,7 @@ export class RawClient {
   closed = false;
 
   private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data) => this.onFrame(data.toString()));
+    ws.on('message', (data) => this.onFrame(frameText(data)));
     ws.on('close', () => {
       this.closed = true;
       // requests in flight get no answer any more

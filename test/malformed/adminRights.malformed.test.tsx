@@ -64,9 +64,9 @@ describe.each([
 });
 
 function OtherActions() {
-  return <StatusOtherActionsScreen navigation={useNavigation() as never} route={useRoute() as never} />;
+  return <StatusOtherActionsScreen navigation={useNavigation<never>()} route={useRoute<never>()} />;
 }
 
 function AddQuickNote() {
-  return <StatusAddQuickNoteScreen navigation={useNavigation() as never} route={useRoute() as never} />;
+  return <StatusAddQuickNoteScreen navigation={useNavigation<never>()} route={useRoute<never>()} />;
 }

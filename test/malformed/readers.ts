@@ -9,7 +9,7 @@ import type { DataSnapshot } from 'firebase/database';
 
 import { getArray } from '#/data/BaseDao';
 import type { DatabaseValue } from '#/data/DatabaseProvider';
-import type { Button, Constants, Room, SsoSelection, Tray, User } from '#/data/records';
+import type { Button, Room, SsoSelection, Tray, User } from '#/data/records';
 import { withDefaultQuickNotes } from '#/data/stores/CompanyDao';
 import { toSsoSelections } from '#/data/stores/SsoSelectionsDao';
 import { setQtyInRoom } from '#/data/stores/TrayDao';
@@ -72,7 +72,7 @@ export function snapshotOf(key: string | null, value: Json | undefined): DataSna
     forEach(action: (child: DataSnapshot) => boolean | void): boolean {
       if (!isPlainRecord(value)) return false;
       for (const childKey of orderedKeys(value)) {
-        if (action(snapshotOf(childKey, value[childKey] as Json)) === true) return true;
+        if (action(snapshotOf(childKey, value[childKey])) === true) return true;
       }
       return false;
     },
@@ -86,11 +86,11 @@ function byCompany(collection: Json | undefined, company: string): Json | undefi
   const kept = Object.fromEntries(
     Object.entries(collection).filter(([, entry]) => isPlainRecord(entry) && entry.company === company),
   );
-  return Object.keys(kept).length > 0 ? (kept as Json) : undefined;
+  return Object.keys(kept).length > 0 ? kept : undefined;
 }
 
 const child = (value: Json | undefined, key: string): Json | undefined =>
-  isPlainRecord(value) ? (value[key] as Json | undefined) : undefined;
+  isPlainRecord(value) ? value[key] : undefined;
 
 export type Delivered = Required<Omit<DatabaseValue, 'firebase'>> & { ssoSelections: SsoSelection[] };
 
@@ -100,13 +100,13 @@ export function deliveredValues(tree: Record<string, unknown>, company: string, 
   const own = readBack(child(child(root, 'users'), uid));
   const constants = readBack(child(root, 'constants'));
   return {
-    user: isPlainRecord(own) ? (own as User) : null,
+    user: isPlainRecord(own) ? own : null,
     company: withDefaultQuickNotes(readBack(child(child(root, 'companies'), company))),
     trays: setQtyInRoom(getArray<Tray>(snapshotOf(company, child(child(root, 'trays'), company)))),
     buttons: getArray<Button>(snapshotOf('buttons', byCompany(child(root, 'buttons'), company))),
     rooms: getArray<Room>(snapshotOf(company, child(child(root, 'rooms'), company))),
     allUsers: getArray<User>(snapshotOf('users', byCompany(child(root, 'users'), company))),
-    constants: isPlainRecord(constants) ? (constants as Constants) : {},
+    constants: isPlainRecord(constants) ? constants : {},
     ssoSelections: toSsoSelections(readBack(child(root, 'sso-selections'))),
   };
 }

@@ -17,5 +17,5 @@ it.each([
   const company = { isDoubleClickEnabled: stored } as never;
   const onBoard = isDoubleClick({ clickTime: 1, clickType: 'DOUBLE' }, company);
   expect(onBoard).toBe(stored === true);
-  expect(actorText(doublePress as never, company)).toBe(onBoard ? 'sam@hotel. ...' : 'Guest');
+  expect(actorText(doublePress, company)).toBe(onBoard ? 'sam@hotel. ...' : 'Guest');
 });

@@ -198,7 +198,7 @@ type Case = {
 };
 
 function put(tree: Record<string, unknown>, path: string[], value: unknown) {
-  let node = tree as Record<string, unknown>;
+  let node = tree;
   for (const key of path.slice(0, -1)) node = node[key] as Record<string, unknown>;
   node[path[path.length - 1]] = value;
 }
@@ -449,7 +449,7 @@ function databaseOf(values: Delivered, firebase: FakeFirebase): DatabaseValue {
 
 function renderScreen(ui: ReactElement, values: Delivered, firebase: FakeFirebase, params?: object): Rendered {
   const view = renderWithProviders(<Boundary>{ui}</Boundary>, {
-    global: { user: globalUser(values) as never },
+    global: { user: globalUser(values) },
     database: databaseOf(values, firebase),
     route: { name: 'Screen', params },
   });

@@ -1,6 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import type { AuthSessionResult, BrowserPort } from './types';
+import type { BrowserPort } from './types';
 
 // On the web the sign-in popup hands its result back to the page that opened it through this call.
 WebBrowser.maybeCompleteAuthSession();
@@ -8,7 +8,7 @@ WebBrowser.maybeCompleteAuthSession();
 export const browser: BrowserPort = {
   async openAuthSessionAsync(url, redirectUrl, options) {
     const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl, options);
-    return result as AuthSessionResult;
+    return result;
   },
   async openBrowserAsync(url) {
     const result = await WebBrowser.openBrowserAsync(url);

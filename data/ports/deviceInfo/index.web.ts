@@ -11,13 +11,16 @@ function randomId(): string {
 }
 
 /** A browser has no device identifier; one made on first use and kept in the page's storage stands in. */
-async function getUniqueId(): Promise<string> {
-  const storage = globalThis.localStorage as Storage | undefined;
-  const kept = storage?.getItem(ID_KEY);
-  if (kept) return kept;
-  const made = randomId();
-  storage?.setItem(ID_KEY, made);
-  return made;
+function getUniqueId(): Promise<string> {
+  // Inside the promise, so a page that refuses storage gets a rejection rather than a throw.
+  return new Promise((resolve) => {
+    const storage = globalThis.localStorage as Storage | undefined;
+    const kept = storage?.getItem(ID_KEY);
+    if (kept) return resolve(kept);
+    const made = randomId();
+    storage?.setItem(ID_KEY, made);
+    resolve(made);
+  });
 }
 
 // The browser's first language is all the app reads. expo-localization's getLocales also formats

@@ -8,7 +8,7 @@ export const linking: LinkingPort = {
     const parsed = Linking.parse(url);
     return {
       path: parsed.path,
-      queryParams: (parsed.queryParams ?? null) as Record<string, string | string[] | undefined> | null,
+      queryParams: parsed.queryParams ?? null,
     };
   },
 };

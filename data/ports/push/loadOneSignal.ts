@@ -12,7 +12,7 @@ let loaded: OneSignalApi | null | undefined;
  * without it the app runs on, with push unavailable, and says so once.
  */
 export function loadOneSignal(
-  load: () => OneSignalApi = () => require('react-native-onesignal').OneSignal as OneSignalApi,
+  load: () => OneSignalApi = () => (require('react-native-onesignal') as { OneSignal: OneSignalApi }).OneSignal,
 ): OneSignalApi | null {
   if (loaded !== undefined) return loaded;
   try {

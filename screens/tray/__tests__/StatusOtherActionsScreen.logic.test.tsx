@@ -15,7 +15,7 @@ import { fakeNavigation, globalValue, renderScreen } from './support';
 // The icon font loads asynchronously and would re-render outside act(); the glyph is not under test.
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 jest.mock('#/data/backend', () => ({ sendInternalAlert: jest.fn() }));
-const { sendInternalAlert } = jest.requireMock('#/data/backend') as { sendInternalAlert: jest.Mock };
+const { sendInternalAlert } = jest.requireMock<{ sendInternalAlert: jest.Mock }>('#/data/backend');
 
 const staff: User = { id: 'u-staff', email: 'staff@harbor.example', company: 'harbor-view', isAdmin: false };
 const admin: User = { id: 'u-admin', email: 'admin@harbor.example', company: 'harbor-view', isAdmin: true };

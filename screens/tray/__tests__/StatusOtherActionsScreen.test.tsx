@@ -38,7 +38,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(tray: Partial<Tray>) {
   await hotel.setTrays({
-    [SERIAL]: { ...base, ...tray } as Tray,
+    [SERIAL]: { ...base, ...tray },
     OTHER: { ...base, serialNumber: 'OTHER', number: 300 },
   });
   const navigation = fakeNavigation();
