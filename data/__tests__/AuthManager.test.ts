@@ -10,8 +10,8 @@ import type { PushService } from '#/data/platform';
 import type { User } from '#/data/records';
 import { createRecordingCrashReporter, type RecordingCrashReporter } from '#/test/fakes/crash';
 import { createRecordingPush, type RecordingPush } from '#/test/fakes/push';
-
-import { capturedLog, deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
+import { capturedLog } from '#/test/log';
 
 const seed = {
   users: {

@@ -6,8 +6,7 @@ import { Text } from 'react-native';
 import { DatabaseProvider, useDatabase, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { User } from '#/data/records';
-
-import { startLiveStack } from './liveStack';
+import { startLiveStack } from '#/test/liveStack';
 
 type Call = { store: string; key?: string };
 

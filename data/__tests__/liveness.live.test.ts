@@ -3,8 +3,7 @@ import '#/test/nodeNetwork';
 import { goOffline, goOnline } from 'firebase/database';
 
 import type { Subscription, Tray } from '#/data/records';
-
-import { deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
 
 const seed = {
   users: {

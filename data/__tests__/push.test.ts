@@ -5,8 +5,7 @@ import { onesignal_init, onesignal_prompt, onesignal_save_device } from '#/data/
 import type { User } from '#/data/records';
 import type { UserDao } from '#/data/stores/UserDao';
 import { createRecordingPush } from '#/test/fakes/push';
-
-import { startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
 
 let stack: LiveStack;
 let phone: Phone;

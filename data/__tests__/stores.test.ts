@@ -1,8 +1,8 @@
 import '#/test/nodeNetwork';
 
 import type { Company, Constants, Room, Tray, User } from '#/data/records';
-
-import { capturedLog, deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
+import { capturedLog } from '#/test/log';
 
 const seed = {
   users: {

@@ -6,16 +6,14 @@ import '#/test/nodeNetwork';
 import { createServer, type AddressInfo } from 'node:net';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { deleteApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 import { Alert } from 'react-native';
 
 import { AuthManager } from '#/data/AuthManager';
 import * as backend from '#/data/backend';
-import { connectFirebase } from '#/data/firebase';
+import { PASSWORD, startLiveAuth, type LiveAuth } from '#/test/liveStack';
 import { createMockNavigation, renderWithProviders } from '#/test/render';
 
-import { PASSWORD, startLiveAuth, type LiveAuth } from './__tests__/liveAuth';
 import { LoadScreen } from './LoadScreen';
 import { LoginScreen } from './LoginScreen';
 import { SSOScreen } from './SSOScreen';
@@ -144,14 +142,12 @@ describe('e-mail sign-in against the local servers', () => {
         probe.close(() => resolve(port));
       });
     });
-    const client = connectFirebase({
-      appName: `${live.ns}-unreachable`,
-      options: { ...live.client.app.options, databaseURL: live.servers.databaseURL(live.ns) },
-      emulator: { host: '127.0.0.1', realtimePort: live.servers.realtime.port, authPort: closed },
-      persistence: 'memory',
-    });
+    const unreachable = live.phone({}, { appName: `${live.ns}-unreachable`, authPort: closed });
     try {
-      const authManager = new AuthManager(live.em, { auth: client.auth, serverTime: () => Promise.resolve(0) });
+      const authManager = new AuthManager(live.em, {
+        auth: unreachable.client.auth,
+        serverTime: () => Promise.resolve(0),
+      });
       const navigation = createMockNavigation();
       renderWithProviders(<LoginScreen navigation={navigation as never} route={{} as never} />, {
         auth: authManager,
@@ -165,7 +161,7 @@ describe('e-mail sign-in against the local servers', () => {
       expect(navigation.dispatch).not.toHaveBeenCalled();
       expect(screen.queryByTestId('kit.activityIndicator')).toBeNull();
     } finally {
-      await deleteApp(client.app);
+      await live.restart(unreachable);
     }
   });
 });

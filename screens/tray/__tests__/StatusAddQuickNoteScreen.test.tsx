@@ -7,9 +7,10 @@ import { GlobalContext } from '#/app/GlobalProvider';
 import { DatabaseContext } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { User } from '#/data/records';
+import { LiveDatabase } from '#/test/liveDatabase';
+import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
 
 import { StatusAddQuickNoteScreen } from '../StatusAddQuickNoteScreen';
-import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
 import { fakeNavigation, globalValue } from './support';
 
 jest.setTimeout(20_000);

@@ -8,9 +8,10 @@ import { GlobalContext } from '#/app/GlobalProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
 import { makeTray } from '#/test/factories';
+import { LiveDatabase } from '#/test/liveDatabase';
+import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
 
 import { StatusAssignTrayScreen } from '../StatusAssignTrayScreen';
-import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
 import { fakeNavigation, globalValue } from './support';
 
 jest.setTimeout(20_000);

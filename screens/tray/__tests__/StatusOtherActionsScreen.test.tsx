@@ -10,9 +10,10 @@ import { Alert } from 'react-native';
 import { GlobalContext } from '#/app/GlobalProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
+import { LiveDatabase } from '#/test/liveDatabase';
+import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
 
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
-import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
 import { fakeNavigation, globalValue } from './support';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
