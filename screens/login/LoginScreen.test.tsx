@@ -4,20 +4,14 @@ import { Alert } from 'react-native';
 
 import * as backend from '#/data/backend';
 import { crash } from '#/data/ports/crash';
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { LoginScreen } from './LoginScreen';
 
 const INVALID = 'Invalid email or password. Please try again.';
 
 function renderLogin(auth: object, global: object = {}) {
-  const navigation = createMockNavigation();
-  const view = renderWithProviders(<LoginScreen navigation={navigation as never} route={{} as never} />, {
-    auth,
-    navigation,
-    global,
-  });
-  return { ...view, navigation };
+  return renderScreen(LoginScreen, undefined, { auth, global });
 }
 
 function type(email: string, password: string) {
@@ -68,7 +62,7 @@ describe('LoginScreen', () => {
 
   it('passes both texts of the "error" alert through the translation lookup', async () => {
     const auth = { loginWithEmailAndPassword: jest.fn() };
-    renderWithProviders(<LoginScreen navigation={createMockNavigation() as never} route={{} as never} />, {
+    renderScreen(LoginScreen, undefined, {
       auth,
       translations: { en: { error: 'Erreur', 'Email and Password required': 'E-mail et mot de passe requis' } },
     });

@@ -9,7 +9,7 @@ import { browser, type AuthSessionResult } from '#/data/ports/browser';
 import { linking } from '#/data/ports/linking';
 import { toSsoSelections } from '#/data/stores/SsoSelectionsDao';
 import { createFakeLinking } from '#/test/fakes';
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { SSOScreen } from './SSOScreen';
 
@@ -46,15 +46,13 @@ afterEach(() => {
 });
 
 function renderSso(auth: object = {}, global: object = {}) {
-  const navigation = createMockNavigation();
   const getSsoSelections = jest.fn(() => Promise.resolve(toSsoSelections(selections)));
-  const view = renderWithProviders(<SSOScreen navigation={navigation as never} route={{} as never} />, {
+  const view = renderScreen(SSOScreen, undefined, {
     auth,
-    navigation,
     global,
-    database: { firebase: { SsoSelectionsDao: { getSsoSelections } } as never },
+    database: { firebase: { SsoSelectionsDao: { getSsoSelections } } },
   });
-  return { ...view, navigation, getSsoSelections };
+  return { ...view, getSsoSelections };
 }
 
 async function choose(label: string) {

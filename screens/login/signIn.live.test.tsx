@@ -12,7 +12,7 @@ import { Alert } from 'react-native';
 import { AuthManager } from '#/data/AuthManager';
 import * as backend from '#/data/backend';
 import { PASSWORD, startLiveAuth, type LiveAuth } from '#/test/liveStack';
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { LoadScreen } from './LoadScreen';
 import { LoginScreen } from './LoginScreen';
@@ -56,12 +56,7 @@ afterEach(async () => {
 });
 
 function renderLogin() {
-  const navigation = createMockNavigation();
-  const view = renderWithProviders(<LoginScreen navigation={navigation as never} route={{} as never} />, {
-    auth: live.authManager,
-    navigation,
-  });
-  return { ...view, navigation };
+  return renderScreen(LoginScreen, undefined, { auth: live.authManager });
 }
 
 async function logIn(email: string, password: string) {
@@ -148,11 +143,7 @@ describe('e-mail sign-in against the local servers', () => {
         auth: unreachable.client.auth,
         serverTime: () => Promise.resolve(0),
       });
-      const navigation = createMockNavigation();
-      renderWithProviders(<LoginScreen navigation={navigation as never} route={{} as never} />, {
-        auth: authManager,
-        navigation,
-      });
+      const { navigation } = renderScreen(LoginScreen, undefined, { auth: authManager });
       await logIn('staff@harbor.example', PASSWORD);
       await waitFor(() =>
         expect(alert).toHaveBeenCalledWith('Network Error', 'Network Error', [expect.objectContaining({ text: 'OK' })]),
@@ -168,12 +159,7 @@ describe('e-mail sign-in against the local servers', () => {
 
 describe('start-up routing against the local servers', () => {
   function renderLoad() {
-    const navigation = createMockNavigation();
-    const view = renderWithProviders(<LoadScreen navigation={navigation as never} route={{} as never} />, {
-      auth: live.authManager,
-      navigation,
-    });
-    return { ...view, navigation };
+    return renderScreen(LoadScreen, undefined, { auth: live.authManager });
   }
 
   it('goes to the sign-in stack when nobody is signed in', async () => {
@@ -196,10 +182,7 @@ describe('start-up routing against the local servers', () => {
 });
 
 it('lists the visible sign-on providers read from the database before anyone signs in', async () => {
-  renderWithProviders(<SSOScreen navigation={createMockNavigation() as never} route={{} as never} />, {
-    auth: live.authManager,
-    database: { firebase: live.em },
-  });
+  renderScreen(SSOScreen, undefined, { auth: live.authManager, database: { firebase: live.em } });
   fireEvent.press(screen.getByTestId('sso.provider'));
   await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(2));
   expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual([
