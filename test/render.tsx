@@ -130,6 +130,11 @@ export type FakeStores = { [Store in keyof EntityManager]?: Partial<EntityManage
 /** The database value with fake stores in place of the entity manager. */
 export type FakeDatabase = Omit<Partial<DatabaseValue>, 'firebase'> & { firebase?: EntityManager | FakeStores };
 
+/** A database value for a test's own provider tree, with fake stores in place of the entity manager. */
+export function fakeDatabase(value: FakeDatabase): DatabaseValue {
+  return value as DatabaseValue;
+}
+
 /** What a test may hand the providers anew after the first render, as a delivery would. */
 export type ProviderUpdate = Pick<
   RenderWithProvidersOptions,
@@ -186,7 +191,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
                       value={{
                         firebase: undefined,
                         ...initialDatabaseValues(),
-                        ...(options.database as DatabaseValue),
+                        ...fakeDatabase(options.database ?? {}),
                       }}
                     >
                       <AuthProvider authManager={(options.auth ?? {}) as AuthManager}>
@@ -244,6 +249,24 @@ type ScreenArgs<P> =
     : [params: ParamsOf<P>, options?: RenderWithProvidersOptions];
 
 /**
+ * A screen's own props, typed as its navigator would give them: the recording navigation object
+ * (`navigation`, a new one unless given) and a route with `params`, which are checked against the
+ * screen's route. For tests that render a screen inside a tree of their own:
+ *
+ *   <RegistrationScreen {...screenProps(RegistrationScreen, { selectedRoom: '204' }, navigation)} />
+ */
+export function screenProps<P extends object>(
+  Screen: ComponentType<P>,
+  params?: ParamsOf<P>,
+  navigation: object = createMockNavigation(),
+  route: RenderWithProvidersOptions['route'] = {},
+): P {
+  const props = { navigation, route: { key: 'test-route', name: Screen.displayName ?? Screen.name, params, ...route } };
+  // The one cast: the recording navigation object stands in for every navigator's own type.
+  return props as unknown as P;
+}
+
+/**
  * A navigation screen rendered with `renderWithProviders`, given the recording navigation object and a
  * route with `params` as its props, so a test needs no casts; the params are checked against the
  * screen's own route:
@@ -253,9 +276,8 @@ type ScreenArgs<P> =
  */
 export function renderScreen<P extends object>(Screen: ComponentType<P>, ...[params, options = {}]: ScreenArgs<P>) {
   const navigation = createMockNavigation(options.navigation);
-  const route = { key: 'test-route', name: Screen.displayName ?? Screen.name, params, ...options.route };
-  // The one cast: the recording navigation object stands in for every navigator's own type.
-  const props = { navigation, route } as unknown as P;
+  const props = screenProps(Screen, params, navigation, options.route);
+  const { route } = props as { route: NonNullable<RenderWithProvidersOptions['route']> };
   const view = renderWithProviders(<Screen {...props} />, { ...options, navigation, route });
   return { ...view, navigation, route };
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { Room, Tray } from '#/data/records';
-import { createMockNavigation } from '#/test/render';
+import { createMockNavigation, screenProps } from '#/test/render';
 
 import { DEVICE_COUNT_HINT } from './customSpaces';
 import { CUSTOM_SPACES_FOOTNOTE, ListCustomSpacesScreen } from './ListCustomSpacesScreen';
@@ -12,13 +12,10 @@ const space = (number: string): Room => ({ id: `k-${number}`, number, isCustomSp
 async function setup(rooms: Room[], trays: Tray[] = []) {
   // the list closes itself on the way back to the tabs (popTo)
   const navigation = { ...createMockNavigation(), popTo: jest.fn() };
-  let db: DatabaseValue = { rooms: rooms as never, trays: trays as never };
+  let db: DatabaseValue = { rooms, trays };
   const tree = () => (
     <DatabaseContext.Provider value={db}>
-      <ListCustomSpacesScreen
-        navigation={navigation as never}
-        route={{ key: 'l', name: 'ListCustomSpacesScreen' } as never}
-      />
+      <ListCustomSpacesScreen {...screenProps(ListCustomSpacesScreen, undefined, navigation)} />
     </DatabaseContext.Provider>
   );
   const view = render(tree());

@@ -12,7 +12,7 @@ import { DatabaseProvider } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { Tray } from '#/data/records';
 import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
-import { createMockNavigation } from '#/test/render';
+import { createMockNavigation, screenProps } from '#/test/render';
 
 import { RegistrationScreen } from './RegistrationScreen';
 
@@ -41,10 +41,7 @@ function Phone({ user, em, testID }: { user: (typeof PHONES)['ana']; em: EntityM
   return (
     <GlobalProvider initialState={{ server: {}, user }}>
       <DatabaseProvider entityManager={em} user={user}>
-        <RegistrationScreen
-          navigation={navigation as never}
-          route={{ key: testID, name: 'Registration', params: undefined } as never}
-        />
+        <RegistrationScreen {...screenProps(RegistrationScreen, undefined, navigation, { key: testID })} />
       </DatabaseProvider>
     </GlobalProvider>
   );

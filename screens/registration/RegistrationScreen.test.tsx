@@ -7,7 +7,7 @@ import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import { addLogSink } from '#/data/log';
 import type { Button, Company, Tray } from '#/data/records';
 import type { TrayDao } from '#/data/stores/TrayDao';
-import { createMockNavigation } from '#/test/render';
+import { createMockNavigation, fakeDatabase, screenProps } from '#/test/render';
 import { advance } from '#/test/timers';
 
 import { RegistrationScreen } from './RegistrationScreen';
@@ -38,13 +38,13 @@ type Setup = {
 
 function setup(options: Setup = {}) {
   const navigation = createMockNavigation();
-  let db: DatabaseValue = {
-    firebase: { TrayDao: { createTrayIfAbsent: createTray } } as never,
+  let db: DatabaseValue = fakeDatabase({
+    firebase: { TrayDao: { createTrayIfAbsent: createTray } },
     company: (options.company ?? {}) as Record<string, unknown>,
     buttons: (options.buttons ?? [device('7')]) as Record<string, unknown>[],
     trays: (options.trays ?? []) as Record<string, unknown>[],
     rooms: [],
-  };
+  });
   const global = {
     ...({} as GlobalState),
     user: { id: 'u1', company: 'harbor-view', isAdmin: options.isAdmin ?? false, email: 'a@b.c' },
@@ -55,10 +55,7 @@ function setup(options: Setup = {}) {
   const tree = (): ReactElement => (
     <GlobalContext.Provider value={global}>
       <DatabaseContext.Provider value={db}>
-        <RegistrationScreen
-          navigation={navigation as never}
-          route={{ key: 'Registration-1', name: 'Registration', params } as never}
-        />
+        <RegistrationScreen {...screenProps(RegistrationScreen, params, navigation)} />
       </DatabaseContext.Provider>
     </GlobalContext.Provider>
   );

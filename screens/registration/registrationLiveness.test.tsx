@@ -5,7 +5,7 @@ import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import { createLivenessMachine, DOWN_AFTER_MS } from '#/data/liveness';
 import { PendingWrites } from '#/data/pendingWrites';
 import { showAlert } from '#/kit/alert';
-import { createMockNavigation } from '#/test/render';
+import { screenProps } from '#/test/render';
 
 import { RegistrationScreen } from './RegistrationScreen';
 
@@ -39,10 +39,7 @@ function setup() {
   render(
     <GlobalContext.Provider value={global}>
       <DatabaseContext.Provider value={db}>
-        <RegistrationScreen
-          navigation={createMockNavigation() as never}
-          route={{ key: 'Registration-1', name: 'Registration' } as never}
-        />
+        <RegistrationScreen {...screenProps(RegistrationScreen)} />
       </DatabaseContext.Provider>
     </GlobalContext.Provider>,
   );

@@ -3,14 +3,13 @@
  * back-end count only true, so every other screen must too (no "Settings", no "Add Quick Note", no
  * quick-note saving, and "Standard" in the assignment list).
  */
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AccountScreen } from '#/screens/account/AccountScreen';
 import { roleLabel } from '#/screens/tray/assignment';
 import { StatusAddQuickNoteScreen } from '#/screens/tray/StatusAddQuickNoteScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
-import { renderWithProviders } from '#/test/render';
+import { renderScreen, renderWithProviders } from '#/test/render';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
@@ -43,17 +42,13 @@ describe.each([
     const database = {
       company: { quickNotes: [{ value: 'Tray' }] },
       trays: [TRAY],
-      firebase: { CompanyDao: { saveQuickNotes } } as never,
+      firebase: { CompanyDao: { saveQuickNotes } },
     };
-    renderWithProviders(<OtherActions />, {
-      global: { user },
-      database,
-      route: { params: { id: 'SN1', mode: 'otherActions' } },
-    });
+    renderScreen(StatusOtherActionsScreen, { id: 'SN1', mode: 'otherActions' }, { global: { user }, database });
     expect(screen.queryByTestId('otherActions.addQuickNote') !== null).toBe(isAdmin);
     screen.unmount();
 
-    renderWithProviders(<AddQuickNote />, { global: { user }, database });
+    renderScreen(StatusAddQuickNoteScreen, undefined, { global: { user }, database });
     await act(async () => fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'Leave at the door'));
     await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
     expect(saveQuickNotes.mock.calls.length > 0).toBe(isAdmin);
@@ -62,11 +57,3 @@ describe.each([
     expect(roleLabel({ isIamUser: stored } as never)).toBe(isAdmin ? 'IAM' : 'Standard');
   });
 });
-
-function OtherActions() {
-  return <StatusOtherActionsScreen navigation={useNavigation() as never} route={useRoute() as never} />;
-}
-
-function AddQuickNote() {
-  return <StatusAddQuickNoteScreen navigation={useNavigation() as never} route={useRoute() as never} />;
-}

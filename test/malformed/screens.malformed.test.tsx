@@ -6,7 +6,6 @@
  * something the database accepts (no undefined anywhere) and keep the record's unknown fields. The
  * signed-in user's own company and e-mail are broken too, where the stores refuse to build a path.
  */
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Component, type ReactElement, type ReactNode } from 'react';
 
@@ -29,7 +28,7 @@ import { StatusAssignTrayScreen } from '#/screens/tray/StatusAssignTrayScreen';
 import { StatusBarcodeScannerScreen } from '#/screens/tray/StatusBarcodeScannerScreen';
 import { StatusFiltersScreen } from '#/screens/tray/StatusFiltersScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
-import { renderWithProviders, type MockNavigation } from '#/test/render';
+import { renderScreen, renderWithProviders, type MockNavigation, type RenderWithProvidersOptions } from '#/test/render';
 
 import { deliveredValues, type Delivered } from './readers';
 
@@ -447,27 +446,18 @@ function databaseOf(values: Delivered, firebase: FakeFirebase): DatabaseValue {
   return { ...live, firebase: firebase as never };
 }
 
-function renderScreen(ui: ReactElement, values: Delivered, firebase: FakeFirebase, params?: object): Rendered {
-  const view = renderWithProviders(<Boundary>{ui}</Boundary>, {
+/** The providers of a case: the delivered values, the fake stores, and the boundary around the screen. */
+function on(values: Delivered, firebase: FakeFirebase, wrap = (ui: ReactElement) => ui): RenderWithProvidersOptions {
+  return {
     global: { user: globalUser(values) as never },
     database: databaseOf(values, firebase),
-    route: { name: 'Screen', params },
-  });
-  return { navigation: view.navigation };
+    wrap: (ui) => <Boundary>{wrap(ui)}</Boundary>,
+  };
 }
 
-/** Renders a screen that takes navigation and route props. */
-type ScreenComponent = (props: { navigation: unknown; route: unknown }) => ReactElement | null;
-
-function withProps(Screen: ScreenComponent, params?: object) {
-  return (values: Delivered, firebase: FakeFirebase) =>
-    renderScreen(<ScreenWithProps Screen={Screen} params={params} />, values, firebase, params);
-}
-
-function ScreenWithProps({ Screen, params }: { Screen: ScreenComponent; params?: object }) {
-  const navigation = useNavigation();
-  const route = useRoute();
-  return <Screen navigation={navigation} route={{ ...route, params }} />;
+/** Renders a screen that reads no props. */
+function renderPlain(ui: ReactElement, values: Delivered, firebase: FakeFirebase): Rendered {
+  return renderWithProviders(ui, { ...on(values, firebase), route: { name: 'Screen' } });
 }
 
 async function settle() {
@@ -487,7 +477,7 @@ const SCREENS: ScreenCase[] = [
     probe: 'board.row.SN1',
     writes: true,
     kinds: ['tray', 'company', 'ownUser', 'colleague', 'button', 'constants'],
-    render: (values, firebase) => renderScreen(<StatusScreen />, values, firebase),
+    render: (values, firebase) => renderPlain(<StatusScreen />, values, firebase),
     async use() {
       for (const key of ['room', 'claimEmail', 'delivered', 'retrieval', 'dnd'])
         await pressIfThere(`board.header.${key}`);
@@ -501,7 +491,8 @@ const SCREENS: ScreenCase[] = [
     probe: 'otherActions.submit',
     writes: true,
     kinds: ['tray', 'company', 'ownUser'],
-    render: withProps(StatusOtherActionsScreen as never, { id: 'SN1', mode: 'otherActions' }),
+    render: (values, firebase) =>
+      renderScreen(StatusOtherActionsScreen, { id: 'SN1', mode: 'otherActions' }, on(values, firebase)),
     async use() {
       await pressIfThere('otherActions.action.dnd');
       await pressIfThere('otherActions.submit');
@@ -512,7 +503,8 @@ const SCREENS: ScreenCase[] = [
     probe: 'assignTray.user.u2',
     writes: true,
     kinds: ['tray', 'ownUser', 'colleague'],
-    render: withProps(StatusAssignTrayScreen as never, { id: 'SN1', mode: 'otherActions' }),
+    render: (values, firebase) =>
+      renderScreen(StatusAssignTrayScreen, { id: 'SN1', mode: 'otherActions' }, on(values, firebase)),
     async use() {
       await pressIfThere('assignTray.user.u1');
       await pressIfThere('assignTray.assign');
@@ -522,13 +514,13 @@ const SCREENS: ScreenCase[] = [
     name: 'barcode',
     kinds: ['tray', 'button', 'ownUser'],
     probe: 'barcode.input',
-    render: withProps(StatusBarcodeScannerScreen as never),
+    render: (values, firebase) => renderScreen(StatusBarcodeScannerScreen, undefined, on(values, firebase)),
   },
   {
     name: 'filters',
     kinds: ['company'],
     probe: 'filters.tag.Tower',
-    render: withProps(StatusFiltersScreen as never),
+    render: (values, firebase) => renderScreen(StatusFiltersScreen, undefined, on(values, firebase)),
     async use() {
       for (const element of screen.queryAllByTestId(/^filters\.(switch|tagSwitch)\./).slice(0, 12)) {
         await act(async () => fireEvent(element, 'valueChange', true));
@@ -540,7 +532,7 @@ const SCREENS: ScreenCase[] = [
     kinds: ['company', 'ownUser'],
     probe: 'addQuickNote.phrase',
     writes: true,
-    render: withProps(StatusAddQuickNoteScreen as never),
+    render: (values, firebase) => renderScreen(StatusAddQuickNoteScreen, undefined, on(values, firebase)),
     async use() {
       const phrase = screen.queryByTestId('addQuickNote.phrase');
       if (phrase) await act(async () => fireEvent.changeText(phrase, 'Leave at the door'));
@@ -552,7 +544,7 @@ const SCREENS: ScreenCase[] = [
     probe: 'registration.key.1',
     writes: true,
     kinds: ['tray', 'company', 'button', 'room', 'ownUser'],
-    render: withProps(RegistrationScreen as never, {}),
+    render: (values, firebase) => renderScreen(RegistrationScreen, {}, on(values, firebase)),
     async use() {
       // A free device to a free room (a write), then a room that already has a tray.
       for (const key of ['3', '0', '3', 'enter', '3', 'enter']) await pressIfThere(`registration.key.${key}`);
@@ -565,7 +557,7 @@ const SCREENS: ScreenCase[] = [
     name: 'custom spaces',
     kinds: ['room', 'tray'],
     probe: 'customSpaces.search',
-    render: withProps(ListCustomSpacesScreen as never),
+    render: (values, firebase) => renderScreen(ListCustomSpacesScreen, undefined, on(values, firebase)),
     async use() {
       const search = screen.queryByTestId('customSpaces.search');
       if (search) await act(async () => fireEvent.changeText(search, 'l'));
@@ -576,7 +568,7 @@ const SCREENS: ScreenCase[] = [
     kinds: ['room', 'company', 'ownUser'],
     probe: 'newCustomSpace.name',
     writes: true,
-    render: withProps(NewCustomSpaceScreen as never),
+    render: (values, firebase) => renderScreen(NewCustomSpaceScreen, undefined, on(values, firebase)),
     async use() {
       for (const field of ['newCustomSpace.name', 'newCustomSpace.nameAgain']) {
         const input = screen.queryByTestId(field);
@@ -589,14 +581,14 @@ const SCREENS: ScreenCase[] = [
     name: 'account',
     kinds: ['company', 'ownUser'],
     probe: 'account.company',
-    render: (values, firebase) => renderScreen(<AccountScreen />, values, firebase),
+    render: (values, firebase) => renderPlain(<AccountScreen />, values, firebase),
   },
   {
     name: 'settings',
     probe: 'settings.ignorePrompts',
     writes: true,
     kinds: ['ownUser'],
-    render: (values, firebase) => renderScreen(<SettingsScreen />, values, firebase),
+    render: (values, firebase) => renderPlain(<SettingsScreen />, values, firebase),
     async use() {
       for (const key of ['hasDeliveryReport', 'ignorePrompts']) {
         const toggle = screen.queryByTestId(`settings.${key}`);
@@ -608,13 +600,13 @@ const SCREENS: ScreenCase[] = [
     name: 'notifications',
     kinds: ['ownUser'],
     probe: 'notifications.send',
-    render: (values, firebase) => renderScreen(<NotificationsScreen />, values, firebase),
+    render: (values, firebase) => renderPlain(<NotificationsScreen />, values, firebase),
   },
   {
     name: 'reports',
     probe: 'reports.form',
     kinds: ['button', 'colleague', 'company', 'ownUser'],
-    render: (values, firebase) => renderScreen(<StatusReportsScreen />, values, firebase),
+    render: (values, firebase) => renderPlain(<StatusReportsScreen />, values, firebase),
     async use() {
       const alias = screen.queryByTestId('reports.alias');
       if (alias) await act(async () => fireEvent.changeText(alias, '1'));
@@ -628,14 +620,21 @@ const SCREENS: ScreenCase[] = [
     kinds: ['constants'],
     render: (values, firebase) =>
       renderScreen(
-        <VersionProvider installedVersion="1.0.0" platform="android">
-          <ScreenWithProps Screen={UpdateScreen as never} params={{ skip: true }} />
-        </VersionProvider>,
-        values,
-        firebase,
+        UpdateScreen,
+        { skip: true },
+        on(values, firebase, (ui) => (
+          <VersionProvider installedVersion="1.0.0" platform="android">
+            {ui}
+          </VersionProvider>
+        )),
       ),
   },
-  { name: 'sign-on providers', kinds: ['sso'], probe: 'sso.provider', render: withProps(SSOScreen as never) },
+  {
+    name: 'sign-on providers',
+    kinds: ['sso'],
+    probe: 'sso.provider',
+    render: (values, firebase) => renderScreen(SSOScreen, undefined, on(values, firebase)),
+  },
 ];
 
 // ---------- crash capture ----------

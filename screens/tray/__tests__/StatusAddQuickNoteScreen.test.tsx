@@ -9,6 +9,7 @@ import type { EntityManager } from '#/data/EntityManager';
 import type { User } from '#/data/records';
 import { LiveDatabase } from '#/test/liveDatabase';
 import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
+import { screenProps } from '#/test/render';
 
 import { StatusAddQuickNoteScreen } from '../StatusAddQuickNoteScreen';
 import { fakeNavigation, globalValue } from './support';
@@ -33,10 +34,7 @@ async function open(user: User) {
   render(
     <GlobalContext.Provider value={globalValue({ user })}>
       <LiveDatabase em={em}>
-        <StatusAddQuickNoteScreen
-          navigation={navigation as never}
-          route={{ key: 'k', name: 'StatusAddQuickNoteScreen' }}
-        />
+        <StatusAddQuickNoteScreen {...screenProps(StatusAddQuickNoteScreen, undefined, navigation)} />
       </LiveDatabase>
     </GlobalContext.Provider>,
   );
@@ -88,10 +86,7 @@ it('saves nothing before the company record has arrived, so the stored list is n
   render(
     <GlobalContext.Provider value={globalValue({ user: admin })}>
       <DatabaseContext.Provider value={{ firebase: em, company: {} }}>
-        <StatusAddQuickNoteScreen
-          navigation={navigation as never}
-          route={{ key: 'k', name: 'StatusAddQuickNoteScreen' }}
-        />
+        <StatusAddQuickNoteScreen {...screenProps(StatusAddQuickNoteScreen, undefined, navigation)} />
       </DatabaseContext.Provider>
     </GlobalContext.Provider>,
   );

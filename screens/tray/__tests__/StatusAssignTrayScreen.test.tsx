@@ -10,6 +10,7 @@ import type { Tray, User } from '#/data/records';
 import { makeTray } from '#/test/factories';
 import { LiveDatabase } from '#/test/liveDatabase';
 import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
+import { screenProps } from '#/test/render';
 
 import { StatusAssignTrayScreen } from '../StatusAssignTrayScreen';
 import { fakeNavigation, globalValue } from './support';
@@ -56,10 +57,7 @@ async function open(own: Partial<Tray>, mode: 'otherActions' | 'assignAtRegistra
   render(
     <GlobalContext.Provider value={globalValue({ user: { ...admin, company: COMPANY } })}>
       <LiveDatabase em={em}>
-        <StatusAssignTrayScreen
-          navigation={navigation as never}
-          route={{ key: 'k', name: 'StatusAssignTrayScreen', params: { id: SERIAL, mode } }}
-        />
+        <StatusAssignTrayScreen {...screenProps(StatusAssignTrayScreen, { id: SERIAL, mode }, navigation)} />
       </LiveDatabase>
     </GlobalContext.Provider>,
   );

@@ -6,10 +6,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { addLogSink } from '#/data/log';
 import type { Button, Tray } from '#/data/records';
+import { screenProps } from '#/test/render';
 import { advance } from '#/test/timers';
 
 import { OUTCOME_MS, SCAN_QUIET_MS, StatusBarcodeScannerScreen } from '../StatusBarcodeScannerScreen';
-import { fakeNavigation, globalValue, renderScreen } from './support';
+import { fakeNavigation, globalValue, renderWithValues } from './support';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 
@@ -36,16 +37,10 @@ function setup({ autoAccept = true } = {}) {
       }),
   );
   const navigation = fakeNavigation();
-  renderScreen(
-    <StatusBarcodeScannerScreen
-      navigation={navigation as never}
-      route={{ key: 'k', name: 'StatusBarcodeScannerScreen', params: undefined }}
-    />,
-    {
-      global: globalValue({ user: { id: 'u', company: 'harbor-view' } }),
-      database: { firebase: { TrayDao: { removeTray } }, trays, buttons },
-    },
-  );
+  renderWithValues(<StatusBarcodeScannerScreen {...screenProps(StatusBarcodeScannerScreen, undefined, navigation)} />, {
+    global: globalValue({ user: { id: 'u', company: 'harbor-view' } }),
+    database: { firebase: { TrayDao: { removeTray } }, trays, buttons },
+  });
   return { removeTray, navigation, pending };
 }
 

@@ -5,9 +5,10 @@ import { useEffect } from 'react';
 import { useSettings, type SettingsValue } from '#/app/SettingsProvider';
 import type { BoardFilters } from '#/board/boardList';
 import type { Company } from '#/data/records';
+import { screenProps } from '#/test/render';
 
 import { StatusFiltersScreen } from '../StatusFiltersScreen';
-import { fakeNavigation, renderScreen } from './support';
+import { fakeNavigation, renderWithValues } from './support';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 
@@ -28,11 +29,11 @@ function setup(company: Company, initial?: Partial<BoardFilters>) {
   const navigation = fakeNavigation();
   const ui = (
     <>
-      <StatusFiltersScreen navigation={navigation as never} route={{ key: 'k', name: 'StatusFiltersScreen' }} />
+      <StatusFiltersScreen {...screenProps(StatusFiltersScreen, undefined, navigation)} />
       <SettingsProbe />
     </>
   );
-  const view = renderScreen(ui, { database: { company }, settings: initial });
+  const view = renderWithValues(ui, { database: { company }, settings: initial });
   return { navigation, deliver: (next: Company) => view.update({ database: { company: next }, settings: initial }) };
 }
 

@@ -8,9 +8,10 @@ import { Alert } from 'react-native';
 
 import type { Company, Tray, User } from '#/data/records';
 import { trayFactory } from '#/test/factories';
+import { screenProps } from '#/test/render';
 
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
-import { fakeNavigation, globalValue, renderScreen } from './support';
+import { fakeNavigation, globalValue, renderWithValues } from './support';
 
 // The icon font loads asynchronously and would re-render outside act(); the glyph is not under test.
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
@@ -41,8 +42,8 @@ function setup({ user = staff, trays = [makeTray()], company = {}, mode = 'other
   const navigation = fakeNavigation();
   const global = globalValue({ user });
   const database = { firebase, trays, company: { quickNotes: [{ value: 'Trolley' }, { value: 'Tray' }], ...company } };
-  const route = { key: 'k', name: 'StatusOtherActionsScreen' as const, params: { id: 'SN-1', mode } };
-  const view = renderScreen(<StatusOtherActionsScreen navigation={navigation as never} route={route} />, {
+  const props = screenProps(StatusOtherActionsScreen, { id: 'SN-1', mode }, navigation);
+  const view = renderWithValues(<StatusOtherActionsScreen {...props} />, {
     global,
     database,
   });

@@ -12,6 +12,7 @@ import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
 import { LiveDatabase } from '#/test/liveDatabase';
 import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
+import { screenProps } from '#/test/render';
 
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
 import { fakeNavigation, globalValue } from './support';
@@ -43,15 +44,12 @@ async function open(tray: Partial<Tray>) {
     OTHER: { ...base, serialNumber: 'OTHER', number: 300 },
   });
   const navigation = fakeNavigation();
-  const route = {
-    key: 'k',
-    name: 'StatusOtherActionsScreen' as const,
-    params: { id: SERIAL, mode: 'otherActions' as const },
-  };
   render(
     <GlobalContext.Provider value={globalValue({ user: staff })}>
       <LiveDatabase em={em}>
-        <StatusOtherActionsScreen navigation={navigation as never} route={route} />
+        <StatusOtherActionsScreen
+          {...screenProps(StatusOtherActionsScreen, { id: SERIAL, mode: 'otherActions' }, navigation)}
+        />
       </LiveDatabase>
     </GlobalContext.Provider>,
   );

@@ -62,7 +62,7 @@ export function providers(ui: ReactElement, { global = globalValue(), database, 
   );
 }
 
-export function renderScreen(ui: ReactElement, options: Options) {
+export function renderWithValues(ui: ReactElement, options: Options) {
   const view = render(providers(ui, options));
   return {
     ...view,
