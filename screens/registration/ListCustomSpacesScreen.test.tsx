@@ -70,7 +70,7 @@ describe('ListCustomSpacesScreen', () => {
   it('follows the live lists: a new device count and a new space show at once', async () => {
     const view = await setup([space('Suite A')]);
     expect(screen.queryByText(DEVICE_COUNT_HINT)).toBeNull();
-    view.update({ trays: [{ number: 'Suite A' }] as never, rooms: [space('Suite A'), space('Pool Deck')] as never });
+    view.update({ trays: [{ number: 'Suite A' }] as never, rooms: [space('Suite A'), space('Pool Deck')] });
     expect(screen.getByText('Suite A  (1)')).toBeTruthy();
     expect(screen.getByText('Pool Deck ')).toBeTruthy();
     expect(screen.getByText(DEVICE_COUNT_HINT)).toBeTruthy();

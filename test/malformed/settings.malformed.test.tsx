@@ -23,7 +23,7 @@ describe.each([
       global: { user: USER },
       database: {
         user: { ...USER, ignorePrompts: stored, nightly: { hasDeliveryReport: stored } } as never,
-        firebase: { UserDao: { updateById } } as never,
+        firebase: { UserDao: { updateById } },
       },
     });
     const isOn = stored === true;
