@@ -19,6 +19,15 @@ function type(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login.password'), password);
 }
 
+/** A sign-in pressed with good texts whose answer never comes. */
+async function signInOnItsWay() {
+  const auth = { loginWithEmailAndPassword: jest.fn(() => new Promise(() => undefined)) };
+  renderLogin(auth);
+  type('staff@harbor.example', 'Platewyn-demo-1');
+  await pressLogIn();
+  return auth;
+}
+
 async function pressLogIn() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('login.submit'));
@@ -94,20 +103,14 @@ describe('LoginScreen', () => {
   });
 
   it('asks for the server time while the sign-in is still on its way', async () => {
-    const auth = { loginWithEmailAndPassword: jest.fn(() => new Promise(() => undefined)) };
-    renderLogin(auth);
-    type('staff@harbor.example', 'Platewyn-demo-1');
-    await pressLogIn();
+    const auth = await signInOnItsWay();
     expect(auth.loginWithEmailAndPassword).toHaveBeenCalled();
     expect(backend.getServerTime).toHaveBeenCalled();
     expect(screen.getByTestId('kit.activityIndicator')).toBeTruthy();
   });
 
   it('ignores the return key while a sign-in is on its way', async () => {
-    const auth = { loginWithEmailAndPassword: jest.fn(() => new Promise(() => undefined)) };
-    renderLogin(auth);
-    type('staff@harbor.example', 'Platewyn-demo-1');
-    await pressLogIn();
+    const auth = await signInOnItsWay();
     await act(async () => {
       fireEvent(screen.getByTestId('login.password'), 'submitEditing');
     });

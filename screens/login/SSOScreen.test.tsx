@@ -67,6 +67,12 @@ async function logInReturning(result: AuthSessionResult) {
   });
 }
 
+/** Chooses the Kestrane provider and comes back to the app's address with `query`. */
+async function signInWithKestrane(query: string) {
+  await choose('Kestrane Test IdP');
+  await logInReturning({ type: 'success', url: `com.platewyn.app.lite://?${query}` });
+}
+
 const okResponse = (status: number, text: string) =>
   Promise.resolve({ ok: status >= 200 && status < 300, status, text: () => Promise.resolve(text) });
 
@@ -146,11 +152,7 @@ describe('SSOScreen redirect', () => {
       saveUser: jest.fn(() => order.push('user')),
       saveServer: jest.fn((server: unknown) => order.push(`server ${JSON.stringify(server)}`)),
     });
-    await choose('Kestrane Test IdP');
-    await logInReturning({
-      type: 'success',
-      url: 'com.platewyn.app.lite://?kestraneToken=custom-k&token=idp-token&userId=demo-harbor-sso',
-    });
+    await signInWithKestrane('kestraneToken=custom-k&token=idp-token&userId=demo-harbor-sso');
     expect(auth.signInWithCustomToken).toHaveBeenCalledWith('custom-k', 'password');
     expect(fetchMock).not.toHaveBeenCalled();
     expect(order).toEqual(['user', 'server {"offset":2500}']);
@@ -210,8 +212,7 @@ describe('SSOScreen redirect', () => {
     const auth = { signInWithCustomToken: jest.fn(() => Promise.resolve({ error: 'noUser' })) };
     const saveUser = jest.fn();
     const { navigation } = renderSso(auth, { saveUser });
-    await choose('Kestrane Test IdP');
-    await logInReturning({ type: 'success', url: 'com.platewyn.app.lite://?kestraneToken=k' });
+    await signInWithKestrane('kestraneToken=k');
     expect(alert).toHaveBeenCalledWith(
       '',
       'There is no user record corresponding to this identifier. The user may have been deleted.',
@@ -226,8 +227,7 @@ describe('SSOScreen redirect', () => {
     const refusal = new Error('Firebase: Error (auth/invalid-custom-token).');
     const auth = { signInWithCustomToken: jest.fn(() => Promise.reject(refusal)) };
     renderSso(auth);
-    await choose('Kestrane Test IdP');
-    await logInReturning({ type: 'success', url: 'com.platewyn.app.lite://?kestraneToken=bad' });
+    await signInWithKestrane('kestraneToken=bad');
     expect(alert).toHaveBeenCalledWith(
       '',
       'An error came up while logging you in. Please try again. Error code was Error: Firebase: Error (auth/invalid-custom-token).',

@@ -86,6 +86,14 @@ async function press(...titles: string[]) {
 /** Types each character on the keypad. */
 const type = (text: string) => press(...text.split(''));
 
+/** Types the room and "Enter", then the device and "Enter": one registration as staff key it in. */
+async function enter(room: string, device: string) {
+  await type(room);
+  await press('Enter');
+  await type(device);
+  await press('Enter');
+}
+
 const status = () => screen.getByTestId('registration.status');
 const input = () => screen.queryByTestId('registration.input');
 const isDisabled = (title: string) =>
@@ -157,20 +165,14 @@ describe('RegistrationScreen keypad', () => {
 
   it('stores room 0101 as 101 and names room 101', async () => {
     setup();
-    await type('0101');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('0101', '7');
     expect(createTray.mock.calls[0][2]).toMatchObject({ number: 101 });
     expect(status()).toHaveTextContent('Device 7 assigned to Room 101');
   });
 
   it('writes the app clock, not the device clock', async () => {
     setup({ offset: 61_000 });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(createTray.mock.calls[0][2]).toMatchObject({ createTime: Math.floor(NOW / 1000) + 61 });
   });
 
@@ -204,10 +206,7 @@ describe('RegistrationScreen keypad', () => {
     'refuses %s in red for 2.5 s, then asks for the device again with the same room',
     async (_n, buttons, trays, typed, message) => {
       setup({ buttons, trays: trays as Tray[] });
-      await type('12');
-      await press('Enter');
-      await type(typed);
-      await press('Enter');
+      await enter('12', typed);
       expect(createTray).not.toHaveBeenCalled();
       expect(status()).toHaveTextContent(message);
       expect(status()).toHaveStyle({ color: '#c62828' });
@@ -222,10 +221,7 @@ describe('RegistrationScreen keypad', () => {
   it('answers a registration lost to another phone with the clash message and keeps the room', async () => {
     createTray.mockResolvedValueOnce({ created: false, existing: { id: 'SN-7', alias: '7', number: 418 } });
     setup();
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(status()).toHaveTextContent('Device 7 already assigned to Room 418');
     expect(status()).toHaveStyle({ color: '#c62828' });
     expect(autoNotify).not.toHaveBeenCalled();
@@ -237,10 +233,7 @@ describe('RegistrationScreen keypad', () => {
   it('keeps what was typed when the tray write fails, and shows no outcome', async () => {
     createTray.mockRejectedValueOnce(new Error('PERMISSION_DENIED'));
     setup({ company: { notifications: { hasAutoNotify: true, autoNotifyMinutes: 5 }, quickNotesAtAssignment: true } });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(status()).toHaveTextContent('Device:');
     expect(input()).toHaveTextContent('7');
     expect(autoNotify).not.toHaveBeenCalled();
@@ -250,10 +243,7 @@ describe('RegistrationScreen keypad', () => {
     let finishWrite: (value: { created: true }) => void = () => undefined;
     createTray.mockReturnValueOnce(new Promise((resolve) => (finishWrite = resolve)));
     setup();
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     await press('Enter');
     await act(async () => finishWrite({ created: true }));
     expect(createTray).toHaveBeenCalledTimes(1);
@@ -265,10 +255,7 @@ describe('master number "000"', () => {
   it('gets a fresh 12-character serial for every registration with the master number', async () => {
     setup({ company: { hasMasterDeviceNumber: true }, trays: [{ alias: '000', number: 3 }] });
     for (const room of ['12', '14']) {
-      await type(room);
-      await press('Enter');
-      await type('000');
-      await press('Enter');
+      await enter(room, '000');
       expect(status()).toHaveTextContent(`Device 000 assigned to Room ${room}`);
       await advance(1500);
     }
@@ -281,10 +268,7 @@ describe('master number "000"', () => {
 
   it('is looked up like any alias without it', async () => {
     setup({ company: {} });
-    await type('12');
-    await press('Enter');
-    await type('000');
-    await press('Enter');
+    await enter('12', '000');
     expect(status()).toHaveTextContent('000 is not a valid device');
   });
 });
@@ -335,20 +319,14 @@ describe('software-only mode', () => {
 describe('device alert', () => {
   it('registers a device with two faults at once', async () => {
     setup({ buttons: [device('7', { glitchCount: 2 })] });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(screen.queryByTestId('registration.deviceAlert')).toBeNull();
     expect(createTray).toHaveBeenCalledTimes(1);
   });
 
   it.each(['Override', 'Success'])('stops a device with three faults until "%s"', async (answer) => {
     const view = setup({ buttons: [device('7', { glitchCount: 3 })] });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(screen.getByTestId('registration.deviceAlert')).toBeTruthy();
     expect(screen.getByText('⚠️ STOP! Device Alert ⚠️')).toBeTruthy();
     expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveStyle({ backgroundColor: '#c62828' });
@@ -370,10 +348,7 @@ describe('device alert', () => {
 
   it('follows a device whose record stores its serial number as a number', async () => {
     const view = setup({ buttons: [device('7', { serialNumber: 5007 as never, glitchCount: 3 })] });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveTextContent('Override');
     view.update({
       buttons: [device('7', { serialNumber: 5007 as never, glitchCount: 0 })] as Record<string, unknown>[],
@@ -385,10 +360,7 @@ describe('device alert', () => {
 
   it('"Cancel" registers nothing, says so for 1.5 s and asks for the device again', async () => {
     setup({ buttons: [device('7', { glitchCount: 5 })] });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
     expect(createTray).not.toHaveBeenCalled();
     expect(status()).toHaveTextContent('7 cancelled');
@@ -402,10 +374,7 @@ describe('device alert', () => {
 
 describe('reminders and follow-up screens', () => {
   const register = async () => {
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
   };
 
   it.each([

@@ -1,4 +1,5 @@
 import type { Tray, User } from '#/data/records';
+import { COMPANY_WITH_EVERY_STEP, EVERY_FILTER_ROW } from '#/test/factories';
 
 import { assignTrayTo, claimCounts, roleLabel, sortUsersByEmail, userRowText } from './assignment';
 import { lookupScan, scannedCode } from './barcode';
@@ -90,16 +91,7 @@ describe('filter rows', () => {
       'isShowAwaitingRetrievalEnabled',
       'isShowDndEnabled',
     ]);
-    expect(flags({ hasDropoffEnabled: true, hasPickupEnabled: true, hasMasterDeviceNumber: true })).toEqual([
-      'isShowAssignedEnabled',
-      'isShowRegisteredEnabled',
-      'isShowDeliveredEnabled',
-      'isShowAwaitingRetrievalEnabled',
-      'isShowRetrievalEnabled',
-      'isShowDndEnabled',
-      'isShowOnlyDevicesEnabled',
-      'isShowOnlyAmenitiesEnabled',
-    ]);
+    expect(flags(COMPANY_WITH_EVERY_STEP)).toEqual(EVERY_FILTER_ROW);
   });
 
   it('colours the registered icon as the registered badge', () => {

@@ -471,6 +471,13 @@ async function pressIfThere(testID: string) {
   if (element) await act(async () => fireEvent.press(element));
 }
 
+/** Presses each element that is there, in turn. */
+function pressing(...testIDs: string[]) {
+  return async () => {
+    for (const testID of testIDs) await pressIfThere(testID);
+  };
+}
+
 const SCREENS: ScreenCase[] = [
   {
     name: 'board',
@@ -493,10 +500,7 @@ const SCREENS: ScreenCase[] = [
     kinds: ['tray', 'company', 'ownUser'],
     render: (values, firebase) =>
       renderScreen(StatusOtherActionsScreen, { id: 'SN1', mode: 'otherActions' }, on(values, firebase)),
-    async use() {
-      await pressIfThere('otherActions.action.dnd');
-      await pressIfThere('otherActions.submit');
-    },
+    use: pressing('otherActions.action.dnd', 'otherActions.submit'),
   },
   {
     name: 'assign',
@@ -505,10 +509,7 @@ const SCREENS: ScreenCase[] = [
     kinds: ['tray', 'ownUser', 'colleague'],
     render: (values, firebase) =>
       renderScreen(StatusAssignTrayScreen, { id: 'SN1', mode: 'otherActions' }, on(values, firebase)),
-    async use() {
-      await pressIfThere('assignTray.user.u1');
-      await pressIfThere('assignTray.assign');
-    },
+    use: pressing('assignTray.user.u1', 'assignTray.assign'),
   },
   {
     name: 'barcode',

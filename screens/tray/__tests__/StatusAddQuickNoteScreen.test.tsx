@@ -45,6 +45,12 @@ async function open(user: User) {
 
 const storedNotes = () => Object.values(hotel.storedCompany()?.quickNotes ?? {});
 
+/** Types the phrase and presses "Add". */
+async function add(phrase: string) {
+  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), phrase);
+  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+}
+
 it('cannot add an empty phrase', async () => {
   await open(admin);
   expect(screen.getByTestId('addQuickNote.add')).toBeDisabled();
@@ -55,8 +61,7 @@ it('cannot add an empty phrase', async () => {
 
 it('refuses a duplicate that differs only in letter case, and the error stays while typing', async () => {
   const navigation = await open(admin);
-  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'tray');
-  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+  await add('tray');
   expect(screen.getByTestId('addQuickNote.error')).toHaveTextContent('Duplicate quick notes are not allowed.');
   fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'tray2');
   expect(screen.getByTestId('addQuickNote.error')).toBeTruthy();
@@ -66,16 +71,14 @@ it('refuses a duplicate that differs only in letter case, and the error stays wh
 
 it('does nothing for a non-admin', async () => {
   const navigation = await open(staff);
-  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'Towels');
-  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+  await add('Towels');
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(hotel.storedCompany()).not.toHaveProperty('quickNotes');
 });
 
 it('saves the defaults and the new phrase, in that order, and closes', async () => {
   const navigation = await open(admin);
-  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), ' Tray');
-  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+  await add(' Tray');
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
   expect(storedNotes()).toEqual([{ value: 'Trolley' }, { value: 'Tray' }, { value: ' Tray' }]);
   expect(hotel.storedCompany()?.removedAllQuickNotes).toBe(false);
@@ -91,8 +94,7 @@ it('saves nothing before the company record has arrived, so the stored list is n
     </GlobalContext.Provider>,
   );
   const before = hotel.storedCompany()?.quickNotes;
-  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'Ice bucket');
-  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+  await add('Ice bucket');
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(hotel.storedCompany()?.quickNotes).toEqual(before);
 });

@@ -69,6 +69,12 @@ async function open(own: Partial<Tray>, mode: 'otherActions' | 'assignAtRegistra
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
+/** Chooses the user and presses "Assign". */
+async function assignTo(userId: string) {
+  await press(`assignTray.user.${userId}`);
+  await press('assignTray.assign');
+}
+
 describe('the user list', () => {
   it('sorts by e-mail in collation order, with claim counts and roles', async () => {
     const navigation = await open({});
@@ -130,8 +136,7 @@ describe('Assign', () => {
 
   it('hands a held tray to another user as an override', async () => {
     const navigation = await open({ claimUserId: 'u-anna', claimEmail: 'anna.longname@harbor.example' });
-    await press('assignTray.user.u-bob');
-    await press('assignTray.assign');
+    await assignTo('u-bob');
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     expect(hotel.storedTray(SERIAL)).toMatchObject({
       actionId: 'claim-override',
@@ -144,8 +149,7 @@ describe('Assign', () => {
 
   it('writes "claim" for an unclaimed tray', async () => {
     const navigation = await open({});
-    await press('assignTray.user.u-iam');
-    await press('assignTray.assign');
+    await assignTo('u-iam');
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     expect(hotel.storedTray(SERIAL)).toMatchObject({
       actionId: 'claim',

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useSettings, type SettingsValue } from '#/app/SettingsProvider';
 import type { BoardFilters } from '#/board/boardList';
 import type { Company } from '#/data/records';
+import { COMPANY_WITH_EVERY_STEP, EVERY_FILTER_ROW } from '#/test/factories';
 import { screenProps } from '#/test/render';
 
 import { StatusFiltersScreen } from '../StatusFiltersScreen';
@@ -42,18 +43,9 @@ const rowFlags = () =>
   screen.getAllByTestId(/^filters\.row\./).map((row) => row.props.testID.replace('filters.row.', ''));
 
 it('shows the rows for the company in order, titled "Tray Filters"', () => {
-  const { navigation } = setup({ hasDropoffEnabled: true, hasPickupEnabled: true, hasMasterDeviceNumber: true });
+  const { navigation } = setup(COMPANY_WITH_EVERY_STEP);
   expect(navigation.options()).toMatchObject({ title: 'Tray Filters', headerBackTitle: 'Go Back' });
-  expect(rowFlags()).toEqual([
-    'isShowAssignedEnabled',
-    'isShowRegisteredEnabled',
-    'isShowDeliveredEnabled',
-    'isShowAwaitingRetrievalEnabled',
-    'isShowRetrievalEnabled',
-    'isShowDndEnabled',
-    'isShowOnlyDevicesEnabled',
-    'isShowOnlyAmenitiesEnabled',
-  ]);
+  expect(rowFlags()).toEqual(EVERY_FILTER_ROW);
   expect(screen.getByText('--')).toBeTruthy();
   expect(screen.queryByText('Room Tags')).toBeNull();
 });
