@@ -7,6 +7,7 @@ import { PendingWrites, SHOW_AFTER_MS } from '#/data/pendingWrites';
 import type { Tray } from '#/data/records';
 import { showAlert } from '#/kit/alert';
 import { renderWithProviders } from '#/test/render';
+import { advance, fakeClockForEachTest } from '#/test/timers';
 
 import { StatusScreen } from './StatusScreen';
 
@@ -95,20 +96,11 @@ function board(
   return { liveness, writes };
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 const bannerText = () => within(screen.getByTestId('board.liveness')).getByText(/live/i).props.children as string;
 const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW_MS });
-  jest.mocked(showAlert).mockClear();
-});
-afterEach(() => jest.useRealTimers());
+fakeClockForEachTest(NOW_MS);
+beforeEach(() => jest.mocked(showAlert).mockClear());
 
 describe("the board's liveness", () => {
   it('reads "Live", then "Not live" with the last update in the company\'s zone and dimmed rows, then "Live" again', async () => {

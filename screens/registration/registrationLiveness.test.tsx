@@ -6,6 +6,7 @@ import { createLivenessMachine, DOWN_AFTER_MS } from '#/data/liveness';
 import { PendingWrites } from '#/data/pendingWrites';
 import { showAlert } from '#/kit/alert';
 import { screenProps } from '#/test/render';
+import { fakeClockForEachTest } from '#/test/timers';
 
 import { RegistrationScreen } from './RegistrationScreen';
 
@@ -55,11 +56,8 @@ async function press(...titles: string[]) {
   }
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  jest.mocked(showAlert).mockClear();
-});
-afterEach(() => jest.useRealTimers());
+fakeClockForEachTest(NOW);
+beforeEach(() => jest.mocked(showAlert).mockClear());
 
 describe('registration while the database link is down', () => {
   it('shows the "Not live" banner and "Not saved yet" in its status line until the database has the tray', async () => {

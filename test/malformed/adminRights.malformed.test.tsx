@@ -11,6 +11,8 @@ import { StatusAddQuickNoteScreen } from '#/screens/tray/StatusAddQuickNoteScree
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
 import { renderScreen, renderWithProviders } from '#/test/render';
 
+import { STORED_SWITCHES } from './switches';
+
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
 const TRAY = {
@@ -23,13 +25,7 @@ const TRAY = {
   qtyInRoom: 1,
 };
 
-describe.each([
-  ['the text "false"', 'false'],
-  ['the text "true"', 'true'],
-  ['the number 1', 1],
-  ['a record', { admin: true }],
-  ['true', true],
-])('isAdmin stored as %s', (_name, stored) => {
+describe.each(STORED_SWITCHES)('isAdmin stored as %s', (_name, stored) => {
   const isAdmin = stored === true;
   const user = { id: 'u1', email: 'sam@hotel.example', company: 'hotel', isAdmin: stored, isIamUser: stored } as never;
 

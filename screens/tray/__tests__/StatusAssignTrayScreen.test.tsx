@@ -134,28 +134,30 @@ describe('Assign', () => {
     expect(writes).toEqual([]);
   });
 
-  it('hands a held tray to another user as an override', async () => {
-    const navigation = await open({ claimUserId: 'u-anna', claimEmail: 'anna.longname@harbor.example' });
-    await assignTo('u-bob');
+  it.each([
+    [
+      'hands a held tray to another user as an override',
+      { claimUserId: 'u-anna', claimEmail: 'anna.longname@harbor.example' },
+      'u-bob',
+      {
+        actionId: 'claim-override',
+        claimUserId: 'u-bob',
+        claimEmail: 'bob@harbor.example',
+        claimInitials: 'bob@harbor ...',
+        hasClaimOverride: true,
+      },
+    ],
+    [
+      'writes "claim" for an unclaimed tray',
+      {},
+      'u-iam',
+      { actionId: 'claim', claimUserId: 'u-iam', claimEmail: 'Iris@harbor.example' },
+    ],
+  ])('%s', async (_name, held, userId, written) => {
+    const navigation = await open(held);
+    await assignTo(userId);
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-    expect(hotel.storedTray(SERIAL)).toMatchObject({
-      actionId: 'claim-override',
-      claimUserId: 'u-bob',
-      claimEmail: 'bob@harbor.example',
-      claimInitials: 'bob@harbor ...',
-      hasClaimOverride: true,
-    });
-  });
-
-  it('writes "claim" for an unclaimed tray', async () => {
-    const navigation = await open({});
-    await assignTo('u-iam');
-    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-    expect(hotel.storedTray(SERIAL)).toMatchObject({
-      actionId: 'claim',
-      claimUserId: 'u-iam',
-      claimEmail: 'Iris@harbor.example',
-    });
+    expect(hotel.storedTray(SERIAL)).toMatchObject(written);
   });
 
   it('writes nothing for a tray removed meanwhile, and says so', async () => {

@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { addLogSink } from '#/data/log';
 import type { Button, Tray } from '#/data/records';
 import { screenProps } from '#/test/render';
-import { advance } from '#/test/timers';
+import { advance, fakeClockForEachTest } from '#/test/timers';
 
 import { OUTCOME_MS, SCAN_QUIET_MS, StatusBarcodeScannerScreen } from '../StatusBarcodeScannerScreen';
 import { fakeNavigation, globalValue, renderWithValues } from './support';
@@ -52,8 +52,7 @@ async function scan(text: string) {
 
 const shown = (id: string) => screen.queryByTestId(id)?.props.children ?? '';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeClockForEachTest();
 
 describe('matching a scan', () => {
   it.each([
