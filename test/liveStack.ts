@@ -52,6 +52,8 @@ export type LiveStack = {
   /** An account that signs in with `password` (`PASSWORD` by default). */
   createAccount(uid: string, email: string, password?: string): Promise<void>;
   phone(device?: Partial<DeviceFacts>, options?: PhoneOptions): Phone;
+  /** A new phone, signed in with `PASSWORD` as the account of `email`. */
+  signedInPhone(email: string, device?: Partial<DeviceFacts>, options?: PhoneOptions): Promise<Phone>;
   /** Ends a phone's firebase app without signing out, as quitting the app would. */
   restart(phone: Phone): Promise<void>;
   close(): Promise<void>;
@@ -69,6 +71,34 @@ export async function startLiveStack(
   const ns = `${name}-${process.pid}-${(count += 1)}`;
   await servers.realtime.admin.set(ns, '/', seed);
   const clients: FirebaseClient[] = [];
+  const phone: LiveStack['phone'] = (
+    device = {},
+    { appName, persistence = 'memory', authPort = servers.auth.port } = {},
+  ) => {
+    const client = connectFirebase({
+      appName: appName ?? `${ns}-phone-${clients.length + 1}`,
+      options: {
+        apiKey: 'local-stack-api-key',
+        projectId: servers.auth.projectId,
+        appId: `${name}-tests`,
+        authDomain: '127.0.0.1',
+        databaseURL: servers.databaseURL(ns),
+      },
+      emulator: { host: '127.0.0.1', realtimePort: servers.realtime.port, authPort },
+      persistence,
+    });
+    clients.push(client);
+    const facts = createFakeDeviceInfo({ platform: 'android', ...device });
+    return {
+      client,
+      device: facts,
+      em: new EntityManager(client.database, () => facts),
+      async signIn(email, password = PASSWORD) {
+        return (await signInWithEmailAndPassword(client.auth, email, password)).user.uid;
+      },
+      signOut: () => signOut(client.auth),
+    };
+  };
   return {
     servers,
     ns,
@@ -79,39 +109,20 @@ export async function startLiveStack(
     async createAccount(uid, email, password = PASSWORD) {
       await servers.auth.admin.createUser({ uid, email, password });
     },
-    phone(device = {}, { appName, persistence = 'memory', authPort = servers.auth.port } = {}) {
-      const client = connectFirebase({
-        appName: appName ?? `${ns}-phone-${clients.length + 1}`,
-        options: {
-          apiKey: 'local-stack-api-key',
-          projectId: servers.auth.projectId,
-          appId: `${name}-tests`,
-          authDomain: '127.0.0.1',
-          databaseURL: servers.databaseURL(ns),
-        },
-        emulator: { host: '127.0.0.1', realtimePort: servers.realtime.port, authPort },
-        persistence,
-      });
-      clients.push(client);
-      const facts = createFakeDeviceInfo({ platform: 'android', ...device });
-      return {
-        client,
-        device: facts,
-        em: new EntityManager(client.database, () => facts),
-        async signIn(email, password = PASSWORD) {
-          return (await signInWithEmailAndPassword(client.auth, email, password)).user.uid;
-        },
-        signOut: () => signOut(client.auth),
-      };
+    phone,
+    async signedInPhone(email, device, options) {
+      const signedIn = phone(device, options);
+      await signedIn.signIn(email);
+      return signedIn;
     },
-    async restart(phone) {
-      const at = clients.indexOf(phone.client);
+    async restart(quitting) {
+      const at = clients.indexOf(quitting.client);
       if (at >= 0) clients.splice(at, 1);
-      goOffline(phone.client.database);
+      goOffline(quitting.client.database);
       // The SDK's token-refresh timer outlives a deleted app (a test process does not end the way a
       // phone quits an app), so stop it the way sign-out does.
-      (phone.client.auth as unknown as { _stopProactiveRefresh(): void })._stopProactiveRefresh();
-      await deleteApp(phone.client.app);
+      (quitting.client.auth as unknown as { _stopProactiveRefresh(): void })._stopProactiveRefresh();
+      await deleteApp(quitting.client.app);
     },
     async close() {
       for (const client of clients) {
@@ -197,9 +208,7 @@ export async function startLiveHotel(seed: HotelSeed): Promise<LiveHotel> {
   return {
     ...stack,
     async signIn(userId) {
-      const phone = stack.phone();
-      await phone.signIn(String(users[userId]?.email));
-      return phone.em;
+      return (await stack.signedInPhone(String(users[userId]?.email))).em;
     },
     storedTray: (serialNumber) => stack.stored(`/trays/${COMPANY}/${serialNumber}`) as Tray | null,
     storedCompany: () => stack.stored(`/companies/${COMPANY}`) as Company | null,

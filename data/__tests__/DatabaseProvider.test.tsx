@@ -149,8 +149,7 @@ it('delivers the live records of the local database to the screens', async () =>
   });
   try {
     await stack.createAccount('ann', 'ann@acme.test');
-    const phone = stack.phone();
-    await phone.signIn('ann@acme.test');
+    const phone = await stack.signedInPhone('ann@acme.test');
     const { value, view } = renderProvider(phone.em, { id: 'ann', company: 'acme' });
     await waitFor(() => {
       const current = value();

@@ -23,8 +23,7 @@ let phone: Phone;
 beforeAll(async () => {
   stack = await startLiveStack('liveness', seed);
   await stack.createAccount('ann', 'ann@acme.test');
-  phone = stack.phone();
-  await phone.signIn('ann@acme.test');
+  phone = await stack.signedInPhone('ann@acme.test');
 });
 
 afterAll(() => stack.close());
