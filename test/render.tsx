@@ -57,6 +57,8 @@ export type MockNavigation = {
   getId: jest.Mock;
   /** Calls every listener a screen registered for `event` (e.g. 'focus', 'blur', 'beforeRemove'). */
   emit: (event: string, data?: unknown) => void;
+  /** The options of every setOptions call so far, later ones over earlier ones. */
+  options: () => Record<string, unknown>;
 };
 
 /** A navigation object whose operations record their calls; `getParent()` returns itself. */
@@ -90,9 +92,28 @@ export function createMockNavigation(overrides: Partial<MockNavigation> = {}): M
         callback({ type: event, data, preventDefault: () => undefined, defaultPrevented: false });
       }
     },
+    options: () => Object.assign({}, ...navigation.setOptions.mock.calls.map((call) => call[0] as object)),
     ...overrides,
   };
   return navigation;
+}
+
+/** A whole global state with operations that do nothing (`setLoading` records its calls), over `fields`. */
+export function globalValue(fields: Partial<GlobalState> = {}): GlobalState {
+  const noop = () => undefined;
+  return {
+    server: { offset: 0 },
+    user: {},
+    loading: false,
+    isLandscape: false,
+    orientationChanged: '',
+    logout: noop,
+    saveServer: noop,
+    saveUser: noop,
+    setLoading: jest.fn(),
+    setOrientationChanged: noop,
+    ...fields,
+  };
 }
 
 export type RenderWithProvidersOptions = {

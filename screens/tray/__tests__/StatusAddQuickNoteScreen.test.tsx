@@ -1,18 +1,15 @@
 /** Adding a quick note against the local realtime server, from the company's defaults onwards. */
 import '#/test/nodeNetwork';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { GlobalContext } from '#/app/GlobalProvider';
-import { DatabaseContext } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { User } from '#/data/records';
 import { LiveDatabase } from '#/test/liveDatabase';
 import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
-import { screenProps } from '#/test/render';
+import { globalValue, renderScreen } from '#/test/render';
 
 import { StatusAddQuickNoteScreen } from '../StatusAddQuickNoteScreen';
-import { fakeNavigation, globalValue } from './support';
 
 jest.setTimeout(20_000);
 
@@ -30,14 +27,10 @@ beforeAll(async () => {
 afterAll(() => hotel.close());
 
 async function open(user: User) {
-  const navigation = fakeNavigation();
-  render(
-    <GlobalContext.Provider value={globalValue({ user })}>
-      <LiveDatabase em={em}>
-        <StatusAddQuickNoteScreen {...screenProps(StatusAddQuickNoteScreen, undefined, navigation)} />
-      </LiveDatabase>
-    </GlobalContext.Provider>,
-  );
+  const { navigation } = renderScreen(StatusAddQuickNoteScreen, undefined, {
+    global: globalValue({ user }),
+    wrap: (addQuickNote) => <LiveDatabase em={em}>{addQuickNote}</LiveDatabase>,
+  });
   // The company's first delivery has arrived once the defaults would be counted.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   return navigation;
@@ -85,14 +78,10 @@ it('saves the defaults and the new phrase, in that order, and closes', async () 
 });
 
 it('saves nothing before the company record has arrived, so the stored list is not replaced', async () => {
-  const navigation = fakeNavigation();
-  render(
-    <GlobalContext.Provider value={globalValue({ user: admin })}>
-      <DatabaseContext.Provider value={{ firebase: em, company: {} }}>
-        <StatusAddQuickNoteScreen {...screenProps(StatusAddQuickNoteScreen, undefined, navigation)} />
-      </DatabaseContext.Provider>
-    </GlobalContext.Provider>,
-  );
+  const { navigation } = renderScreen(StatusAddQuickNoteScreen, undefined, {
+    global: globalValue({ user: admin }),
+    database: { firebase: em, company: {} },
+  });
   const before = hotel.storedCompany()?.quickNotes;
   await add('Ice bucket');
   expect(navigation.goBack).not.toHaveBeenCalled();

@@ -1,19 +1,17 @@
 /** Tray assignment against the local realtime server: the user list as shown, and the claim it stores. */
 import '#/test/nodeNetwork';
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { GlobalContext } from '#/app/GlobalProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
 import { makeTray } from '#/test/factories';
 import { LiveDatabase } from '#/test/liveDatabase';
 import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
-import { screenProps } from '#/test/render';
+import { globalValue, renderScreen } from '#/test/render';
 
 import { StatusAssignTrayScreen } from '../StatusAssignTrayScreen';
-import { fakeNavigation, globalValue } from './support';
 
 jest.setTimeout(20_000);
 
@@ -53,13 +51,13 @@ async function open(own: Partial<Tray>, mode: 'otherActions' | 'assignAtRegistra
     B2: tray('B2', { claimUserId: 'u-bob', claimEmail: 'bob@harbor.example' }),
     B3: tray('B3', { claimUserId: 'u-bob', claimEmail: 'bob@harbor.example' }),
   });
-  const navigation = fakeNavigation();
-  render(
-    <GlobalContext.Provider value={globalValue({ user: { ...admin, company: COMPANY } })}>
-      <LiveDatabase em={em}>
-        <StatusAssignTrayScreen {...screenProps(StatusAssignTrayScreen, { id: SERIAL, mode }, navigation)} />
-      </LiveDatabase>
-    </GlobalContext.Provider>,
+  const { navigation } = renderScreen(
+    StatusAssignTrayScreen,
+    { id: SERIAL, mode },
+    {
+      global: globalValue({ user: { ...admin, company: COMPANY } }),
+      wrap: (assignTray) => <LiveDatabase em={em}>{assignTray}</LiveDatabase>,
+    },
   );
   await waitFor(() => expect(screen.getAllByTestId(/^assignTray\.user\.[^.]+$/)).toHaveLength(4));
   // The list renders its cells in batches on a timer; let that finish inside act.

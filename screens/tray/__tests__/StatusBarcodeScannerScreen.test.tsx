@@ -6,11 +6,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { addLogSink } from '#/data/log';
 import type { Button, Tray } from '#/data/records';
-import { screenProps } from '#/test/render';
+import { globalValue, renderScreen } from '#/test/render';
 import { advance, fakeClockForEachTest } from '#/test/timers';
 
 import { OUTCOME_MS, SCAN_QUIET_MS, StatusBarcodeScannerScreen } from '../StatusBarcodeScannerScreen';
-import { fakeNavigation, globalValue, renderWithValues } from './support';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 
@@ -36,8 +35,7 @@ function setup({ autoAccept = true } = {}) {
         else pending.push({ resolve, reject });
       }),
   );
-  const navigation = fakeNavigation();
-  renderWithValues(<StatusBarcodeScannerScreen {...screenProps(StatusBarcodeScannerScreen, undefined, navigation)} />, {
+  const { navigation } = renderScreen(StatusBarcodeScannerScreen, undefined, {
     global: globalValue({ user: { id: 'u', company: 'harbor-view' } }),
     database: { firebase: { TrayDao: { removeTray } }, trays, buttons },
   });

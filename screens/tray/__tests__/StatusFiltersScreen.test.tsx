@@ -6,10 +6,9 @@ import { useSettings, type SettingsValue } from '#/app/SettingsProvider';
 import type { BoardFilters } from '#/board/boardList';
 import type { Company } from '#/data/records';
 import { COMPANY_WITH_EVERY_STEP, EVERY_FILTER_ROW } from '#/test/factories';
-import { screenProps } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { StatusFiltersScreen } from '../StatusFiltersScreen';
-import { fakeNavigation, renderWithValues } from './support';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 
@@ -27,15 +26,17 @@ function SettingsProbe() {
 }
 
 function setup(company: Company, initial?: Partial<BoardFilters>) {
-  const navigation = fakeNavigation();
-  const ui = (
-    <>
-      <StatusFiltersScreen {...screenProps(StatusFiltersScreen, undefined, navigation)} />
-      <SettingsProbe />
-    </>
-  );
-  const view = renderWithValues(ui, { database: { company }, settings: initial });
-  return { navigation, deliver: (next: Company) => view.update({ database: { company: next }, settings: initial }) };
+  const view = renderScreen(StatusFiltersScreen, undefined, {
+    database: { company },
+    initialSettings: initial,
+    wrap: (filters) => (
+      <>
+        {filters}
+        <SettingsProbe />
+      </>
+    ),
+  });
+  return { navigation: view.navigation, deliver: (next: Company) => view.update({ database: { company: next } }) };
 }
 
 const flip = (flag: string) => fireEvent(screen.getByTestId(`filters.switch.${flag}`), 'valueChange', true);

@@ -4,18 +4,16 @@
  */
 import '#/test/nodeNetwork';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { GlobalContext } from '#/app/GlobalProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
 import { LiveDatabase } from '#/test/liveDatabase';
 import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
-import { screenProps } from '#/test/render';
+import { globalValue, renderScreen, type MockNavigation } from '#/test/render';
 
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
-import { fakeNavigation, globalValue } from './support';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 jest.setTimeout(20_000);
@@ -43,21 +41,19 @@ async function open(tray: Partial<Tray>) {
     [SERIAL]: { ...base, ...tray } as Tray,
     OTHER: { ...base, serialNumber: 'OTHER', number: 300 },
   });
-  const navigation = fakeNavigation();
-  render(
-    <GlobalContext.Provider value={globalValue({ user: staff })}>
-      <LiveDatabase em={em}>
-        <StatusOtherActionsScreen
-          {...screenProps(StatusOtherActionsScreen, { id: SERIAL, mode: 'otherActions' }, navigation)}
-        />
-      </LiveDatabase>
-    </GlobalContext.Provider>,
+  const { navigation } = renderScreen(
+    StatusOtherActionsScreen,
+    { id: SERIAL, mode: 'otherActions' },
+    {
+      global: globalValue({ user: staff }),
+      wrap: (otherActions) => <LiveDatabase em={em}>{otherActions}</LiveDatabase>,
+    },
   );
   await waitFor(() => expect(navigation.options().title).toBe('Room 204 / Device 7'));
   return navigation;
 }
 
-async function submit(navigation: ReturnType<typeof fakeNavigation>) {
+async function submit(navigation: MockNavigation) {
   await act(async () => fireEvent.press(screen.getByTestId('otherActions.submit')));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
 }
