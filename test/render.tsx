@@ -41,6 +41,7 @@ type ContextRoute = NonNullable<ValueOf<typeof NavigationRouteContext>>;
 export type MockNavigation = {
   navigate: jest.Mock;
   push: jest.Mock;
+  popTo: jest.Mock;
   replace: jest.Mock;
   reset: jest.Mock;
   goBack: jest.Mock;
@@ -67,6 +68,7 @@ export function createMockNavigation(overrides: Partial<MockNavigation> = {}): M
   const navigation: MockNavigation = {
     navigate: jest.fn(),
     push: jest.fn(),
+    popTo: jest.fn(),
     replace: jest.fn(),
     reset: jest.fn(),
     goBack: jest.fn(),
@@ -184,6 +186,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
   const { server, user } = options.global ?? {};
   const probe: { latest?: GlobalState } = {};
   let current = options;
+  let shown = ui;
 
   function GlobalProbe({ children }: { children: ReactNode }) {
     const real = useContext(GlobalContext);
@@ -223,7 +226,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
                             >
                               <NavigationContext.Provider value={navigation as unknown as ContextNavigation}>
                                 <NavigationRouteContext.Provider value={route as ContextRoute}>
-                                  {options.wrap ? options.wrap(ui) : ui}
+                                  {options.wrap ? options.wrap(shown) : shown}
                                 </NavigationRouteContext.Provider>
                               </NavigationContext.Provider>
                             </VersionContext.Provider>
@@ -247,9 +250,10 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
     navigation,
     route,
     kv,
-    /** Renders again with new provider values over the first ones; the screen keeps its state. */
-    update(next: ProviderUpdate) {
+    /** Renders again with new provider values over the first ones (and `nextUi`); the screen keeps its state. */
+    update(next: ProviderUpdate, nextUi: ReactElement = shown) {
       current = { ...options, ...next };
+      shown = nextUi;
       result.rerender(tree(current));
     },
     /** The global state as the screen saw it at its latest render (operations included). */
@@ -261,7 +265,11 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
 }
 
 /** The params a screen's route carries (`undefined` for a screen without a route prop). */
-export type ParamsOf<P> = P extends { route: { params?: infer R } } ? R : undefined;
+export type ParamsOf<P> = P extends { route: { params: infer R } }
+  ? R
+  : P extends { route: { params?: infer R } }
+    ? R | undefined
+    : undefined;
 
 /** `params` may be left out only where the route's params may be missing. */
 type ScreenArgs<P> =
@@ -300,5 +308,14 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, ...[par
   const props = screenProps(Screen, params, navigation, options.route);
   const { route } = props as { route: NonNullable<RenderWithProvidersOptions['route']> };
   const view = renderWithProviders(<Screen {...props} />, { ...options, navigation, route });
-  return { ...view, navigation, route };
+  return {
+    ...view,
+    navigation,
+    route,
+    /** As `renderWithProviders`' update; `params` hand the screen new route params, as a navigator would. */
+    update({ params: nextParams, ...next }: ProviderUpdate & { params?: ParamsOf<P> }) {
+      const nextProps = nextParams === undefined ? props : screenProps(Screen, nextParams, navigation, options.route);
+      view.update(next, <Screen {...nextProps} />);
+    },
+  };
 }

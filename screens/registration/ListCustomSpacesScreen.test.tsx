@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
+import type { DatabaseValue } from '#/data/DatabaseProvider';
 import type { Room, Tray } from '#/data/records';
-import { createMockNavigation, screenProps } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { DEVICE_COUNT_HINT } from './customSpaces';
 import { CUSTOM_SPACES_FOOTNOTE, ListCustomSpacesScreen } from './ListCustomSpacesScreen';
@@ -11,21 +11,15 @@ const space = (number: string): Room => ({ id: `k-${number}`, number, isCustomSp
 
 async function setup(rooms: Room[], trays: Tray[] = []) {
   // the list closes itself on the way back to the tabs (popTo)
-  const navigation = { ...createMockNavigation(), popTo: jest.fn() };
-  let db: DatabaseValue = { rooms, trays };
-  const tree = () => (
-    <DatabaseContext.Provider value={db}>
-      <ListCustomSpacesScreen {...screenProps(ListCustomSpacesScreen, undefined, navigation)} />
-    </DatabaseContext.Provider>
-  );
-  const view = render(tree());
+  const view = renderScreen(ListCustomSpacesScreen, undefined, { database: { rooms, trays } });
   // the search icon's font loads right after the first render
   await act(async () => undefined);
+  let current: Partial<DatabaseValue> = { rooms, trays };
   return {
-    navigation,
+    navigation: view.navigation,
     update(changes: Partial<DatabaseValue>) {
-      db = { ...db, ...changes };
-      view.rerender(tree());
+      current = { ...current, ...changes };
+      view.update({ database: current });
     },
   };
 }

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';
 import { sendAutoNotify } from '#/data/backend';
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
+import type { DatabaseValue } from '#/data/DatabaseProvider';
 import { addLogSink } from '#/data/log';
 import type { Button, Company, Tray } from '#/data/records';
 import type { TrayDao } from '#/data/stores/TrayDao';
-import { createMockNavigation, fakeDatabase, screenProps } from '#/test/render';
+import { fakeDatabase, renderScreen } from '#/test/render';
 import { advance } from '#/test/timers';
 
 import { RegistrationScreen } from './RegistrationScreen';
@@ -37,8 +36,7 @@ type Setup = {
 };
 
 function setup(options: Setup = {}) {
-  const navigation = createMockNavigation();
-  let db: DatabaseValue = fakeDatabase({
+  const database = fakeDatabase({
     firebase: { TrayDao: { createTrayIfAbsent: createTray } },
     company: (options.company ?? {}) as Record<string, unknown>,
     buttons: (options.buttons ?? [device('7')]) as Record<string, unknown>[],
@@ -46,30 +44,20 @@ function setup(options: Setup = {}) {
     rooms: [],
   });
   const global = {
-    ...({} as GlobalState),
     user: { id: 'u1', company: 'harbor-view', isAdmin: options.isAdmin ?? false, email: 'a@b.c' },
     server: { offset: options.offset ?? 0 },
     isLandscape: false,
-  } as GlobalState;
-  let params = options.params;
-  const tree = (): ReactElement => (
-    <GlobalContext.Provider value={global}>
-      <DatabaseContext.Provider value={db}>
-        <RegistrationScreen {...screenProps(RegistrationScreen, params, navigation)} />
-      </DatabaseContext.Provider>
-    </GlobalContext.Provider>
-  );
-  const utils = render(tree());
+  };
+  const view = renderScreen(RegistrationScreen, options.params, { global, database });
+  let current = database;
   return {
-    ...utils,
-    navigation,
+    ...view,
     update(changes: Partial<DatabaseValue>) {
-      db = { ...db, ...changes };
-      utils.rerender(tree());
+      current = { ...current, ...changes };
+      view.update({ database: current });
     },
     handOver(next: { selectedRoom?: string; uuid?: string }) {
-      params = next;
-      utils.rerender(tree());
+      view.update({ database: current, params: next });
     },
   };
 }
