@@ -6,7 +6,7 @@ import { createLivenessMachine, DOWN_AFTER_MS, UP_AFTER_MS, type LivenessMachine
 import { PendingWrites, SHOW_AFTER_MS } from '#/data/pendingWrites';
 import type { Tray } from '#/data/records';
 import { showAlert } from '#/kit/alert';
-import { renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 import { advance, fakeClockForEachTest } from '#/test/timers';
 
 import { StatusScreen } from './StatusScreen';
@@ -92,7 +92,7 @@ function board(
     buttons: [],
     firebase,
   } as unknown as DatabaseValue;
-  renderWithProviders(<StatusScreen />, { database, global: { user, server: { offset } } });
+  renderScreen(StatusScreen, undefined, { database, global: { user, server: { offset } } });
   return { liveness, writes };
 }
 

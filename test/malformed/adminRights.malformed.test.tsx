@@ -9,7 +9,7 @@ import { AccountScreen } from '#/screens/account/AccountScreen';
 import { roleLabel } from '#/screens/tray/assignment';
 import { StatusAddQuickNoteScreen } from '#/screens/tray/StatusAddQuickNoteScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
-import { renderScreen, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { STORED_SWITCHES } from './switches';
 
@@ -30,7 +30,7 @@ describe.each(STORED_SWITCHES)('isAdmin stored as %s', (_name, stored) => {
   const user = { id: 'u1', email: 'sam@hotel.example', company: 'hotel', isAdmin: stored, isIamUser: stored } as never;
 
   it(`gives administrator rights: ${String(isAdmin)}`, async () => {
-    renderWithProviders(<AccountScreen />, { global: { user } });
+    renderScreen(AccountScreen, undefined, { global: { user } });
     expect(screen.queryByTestId('account.button.Settings') !== null).toBe(isAdmin);
     screen.unmount();
 

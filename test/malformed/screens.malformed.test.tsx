@@ -28,7 +28,7 @@ import { StatusAssignTrayScreen } from '#/screens/tray/StatusAssignTrayScreen';
 import { StatusBarcodeScannerScreen } from '#/screens/tray/StatusBarcodeScannerScreen';
 import { StatusFiltersScreen } from '#/screens/tray/StatusFiltersScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
-import { renderScreen, renderWithProviders, type MockNavigation, type RenderWithProvidersOptions } from '#/test/render';
+import { renderScreen, type MockNavigation, type RenderWithProvidersOptions } from '#/test/render';
 
 import { deliveredValues, type Delivered } from './readers';
 
@@ -455,11 +455,6 @@ function on(values: Delivered, firebase: FakeFirebase, wrap = (ui: ReactElement)
   };
 }
 
-/** Renders a screen that reads no props. */
-function renderPlain(ui: ReactElement, values: Delivered, firebase: FakeFirebase): Rendered {
-  return renderWithProviders(ui, { ...on(values, firebase), route: { name: 'Screen' } });
-}
-
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -484,7 +479,7 @@ const SCREENS: ScreenCase[] = [
     probe: 'board.row.SN1',
     writes: true,
     kinds: ['tray', 'company', 'ownUser', 'colleague', 'button', 'constants'],
-    render: (values, firebase) => renderPlain(<StatusScreen />, values, firebase),
+    render: (values, firebase) => renderScreen(StatusScreen, undefined, on(values, firebase)),
     async use() {
       for (const key of ['room', 'claimEmail', 'delivered', 'retrieval', 'dnd'])
         await pressIfThere(`board.header.${key}`);
@@ -582,14 +577,14 @@ const SCREENS: ScreenCase[] = [
     name: 'account',
     kinds: ['company', 'ownUser'],
     probe: 'account.company',
-    render: (values, firebase) => renderPlain(<AccountScreen />, values, firebase),
+    render: (values, firebase) => renderScreen(AccountScreen, undefined, on(values, firebase)),
   },
   {
     name: 'settings',
     probe: 'settings.ignorePrompts',
     writes: true,
     kinds: ['ownUser'],
-    render: (values, firebase) => renderPlain(<SettingsScreen />, values, firebase),
+    render: (values, firebase) => renderScreen(SettingsScreen, undefined, on(values, firebase)),
     async use() {
       for (const key of ['hasDeliveryReport', 'ignorePrompts']) {
         const toggle = screen.queryByTestId(`settings.${key}`);
@@ -601,13 +596,13 @@ const SCREENS: ScreenCase[] = [
     name: 'notifications',
     kinds: ['ownUser'],
     probe: 'notifications.send',
-    render: (values, firebase) => renderPlain(<NotificationsScreen />, values, firebase),
+    render: (values, firebase) => renderScreen(NotificationsScreen, undefined, on(values, firebase)),
   },
   {
     name: 'reports',
     probe: 'reports.form',
     kinds: ['button', 'colleague', 'company', 'ownUser'],
-    render: (values, firebase) => renderPlain(<StatusReportsScreen />, values, firebase),
+    render: (values, firebase) => renderScreen(StatusReportsScreen, undefined, on(values, firebase)),
     async use() {
       const alias = screen.queryByTestId('reports.alias');
       if (alias) await act(async () => fireEvent.changeText(alias, '1'));
