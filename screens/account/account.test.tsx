@@ -8,6 +8,7 @@ import { addLogSink } from '#/data/log';
 import type { User } from '#/data/records';
 import type { FakeBrowser } from '#/test/fakes/browser';
 import type { RecordingOpener } from '#/test/fakes/opener';
+import { malformed } from '#/test/malformed/malformed';
 import { renderScreen, renderWithProviders } from '#/test/render';
 
 import { AccountScreen, IDP_SIGN_OUT_WAIT_MS, idpSignOutAddress } from './AccountScreen';
@@ -209,7 +210,7 @@ describe('SettingsScreen', () => {
       id: 'someone-else',
       email: 'a@b.c',
       company: 'c1',
-      nightly: { hasDeliveryReport: false, extra: 1 } as never,
+      nightly: malformed({ hasDeliveryReport: false, extra: 1 }),
       ignorePrompts: true,
     };
     renderWithProviders(<LiveUser initial={initial} updateById={updateById} />, signedIn);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DatabaseValue } from '#/data/DatabaseProvider';
 import type { Room, Tray } from '#/data/records';
+import { malformed } from '#/test/malformed/malformed';
 import { renderScreen } from '#/test/render';
 
 import { DEVICE_COUNT_HINT } from './customSpaces';
@@ -64,7 +65,7 @@ describe('ListCustomSpacesScreen', () => {
   it('follows the live lists: a new device count and a new space show at once', async () => {
     const view = await setup([space('Suite A')]);
     expect(screen.queryByText(DEVICE_COUNT_HINT)).toBeNull();
-    view.update({ trays: [{ number: 'Suite A' }] as never, rooms: [space('Suite A'), space('Pool Deck')] });
+    view.update({ trays: malformed([{ number: 'Suite A' }]), rooms: [space('Suite A'), space('Pool Deck')] });
     expect(screen.getByText('Suite A  (1)')).toBeTruthy();
     expect(screen.getByText('Pool Deck ')).toBeTruthy();
     expect(screen.getByText(DEVICE_COUNT_HINT)).toBeTruthy();

@@ -6,6 +6,7 @@ import type { DatabaseValue } from '#/data/DatabaseProvider';
 import { addLogSink } from '#/data/log';
 import type { Button, Company, Tray } from '#/data/records';
 import type { TrayDao } from '#/data/stores/TrayDao';
+import { malformed } from '#/test/malformed/malformed';
 import { fakeDatabase, renderScreen } from '#/test/render';
 import { advance } from '#/test/timers';
 
@@ -335,11 +336,11 @@ describe('device alert', () => {
   });
 
   it('follows a device whose record stores its serial number as a number', async () => {
-    const view = setup({ buttons: [device('7', { serialNumber: 5007 as never, glitchCount: 3 })] });
+    const view = setup({ buttons: [device('7', { serialNumber: malformed(5007), glitchCount: 3 })] });
     await enter('12', '7');
     expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveTextContent('Override');
     view.update({
-      buttons: [device('7', { serialNumber: 5007 as never, glitchCount: 0 })] as Record<string, unknown>[],
+      buttons: [device('7', { serialNumber: malformed(5007), glitchCount: 0 })] as Record<string, unknown>[],
     });
     expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveTextContent('Success');
     await act(async () => fireEvent.press(screen.getByText('Success')));

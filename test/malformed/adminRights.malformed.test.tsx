@@ -11,6 +11,7 @@ import { StatusAddQuickNoteScreen } from '#/screens/tray/StatusAddQuickNoteScree
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
 import { renderScreen } from '#/test/render';
 
+import { malformed } from './malformed';
 import { STORED_SWITCHES } from './switches';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
@@ -27,7 +28,13 @@ const TRAY = {
 
 describe.each(STORED_SWITCHES)('isAdmin stored as %s', (_name, stored) => {
   const isAdmin = stored === true;
-  const user = { id: 'u1', email: 'sam@hotel.example', company: 'hotel', isAdmin: stored, isIamUser: stored } as never;
+  const user = malformed({
+    id: 'u1',
+    email: 'sam@hotel.example',
+    company: 'hotel',
+    isAdmin: stored,
+    isIamUser: stored,
+  });
 
   it(`gives administrator rights: ${String(isAdmin)}`, async () => {
     renderScreen(AccountScreen, undefined, { global: { user } });
@@ -49,7 +56,7 @@ describe.each(STORED_SWITCHES)('isAdmin stored as %s', (_name, stored) => {
     await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
     expect(saveQuickNotes.mock.calls.length > 0).toBe(isAdmin);
 
-    expect(roleLabel({ isAdmin: stored, isIamUser: undefined } as never)).toBe(isAdmin ? 'Admin' : 'Standard');
-    expect(roleLabel({ isIamUser: stored } as never)).toBe(isAdmin ? 'IAM' : 'Standard');
+    expect(roleLabel(malformed({ isAdmin: stored, isIamUser: undefined }))).toBe(isAdmin ? 'Admin' : 'Standard');
+    expect(roleLabel(malformed({ isIamUser: stored }))).toBe(isAdmin ? 'IAM' : 'Standard');
   });
 });

@@ -5,6 +5,7 @@
 import { isDoubleClick } from '#/board/trayRules';
 import { actorText } from '#/screens/reports/eventLabels';
 
+import { malformed } from './malformed';
 import { STORED_SWITCHES } from './switches';
 
 const doublePress = { actionId: 'clicked', clickType: 'DOUBLE', userEmail: 'sam@hotel.example' };
@@ -12,9 +13,9 @@ const doublePress = { actionId: 'clicked', clickType: 'DOUBLE', userEmail: 'sam@
 it.each(STORED_SWITCHES)(
   'a double press under isDoubleClickEnabled stored as %s agrees with the board',
   (_name, stored) => {
-    const company = { isDoubleClickEnabled: stored } as never;
+    const company = malformed({ isDoubleClickEnabled: stored });
     const onBoard = isDoubleClick({ clickTime: 1, clickType: 'DOUBLE' }, company);
     expect(onBoard).toBe(stored === true);
-    expect(actorText(doublePress as never, company)).toBe(onBoard ? 'sam@hotel. ...' : 'Guest');
+    expect(actorText(malformed(doublePress), company)).toBe(onBoard ? 'sam@hotel. ...' : 'Guest');
   },
 );

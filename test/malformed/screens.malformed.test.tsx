@@ -30,6 +30,7 @@ import { StatusFiltersScreen } from '#/screens/tray/StatusFiltersScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
 import { renderScreen, type MockNavigation, type RenderWithProvidersOptions } from '#/test/render';
 
+import { malformed } from './malformed';
 import { deliveredValues, type Delivered } from './readers';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
@@ -443,13 +444,13 @@ function globalUser(values: Delivered) {
 
 function databaseOf(values: Delivered, firebase: FakeFirebase): DatabaseValue {
   const { ssoSelections: _ssoSelections, ...live } = values;
-  return { ...live, firebase: firebase as never };
+  return { ...live, firebase: malformed(firebase) };
 }
 
 /** The providers of a case: the delivered values, the fake stores, and the boundary around the screen. */
 function on(values: Delivered, firebase: FakeFirebase, wrap = (ui: ReactElement) => ui): RenderWithProvidersOptions {
   return {
-    global: { user: globalUser(values) as never },
+    global: { user: malformed(globalUser(values)) },
     database: databaseOf(values, firebase),
     wrap: (ui) => <Boundary>{wrap(ui)}</Boundary>,
   };

@@ -7,6 +7,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SettingsScreen } from '#/screens/account/SettingsScreen';
 import { renderScreen } from '#/test/render';
 
+import { malformed } from './malformed';
+
 const USER = { id: 'u1', email: 'boss@hotel.example', company: 'hotel', isAdmin: true };
 
 describe.each([
@@ -22,7 +24,7 @@ describe.each([
     renderScreen(SettingsScreen, undefined, {
       global: { user: USER },
       database: {
-        user: { ...USER, ignorePrompts: stored, nightly: { hasDeliveryReport: stored } } as never,
+        user: malformed({ ...USER, ignorePrompts: stored, nightly: { hasDeliveryReport: stored } }),
         firebase: { UserDao: { updateById } },
       },
     });
