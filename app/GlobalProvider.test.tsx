@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { malformed } from '#/test/malformed/malformed';
+
 import {
   GlobalProvider,
   globalReducer,
@@ -41,7 +43,7 @@ describe('globalReducer', () => {
   });
 
   it('ignores unknown actions', () => {
-    expect(globalReducer(stored, { type: 'SOMETHING' } as never)).toBe(stored);
+    expect(globalReducer(stored, malformed({ type: 'SOMETHING' }))).toBe(stored);
   });
 
   it.each([
@@ -51,7 +53,7 @@ describe('globalReducer', () => {
     [{}, 0],
     [undefined, 0],
   ])('reads the offset of %j as %d', (server, offset) => {
-    expect(serverOffset(server as never)).toBe(offset);
+    expect(serverOffset(malformed(server))).toBe(offset);
   });
 });
 

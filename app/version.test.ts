@@ -1,3 +1,5 @@
+import { malformed } from '#/test/malformed/malformed';
+
 import { compareVersions, isVersionLower, platformVersions, updateRoute, versionInfoFor } from './version';
 
 describe('compareVersions', () => {
@@ -48,7 +50,7 @@ describe('version check', () => {
     expect(platformVersions(versions, 'android')).toEqual({ latest: '2.0.0' });
     expect(platformVersions(versions, 'web')).toEqual({ latest: '2.0.0' });
     expect(platformVersions(undefined, 'ios')).toBeUndefined();
-    expect(platformVersions({ ios: 'junk' as never }, 'ios')).toBeUndefined();
+    expect(platformVersions({ ios: malformed('junk') }, 'ios')).toBeUndefined();
   });
 
   it.each([

@@ -6,7 +6,8 @@ import { createLivenessMachine, DOWN_AFTER_MS, UP_AFTER_MS, type LivenessMachine
 import { PendingWrites, SHOW_AFTER_MS } from '#/data/pendingWrites';
 import type { Tray } from '#/data/records';
 import { showAlert } from '#/kit/alert';
-import { renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
+import { advance, fakeClockForEachTest } from '#/test/timers';
 
 import { StatusScreen } from './StatusScreen';
 
@@ -91,24 +92,15 @@ function board(
     buttons: [],
     firebase,
   } as unknown as DatabaseValue;
-  renderWithProviders(<StatusScreen />, { database, global: { user, server: { offset } } });
+  renderScreen(StatusScreen, undefined, { database, global: { user, server: { offset } } });
   return { liveness, writes };
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 const bannerText = () => within(screen.getByTestId('board.liveness')).getByText(/live/i).props.children as string;
 const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW_MS });
-  jest.mocked(showAlert).mockClear();
-});
-afterEach(() => jest.useRealTimers());
+fakeClockForEachTest(NOW_MS);
+beforeEach(() => jest.mocked(showAlert).mockClear());
 
 describe("the board's liveness", () => {
   it('reads "Live", then "Not live" with the last update in the company\'s zone and dimmed rows, then "Live" again', async () => {

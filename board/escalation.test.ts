@@ -1,4 +1,5 @@
 import * as backend from '#/server/backend/escalation';
+import { malformed } from '#/test/malformed/malformed';
 
 import * as board from './escalation';
 
@@ -53,11 +54,11 @@ const cases: [string, Record<string, unknown> | null, Record<string, unknown> | 
 ];
 
 describe.each([
-  ['the board', (t: unknown, c: unknown, now: number) => board.isEscalated(t as never, c as never, now)],
+  ['the board', (t: unknown, c: unknown, now: number) => board.isEscalated(malformed(t), malformed(c), now)],
   [
     'the back-end',
     (t: unknown, c: unknown, now: number) => {
-      const call = backend.escalationCall(t as never, c as never);
+      const call = backend.escalationCall(malformed(t), malformed(c));
       return call !== undefined && now >= call.dueAt;
     },
   ],

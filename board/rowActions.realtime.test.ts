@@ -1,23 +1,21 @@
 /**
  * @jest-environment node
  */
-import { deleteApp } from 'firebase/app';
+import '#/test/nodeNetwork';
+
 import { goOffline, goOnline } from 'firebase/database';
 
-import { connectFirebase, type FirebaseClient } from '#/data/firebase';
 import { writeFailureReason } from '#/data/pendingWrites';
 import type { Tray } from '#/data/records';
 import { TrayDao } from '#/data/stores/TrayDao';
-import { startLocalServers, type LocalServers } from '#/server/testing/startLocalServers';
+import { startLiveStack, type LiveStack } from '#/test/liveStack';
 
 import { promptTray, runRowAction, type ActionServices } from './rowActions';
 
-const NS = 'board-actions';
 const COMPANY = 'harbor-view';
 const NOW_MS = 1_766_470_902_000;
 
-let servers: LocalServers;
-const phones: FirebaseClient[] = [];
+let stack: LiveStack;
 
 // The trays part of the deployed rules without sign-in: who may write is the rules' own concern.
 const rules = {
@@ -31,21 +29,9 @@ const rules = {
   },
 };
 
-function phone(name: string): FirebaseClient {
-  const url = new URL(servers.realtime.url);
-  const client = connectFirebase({
-    appName: name,
-    options: { apiKey: 'local-stack-api-key', projectId: NS, appId: name, databaseURL: servers.databaseURL(NS) },
-    emulator: { host: url.hostname, realtimePort: servers.realtime.port, authPort: servers.auth.port },
-    persistence: 'memory',
-  });
-  phones.push(client);
-  return client;
-}
-
 /** A phone's live tray list, as the database provider holds it. */
 function board(name: string) {
-  const client = phone(name);
+  const { client } = stack.phone({}, { appName: name });
   const dao = new TrayDao(client.database);
   let trays: Tray[] = [];
   const waiters: { accept: (t: Tray[]) => boolean; resolve: () => void }[] = [];
@@ -91,23 +77,18 @@ function services(b: ReturnType<typeof board>, over: Partial<ActionServices> = {
   };
 }
 
-const stored = (serial: string) =>
-  servers.realtime.admin.get(NS, `trays/${COMPANY}/${serial}`) as Record<string, unknown> | null;
+const stored = (serial: string) => stack.stored(`trays/${COMPANY}/${serial}`) as Record<string, unknown> | null;
 
 beforeAll(async () => {
-  servers = await startLocalServers({ rules });
+  stack = await startLiveStack('board-actions', {}, { rules });
 }, 30_000);
 
 afterAll(async () => {
-  for (const p of phones) {
-    goOffline(p.database);
-    await deleteApp(p.app);
-  }
-  await servers?.close();
+  await stack?.close();
 });
 
 const seed = (serial: string, fields: Record<string, unknown> = {}) =>
-  servers.realtime.admin.set(NS, `trays/${COMPANY}/${serial}`, {
+  stack.set(`trays/${COMPANY}/${serial}`, {
     serialNumber: serial,
     company: COMPANY,
     number: 101,
@@ -184,7 +165,7 @@ describe('board actions against the local database', () => {
     await ana.until((t) => t.some((x) => x.serialNumber === 'SN-4' && x.number === 101));
     const shown = ana.trays.find((t) => t.serialNumber === 'SN-4') as Tray;
     goOffline(ana.client.database);
-    await servers.realtime.admin.set(NS, `trays/${COMPANY}/SN-4`, after);
+    await stack.set(`trays/${COMPANY}/SN-4`, after);
     const alerts: unknown[] = [];
     const written = ana.dao.updateLiveTray(shown, { actionId: 'pickup', pickupTime: NOW_MS / 1000 });
     runRowAction('pickup', shown, services(ana, { showAlert: (...a) => void alerts.push(a) }));

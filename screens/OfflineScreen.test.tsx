@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { OfflineScreen } from './OfflineScreen';
 
 describe('OfflineScreen', () => {
   it('shows the picture and the offline line while offline, under an "Offline" header', () => {
-    const { navigation } = renderWithProviders(<OfflineScreen />, { isConnected: false });
+    const { navigation } = renderScreen(OfflineScreen, undefined, { isConnected: false });
     expect(screen.getByText('No internet. You are offline.')).toBeTruthy();
     expect(screen.getByTestId('offline.picture')).toBeTruthy();
     expect(navigation.setOptions).toHaveBeenCalledWith(
@@ -15,7 +15,7 @@ describe('OfflineScreen', () => {
   });
 
   it('says "You are online" once the connection is back', () => {
-    renderWithProviders(<OfflineScreen />, { isConnected: true });
+    renderScreen(OfflineScreen, undefined, { isConnected: true });
     expect(screen.getByText('You are online')).toBeTruthy();
     expect(screen.queryByTestId('offline.picture')).toBeNull();
   });

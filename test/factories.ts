@@ -16,3 +16,22 @@ export function makeTray(serialNumber = 'SN1', fields: Partial<Tray> = {}): Tray
 export function trayFactory(defaults: Partial<Tray>): (fields?: Partial<Tray>) => Tray {
   return (fields = {}) => makeTray(defaults.serialNumber, { ...defaults, ...fields });
 }
+
+/** A company with every step of the service: drop-off, pick-up and a master device number. */
+export const COMPANY_WITH_EVERY_STEP = Object.freeze({
+  hasDropoffEnabled: true,
+  hasPickupEnabled: true,
+  hasMasterDeviceNumber: true,
+});
+
+/** The filter rows that such a company is shown, in their order. */
+export const EVERY_FILTER_ROW = Object.freeze([
+  'isShowAssignedEnabled',
+  'isShowRegisteredEnabled',
+  'isShowDeliveredEnabled',
+  'isShowAwaitingRetrievalEnabled',
+  'isShowRetrievalEnabled',
+  'isShowDndEnabled',
+  'isShowOnlyDevicesEnabled',
+  'isShowOnlyAmenitiesEnabled',
+]);

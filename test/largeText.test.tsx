@@ -14,7 +14,7 @@ import { RegistrationScreen } from '#/screens/registration/RegistrationScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
 
 import { LARGEST_FONT_SCALE, setSystemFontScale, textsThatWouldClip } from './largeText';
-import { createMockNavigation, renderWithProviders } from './render';
+import { renderWithProviders, screenProps } from './render';
 
 jest.mock('#/data/backend', () => ({
   ...jest.requireActual('#/data/backend'),
@@ -123,12 +123,7 @@ describe('at 200 % system text', () => {
     ['the board with rows', () => <StatusScreen />, { database, global: { user: admin } }, 'board.mark.reclick'],
     [
       'registration with its keypad',
-      () => (
-        <RegistrationScreen
-          navigation={createMockNavigation() as never}
-          route={{ key: 'Registration-1', name: 'Registration', params: { selectedRoom: '204' } } as never}
-        />
-      ),
+      () => <RegistrationScreen {...screenProps(RegistrationScreen, { selectedRoom: '204' })} />,
       { database, global: { user: admin } },
       'registration.key.1',
     ],
@@ -136,12 +131,7 @@ describe('at 200 % system text', () => {
     [
       'the other actions',
       () => (
-        <StatusOtherActionsScreen
-          navigation={createMockNavigation() as never}
-          route={
-            { key: 'k', name: 'StatusOtherActionsScreen', params: { id: 'CALLED', mode: 'otherActions' } } as never
-          }
-        />
+        <StatusOtherActionsScreen {...screenProps(StatusOtherActionsScreen, { id: 'CALLED', mode: 'otherActions' })} />
       ),
       {
         database: { ...database, company: { ...company, quickNotes: [{ value: 'Trolley' }] } },
@@ -149,12 +139,7 @@ describe('at 200 % system text', () => {
       },
       'otherActions.submit',
     ],
-    [
-      'the sign-in screen',
-      () => <LoginScreen navigation={createMockNavigation() as never} route={{} as never} />,
-      {},
-      'login.password',
-    ],
+    ['the sign-in screen', () => <LoginScreen {...screenProps(LoginScreen)} />, {}, 'login.password'],
   ];
 
   it.each(screens)('%s has no text in a box too low for it', async (_name, ui, options, shown) => {

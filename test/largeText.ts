@@ -3,7 +3,7 @@
  * font size, up to 200 %), so a test cannot see the clipping itself; it can see the layouts that would
  * clip: a text inside a box of a fixed height that its scaled line no longer fits.
  */
-import { Dimensions, PixelRatio, StyleSheet, type TextStyle } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 /** The largest text size the phones offer, as a multiple of the normal one. */
@@ -55,7 +55,7 @@ export function textsThatWouldClip(tree: Node | Node[] | null, fontScale = LARGE
   const found: string[] = [];
   const visit = (node: Node | string, boxes: Box[]) => {
     if (typeof node === 'string') return;
-    const style = (StyleSheet.flatten(node.props.style as never) ?? {}) as TextStyle;
+    const style = StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
     const isText = node.type === 'Text' || node.type === 'TextInput';
     const own =
       typeof style.height === 'number' && style.minHeight === undefined

@@ -23,7 +23,9 @@ import { ConnectivityContext } from '#/app/connectivity';
 import { GlobalContext, GlobalProvider, type GlobalState } from '#/app/GlobalProvider';
 import { SettingsContext, SettingsProvider } from '#/app/SettingsProvider';
 import { VersionContext } from '#/app/VersionProvider';
-import { DatabaseContext, initialDatabaseValues } from '#/data/DatabaseProvider';
+import type { BoardFilters } from '#/board/boardList';
+import { DatabaseContext, initialDatabaseValues, type DatabaseValue } from '#/data/DatabaseProvider';
+import type { EntityManager } from '#/data/EntityManager';
 import { TranslationProvider, type Translations } from '#/kit/i18n';
 import { appTranslations } from '#/kit/strings';
 import { appThemeValues, extendTheme, LumoProvider } from '#/kit/theme';
@@ -32,10 +34,14 @@ import { createFakeDeviceInfo } from './fakes/deviceInfo';
 import { createMemoryKv, type MemoryKv } from './fakes/kv';
 
 type ValueOf<C> = C extends Context<infer V> ? V : never;
+// The recording navigation object and a plain route stand in for what a navigator would provide.
+type ContextNavigation = NonNullable<ValueOf<typeof NavigationContext>>;
+type ContextRoute = NonNullable<ValueOf<typeof NavigationRouteContext>>;
 
 export type MockNavigation = {
   navigate: jest.Mock;
   push: jest.Mock;
+  popTo: jest.Mock;
   replace: jest.Mock;
   reset: jest.Mock;
   goBack: jest.Mock;
@@ -52,6 +58,8 @@ export type MockNavigation = {
   getId: jest.Mock;
   /** Calls every listener a screen registered for `event` (e.g. 'focus', 'blur', 'beforeRemove'). */
   emit: (event: string, data?: unknown) => void;
+  /** The options of every setOptions call so far, later ones over earlier ones. */
+  options: () => Record<string, unknown>;
 };
 
 /** A navigation object whose operations record their calls; `getParent()` returns itself. */
@@ -60,6 +68,7 @@ export function createMockNavigation(overrides: Partial<MockNavigation> = {}): M
   const navigation: MockNavigation = {
     navigate: jest.fn(),
     push: jest.fn(),
+    popTo: jest.fn(),
     replace: jest.fn(),
     reset: jest.fn(),
     goBack: jest.fn(),
@@ -85,17 +94,38 @@ export function createMockNavigation(overrides: Partial<MockNavigation> = {}): M
         callback({ type: event, data, preventDefault: () => undefined, defaultPrevented: false });
       }
     },
+    options: () => Object.assign({}, ...navigation.setOptions.mock.calls.map((call) => call[0] as object)),
     ...overrides,
   };
   return navigation;
+}
+
+/** A whole global state with operations that do nothing (`setLoading` records its calls), over `fields`. */
+export function globalValue(fields: Partial<GlobalState> = {}): GlobalState {
+  const noop = () => undefined;
+  return {
+    server: { offset: 0 },
+    user: {},
+    loading: false,
+    isLandscape: false,
+    orientationChanged: '',
+    logout: noop,
+    saveServer: noop,
+    saveUser: noop,
+    setLoading: jest.fn(),
+    setOrientationChanged: noop,
+    ...fields,
+  };
 }
 
 export type RenderWithProvidersOptions = {
   /** Global state: `server` and `user` seed a real reducer; operations given here replace the real ones. */
   global?: Partial<GlobalState>;
   /** The database provider's value, over its values before the first delivery. */
-  database?: Partial<ValueOf<typeof DatabaseContext>>;
-  /** Filter settings over their defaults. */
+  database?: FakeDatabase;
+  /** Filter settings the screen starts with; they change as the screen sets them. */
+  initialSettings?: Partial<BoardFilters>;
+  /** Filter settings held over whatever the screen sets. */
   settings?: Partial<ValueOf<typeof SettingsContext>>;
   /** The version check's value over its initial one. */
   version?: Partial<ValueOf<typeof VersionContext>>;
@@ -104,7 +134,7 @@ export type RenderWithProvidersOptions = {
   /** Operations of the navigation object to replace (all others record their calls). */
   navigation?: Partial<MockNavigation>;
   /** The route that `useRoute` gives; its `params` are also handed to the screen by most tests. */
-  route?: { name?: string; key?: string; params?: object };
+  route?: { name?: string; key?: string; params?: unknown };
   isConnected?: boolean;
   isDev?: boolean;
   /** The device's locale tag (default en-US), and a stored one. */
@@ -112,8 +142,27 @@ export type RenderWithProvidersOptions = {
   storedLocale?: string;
   translations?: Translations;
   kv?: MemoryKv;
+  /** Wraps the screen inside the providers, e.g. in a live database value (`LiveDatabase`). */
+  wrap?: (screen: ReactElement) => ReactElement;
   renderOptions?: RenderOptions;
 };
+
+/** The stores a screen calls, each with only the operations it uses. */
+export type FakeStores = { [Store in keyof EntityManager]?: Partial<EntityManager[Store]> };
+
+/** The database value with fake stores in place of the entity manager. */
+export type FakeDatabase = Omit<Partial<DatabaseValue>, 'firebase'> & { firebase?: EntityManager | FakeStores };
+
+/** A database value for a test's own provider tree, with fake stores in place of the entity manager. */
+export function fakeDatabase(value: FakeDatabase): DatabaseValue {
+  return value as DatabaseValue;
+}
+
+/** What a test may hand the providers anew after the first render, as a delivery would. */
+export type ProviderUpdate = Pick<
+  RenderWithProvidersOptions,
+  'database' | 'global' | 'settings' | 'version' | 'isConnected'
+>;
 
 function Merge<V extends object>({
   context,
@@ -134,11 +183,14 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
   const route = { key: 'test-route', name: 'TestScreen', params: undefined, ...options.route };
   const kv = options.kv ?? createMemoryKv(options.storedLocale ? { locale: options.storedLocale } : {});
   const deviceInfo = createFakeDeviceInfo({ locale: options.locale ?? 'en-US' });
-  const { server, user, ...globalOverrides } = options.global ?? {};
+  const { server, user } = options.global ?? {};
   const probe: { latest?: GlobalState } = {};
+  let current = options;
+  let shown = ui;
 
   function GlobalProbe({ children }: { children: ReactNode }) {
     const real = useContext(GlobalContext);
+    const { server: _server, user: _user, ...globalOverrides } = current.global ?? {};
     const value = { ...real, ...globalOverrides };
     useEffect(() => {
       probe.latest = value;
@@ -146,7 +198,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
     return <GlobalContext.Provider value={value}>{children}</GlobalContext.Provider>;
   }
 
-  const tree = (
+  const tree = (options: RenderWithProvidersOptions) => (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <GlobalProvider initialState={{ server: server ?? {}, user: user ?? {} }}>
@@ -160,16 +212,22 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
                 >
                   <LumoProvider theme={extendTheme(appThemeValues)}>
                     <DatabaseContext.Provider
-                      value={{ firebase: undefined, ...initialDatabaseValues(), ...options.database }}
+                      value={{
+                        firebase: undefined,
+                        ...initialDatabaseValues(),
+                        ...fakeDatabase(options.database ?? {}),
+                      }}
                     >
                       <AuthProvider authManager={(options.auth ?? {}) as AuthManager}>
-                        <SettingsProvider>
+                        <SettingsProvider initialSettings={options.initialSettings}>
                           <Merge context={SettingsContext} value={options.settings}>
                             <VersionContext.Provider
                               value={{ versionInfo: {}, installedVersion: '', ...options.version }}
                             >
-                              <NavigationContext.Provider value={navigation as never}>
-                                <NavigationRouteContext.Provider value={route}>{ui}</NavigationRouteContext.Provider>
+                              <NavigationContext.Provider value={navigation as unknown as ContextNavigation}>
+                                <NavigationRouteContext.Provider value={route as ContextRoute}>
+                                  {options.wrap ? options.wrap(shown) : shown}
+                                </NavigationRouteContext.Provider>
                               </NavigationContext.Provider>
                             </VersionContext.Provider>
                           </Merge>
@@ -186,12 +244,18 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
     </GestureHandlerRootView>
   );
 
-  const result = render(tree, options.renderOptions);
+  const result = render(tree(options), options.renderOptions);
   return {
     ...result,
     navigation,
     route,
     kv,
+    /** Renders again with new provider values over the first ones (and `nextUi`); the screen keeps its state. */
+    update(next: ProviderUpdate, nextUi: ReactElement = shown) {
+      current = { ...options, ...next };
+      shown = nextUi;
+      result.rerender(tree(current));
+    },
     /** The global state as the screen saw it at its latest render (operations included). */
     getGlobal: (): GlobalState => {
       if (!probe.latest) throw new Error('The providers have not rendered');
@@ -200,23 +264,58 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
   };
 }
 
-type ScreenProps = { navigation: unknown; route: { params?: object } };
+/** The params a screen's route carries (`undefined` for a screen without a route prop). */
+export type ParamsOf<P> = P extends { route: { params: infer R } }
+  ? R
+  : P extends { route: { params?: infer R } }
+    ? R | undefined
+    : undefined;
+
+/** `params` may be left out only where the route's params may be missing. */
+type ScreenArgs<P> =
+  undefined extends ParamsOf<P>
+    ? [params?: ParamsOf<P>, options?: RenderWithProvidersOptions]
+    : [params: ParamsOf<P>, options?: RenderWithProvidersOptions];
+
+/**
+ * A screen's own props, typed as its navigator would give them: the recording navigation object
+ * (`navigation`, a new one unless given) and a route with `params`, which are checked against the
+ * screen's route. For tests that render a screen inside a tree of their own:
+ *
+ *   <RegistrationScreen {...screenProps(RegistrationScreen, { selectedRoom: '204' }, navigation)} />
+ */
+export function screenProps<P extends object>(
+  Screen: ComponentType<P>,
+  params?: ParamsOf<P>,
+  navigation: object = createMockNavigation(),
+  route: RenderWithProvidersOptions['route'] = {},
+): P {
+  const props = { navigation, route: { key: 'test-route', name: Screen.displayName ?? Screen.name, params, ...route } };
+  // The one cast: the recording navigation object stands in for every navigator's own type.
+  return props as unknown as P;
+}
 
 /**
  * A navigation screen rendered with `renderWithProviders`, given the recording navigation object and a
- * route with `params` as its props, so a test needs no casts:
+ * route with `params` as its props, so a test needs no casts; the params are checked against the
+ * screen's own route:
  *
- *   const { navigation } = renderScreen(NewCustomSpaceScreen, undefined, { database: { rooms } });
+ *   const { navigation } = renderScreen(StatusAssignTrayScreen, { id: 'SN1', mode: 'otherActions' });
+ *   renderScreen(NewCustomSpaceScreen, undefined, { database: { rooms } });
  */
-export function renderScreen<P extends ScreenProps>(
-  Screen: ComponentType<P>,
-  params?: P['route']['params'],
-  options: RenderWithProvidersOptions = {},
-) {
+export function renderScreen<P extends object>(Screen: ComponentType<P>, ...[params, options = {}]: ScreenArgs<P>) {
   const navigation = createMockNavigation(options.navigation);
-  const route = { key: 'test-route', name: Screen.displayName ?? Screen.name, params, ...options.route };
-  // The one cast: the recording navigation object stands in for every navigator's own type.
-  const props = { navigation, route } as unknown as P;
+  const props = screenProps(Screen, params, navigation, options.route);
+  const { route } = props as { route: NonNullable<RenderWithProvidersOptions['route']> };
   const view = renderWithProviders(<Screen {...props} />, { ...options, navigation, route });
-  return { ...view, navigation };
+  return {
+    ...view,
+    navigation,
+    route,
+    /** As `renderWithProviders`' update; `params` hand the screen new route params, as a navigator would. */
+    update({ params: nextParams, ...next }: ProviderUpdate & { params?: ParamsOf<P> }) {
+      const nextProps = nextParams === undefined ? props : screenProps(Screen, nextParams, navigation, options.route);
+      view.update(next, <Screen {...nextProps} />);
+    },
+  };
 }

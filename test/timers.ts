@@ -7,3 +7,12 @@ export async function advance(ms: number): Promise<void> {
     await Promise.resolve();
   });
 }
+
+/** Fake timers for each test where this is called (the file or a `describe`), at `now` when given. */
+export function fakeClockForEachTest(now?: number): void {
+  beforeEach(() => {
+    if (now === undefined) jest.useFakeTimers();
+    else jest.useFakeTimers({ now });
+  });
+  afterEach(() => jest.useRealTimers());
+}

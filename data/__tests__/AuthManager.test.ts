@@ -10,8 +10,8 @@ import type { PushService } from '#/data/platform';
 import type { User } from '#/data/records';
 import { createRecordingCrashReporter, type RecordingCrashReporter } from '#/test/fakes/crash';
 import { createRecordingPush, type RecordingPush } from '#/test/fakes/push';
-
-import { capturedLog, deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
+import { capturedLog } from '#/test/log';
 
 const seed = {
   users: {
@@ -142,8 +142,7 @@ describe('sign-in with the database out of reach', () => {
   });
 
   it('finishes the sign-in when the link drops during push registration, and writes the entry once it is back', async () => {
-    const watcher = stack.phone();
-    await watcher.signIn('ann@acme.test');
+    const watcher = await stack.signedInPhone('ann@acme.test');
     const seen = deliveries<User | null>((callback) => watcher.em.UserDao.listenByUserId('ann', callback));
     await seen.until((user) => user !== null);
 
@@ -226,8 +225,7 @@ describe('kept sign-in', () => {
   });
 
   it('finds the sign-in that the phone kept across a restart', async () => {
-    const before = stack.phone({}, { appName: 'kept-phone', persistence: 'device' });
-    await before.signIn('ann@acme.test');
+    const before = await stack.signedInPhone('ann@acme.test', {}, { appName: 'kept-phone', persistence: 'device' });
     await stack.restart(before);
     const after = stack.phone({}, { appName: 'kept-phone', persistence: 'device' });
     const auth = new AuthManager(after.em, { auth: after.client.auth, serverTime: () => Promise.resolve(0) });

@@ -6,8 +6,7 @@ import { Text } from 'react-native';
 import { DatabaseProvider, useDatabase, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { User } from '#/data/records';
-
-import { startLiveStack } from './liveStack';
+import { startLiveStack } from '#/test/liveStack';
 
 type Call = { store: string; key?: string };
 
@@ -150,8 +149,7 @@ it('delivers the live records of the local database to the screens', async () =>
   });
   try {
     await stack.createAccount('ann', 'ann@acme.test');
-    const phone = stack.phone();
-    await phone.signIn('ann@acme.test');
+    const phone = await stack.signedInPhone('ann@acme.test');
     const { value, view } = renderProvider(phone.em, { id: 'ann', company: 'acme' });
     await waitFor(() => {
       const current = value();

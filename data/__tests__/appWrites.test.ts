@@ -16,8 +16,7 @@ import { addQuickNote, deleteQuickNote } from '#/screens/tray/quickNotes';
 import { claimTrayFor, clearDoNotDisturb, releaseClaim, setDoNotDisturb } from '#/screens/tray/trayActions';
 import { buildDemoTree, demoUsers, HARBOR } from '#/server/seed/demoData';
 import { createRecordingPush } from '#/test/fakes/push';
-
-import { deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
 
 const NOW = Date.now();
 const uidOf = (email: string) => demoUsers.find((user) => user.email === email)!.uid;

@@ -15,8 +15,7 @@ import {
   sendTestNotification,
   verifySsoToken,
 } from '#/data/backend';
-
-import { capturedLog } from './liveStack';
+import { capturedLog } from '#/test/log';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
 type Answer = { status?: number; body?: string; hang?: boolean; drop?: boolean };

@@ -6,8 +6,8 @@ import '#/test/nodeNetwork';
 
 import type * as AuthModule from '#/data/AuthManager';
 import type * as PushModule from '#/data/ports/push';
-
-import { capturedLog, startLiveStack, type LiveStack } from './liveStack';
+import { startLiveStack, type LiveStack } from '#/test/liveStack';
+import { capturedLog } from '#/test/log';
 
 jest.unmock('react-native-onesignal');
 

@@ -3,8 +3,7 @@ import '#/test/nodeNetwork';
 import { goOffline, goOnline } from 'firebase/database';
 
 import type { Tray } from '#/data/records';
-
-import { deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
 
 const seed = {
   users: {
@@ -24,8 +23,7 @@ let phone: Phone;
 beforeAll(async () => {
   stack = await startLiveStack('liveness', seed);
   await stack.createAccount('ann', 'ann@acme.test');
-  phone = stack.phone();
-  await phone.signIn('ann@acme.test');
+  phone = await stack.signedInPhone('ann@acme.test');
 });
 
 afterAll(() => stack.close());

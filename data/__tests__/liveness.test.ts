@@ -1,10 +1,8 @@
 import { createLivenessMachine, DOWN_AFTER_MS, UP_AFTER_MS } from '#/data/liveness';
 import { PendingWrites, SHOW_AFTER_MS, writeFailureReason } from '#/data/pendingWrites';
+import { fakeClockForEachTest } from '#/test/timers';
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: 1_766_470_000_000 });
-});
-afterEach(() => jest.useRealTimers());
+fakeClockForEachTest(1_766_470_000_000);
 
 function machine() {
   const m = createLivenessMachine();

@@ -5,8 +5,7 @@ import { onesignal_init, onesignal_prompt, onesignal_save_device } from '#/data/
 import type { User } from '#/data/records';
 import type { UserDao } from '#/data/stores/UserDao';
 import { createRecordingPush } from '#/test/fakes/push';
-
-import { startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
 
 let stack: LiveStack;
 let phone: Phone;
@@ -15,8 +14,11 @@ beforeAll(async () => {
   stack = await startLiveStack('push', {});
   await stack.createAccount('ann', 'ann@acme.test');
   await stack.createAccount('ghost', 'ghost@acme.test');
-  phone = stack.phone({ platform: 'ios', getVersion: () => '4.0.0', getBuildNumber: () => '12' });
-  await phone.signIn('ann@acme.test');
+  phone = await stack.signedInPhone('ann@acme.test', {
+    platform: 'ios',
+    getVersion: () => '4.0.0',
+    getBuildNumber: () => '12',
+  });
 });
 
 afterAll(() => stack.close());
@@ -87,8 +89,7 @@ it('keeps a change that another phone made between the read and the write', asyn
 });
 
 it('a missing record ends without a write', async () => {
-  const ghost = stack.phone();
-  await ghost.signIn('ghost@acme.test');
+  const ghost = await stack.signedInPhone('ghost@acme.test');
   await onesignal_save_device('ghost', ghost.em.UserDao, true, createRecordingPush());
   expect(stack.stored('/users/ghost')).toBeNull();
 });

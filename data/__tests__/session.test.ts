@@ -4,8 +4,7 @@ import { signOut } from 'firebase/auth';
 
 import { getUserToken, resetUserToken, trackUserToken } from '#/data/session';
 import * as session from '#/data/session';
-
-import { startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
 
 let stack: LiveStack;
 let phone: Phone;

@@ -1,8 +1,8 @@
 import '#/test/nodeNetwork';
 
 import type { Company, Constants, Room, Tray, User } from '#/data/records';
-
-import { capturedLog, deliveries, startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
+import { capturedLog } from '#/test/log';
 
 const seed = {
   users: {
@@ -35,8 +35,11 @@ let phone: Phone;
 beforeAll(async () => {
   stack = await startLiveStack('stores', seed);
   await Promise.all([stack.createAccount('ann', 'ann@acme.test'), stack.createAccount('eve', 'eve@rival.test')]);
-  phone = stack.phone({ platform: 'android', getVersion: () => '3.1.0', getBuildNumber: () => '88' });
-  await phone.signIn('ann@acme.test');
+  phone = await stack.signedInPhone('ann@acme.test', {
+    platform: 'android',
+    getVersion: () => '3.1.0',
+    getBuildNumber: () => '88',
+  });
 });
 
 afterAll(() => stack.close());
@@ -44,8 +47,7 @@ afterAll(() => stack.close());
 describe('BaseDao reads', () => {
   it('findById gives the record with its key as id, and null without logging for a missing key', async () => {
     await stack.createAccount('ghost', 'ghost@acme.test');
-    const ghost = stack.phone();
-    await ghost.signIn('ghost@acme.test');
+    const ghost = await stack.signedInPhone('ghost@acme.test');
     const lines = await capturedLog(async () => {
       expect(await phone.em.UserDao.findById('ann')).toMatchObject({ id: 'ann', email: 'ann@acme.test' });
       expect(await ghost.em.UserDao.findById('ghost')).toBeNull();
@@ -87,8 +89,11 @@ describe('user writes', () => {
   });
 
   it('stamps ios from an iPhone', async () => {
-    const iphone = stack.phone({ platform: 'ios', getVersion: () => '3.2.0', getBuildNumber: () => '90' });
-    await iphone.signIn('ann@acme.test');
+    const iphone = await stack.signedInPhone('ann@acme.test', {
+      platform: 'ios',
+      getVersion: () => '3.2.0',
+      getBuildNumber: () => '90',
+    });
     await iphone.em.UserDao.updateById('ann', {});
     expect((stack.stored('/users/ann') as User).ios).toMatchObject({ version: '3.2.0', build: '90' });
   });
@@ -119,8 +124,7 @@ describe('listeners', () => {
   });
 
   it('listenByUserId delivers null for a user without a record', async () => {
-    const ghost = stack.phone();
-    await ghost.signIn('ghost@acme.test');
+    const ghost = await stack.signedInPhone('ghost@acme.test');
     const seen = deliveries<User | null>((cb) => ghost.em.UserDao.listenByUserId('ghost', cb));
     expect(await seen.until()).toBeNull();
     seen.off();

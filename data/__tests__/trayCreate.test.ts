@@ -4,7 +4,7 @@
  */
 import '#/test/nodeNetwork';
 
-import { startLiveStack, type LiveStack, type Phone } from './liveStack';
+import { startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
 
 const COMPANY = 'harbor-view';
 const seed = {

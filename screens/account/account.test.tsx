@@ -8,7 +8,8 @@ import { addLogSink } from '#/data/log';
 import type { User } from '#/data/records';
 import type { FakeBrowser } from '#/test/fakes/browser';
 import type { RecordingOpener } from '#/test/fakes/opener';
-import { renderWithProviders } from '#/test/render';
+import { malformed } from '#/test/malformed/malformed';
+import { renderScreen, renderWithProviders } from '#/test/render';
 
 import { AccountScreen, IDP_SIGN_OUT_WAIT_MS, idpSignOutAddress } from './AccountScreen';
 import { PrivacyPolicyScreen, RegulatoryScreen, TermsOfServiceScreen } from './LegalDocumentScreen';
@@ -42,7 +43,7 @@ describe('AccountScreen', () => {
     [false, ['Notifications', 'Logout', 'Privacy Policy', 'Regulatory', 'Terms of Service', 'Help Center']],
     [true, ['Notifications', 'Settings', 'Logout', 'Privacy Policy', 'Regulatory', 'Terms of Service', 'Help Center']],
   ])('shows the buttons of an administrator=%s', (isAdmin, titles) => {
-    renderWithProviders(<AccountScreen />, {
+    renderScreen(AccountScreen, undefined, {
       global: { user: { id: 'u1', email: 'staff@harbor.example', isAdmin } },
       database: { company: { name: 'Harbor View Hotel' } },
     });
@@ -55,12 +56,12 @@ describe('AccountScreen', () => {
     [true, 'Account (Dev)'],
     [false, 'Account'],
   ])('titles the header in a development build=%s', (isDev, title) => {
-    const { navigation } = renderWithProviders(<AccountScreen />, { isDev });
+    const { navigation } = renderScreen(AccountScreen, undefined, { isDev });
     expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title }));
   });
 
   it('shows the version, toggles the build line, and opens the Help Center outside the app', async () => {
-    renderWithProviders(<AccountScreen />);
+    renderScreen(AccountScreen);
     expect(await screen.findByText('Version 2.0.0')).toBeTruthy();
     expect(screen.queryByText('Build 42')).toBeNull();
     fireEvent.press(screen.getByTestId('account.version'));
@@ -108,7 +109,7 @@ describe('AccountScreen', () => {
       return Promise.reject(new Error('network down'));
     });
     const user: User = { id: 'u1', email: 'a@b.c', providerId };
-    const { navigation, getGlobal } = renderWithProviders(<AccountScreen />, { global: { user }, auth: { logout } });
+    const { navigation, getGlobal } = renderScreen(AccountScreen, undefined, { global: { user }, auth: { logout } });
     const openAuth = jest.spyOn(browser, 'openAuthSessionAsync');
     openAuth.mockImplementation(() => {
       order.push('idp');
@@ -136,7 +137,7 @@ describe('AccountScreen', () => {
 
   it("hands the provider the app's own deep link to come back to, and waits for it", async () => {
     const user: User = { id: 'u1', email: 'o@harbor.example', providerId: 'saml.ostrelle' };
-    const { navigation } = renderWithProviders(<AccountScreen />, {
+    const { navigation } = renderScreen(AccountScreen, undefined, {
       global: { user },
       auth: { logout: jest.fn(() => Promise.resolve()) },
     });
@@ -154,7 +155,7 @@ describe('AccountScreen', () => {
     jest.useFakeTimers();
     try {
       const user: User = { id: 'u1', email: 'o@harbor.example', providerId: 'saml.ostrelle' };
-      const { navigation, getGlobal } = renderWithProviders(<AccountScreen />, {
+      const { navigation, getGlobal } = renderScreen(AccountScreen, undefined, {
         global: { user },
         auth: { logout: jest.fn(() => Promise.resolve()) },
       });
@@ -209,7 +210,7 @@ describe('SettingsScreen', () => {
       id: 'someone-else',
       email: 'a@b.c',
       company: 'c1',
-      nightly: { hasDeliveryReport: false, extra: 1 } as never,
+      nightly: malformed({ hasDeliveryReport: false, extra: 1 }),
       ignorePrompts: true,
     };
     renderWithProviders(<LiveUser initial={initial} updateById={updateById} />, signedIn);
@@ -307,7 +308,7 @@ describe('legal screens', () => {
   ])('%s shows its document and logs the route', (route, Screen, document, headings, title) => {
     const lines: unknown[][] = [];
     const remove = addLogSink((_level, parts) => lines.push(parts));
-    const { navigation } = renderWithProviders(<Screen />);
+    const { navigation } = renderScreen(Screen);
     remove();
     expect(lines).toContainEqual(['Routed to ' + route]);
     expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title, headerShown: true }));
@@ -343,7 +344,7 @@ describe('legal screens', () => {
   });
 
   it('opens the online copy of the privacy policy, and stays put when it cannot', async () => {
-    renderWithProviders(<PrivacyPolicyScreen />);
+    renderScreen(PrivacyPolicyScreen);
     opener.failing = true;
     fireEvent.press(screen.getByText('View Online'));
     await waitFor(() => expect(opener.urls).toHaveLength(1));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DatabaseValue } from '#/data/DatabaseProvider';
 import { showAlert } from '#/kit/alert';
-import { renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { escalationChoice, SettingsScreen } from './SettingsScreen';
 
@@ -16,7 +16,7 @@ function settings(
   write = jest.fn(() => Promise.resolve()),
 ) {
   const firebase = { CompanyDao: { setEscalateAfterMinutes: write }, UserDao: { updateById: jest.fn() } };
-  renderWithProviders(<SettingsScreen />, {
+  renderScreen(SettingsScreen, undefined, {
     global: { user },
     database: { company, user: { id: user.id }, firebase } as unknown as Partial<DatabaseValue>,
   });

@@ -7,9 +7,9 @@ import '#/test/nodeNetwork';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/data/__tests__/liveStack';
 import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { User } from '#/data/records';
+import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
 import { renderWithProviders } from '#/test/render';
 
 import { SettingsScreen } from './SettingsScreen';

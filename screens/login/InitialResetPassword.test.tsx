@@ -4,7 +4,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import * as backend from '#/data/backend';
 import { config } from '#/data/config';
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { InitialResetPassword } from './InitialResetPassword';
 
@@ -20,14 +20,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function renderScreen(options: { auth?: object; global?: object } = {}) {
-  const navigation = createMockNavigation();
-  const view = renderWithProviders(<InitialResetPassword navigation={navigation as never} />, {
+function renderPasswordChange(options: { auth?: object; global?: object } = {}) {
+  return renderScreen(InitialResetPassword, undefined, {
     auth: options.auth ?? {},
-    navigation,
     global: { user, ...options.global },
   });
-  return { ...view, navigation };
 }
 
 async function submit(newPassword: string, confirmation = newPassword) {
@@ -44,7 +41,7 @@ function lastAlertButtons(): AlertButton[] {
 
 describe('InitialResetPassword', () => {
   it('shows the title, the text and the e-mail, which cannot be edited', () => {
-    renderScreen();
+    renderPasswordChange();
     expect(screen.getByText('Initial Login')).toBeTruthy();
     expect(screen.getByText('Please change your password on initial login.')).toBeTruthy();
     const email = screen.getByTestId('initialPassword.email');
@@ -59,7 +56,7 @@ describe('InitialResetPassword', () => {
     ['non-ASCII letters in place of the required ones', 'ÉÉÉÉééé1'],
     ['a line break', 'Aa1aa\naaa'],
   ])('refuses a password with %s before sending anything', async (_label, password) => {
-    renderScreen();
+    renderPasswordChange();
     await submit(password);
     expect(alert).toHaveBeenCalledWith('Error', RULE, undefined);
     expect(changePassword).not.toHaveBeenCalled();
@@ -67,13 +64,13 @@ describe('InitialResetPassword', () => {
   });
 
   it('tells about the rule before a confirmation that differs', async () => {
-    renderScreen();
+    renderPasswordChange();
     await submit('short', 'other');
     expect(alert).toHaveBeenCalledWith('Error', RULE, undefined);
   });
 
   it('then about the confirmation, and keeps what was typed', async () => {
-    renderScreen();
+    renderPasswordChange();
     await submit('Harbor-2026', 'Harbor-2027');
     expect(alert).toHaveBeenCalledWith('Error', 'Password does not match', undefined);
     expect(screen.getByPlaceholderText('New Password').props.value).toBe('Harbor-2026');
@@ -85,7 +82,7 @@ describe('InitialResetPassword', () => {
     const deployed = config.settings.firstPasswordPlaceholder;
     config.settings.firstPasswordPlaceholder = 'Placeholder-1';
     try {
-      renderScreen();
+      renderPasswordChange();
       await submit('Placeholder-1');
       expect(alert).toHaveBeenCalledWith(
         'Error',
@@ -102,7 +99,7 @@ describe('InitialResetPassword', () => {
     ['8 characters', 'Aa1aaaaa'],
     ['50 characters and blanks around it', ' Aa1' + 'a'.repeat(45) + ' '],
   ])('sends a password of %s exactly as typed, then goes to the load screen after "OK"', async (_label, password) => {
-    const { navigation } = renderScreen();
+    const { navigation } = renderPasswordChange();
     await submit(password);
     expect(changePassword).toHaveBeenCalledWith('u2', {
       email: 'new@harbor.example',
@@ -120,7 +117,7 @@ describe('InitialResetPassword', () => {
 
   it('sends one request however often the return key is pressed meanwhile', async () => {
     changePassword.mockReturnValue(new Promise(() => undefined));
-    renderScreen();
+    renderPasswordChange();
     await submit('Harbor-2026');
     await act(async () => {
       fireEvent(screen.getByPlaceholderText('New Password Confirm'), 'submitEditing');
@@ -130,7 +127,7 @@ describe('InitialResetPassword', () => {
 
   it('shows the failure of the request, keeps the passwords and stays', async () => {
     changePassword.mockRejectedValue(new backend.BackendError('PUT /users/u2 answered 500', 500));
-    const { navigation } = renderScreen();
+    const { navigation } = renderPasswordChange();
     await submit('Harbor-2026');
     expect(alert).toHaveBeenCalledWith('Error', 'Error changing password.', [{ text: 'OK' }]);
     expect(screen.getByPlaceholderText('New Password Confirm').props.value).toBe('Harbor-2026');
@@ -140,7 +137,7 @@ describe('InitialResetPassword', () => {
 
   it('signs out with the user, empties the global state and returns to the sign-in stack', async () => {
     const auth = { logout: jest.fn(() => Promise.resolve()) };
-    const { navigation, getGlobal } = renderScreen({ auth });
+    const { navigation, getGlobal } = renderPasswordChange({ auth });
     await act(async () => {
       fireEvent.press(screen.getByText('Logout'));
     });
@@ -154,7 +151,7 @@ describe('InitialResetPassword', () => {
 
   it('still empties the state and leaves when the sign-out fails', async () => {
     const auth = { logout: jest.fn(() => Promise.reject(new Error('push state unavailable'))) };
-    const { navigation, getGlobal } = renderScreen({ auth });
+    const { navigation, getGlobal } = renderPasswordChange({ auth });
     await act(async () => {
       fireEvent.press(screen.getByText('Logout'));
     });

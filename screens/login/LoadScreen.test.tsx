@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { VersionInfo } from '#/app/version';
 import { VersionContext } from '#/app/VersionProvider';
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { LoadScreen } from './LoadScreen';
 
@@ -15,30 +15,22 @@ function keptSignIn(value: Kept) {
 }
 
 function renderLoad(auth: object, versionInfo: VersionInfo = {}) {
-  const navigation = createMockNavigation();
-  const view = renderWithProviders(
-    <LoadScreen navigation={navigation as never} route={{ key: 'load', name: 'LoadScreen' } as never} />,
-    { auth, navigation, version: { versionInfo } },
-  );
-  return { ...view, navigation };
+  return renderScreen(LoadScreen, undefined, { auth, version: { versionInfo } });
 }
 
 /** The load screen of a kept sign-in, under version info that the test changes as deliveries would. */
 function renderWithChangingVersion() {
-  const navigation = createMockNavigation();
   const control = { setVersionInfo: (_info: VersionInfo) => undefined as void };
-  function WithVersion() {
+  function WithVersion({ children }: { children: ReactNode }) {
     const [versionInfo, set] = useState<VersionInfo>({});
     control.setVersionInfo = set;
     return (
-      <VersionContext.Provider value={{ versionInfo, installedVersion: '2.0.0' }}>
-        <LoadScreen navigation={navigation as never} route={{} as never} />
-      </VersionContext.Provider>
+      <VersionContext.Provider value={{ versionInfo, installedVersion: '2.0.0' }}>{children}</VersionContext.Provider>
     );
   }
-  renderWithProviders(<WithVersion />, {
+  const { navigation } = renderScreen(LoadScreen, undefined, {
     auth: keptSignIn([{ id: 'u1', hasChangedPassword: true }, 0]),
-    navigation,
+    wrap: (loadScreen) => <WithVersion>{loadScreen}</WithVersion>,
   });
   return { navigation, setVersionInfo: (info: VersionInfo) => control.setVersionInfo(info) };
 }
@@ -71,12 +63,10 @@ describe('LoadScreen routing', () => {
   it('lets a single-sign-on user in without a password change, saving user then offset', async () => {
     const order: string[] = [];
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    const navigation = createMockNavigation();
     const saveUser = jest.fn(() => order.push('user'));
     const saveServer = jest.fn(() => order.push('server'));
-    renderWithProviders(<LoadScreen navigation={navigation as never} route={{} as never} />, {
+    const { navigation } = renderScreen(LoadScreen, undefined, {
       auth: keptSignIn([{ id: 'u1', email: 'sso@harbor.example', providerId: 'saml.harbor' }, -1500]),
-      navigation,
       global: { saveUser, saveServer },
     });
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('MainStack', undefined, { pop: true }));

@@ -4,25 +4,28 @@ import { Alert } from 'react-native';
 
 import * as backend from '#/data/backend';
 import { crash } from '#/data/ports/crash';
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { LoginScreen } from './LoginScreen';
 
 const INVALID = 'Invalid email or password. Please try again.';
 
 function renderLogin(auth: object, global: object = {}) {
-  const navigation = createMockNavigation();
-  const view = renderWithProviders(<LoginScreen navigation={navigation as never} route={{} as never} />, {
-    auth,
-    navigation,
-    global,
-  });
-  return { ...view, navigation };
+  return renderScreen(LoginScreen, undefined, { auth, global });
 }
 
 function type(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login.email'), email);
   fireEvent.changeText(screen.getByTestId('login.password'), password);
+}
+
+/** A sign-in pressed with good texts whose answer never comes. */
+async function signInOnItsWay() {
+  const auth = { loginWithEmailAndPassword: jest.fn(() => new Promise(() => undefined)) };
+  renderLogin(auth);
+  type('staff@harbor.example', 'Platewyn-demo-1');
+  await pressLogIn();
+  return auth;
 }
 
 async function pressLogIn() {
@@ -68,7 +71,7 @@ describe('LoginScreen', () => {
 
   it('passes both texts of the "error" alert through the translation lookup', async () => {
     const auth = { loginWithEmailAndPassword: jest.fn() };
-    renderWithProviders(<LoginScreen navigation={createMockNavigation() as never} route={{} as never} />, {
+    renderScreen(LoginScreen, undefined, {
       auth,
       translations: { en: { error: 'Erreur', 'Email and Password required': 'E-mail et mot de passe requis' } },
     });
@@ -100,20 +103,14 @@ describe('LoginScreen', () => {
   });
 
   it('asks for the server time while the sign-in is still on its way', async () => {
-    const auth = { loginWithEmailAndPassword: jest.fn(() => new Promise(() => undefined)) };
-    renderLogin(auth);
-    type('staff@harbor.example', 'Platewyn-demo-1');
-    await pressLogIn();
+    const auth = await signInOnItsWay();
     expect(auth.loginWithEmailAndPassword).toHaveBeenCalled();
     expect(backend.getServerTime).toHaveBeenCalled();
     expect(screen.getByTestId('kit.activityIndicator')).toBeTruthy();
   });
 
   it('ignores the return key while a sign-in is on its way', async () => {
-    const auth = { loginWithEmailAndPassword: jest.fn(() => new Promise(() => undefined)) };
-    renderLogin(auth);
-    type('staff@harbor.example', 'Platewyn-demo-1');
-    await pressLogIn();
+    const auth = await signInOnItsWay();
     await act(async () => {
       fireEvent(screen.getByTestId('login.password'), 'submitEditing');
     });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
@@ -14,12 +14,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function renderReset(sendPasswordResetEmail: jest.Mock) {
-  const navigation = createMockNavigation();
-  renderWithProviders(<ResetPasswordScreen navigation={navigation as never} route={{} as never} />, {
-    auth: { sendPasswordResetEmail },
-    navigation,
-  });
-  return navigation;
+  return renderScreen(ResetPasswordScreen, undefined, { auth: { sendPasswordResetEmail } }).navigation;
 }
 
 async function send(email: string) {

@@ -9,7 +9,7 @@ import { browser, type AuthSessionResult } from '#/data/ports/browser';
 import { linking } from '#/data/ports/linking';
 import { toSsoSelections } from '#/data/stores/SsoSelectionsDao';
 import { createFakeLinking } from '#/test/fakes';
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { SSOScreen } from './SSOScreen';
 
@@ -46,15 +46,13 @@ afterEach(() => {
 });
 
 function renderSso(auth: object = {}, global: object = {}) {
-  const navigation = createMockNavigation();
   const getSsoSelections = jest.fn(() => Promise.resolve(toSsoSelections(selections)));
-  const view = renderWithProviders(<SSOScreen navigation={navigation as never} route={{} as never} />, {
+  const view = renderScreen(SSOScreen, undefined, {
     auth,
-    navigation,
     global,
-    database: { firebase: { SsoSelectionsDao: { getSsoSelections } } as never },
+    database: { firebase: { SsoSelectionsDao: { getSsoSelections } } },
   });
-  return { ...view, navigation, getSsoSelections };
+  return { ...view, getSsoSelections };
 }
 
 async function choose(label: string) {
@@ -67,6 +65,12 @@ async function logInReturning(result: AuthSessionResult) {
   await act(async () => {
     fireEvent.press(screen.getByTestId('sso.submit'));
   });
+}
+
+/** Chooses the Kestrane provider and comes back to the app's address with `query`. */
+async function signInWithKestrane(query: string) {
+  await choose('Kestrane Test IdP');
+  await logInReturning({ type: 'success', url: `com.platewyn.app.lite://?${query}` });
 }
 
 const okResponse = (status: number, text: string) =>
@@ -148,11 +152,7 @@ describe('SSOScreen redirect', () => {
       saveUser: jest.fn(() => order.push('user')),
       saveServer: jest.fn((server: unknown) => order.push(`server ${JSON.stringify(server)}`)),
     });
-    await choose('Kestrane Test IdP');
-    await logInReturning({
-      type: 'success',
-      url: 'com.platewyn.app.lite://?kestraneToken=custom-k&token=idp-token&userId=demo-harbor-sso',
-    });
+    await signInWithKestrane('kestraneToken=custom-k&token=idp-token&userId=demo-harbor-sso');
     expect(auth.signInWithCustomToken).toHaveBeenCalledWith('custom-k', 'password');
     expect(fetchMock).not.toHaveBeenCalled();
     expect(order).toEqual(['user', 'server {"offset":2500}']);
@@ -212,8 +212,7 @@ describe('SSOScreen redirect', () => {
     const auth = { signInWithCustomToken: jest.fn(() => Promise.resolve({ error: 'noUser' })) };
     const saveUser = jest.fn();
     const { navigation } = renderSso(auth, { saveUser });
-    await choose('Kestrane Test IdP');
-    await logInReturning({ type: 'success', url: 'com.platewyn.app.lite://?kestraneToken=k' });
+    await signInWithKestrane('kestraneToken=k');
     expect(alert).toHaveBeenCalledWith(
       '',
       'There is no user record corresponding to this identifier. The user may have been deleted.',
@@ -228,8 +227,7 @@ describe('SSOScreen redirect', () => {
     const refusal = new Error('Firebase: Error (auth/invalid-custom-token).');
     const auth = { signInWithCustomToken: jest.fn(() => Promise.reject(refusal)) };
     renderSso(auth);
-    await choose('Kestrane Test IdP');
-    await logInReturning({ type: 'success', url: 'com.platewyn.app.lite://?kestraneToken=bad' });
+    await signInWithKestrane('kestraneToken=bad');
     expect(alert).toHaveBeenCalledWith(
       '',
       'An error came up while logging you in. Please try again. Error code was Error: Firebase: Error (auth/invalid-custom-token).',

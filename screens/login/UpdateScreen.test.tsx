@@ -1,21 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { UpdateScreen } from './UpdateScreen';
 import * as version from './updateVersion';
 
 function renderUpdate(skip: boolean) {
-  const navigation = createMockNavigation();
-  renderWithProviders(
-    <UpdateScreen
-      navigation={navigation as never}
-      route={{ key: 'u', name: 'UpdateScreen', params: { skip } } as never}
-    />,
-    { navigation },
-  );
-  return navigation;
+  return renderScreen(UpdateScreen, { skip }).navigation;
 }
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,9 @@
+import { verdictCases } from '#/test/verdicts';
+
 import { isValidEmail, normalizeEmail } from './emailPattern';
 
-describe('reset e-mail pattern', () => {
-  it.each([
+const cases = verdictCases(
+  [
     ['staff@harbor.example', 'plain address'],
     ['  staff@harbor.example  ', 'blanks around it'],
     ['\tstaff@harbor.example\n', 'tabs and a line break around it'],
@@ -12,11 +14,8 @@ describe('reset e-mail pattern', () => {
     ['staff@[192.168.0.1]', 'address literal'],
     ['staff@my-hotel.co', 'hyphen in a label'],
     ['STAFF@HARBOR.EXAMPLE', 'upper case'],
-  ])('accepts %j (%s)', (text) => {
-    expect(isValidEmail(text)).toBe(true);
-  });
-
-  it.each([
+  ],
+  [
     ['', 'empty'],
     ['   ', 'blanks only'],
     ['staff@localhost', 'domain without a dot'],
@@ -35,8 +34,12 @@ describe('reset e-mail pattern', () => {
     ['"line\nbreak"@harbor.example', 'quoted local part with a line break'],
     ['staff@harbor.example extra', 'text after the address'],
     ['staff@hâbor.example', 'non-ASCII letter in the domain'],
-  ])('refuses %j (%s)', (text) => {
-    expect(isValidEmail(text)).toBe(false);
+  ],
+);
+
+describe('reset e-mail pattern', () => {
+  it.each(cases)('%s %j (%s)', (_verb, text, _why, expected) => {
+    expect(isValidEmail(text)).toBe(expected);
   });
 
   it('sends the address without the blanks around it', () => {

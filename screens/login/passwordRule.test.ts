@@ -1,3 +1,5 @@
+import { verdictCases } from '#/test/verdicts';
+
 import {
   meetsPasswordRule,
   newPasswordProblem,
@@ -8,8 +10,8 @@ import {
 
 const pad = (length: number) => 'Aa1' + 'x'.repeat(length - 3);
 
-describe('first-password rule', () => {
-  it.each([
+const cases = verdictCases(
+  [
     [pad(8), '8 characters'],
     [pad(50), '50 characters'],
     ['Aa1 with blanks', 'blanks anywhere'],
@@ -17,11 +19,8 @@ describe('first-password rule', () => {
     ['Aa1!@#$%^&*()', 'symbols'],
     ['Ééé1Aaxx', 'non-ASCII letters beside the required ones'],
     ['Aa1\u{1F600}xxx', 'an emoji counting as two units (8 in all)'],
-  ])('accepts %j (%s)', (password) => {
-    expect(meetsPasswordRule(password)).toBe(true);
-  });
-
-  it.each([
+  ],
+  [
     [pad(7), '7 characters'],
     [pad(51), '51 characters'],
     ['aaaaaaa1', 'no upper-case letter'],
@@ -37,8 +36,12 @@ describe('first-password rule', () => {
     ['Aa1aa\u2029aaaa', 'paragraph separator'],
     ['Aa١aaaaa', 'Arabic-Indic digit only'],
     ['', 'empty'],
-  ])('refuses %j (%s)', (password) => {
-    expect(meetsPasswordRule(password)).toBe(false);
+  ],
+);
+
+describe('first-password rule', () => {
+  it.each(cases)('%s %j (%s)', (_verb, password, _why, expected) => {
+    expect(meetsPasswordRule(password)).toBe(expected);
   });
 
   it('counts 50 UTF-16 units with an emoji as passing, 51 as failing', () => {

@@ -6,16 +6,14 @@ import '#/test/nodeNetwork';
 import { createServer, type AddressInfo } from 'node:net';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { deleteApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 import { Alert } from 'react-native';
 
 import { AuthManager } from '#/data/AuthManager';
 import * as backend from '#/data/backend';
-import { connectFirebase } from '#/data/firebase';
-import { createMockNavigation, renderWithProviders } from '#/test/render';
+import { PASSWORD, startLiveAuth, type LiveAuth } from '#/test/liveStack';
+import { renderScreen } from '#/test/render';
 
-import { PASSWORD, startLiveAuth, type LiveAuth } from './__tests__/liveAuth';
 import { LoadScreen } from './LoadScreen';
 import { LoginScreen } from './LoginScreen';
 import { SSOScreen } from './SSOScreen';
@@ -58,12 +56,7 @@ afterEach(async () => {
 });
 
 function renderLogin() {
-  const navigation = createMockNavigation();
-  const view = renderWithProviders(<LoginScreen navigation={navigation as never} route={{} as never} />, {
-    auth: live.authManager,
-    navigation,
-  });
-  return { ...view, navigation };
+  return renderScreen(LoginScreen, undefined, { auth: live.authManager });
 }
 
 async function logIn(email: string, password: string) {
@@ -144,19 +137,13 @@ describe('e-mail sign-in against the local servers', () => {
         probe.close(() => resolve(port));
       });
     });
-    const client = connectFirebase({
-      appName: `${live.ns}-unreachable`,
-      options: { ...live.client.app.options, databaseURL: live.servers.databaseURL(live.ns) },
-      emulator: { host: '127.0.0.1', realtimePort: live.servers.realtime.port, authPort: closed },
-      persistence: 'memory',
-    });
+    const unreachable = live.phone({}, { appName: `${live.ns}-unreachable`, authPort: closed });
     try {
-      const authManager = new AuthManager(live.em, { auth: client.auth, serverTime: () => Promise.resolve(0) });
-      const navigation = createMockNavigation();
-      renderWithProviders(<LoginScreen navigation={navigation as never} route={{} as never} />, {
-        auth: authManager,
-        navigation,
+      const authManager = new AuthManager(live.em, {
+        auth: unreachable.client.auth,
+        serverTime: () => Promise.resolve(0),
       });
+      const { navigation } = renderScreen(LoginScreen, undefined, { auth: authManager });
       await logIn('staff@harbor.example', PASSWORD);
       await waitFor(() =>
         expect(alert).toHaveBeenCalledWith('Network Error', 'Network Error', [expect.objectContaining({ text: 'OK' })]),
@@ -165,19 +152,14 @@ describe('e-mail sign-in against the local servers', () => {
       expect(navigation.dispatch).not.toHaveBeenCalled();
       expect(screen.queryByTestId('kit.activityIndicator')).toBeNull();
     } finally {
-      await deleteApp(client.app);
+      await live.restart(unreachable);
     }
   });
 });
 
 describe('start-up routing against the local servers', () => {
   function renderLoad() {
-    const navigation = createMockNavigation();
-    const view = renderWithProviders(<LoadScreen navigation={navigation as never} route={{} as never} />, {
-      auth: live.authManager,
-      navigation,
-    });
-    return { ...view, navigation };
+    return renderScreen(LoadScreen, undefined, { auth: live.authManager });
   }
 
   it('goes to the sign-in stack when nobody is signed in', async () => {
@@ -200,10 +182,7 @@ describe('start-up routing against the local servers', () => {
 });
 
 it('lists the visible sign-on providers read from the database before anyone signs in', async () => {
-  renderWithProviders(<SSOScreen navigation={createMockNavigation() as never} route={{} as never} />, {
-    auth: live.authManager,
-    database: { firebase: live.em },
-  });
+  renderScreen(SSOScreen, undefined, { auth: live.authManager, database: { firebase: live.em } });
   fireEvent.press(screen.getByTestId('sso.provider'));
   await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(2));
   expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual([

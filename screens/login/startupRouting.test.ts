@@ -1,3 +1,5 @@
+import { malformed } from '#/test/malformed/malformed';
+
 import { offsetOrZero, routeForPersistedUser, routeForVersion } from './startupRouting';
 
 describe('kept sign-in routing', () => {
@@ -13,7 +15,7 @@ describe('kept sign-in routing', () => {
     [{ hasChangedPassword: 'yes' }, 'ready'],
     [{ hasChangedPassword: 1 }, 'InitialResetPassword'],
   ])('%j goes to %s', (user, route) => {
-    expect(routeForPersistedUser(user)).toBe(route);
+    expect(routeForPersistedUser(malformed(user))).toBe(route);
   });
 });
 

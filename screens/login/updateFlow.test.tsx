@@ -3,15 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { RootStackParamList } from '#/app/navigation/routes';
 import { useUpdateCheck } from '#/app/VersionProvider';
 import { renderWithProviders } from '#/test/render';
 
 import { LoadScreen } from './LoadScreen';
 import { UpdateScreen } from './UpdateScreen';
 
-type Routes = { LoadScreen: undefined; UpdateScreen: { skip: boolean }; MainStack: undefined; LoginStack: undefined };
-
-const Stack = createNativeStackNavigator<Routes>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The main tabs reduced to their own version check, which runs when they are first shown. */
 function Tabs() {
@@ -24,12 +23,12 @@ describe('an update offered before the load screen lets the user in', () => {
   // After a first password change, or when the connection comes back, the version is already known
   // when the load screen decides.
   it('"Skip" reaches the main tabs in one press', async () => {
-    const ref = createNavigationContainerRef<Routes>();
+    const ref = createNavigationContainerRef<RootStackParamList>();
     renderWithProviders(
       <NavigationContainer ref={ref}>
         <Stack.Navigator initialRouteName="LoadScreen" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="LoadScreen" component={LoadScreen as never} />
-          <Stack.Screen name="UpdateScreen" component={UpdateScreen as never} />
+          <Stack.Screen name="LoadScreen" component={LoadScreen} />
+          <Stack.Screen name="UpdateScreen" component={UpdateScreen} />
           <Stack.Screen name="MainStack" component={Tabs} />
           <Stack.Screen name="LoginStack" component={Tabs} />
         </Stack.Navigator>

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
+import type { DatabaseValue } from '#/data/DatabaseProvider';
 import type { Room, Tray } from '#/data/records';
-import { createMockNavigation } from '#/test/render';
+import { malformed } from '#/test/malformed/malformed';
+import { renderScreen } from '#/test/render';
 
 import { DEVICE_COUNT_HINT } from './customSpaces';
 import { CUSTOM_SPACES_FOOTNOTE, ListCustomSpacesScreen } from './ListCustomSpacesScreen';
@@ -11,24 +12,15 @@ const space = (number: string): Room => ({ id: `k-${number}`, number, isCustomSp
 
 async function setup(rooms: Room[], trays: Tray[] = []) {
   // the list closes itself on the way back to the tabs (popTo)
-  const navigation = { ...createMockNavigation(), popTo: jest.fn() };
-  let db: DatabaseValue = { rooms: rooms, trays: trays };
-  const tree = () => (
-    <DatabaseContext.Provider value={db}>
-      <ListCustomSpacesScreen
-        navigation={navigation as never}
-        route={{ key: 'l', name: 'ListCustomSpacesScreen' } as never}
-      />
-    </DatabaseContext.Provider>
-  );
-  const view = render(tree());
+  const view = renderScreen(ListCustomSpacesScreen, undefined, { database: { rooms, trays } });
   // the search icon's font loads right after the first render
   await act(async () => undefined);
+  let current: Partial<DatabaseValue> = { rooms, trays };
   return {
-    navigation,
+    navigation: view.navigation,
     update(changes: Partial<DatabaseValue>) {
-      db = { ...db, ...changes };
-      view.rerender(tree());
+      current = { ...current, ...changes };
+      view.update({ database: current });
     },
   };
 }
@@ -73,7 +65,7 @@ describe('ListCustomSpacesScreen', () => {
   it('follows the live lists: a new device count and a new space show at once', async () => {
     const view = await setup([space('Suite A')]);
     expect(screen.queryByText(DEVICE_COUNT_HINT)).toBeNull();
-    view.update({ trays: [{ number: 'Suite A' }] as never, rooms: [space('Suite A'), space('Pool Deck')] as never });
+    view.update({ trays: malformed([{ number: 'Suite A' }]), rooms: [space('Suite A'), space('Pool Deck')] });
     expect(screen.getByText('Suite A  (1)')).toBeTruthy();
     expect(screen.getByText('Pool Deck ')).toBeTruthy();
     expect(screen.getByText(DEVICE_COUNT_HINT)).toBeTruthy();

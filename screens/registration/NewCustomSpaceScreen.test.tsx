@@ -16,9 +16,9 @@ async function renderNewSpace(options: { addRoom?: jest.Mock; isDemo?: boolean }
   const view = renderScreen(NewCustomSpaceScreen, undefined, {
     global: { user: { id: 'u1', company: 'harbor-view', isAdmin: true } },
     database: {
-      rooms: rooms,
+      rooms,
       company: { isDemo: options.isDemo ?? false },
-      firebase: { RoomDao: { addRoom } } as never,
+      firebase: { RoomDao: { addRoom } },
     },
   });
   // the translation provider restores the stored locale right after the first render

@@ -6,88 +6,49 @@
 import '#/test/nodeNetwork';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { deleteApp } from 'firebase/app';
-import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { goOffline } from 'firebase/database';
 
 import { GlobalProvider } from '#/app/GlobalProvider';
 import { DatabaseProvider } from '#/data/DatabaseProvider';
-import { EntityManager } from '#/data/EntityManager';
-import { connectFirebase, type FirebaseClient } from '#/data/firebase';
+import type { EntityManager } from '#/data/EntityManager';
 import type { Tray } from '#/data/records';
-import { startLocalServers, type LocalServers } from '#/server/testing/startLocalServers';
-import { createMockNavigation } from '#/test/render';
+import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
+import { createMockNavigation, screenProps } from '#/test/render';
 
 import { RegistrationScreen } from './RegistrationScreen';
 
 jest.mock('#/data/backend', () => ({ sendAutoNotify: jest.fn(() => Promise.resolve()) }));
 
-const NS = 'registration-screens';
-const COMPANY = 'harbor-view';
-const PASSWORD = 'test-password-1';
 const PHONES = {
   ana: { id: 'u-ana', email: 'ana@harbor.example', company: COMPANY },
   ben: { id: 'u-ben', email: 'ben@harbor.example', company: COMPANY },
 };
 
-let servers: LocalServers;
-const clients: FirebaseClient[] = [];
+let hotel: LiveHotel;
 
 beforeAll(async () => {
-  servers = await startLocalServers();
-  await servers.realtime.admin.set(NS, '/', {
-    companies: { [COMPANY]: { name: 'Harbor View' } },
+  hotel = await startLiveHotel({
     users: { [PHONES.ana.id]: PHONES.ana, [PHONES.ben.id]: PHONES.ben },
     buttons: { 'SN-7': { company: COMPANY, alias: '7', serialNumber: 'SN-7', glitchCount: 0 } },
   });
-  for (const user of Object.values(PHONES)) {
-    await servers.auth.admin.createUser({ uid: user.id, email: user.email, password: PASSWORD });
-  }
 }, 30_000);
 
 afterAll(async () => {
-  for (const client of clients) {
-    await signOut(client.auth);
-    goOffline(client.database);
-    await deleteApp(client.app);
-  }
-  await servers?.close();
+  await hotel?.close();
 });
-
-async function phone(user: (typeof PHONES)['ana']): Promise<EntityManager> {
-  const client = connectFirebase({
-    appName: `registration-${user.id}`,
-    options: {
-      apiKey: 'local-stack-api-key',
-      projectId: servers.auth.projectId,
-      appId: 'registration-tests',
-      authDomain: '127.0.0.1',
-      databaseURL: servers.databaseURL(NS),
-    },
-    emulator: { host: '127.0.0.1', realtimePort: servers.realtime.port, authPort: servers.auth.port },
-    persistence: 'memory',
-  });
-  clients.push(client);
-  await signInWithEmailAndPassword(client.auth, user.email, PASSWORD);
-  return new EntityManager(client.database);
-}
 
 function Phone({ user, em, testID }: { user: (typeof PHONES)['ana']; em: EntityManager; testID: string }) {
   const navigation = createMockNavigation();
   return (
     <GlobalProvider initialState={{ server: {}, user }}>
       <DatabaseProvider entityManager={em} user={user}>
-        <RegistrationScreen
-          navigation={navigation as never}
-          route={{ key: testID, name: 'Registration', params: undefined } as never}
-        />
+        <RegistrationScreen {...screenProps(RegistrationScreen, undefined, navigation, { key: testID })} />
       </DatabaseProvider>
     </GlobalProvider>
   );
 }
 
 it('lets one of two phones have the device and tells the other where it went', async () => {
-  const [anaEm, benEm] = await Promise.all([phone(PHONES.ana), phone(PHONES.ben)]);
+  const [anaEm, benEm] = await Promise.all([hotel.signIn(PHONES.ana.id), hotel.signIn(PHONES.ben.id)]);
   render(
     <>
       <Phone user={PHONES.ana} em={anaEm} testID="ana" />
@@ -120,7 +81,7 @@ it('lets one of two phones have the device and tells the other where it went', a
     },
     { timeout: 10_000 },
   );
-  const stored = servers.realtime.admin.get(NS, `/trays/${COMPANY}/SN-7`) as Tray;
+  const stored = hotel.storedTray('SN-7') as Tray;
   const texts = screen.getAllByTestId('registration.status').map((status) => String(status.props.children));
   // The loser names the room that the winner wrote.
   expect(texts).toContain(`Device 7 already assigned to Room ${stored.number}`);

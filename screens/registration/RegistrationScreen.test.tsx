@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';
 import { sendAutoNotify } from '#/data/backend';
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
+import type { DatabaseValue } from '#/data/DatabaseProvider';
 import { addLogSink } from '#/data/log';
 import type { Button, Company, Tray } from '#/data/records';
 import type { TrayDao } from '#/data/stores/TrayDao';
-import { createMockNavigation } from '#/test/render';
+import { malformed } from '#/test/malformed/malformed';
+import { fakeDatabase, renderScreen } from '#/test/render';
 import { advance } from '#/test/timers';
 
 import { RegistrationScreen } from './RegistrationScreen';
@@ -37,42 +37,28 @@ type Setup = {
 };
 
 function setup(options: Setup = {}) {
-  const navigation = createMockNavigation();
-  let db: DatabaseValue = {
-    firebase: { TrayDao: { createTrayIfAbsent: createTray } } as never,
+  const database = fakeDatabase({
+    firebase: { TrayDao: { createTrayIfAbsent: createTray } },
     company: options.company ?? {},
     buttons: options.buttons ?? [device('7')],
     trays: options.trays ?? [],
     rooms: [],
-  };
+  });
   const global = {
-    ...({} as GlobalState),
     user: { id: 'u1', company: 'harbor-view', isAdmin: options.isAdmin ?? false, email: 'a@b.c' },
     server: { offset: options.offset ?? 0 },
     isLandscape: false,
-  } as GlobalState;
-  let params = options.params;
-  const tree = (): ReactElement => (
-    <GlobalContext.Provider value={global}>
-      <DatabaseContext.Provider value={db}>
-        <RegistrationScreen
-          navigation={navigation as never}
-          route={{ key: 'Registration-1', name: 'Registration', params } as never}
-        />
-      </DatabaseContext.Provider>
-    </GlobalContext.Provider>
-  );
-  const utils = render(tree());
+  };
+  const view = renderScreen(RegistrationScreen, options.params, { global, database });
+  let current = database;
   return {
-    ...utils,
-    navigation,
+    ...view,
     update(changes: Partial<DatabaseValue>) {
-      db = { ...db, ...changes };
-      utils.rerender(tree());
+      current = { ...current, ...changes };
+      view.update({ database: current });
     },
     handOver(next: { selectedRoom?: string; uuid?: string }) {
-      params = next;
-      utils.rerender(tree());
+      view.update({ database: current, params: next });
     },
   };
 }
@@ -88,6 +74,14 @@ async function press(...titles: string[]) {
 
 /** Types each character on the keypad. */
 const type = (text: string) => press(...text.split(''));
+
+/** Types the room and "Enter", then the device and "Enter": one registration as staff key it in. */
+async function enter(room: string, device: string) {
+  await type(room);
+  await press('Enter');
+  await type(device);
+  await press('Enter');
+}
 
 const status = () => screen.getByTestId('registration.status');
 const input = () => screen.queryByTestId('registration.input');
@@ -160,20 +154,14 @@ describe('RegistrationScreen keypad', () => {
 
   it('stores room 0101 as 101 and names room 101', async () => {
     setup();
-    await type('0101');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('0101', '7');
     expect(createTray.mock.calls[0][2]).toMatchObject({ number: 101 });
     expect(status()).toHaveTextContent('Device 7 assigned to Room 101');
   });
 
   it('writes the app clock, not the device clock', async () => {
     setup({ offset: 61_000 });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(createTray.mock.calls[0][2]).toMatchObject({ createTime: Math.floor(NOW / 1000) + 61 });
   });
 
@@ -207,10 +195,7 @@ describe('RegistrationScreen keypad', () => {
     'refuses %s in red for 2.5 s, then asks for the device again with the same room',
     async (_n, buttons, trays, typed, message) => {
       setup({ buttons, trays: trays });
-      await type('12');
-      await press('Enter');
-      await type(typed);
-      await press('Enter');
+      await enter('12', typed);
       expect(createTray).not.toHaveBeenCalled();
       expect(status()).toHaveTextContent(message);
       expect(status()).toHaveStyle({ color: '#c62828' });
@@ -225,10 +210,7 @@ describe('RegistrationScreen keypad', () => {
   it('answers a registration lost to another phone with the clash message and keeps the room', async () => {
     createTray.mockResolvedValueOnce({ created: false, existing: { id: 'SN-7', alias: '7', number: 418 } });
     setup();
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(status()).toHaveTextContent('Device 7 already assigned to Room 418');
     expect(status()).toHaveStyle({ color: '#c62828' });
     expect(autoNotify).not.toHaveBeenCalled();
@@ -240,10 +222,7 @@ describe('RegistrationScreen keypad', () => {
   it('keeps what was typed when the tray write fails, and shows no outcome', async () => {
     createTray.mockRejectedValueOnce(new Error('PERMISSION_DENIED'));
     setup({ company: { notifications: { hasAutoNotify: true, autoNotifyMinutes: 5 }, quickNotesAtAssignment: true } });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(status()).toHaveTextContent('Device:');
     expect(input()).toHaveTextContent('7');
     expect(autoNotify).not.toHaveBeenCalled();
@@ -253,10 +232,7 @@ describe('RegistrationScreen keypad', () => {
     let finishWrite: (value: { created: true }) => void = () => undefined;
     createTray.mockReturnValueOnce(new Promise((resolve) => (finishWrite = resolve)));
     setup();
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     await press('Enter');
     await act(async () => finishWrite({ created: true }));
     expect(createTray).toHaveBeenCalledTimes(1);
@@ -268,10 +244,7 @@ describe('master number "000"', () => {
   it('gets a fresh 12-character serial for every registration with the master number', async () => {
     setup({ company: { hasMasterDeviceNumber: true }, trays: [{ alias: '000', number: 3 }] });
     for (const room of ['12', '14']) {
-      await type(room);
-      await press('Enter');
-      await type('000');
-      await press('Enter');
+      await enter(room, '000');
       expect(status()).toHaveTextContent(`Device 000 assigned to Room ${room}`);
       await advance(1500);
     }
@@ -284,10 +257,7 @@ describe('master number "000"', () => {
 
   it('is looked up like any alias without it', async () => {
     setup({ company: {} });
-    await type('12');
-    await press('Enter');
-    await type('000');
-    await press('Enter');
+    await enter('12', '000');
     expect(status()).toHaveTextContent('000 is not a valid device');
   });
 });
@@ -338,20 +308,14 @@ describe('software-only mode', () => {
 describe('device alert', () => {
   it('registers a device with two faults at once', async () => {
     setup({ buttons: [device('7', { glitchCount: 2 })] });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(screen.queryByTestId('registration.deviceAlert')).toBeNull();
     expect(createTray).toHaveBeenCalledTimes(1);
   });
 
   it.each(['Override', 'Success'])('stops a device with three faults until "%s"', async (answer) => {
     const view = setup({ buttons: [device('7', { glitchCount: 3 })] });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     expect(screen.getByTestId('registration.deviceAlert')).toBeTruthy();
     expect(screen.getByText('⚠️ STOP! Device Alert ⚠️')).toBeTruthy();
     expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveStyle({ backgroundColor: '#c62828' });
@@ -372,14 +336,11 @@ describe('device alert', () => {
   });
 
   it('follows a device whose record stores its serial number as a number', async () => {
-    const view = setup({ buttons: [device('7', { serialNumber: 5007 as never, glitchCount: 3 })] });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    const view = setup({ buttons: [device('7', { serialNumber: malformed(5007), glitchCount: 3 })] });
+    await enter('12', '7');
     expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveTextContent('Override');
     view.update({
-      buttons: [device('7', { serialNumber: 5007 as never, glitchCount: 0 })] as Record<string, unknown>[],
+      buttons: [device('7', { serialNumber: malformed(5007), glitchCount: 0 })] as Record<string, unknown>[],
     });
     expect(screen.getByTestId('registration.deviceAlert.confirm')).toHaveTextContent('Success');
     await act(async () => fireEvent.press(screen.getByText('Success')));
@@ -388,10 +349,7 @@ describe('device alert', () => {
 
   it('"Cancel" registers nothing, says so for 1.5 s and asks for the device again', async () => {
     setup({ buttons: [device('7', { glitchCount: 5 })] });
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
     expect(createTray).not.toHaveBeenCalled();
     expect(status()).toHaveTextContent('7 cancelled');
@@ -405,10 +363,7 @@ describe('device alert', () => {
 
 describe('reminders and follow-up screens', () => {
   const register = async () => {
-    await type('12');
-    await press('Enter');
-    await type('7');
-    await press('Enter');
+    await enter('12', '7');
   };
 
   it.each([

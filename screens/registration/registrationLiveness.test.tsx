@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { GlobalContext, type GlobalState } from '#/app/GlobalProvider';
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
 import { createLivenessMachine, DOWN_AFTER_MS } from '#/data/liveness';
 import { PendingWrites } from '#/data/pendingWrites';
+import type { CreateTrayResult } from '#/data/stores/TrayDao';
 import { showAlert } from '#/kit/alert';
-import { createMockNavigation } from '#/test/render';
+import { renderScreen } from '#/test/render';
+import { fakeClockForEachTest } from '#/test/timers';
 
 import { RegistrationScreen } from './RegistrationScreen';
 
@@ -17,35 +17,27 @@ const NOW = Date.UTC(2026, 11, 23, 6, 30, 15, 250);
 function setup() {
   const liveness = createLivenessMachine();
   const pendingWrites = new PendingWrites({ isConnected: () => liveness.get().isConnected });
-  const writes: { resolve(value: unknown): void; reject(error: Error): void }[] = [];
+  const writes: { resolve(value: CreateTrayResult): void; reject(error: Error): void }[] = [];
   const createTrayIfAbsent = jest.fn((company: string, serial: string) =>
     pendingWrites.track(
       `/trays/${company}/${serial}`,
-      new Promise((resolve, reject) => writes.push({ resolve, reject })),
+      new Promise<CreateTrayResult>((resolve, reject) => writes.push({ resolve, reject })),
     ),
   );
-  const db = {
-    firebase: { liveness, pendingWrites, TrayDao: { createTrayIfAbsent } },
-    company: { timezone: 'UTC' },
-    buttons: [{ id: 'SN-7', alias: '7', serialNumber: 'SN-7', company: 'harbor-view' }],
-    trays: [],
-    rooms: [],
-  } as unknown as DatabaseValue;
-  const global = {
-    user: { id: 'u1', company: 'harbor-view', isAdmin: false, email: 'a@b.c' },
-    server: { offset: 0 },
-    isLandscape: false,
-  } as unknown as GlobalState;
-  render(
-    <GlobalContext.Provider value={global}>
-      <DatabaseContext.Provider value={db}>
-        <RegistrationScreen
-          navigation={createMockNavigation() as never}
-          route={{ key: 'Registration-1', name: 'Registration' } as never}
-        />
-      </DatabaseContext.Provider>
-    </GlobalContext.Provider>,
-  );
+  renderScreen(RegistrationScreen, undefined, {
+    global: {
+      user: { id: 'u1', company: 'harbor-view', isAdmin: false, email: 'a@b.c' },
+      server: { offset: 0 },
+      isLandscape: false,
+    },
+    database: {
+      firebase: { liveness, pendingWrites, TrayDao: { createTrayIfAbsent } },
+      company: { timezone: 'UTC' },
+      buttons: [{ id: 'SN-7', alias: '7', serialNumber: 'SN-7', company: 'harbor-view' }],
+      trays: [],
+      rooms: [],
+    },
+  });
   return { liveness, writes };
 }
 
@@ -58,11 +50,8 @@ async function press(...titles: string[]) {
   }
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  jest.mocked(showAlert).mockClear();
-});
-afterEach(() => jest.useRealTimers());
+fakeClockForEachTest(NOW);
+beforeEach(() => jest.mocked(showAlert).mockClear());
 
 describe('registration while the database link is down', () => {
   it('shows the "Not live" banner and "Not saved yet" in its status line until the database has the tray', async () => {

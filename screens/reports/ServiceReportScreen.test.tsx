@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountScreen } from '#/screens/account/AccountScreen';
-import { renderWithProviders } from '#/test/render';
+import { renderScreen, renderWithProviders } from '#/test/render';
 
 import { DevicesAttentionScreen } from './DevicesAttentionScreen';
 import { ServiceReportScreen } from './ServiceReportScreen';
@@ -74,7 +74,7 @@ describe('ServiceReportScreen', () => {
   it('shows loading, then the figures, charts with their figures spoken, staff and unanswered calls', async () => {
     let answer: (value: unknown) => void = () => {};
     backend.fetchServiceReport.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { navigation } = renderWithProviders(<ServiceReportScreen />, admin);
+    const { navigation } = renderScreen(ServiceReportScreen, undefined, admin);
     expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: 'Service Report' }));
     expect(screen.getByTestId('service.loading')).toBeTruthy();
     // Seven days up to today in the hotel's zone.
@@ -107,7 +107,7 @@ describe('ServiceReportScreen', () => {
 
   it('asks again for another range and says so when a range has no calls', async () => {
     backend.fetchServiceReport.mockResolvedValue(report);
-    renderWithProviders(<ServiceReportScreen />, admin);
+    renderScreen(ServiceReportScreen, undefined, admin);
     await screen.findByTestId('service.figures');
     backend.fetchServiceReport.mockResolvedValue({
       ...report,
@@ -130,7 +130,7 @@ describe('ServiceReportScreen', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce({ error: 'nope' })
       .mockResolvedValueOnce(report);
-    renderWithProviders(<ServiceReportScreen />, admin);
+    renderScreen(ServiceReportScreen, undefined, admin);
     fireEvent.press(await screen.findByTestId('service.retry'));
     fireEvent.press(await screen.findByTestId('service.retry'));
     expect(await screen.findByTestId('service.figures')).toBeTruthy();
@@ -139,7 +139,7 @@ describe('ServiceReportScreen', () => {
 
   it("hands the call list over as CSV in the hotel's time, with formulas defused", async () => {
     backend.fetchServiceReport.mockResolvedValue(report);
-    renderWithProviders(<ServiceReportScreen />, admin);
+    renderScreen(ServiceReportScreen, undefined, admin);
     fireEvent.press(await screen.findByTestId('service.csv'));
     await waitFor(() => expect(fileExport.exportText).toHaveBeenCalledTimes(1));
     const file = fileExport.exportText.mock.calls[0][0] as { name: string; mimeType: string; text: string };
@@ -154,7 +154,7 @@ describe('ServiceReportScreen', () => {
   });
 
   it('is for administrators only', async () => {
-    renderWithProviders(<ServiceReportScreen />, {
+    renderScreen(ServiceReportScreen, undefined, {
       ...admin,
       global: { user: { id: 'u2', company: 'harbor-view', isAdmin: false } },
     });
@@ -180,7 +180,7 @@ describe('DevicesAttentionScreen', () => {
         'garbage',
       ],
     });
-    renderWithProviders(<DevicesAttentionScreen />, admin);
+    renderScreen(DevicesAttentionScreen, undefined, admin);
     expect(screen.getByTestId('attention.loading')).toBeTruthy();
     expect(await screen.findByTestId('attention.notReturned.0')).toHaveTextContent(
       'Room 208 / Device 8Retrieved 2026-12-24 04:00',
@@ -192,7 +192,7 @@ describe('DevicesAttentionScreen', () => {
 
   it('says when nothing needs attention', async () => {
     backend.fetchDevicesNeedingAttention.mockResolvedValue({ devices: [] });
-    renderWithProviders(<DevicesAttentionScreen />, admin);
+    renderScreen(DevicesAttentionScreen, undefined, admin);
     expect(await screen.findByTestId('attention.empty')).toHaveTextContent('No devices need attention.');
   });
 });
@@ -201,7 +201,7 @@ describe('the way in', () => {
   const staff = { ...admin, global: { user: { id: 'u2', company: 'harbor-view', isAdmin: false } } };
 
   it("is a link in the events report's header and in Account, for administrators only", async () => {
-    const reports = renderWithProviders(<StatusReportsScreen />, admin);
+    const reports = renderScreen(StatusReportsScreen, undefined, admin);
     const options = reports.navigation.setOptions.mock.calls.at(-1)![0] as { headerRight?: () => React.ReactElement };
     const header = renderWithProviders(options.headerRight!(), admin);
     fireEvent.press(header.getByTestId('reports.serviceReport'));
@@ -209,17 +209,17 @@ describe('the way in', () => {
     reports.unmount();
     header.unmount();
 
-    const account = renderWithProviders(<AccountScreen />, admin);
+    const account = renderScreen(AccountScreen, undefined, admin);
     fireEvent.press(await account.findByTestId('account.devicesAttention'));
     expect(account.navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ payload: expect.objectContaining({ name: 'DevicesAttentionScreen' }) }),
     );
     account.unmount();
 
-    const forStaff = renderWithProviders(<AccountScreen />, staff);
+    const forStaff = renderScreen(AccountScreen, undefined, staff);
     await forStaff.findByTestId('account.company');
     expect(forStaff.queryByTestId('account.serviceReport')).toBeNull();
-    const staffReports = renderWithProviders(<StatusReportsScreen />, staff);
+    const staffReports = renderScreen(StatusReportsScreen, undefined, staff);
     expect(
       (staffReports.navigation.setOptions.mock.calls.at(-1)![0] as { headerRight?: unknown }).headerRight,
     ).toBeUndefined();

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
 
 import { StatusReportsScreen } from './StatusReportsScreen';
 
@@ -37,7 +37,7 @@ describe('StatusReportsScreen', () => {
         roomNumber: '512',
       },
     ]);
-    const { navigation } = renderWithProviders(<StatusReportsScreen />, options);
+    const { navigation } = renderScreen(StatusReportsScreen, undefined, options);
     expect(navigation.setOptions).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Reports', headerBackTitle: 'Go Back' }),
     );
@@ -65,7 +65,7 @@ describe('StatusReportsScreen', () => {
 
   it('shows "Loading..." while an answer has no body, and returns to the form silently on failure', async () => {
     backend.fetchEventsReport.mockResolvedValueOnce(null);
-    renderWithProviders(<StatusReportsScreen />, options);
+    renderScreen(StatusReportsScreen, undefined, options);
     fireEvent.press(screen.getByText('Search'));
     await waitFor(() => expect(backend.fetchEventsReport).toHaveBeenCalled());
     expect(screen.getByText('Loading...')).toBeTruthy();
@@ -81,7 +81,7 @@ describe('StatusReportsScreen', () => {
 
   it('says when no event matched', async () => {
     backend.fetchEventsReport.mockResolvedValue([]);
-    renderWithProviders(<StatusReportsScreen />, options);
+    renderScreen(StatusReportsScreen, undefined, options);
     fireEvent.press(screen.getByText('Search'));
     expect(await screen.findByText('No events found')).toBeTruthy();
   });
@@ -108,7 +108,7 @@ describe('StatusReportsScreen', () => {
       async (locale, time, action, detail) => {
         withWidth(390);
         backend.fetchEventsReport.mockResolvedValue([event]);
-        renderWithProviders(<StatusReportsScreen />, { ...options, storedLocale: locale });
+        renderScreen(StatusReportsScreen, undefined, { ...options, storedLocale: locale });
         fireEvent.press(await screen.findByTestId('reports.search'));
         const row = within(await screen.findByTestId('reports.row.0'));
         expect(row.getByText(time)).toBeTruthy();
@@ -121,7 +121,7 @@ describe('StatusReportsScreen', () => {
     it('a tablet keeps the table with its four columns', async () => {
       withWidth(820);
       backend.fetchEventsReport.mockResolvedValue([event]);
-      renderWithProviders(<StatusReportsScreen />, options);
+      renderScreen(StatusReportsScreen, undefined, options);
       fireEvent.press(screen.getByTestId('reports.search'));
       const row = within(await screen.findByTestId('reports.row.0'));
       for (const text of ['Tue, Mar 05 09:07 am', '512 / 7', 'staff@harb ...', 'Retrieved'])

@@ -1,4 +1,6 @@
 import type { Tray, User } from '#/data/records';
+import { COMPANY_WITH_EVERY_STEP, EVERY_FILTER_ROW } from '#/test/factories';
+import { malformed } from '#/test/malformed/malformed';
 
 import { assignTrayTo, claimCounts, roleLabel, sortUsersByEmail, userRowText } from './assignment';
 import { lookupScan, scannedCode } from './barcode';
@@ -90,16 +92,7 @@ describe('filter rows', () => {
       'isShowAwaitingRetrievalEnabled',
       'isShowDndEnabled',
     ]);
-    expect(flags({ hasDropoffEnabled: true, hasPickupEnabled: true, hasMasterDeviceNumber: true })).toEqual([
-      'isShowAssignedEnabled',
-      'isShowRegisteredEnabled',
-      'isShowDeliveredEnabled',
-      'isShowAwaitingRetrievalEnabled',
-      'isShowRetrievalEnabled',
-      'isShowDndEnabled',
-      'isShowOnlyDevicesEnabled',
-      'isShowOnlyAmenitiesEnabled',
-    ]);
+    expect(flags(COMPANY_WITH_EVERY_STEP)).toEqual(EVERY_FILTER_ROW);
   });
 
   it('colours the registered icon as the registered badge', () => {
@@ -122,7 +115,7 @@ describe('filter rows', () => {
     expect(seededRoomTagStatus({}, [])).toBeNull();
     expect(flipRoomTag({ Pool: true }, 'Gym')).toEqual({ Pool: true, Gym: true });
     expect(flipRoomTag({ Pool: true }, 'Pool')).toEqual({ Pool: false });
-    expect(roomTagsOf({ roomTags: ['Pool', 3, null, 'Spa'] as never })).toEqual(['Pool', 'Spa']);
+    expect(roomTagsOf({ roomTags: malformed(['Pool', 3, null, 'Spa']) })).toEqual(['Pool', 'Spa']);
   });
 });
 
@@ -135,7 +128,7 @@ describe('quick notes', () => {
   });
 
   it('deletes the first entry of a phrase and keeps malformed entries as stored', () => {
-    const list = [{ value: 'A' }, null, { value: 'B' }, { value: 'A' }] as never;
+    const list = malformed([{ value: 'A' }, null, { value: 'B' }, { value: 'A' }]);
     expect(deleteQuickNote(list, 'A')).toEqual([null, { value: 'B' }, { value: 'A' }]);
     expect(deleteQuickNote(list, 'C')).toBeNull();
     expect(shownQuickNotes(list)).toEqual([{ value: 'A' }, { value: 'B' }, { value: 'A' }]);

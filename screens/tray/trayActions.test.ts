@@ -1,4 +1,5 @@
 import { trayFactory } from '#/test/factories';
+import { malformed } from '#/test/malformed/malformed';
 
 import {
   appendQuickNote,
@@ -57,7 +58,7 @@ describe('offeredActions', () => {
       ['claim_tray', 'dnd', 'send_alert'],
     ],
   ])('%s', (_name, tray, user, company, expected) => {
-    expect(ids('otherActions', tray, user, company as never)).toEqual(expected);
+    expect(ids('otherActions', tray, user, malformed(company))).toEqual(expected);
   });
 
   it('offers no rows after a registration, and labels rows as the screen shows them', () => {

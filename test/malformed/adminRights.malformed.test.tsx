@@ -3,14 +3,16 @@
  * back-end count only true, so every other screen must too (no "Settings", no "Add Quick Note", no
  * quick-note saving, and "Standard" in the assignment list).
  */
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AccountScreen } from '#/screens/account/AccountScreen';
 import { roleLabel } from '#/screens/tray/assignment';
 import { StatusAddQuickNoteScreen } from '#/screens/tray/StatusAddQuickNoteScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
-import { renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
+
+import { malformed } from './malformed';
+import { STORED_SWITCHES } from './switches';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
@@ -24,18 +26,18 @@ const TRAY = {
   qtyInRoom: 1,
 };
 
-describe.each([
-  ['the text "false"', 'false'],
-  ['the text "true"', 'true'],
-  ['the number 1', 1],
-  ['a record', { admin: true }],
-  ['true', true],
-])('isAdmin stored as %s', (_name, stored) => {
+describe.each(STORED_SWITCHES)('isAdmin stored as %s', (_name, stored) => {
   const isAdmin = stored === true;
-  const user = { id: 'u1', email: 'sam@hotel.example', company: 'hotel', isAdmin: stored, isIamUser: stored } as never;
+  const user = malformed({
+    id: 'u1',
+    email: 'sam@hotel.example',
+    company: 'hotel',
+    isAdmin: stored,
+    isIamUser: stored,
+  });
 
   it(`gives administrator rights: ${String(isAdmin)}`, async () => {
-    renderWithProviders(<AccountScreen />, { global: { user } });
+    renderScreen(AccountScreen, undefined, { global: { user } });
     expect(screen.queryByTestId('account.button.Settings') !== null).toBe(isAdmin);
     screen.unmount();
 
@@ -43,30 +45,18 @@ describe.each([
     const database = {
       company: { quickNotes: [{ value: 'Tray' }] },
       trays: [TRAY],
-      firebase: { CompanyDao: { saveQuickNotes } } as never,
+      firebase: { CompanyDao: { saveQuickNotes } },
     };
-    renderWithProviders(<OtherActions />, {
-      global: { user },
-      database,
-      route: { params: { id: 'SN1', mode: 'otherActions' } },
-    });
+    renderScreen(StatusOtherActionsScreen, { id: 'SN1', mode: 'otherActions' }, { global: { user }, database });
     expect(screen.queryByTestId('otherActions.addQuickNote') !== null).toBe(isAdmin);
     screen.unmount();
 
-    renderWithProviders(<AddQuickNote />, { global: { user }, database });
+    renderScreen(StatusAddQuickNoteScreen, undefined, { global: { user }, database });
     await act(async () => fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'Leave at the door'));
     await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
     expect(saveQuickNotes.mock.calls.length > 0).toBe(isAdmin);
 
-    expect(roleLabel({ isAdmin: stored, isIamUser: undefined } as never)).toBe(isAdmin ? 'Admin' : 'Standard');
-    expect(roleLabel({ isIamUser: stored } as never)).toBe(isAdmin ? 'IAM' : 'Standard');
+    expect(roleLabel(malformed({ isAdmin: stored, isIamUser: undefined }))).toBe(isAdmin ? 'Admin' : 'Standard');
+    expect(roleLabel(malformed({ isIamUser: stored }))).toBe(isAdmin ? 'IAM' : 'Standard');
   });
 });
-
-function OtherActions() {
-  return <StatusOtherActionsScreen navigation={useNavigation<never>()} route={useRoute<never>()} />;
-}
-
-function AddQuickNote() {
-  return <StatusAddQuickNoteScreen navigation={useNavigation<never>()} route={useRoute<never>()} />;
-}

@@ -5,17 +5,17 @@
 import { isDoubleClick } from '#/board/trayRules';
 import { actorText } from '#/screens/reports/eventLabels';
 
+import { malformed } from './malformed';
+import { STORED_SWITCHES } from './switches';
+
 const doublePress = { actionId: 'clicked', clickType: 'DOUBLE', userEmail: 'sam@hotel.example' };
 
-it.each([
-  ['the text "false"', 'false'],
-  ['the text "yes"', 'yes'],
-  ['the number 1', 1],
-  ['a record', { on: true }],
-  ['true', true],
-])('a double press under isDoubleClickEnabled stored as %s agrees with the board', (_name, stored) => {
-  const company = { isDoubleClickEnabled: stored } as never;
-  const onBoard = isDoubleClick({ clickTime: 1, clickType: 'DOUBLE' }, company);
-  expect(onBoard).toBe(stored === true);
-  expect(actorText(doublePress, company)).toBe(onBoard ? 'sam@hotel. ...' : 'Guest');
-});
+it.each(STORED_SWITCHES)(
+  'a double press under isDoubleClickEnabled stored as %s agrees with the board',
+  (_name, stored) => {
+    const company = malformed({ isDoubleClickEnabled: stored });
+    const onBoard = isDoubleClick({ clickTime: 1, clickType: 'DOUBLE' }, company);
+    expect(onBoard).toBe(stored === true);
+    expect(actorText(malformed(doublePress), company)).toBe(onBoard ? 'sam@hotel. ...' : 'Guest');
+  },
+);

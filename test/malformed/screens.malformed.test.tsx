@@ -6,7 +6,6 @@
  * something the database accepts (no undefined anywhere) and keep the record's unknown fields. The
  * signed-in user's own company and e-mail are broken too, where the stores refuse to build a path.
  */
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Component, type ReactElement, type ReactNode } from 'react';
 
@@ -29,8 +28,9 @@ import { StatusAssignTrayScreen } from '#/screens/tray/StatusAssignTrayScreen';
 import { StatusBarcodeScannerScreen } from '#/screens/tray/StatusBarcodeScannerScreen';
 import { StatusFiltersScreen } from '#/screens/tray/StatusFiltersScreen';
 import { StatusOtherActionsScreen } from '#/screens/tray/StatusOtherActionsScreen';
-import { renderWithProviders, type MockNavigation } from '#/test/render';
+import { renderScreen, type MockNavigation, type RenderWithProvidersOptions } from '#/test/render';
 
+import { malformed } from './malformed';
 import { deliveredValues, type Delivered } from './readers';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
@@ -444,30 +444,16 @@ function globalUser(values: Delivered) {
 
 function databaseOf(values: Delivered, firebase: FakeFirebase): DatabaseValue {
   const { ssoSelections: _ssoSelections, ...live } = values;
-  return { ...live, firebase: firebase as never };
+  return { ...live, firebase: malformed(firebase) };
 }
 
-function renderScreen(ui: ReactElement, values: Delivered, firebase: FakeFirebase, params?: object): Rendered {
-  const view = renderWithProviders(<Boundary>{ui}</Boundary>, {
-    global: { user: globalUser(values) },
+/** The providers of a case: the delivered values, the fake stores, and the boundary around the screen. */
+function on(values: Delivered, firebase: FakeFirebase, wrap = (ui: ReactElement) => ui): RenderWithProvidersOptions {
+  return {
+    global: { user: malformed(globalUser(values)) },
     database: databaseOf(values, firebase),
-    route: { name: 'Screen', params },
-  });
-  return { navigation: view.navigation };
-}
-
-/** Renders a screen that takes navigation and route props. */
-type ScreenComponent = (props: { navigation: unknown; route: unknown }) => ReactElement | null;
-
-function withProps(Screen: ScreenComponent, params?: object) {
-  return (values: Delivered, firebase: FakeFirebase) =>
-    renderScreen(<ScreenWithProps Screen={Screen} params={params} />, values, firebase, params);
-}
-
-function ScreenWithProps({ Screen, params }: { Screen: ScreenComponent; params?: object }) {
-  const navigation = useNavigation();
-  const route = useRoute();
-  return <Screen navigation={navigation} route={{ ...route, params }} />;
+    wrap: (ui) => <Boundary>{wrap(ui)}</Boundary>,
+  };
 }
 
 async function settle() {
@@ -481,13 +467,20 @@ async function pressIfThere(testID: string) {
   if (element) await act(async () => fireEvent.press(element));
 }
 
+/** Presses each element that is there, in turn. */
+function pressing(...testIDs: string[]) {
+  return async () => {
+    for (const testID of testIDs) await pressIfThere(testID);
+  };
+}
+
 const SCREENS: ScreenCase[] = [
   {
     name: 'board',
     probe: 'board.row.SN1',
     writes: true,
     kinds: ['tray', 'company', 'ownUser', 'colleague', 'button', 'constants'],
-    render: (values, firebase) => renderScreen(<StatusScreen />, values, firebase),
+    render: (values, firebase) => renderScreen(StatusScreen, undefined, on(values, firebase)),
     async use() {
       for (const key of ['room', 'claimEmail', 'delivered', 'retrieval', 'dnd'])
         await pressIfThere(`board.header.${key}`);
@@ -501,34 +494,30 @@ const SCREENS: ScreenCase[] = [
     probe: 'otherActions.submit',
     writes: true,
     kinds: ['tray', 'company', 'ownUser'],
-    render: withProps(StatusOtherActionsScreen as never, { id: 'SN1', mode: 'otherActions' }),
-    async use() {
-      await pressIfThere('otherActions.action.dnd');
-      await pressIfThere('otherActions.submit');
-    },
+    render: (values, firebase) =>
+      renderScreen(StatusOtherActionsScreen, { id: 'SN1', mode: 'otherActions' }, on(values, firebase)),
+    use: pressing('otherActions.action.dnd', 'otherActions.submit'),
   },
   {
     name: 'assign',
     probe: 'assignTray.user.u2',
     writes: true,
     kinds: ['tray', 'ownUser', 'colleague'],
-    render: withProps(StatusAssignTrayScreen as never, { id: 'SN1', mode: 'otherActions' }),
-    async use() {
-      await pressIfThere('assignTray.user.u1');
-      await pressIfThere('assignTray.assign');
-    },
+    render: (values, firebase) =>
+      renderScreen(StatusAssignTrayScreen, { id: 'SN1', mode: 'otherActions' }, on(values, firebase)),
+    use: pressing('assignTray.user.u1', 'assignTray.assign'),
   },
   {
     name: 'barcode',
     kinds: ['tray', 'button', 'ownUser'],
     probe: 'barcode.input',
-    render: withProps(StatusBarcodeScannerScreen as never),
+    render: (values, firebase) => renderScreen(StatusBarcodeScannerScreen, undefined, on(values, firebase)),
   },
   {
     name: 'filters',
     kinds: ['company'],
     probe: 'filters.tag.Tower',
-    render: withProps(StatusFiltersScreen as never),
+    render: (values, firebase) => renderScreen(StatusFiltersScreen, undefined, on(values, firebase)),
     async use() {
       for (const element of screen.queryAllByTestId(/^filters\.(switch|tagSwitch)\./).slice(0, 12)) {
         await act(async () => fireEvent(element, 'valueChange', true));
@@ -540,7 +529,7 @@ const SCREENS: ScreenCase[] = [
     kinds: ['company', 'ownUser'],
     probe: 'addQuickNote.phrase',
     writes: true,
-    render: withProps(StatusAddQuickNoteScreen as never),
+    render: (values, firebase) => renderScreen(StatusAddQuickNoteScreen, undefined, on(values, firebase)),
     async use() {
       const phrase = screen.queryByTestId('addQuickNote.phrase');
       if (phrase) await act(async () => fireEvent.changeText(phrase, 'Leave at the door'));
@@ -552,7 +541,7 @@ const SCREENS: ScreenCase[] = [
     probe: 'registration.key.1',
     writes: true,
     kinds: ['tray', 'company', 'button', 'room', 'ownUser'],
-    render: withProps(RegistrationScreen as never, {}),
+    render: (values, firebase) => renderScreen(RegistrationScreen, {}, on(values, firebase)),
     async use() {
       // A free device to a free room (a write), then a room that already has a tray.
       for (const key of ['3', '0', '3', 'enter', '3', 'enter']) await pressIfThere(`registration.key.${key}`);
@@ -565,7 +554,7 @@ const SCREENS: ScreenCase[] = [
     name: 'custom spaces',
     kinds: ['room', 'tray'],
     probe: 'customSpaces.search',
-    render: withProps(ListCustomSpacesScreen as never),
+    render: (values, firebase) => renderScreen(ListCustomSpacesScreen, undefined, on(values, firebase)),
     async use() {
       const search = screen.queryByTestId('customSpaces.search');
       if (search) await act(async () => fireEvent.changeText(search, 'l'));
@@ -576,7 +565,7 @@ const SCREENS: ScreenCase[] = [
     kinds: ['room', 'company', 'ownUser'],
     probe: 'newCustomSpace.name',
     writes: true,
-    render: withProps(NewCustomSpaceScreen as never),
+    render: (values, firebase) => renderScreen(NewCustomSpaceScreen, undefined, on(values, firebase)),
     async use() {
       for (const field of ['newCustomSpace.name', 'newCustomSpace.nameAgain']) {
         const input = screen.queryByTestId(field);
@@ -589,14 +578,14 @@ const SCREENS: ScreenCase[] = [
     name: 'account',
     kinds: ['company', 'ownUser'],
     probe: 'account.company',
-    render: (values, firebase) => renderScreen(<AccountScreen />, values, firebase),
+    render: (values, firebase) => renderScreen(AccountScreen, undefined, on(values, firebase)),
   },
   {
     name: 'settings',
     probe: 'settings.ignorePrompts',
     writes: true,
     kinds: ['ownUser'],
-    render: (values, firebase) => renderScreen(<SettingsScreen />, values, firebase),
+    render: (values, firebase) => renderScreen(SettingsScreen, undefined, on(values, firebase)),
     async use() {
       for (const key of ['hasDeliveryReport', 'ignorePrompts']) {
         const toggle = screen.queryByTestId(`settings.${key}`);
@@ -608,13 +597,13 @@ const SCREENS: ScreenCase[] = [
     name: 'notifications',
     kinds: ['ownUser'],
     probe: 'notifications.send',
-    render: (values, firebase) => renderScreen(<NotificationsScreen />, values, firebase),
+    render: (values, firebase) => renderScreen(NotificationsScreen, undefined, on(values, firebase)),
   },
   {
     name: 'reports',
     probe: 'reports.form',
     kinds: ['button', 'colleague', 'company', 'ownUser'],
-    render: (values, firebase) => renderScreen(<StatusReportsScreen />, values, firebase),
+    render: (values, firebase) => renderScreen(StatusReportsScreen, undefined, on(values, firebase)),
     async use() {
       const alias = screen.queryByTestId('reports.alias');
       if (alias) await act(async () => fireEvent.changeText(alias, '1'));
@@ -628,14 +617,21 @@ const SCREENS: ScreenCase[] = [
     kinds: ['constants'],
     render: (values, firebase) =>
       renderScreen(
-        <VersionProvider installedVersion="1.0.0" platform="android">
-          <ScreenWithProps Screen={UpdateScreen as never} params={{ skip: true }} />
-        </VersionProvider>,
-        values,
-        firebase,
+        UpdateScreen,
+        { skip: true },
+        on(values, firebase, (ui) => (
+          <VersionProvider installedVersion="1.0.0" platform="android">
+            {ui}
+          </VersionProvider>
+        )),
       ),
   },
-  { name: 'sign-on providers', kinds: ['sso'], probe: 'sso.provider', render: withProps(SSOScreen as never) },
+  {
+    name: 'sign-on providers',
+    kinds: ['sso'],
+    probe: 'sso.provider',
+    render: (values, firebase) => renderScreen(SSOScreen, undefined, on(values, firebase)),
+  },
 ];
 
 // ---------- crash capture ----------

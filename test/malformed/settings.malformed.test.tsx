@@ -5,7 +5,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SettingsScreen } from '#/screens/account/SettingsScreen';
-import { renderWithProviders } from '#/test/render';
+import { renderScreen } from '#/test/render';
+
+import { malformed } from './malformed';
 
 const USER = { id: 'u1', email: 'boss@hotel.example', company: 'hotel', isAdmin: true };
 
@@ -19,11 +21,11 @@ describe.each([
 ])('flags stored as %s', (_name, stored) => {
   it('show on only for true, and a turn writes a boolean', async () => {
     const updateById = jest.fn((_id: string, _fields: object) => Promise.resolve());
-    renderWithProviders(<SettingsScreen />, {
+    renderScreen(SettingsScreen, undefined, {
       global: { user: USER },
       database: {
-        user: { ...USER, ignorePrompts: stored, nightly: { hasDeliveryReport: stored } } as never,
-        firebase: { UserDao: { updateById } } as never,
+        user: malformed({ ...USER, ignorePrompts: stored, nightly: { hasDeliveryReport: stored } }),
+        firebase: { UserDao: { updateById } },
       },
     });
     const isOn = stored === true;

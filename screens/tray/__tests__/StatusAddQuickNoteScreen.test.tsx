@@ -1,16 +1,15 @@
 /** Adding a quick note against the local realtime server, from the company's defaults onwards. */
 import '#/test/nodeNetwork';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { GlobalContext } from '#/app/GlobalProvider';
-import { DatabaseContext } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { User } from '#/data/records';
+import { LiveDatabase } from '#/test/liveDatabase';
+import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
+import { globalValue, renderScreen } from '#/test/render';
 
 import { StatusAddQuickNoteScreen } from '../StatusAddQuickNoteScreen';
-import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
-import { fakeNavigation, globalValue } from './support';
 
 jest.setTimeout(20_000);
 
@@ -28,23 +27,22 @@ beforeAll(async () => {
 afterAll(() => hotel.close());
 
 async function open(user: User) {
-  const navigation = fakeNavigation();
-  render(
-    <GlobalContext.Provider value={globalValue({ user })}>
-      <LiveDatabase em={em}>
-        <StatusAddQuickNoteScreen
-          navigation={navigation as never}
-          route={{ key: 'k', name: 'StatusAddQuickNoteScreen' }}
-        />
-      </LiveDatabase>
-    </GlobalContext.Provider>,
-  );
+  const { navigation } = renderScreen(StatusAddQuickNoteScreen, undefined, {
+    global: globalValue({ user }),
+    wrap: (addQuickNote) => <LiveDatabase em={em}>{addQuickNote}</LiveDatabase>,
+  });
   // The company's first delivery has arrived once the defaults would be counted.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   return navigation;
 }
 
 const storedNotes = () => Object.values(hotel.storedCompany()?.quickNotes ?? {});
+
+/** Types the phrase and presses "Add". */
+async function add(phrase: string) {
+  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), phrase);
+  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+}
 
 it('cannot add an empty phrase', async () => {
   await open(admin);
@@ -56,8 +54,7 @@ it('cannot add an empty phrase', async () => {
 
 it('refuses a duplicate that differs only in letter case, and the error stays while typing', async () => {
   const navigation = await open(admin);
-  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'tray');
-  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+  await add('tray');
   expect(screen.getByTestId('addQuickNote.error')).toHaveTextContent('Duplicate quick notes are not allowed.');
   fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'tray2');
   expect(screen.getByTestId('addQuickNote.error')).toBeTruthy();
@@ -67,36 +64,26 @@ it('refuses a duplicate that differs only in letter case, and the error stays wh
 
 it('does nothing for a non-admin', async () => {
   const navigation = await open(staff);
-  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'Towels');
-  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+  await add('Towels');
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(hotel.storedCompany()).not.toHaveProperty('quickNotes');
 });
 
 it('saves the defaults and the new phrase, in that order, and closes', async () => {
   const navigation = await open(admin);
-  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), ' Tray');
-  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+  await add(' Tray');
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
   expect(storedNotes()).toEqual([{ value: 'Trolley' }, { value: 'Tray' }, { value: ' Tray' }]);
   expect(hotel.storedCompany()?.removedAllQuickNotes).toBe(false);
 });
 
 it('saves nothing before the company record has arrived, so the stored list is not replaced', async () => {
-  const navigation = fakeNavigation();
-  render(
-    <GlobalContext.Provider value={globalValue({ user: admin })}>
-      <DatabaseContext.Provider value={{ firebase: em, company: {} }}>
-        <StatusAddQuickNoteScreen
-          navigation={navigation as never}
-          route={{ key: 'k', name: 'StatusAddQuickNoteScreen' }}
-        />
-      </DatabaseContext.Provider>
-    </GlobalContext.Provider>,
-  );
+  const { navigation } = renderScreen(StatusAddQuickNoteScreen, undefined, {
+    global: globalValue({ user: admin }),
+    database: { firebase: em, company: {} },
+  });
   const before = hotel.storedCompany()?.quickNotes;
-  fireEvent.changeText(screen.getByTestId('addQuickNote.phrase'), 'Ice bucket');
-  await act(async () => fireEvent.press(screen.getByTestId('addQuickNote.add')));
+  await add('Ice bucket');
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(hotel.storedCompany()?.quickNotes).toEqual(before);
 });

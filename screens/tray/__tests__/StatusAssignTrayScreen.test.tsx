@@ -1,17 +1,17 @@
 /** Tray assignment against the local realtime server: the user list as shown, and the claim it stores. */
 import '#/test/nodeNetwork';
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { GlobalContext } from '#/app/GlobalProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
 import { makeTray } from '#/test/factories';
+import { LiveDatabase } from '#/test/liveDatabase';
+import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
+import { globalValue, renderScreen } from '#/test/render';
 
 import { StatusAssignTrayScreen } from '../StatusAssignTrayScreen';
-import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
-import { fakeNavigation, globalValue } from './support';
 
 jest.setTimeout(20_000);
 
@@ -51,16 +51,13 @@ async function open(own: Partial<Tray>, mode: 'otherActions' | 'assignAtRegistra
     B2: tray('B2', { claimUserId: 'u-bob', claimEmail: 'bob@harbor.example' }),
     B3: tray('B3', { claimUserId: 'u-bob', claimEmail: 'bob@harbor.example' }),
   });
-  const navigation = fakeNavigation();
-  render(
-    <GlobalContext.Provider value={globalValue({ user: { ...admin, company: COMPANY } })}>
-      <LiveDatabase em={em}>
-        <StatusAssignTrayScreen
-          navigation={navigation as never}
-          route={{ key: 'k', name: 'StatusAssignTrayScreen', params: { id: SERIAL, mode } }}
-        />
-      </LiveDatabase>
-    </GlobalContext.Provider>,
+  const { navigation } = renderScreen(
+    StatusAssignTrayScreen,
+    { id: SERIAL, mode },
+    {
+      global: globalValue({ user: { ...admin, company: COMPANY } }),
+      wrap: (assignTray) => <LiveDatabase em={em}>{assignTray}</LiveDatabase>,
+    },
   );
   await waitFor(() => expect(screen.getAllByTestId(/^assignTray\.user\.[^.]+$/)).toHaveLength(4));
   // The list renders its cells in batches on a timer; let that finish inside act.
@@ -69,6 +66,12 @@ async function open(own: Partial<Tray>, mode: 'otherActions' | 'assignAtRegistra
 }
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+/** Chooses the user and presses "Assign". */
+async function assignTo(userId: string) {
+  await press(`assignTray.user.${userId}`);
+  await press('assignTray.assign');
+}
 
 describe('the user list', () => {
   it('sorts by e-mail in collation order, with claim counts and roles', async () => {
@@ -129,30 +132,30 @@ describe('Assign', () => {
     expect(writes).toEqual([]);
   });
 
-  it('hands a held tray to another user as an override', async () => {
-    const navigation = await open({ claimUserId: 'u-anna', claimEmail: 'anna.longname@harbor.example' });
-    await press('assignTray.user.u-bob');
-    await press('assignTray.assign');
+  it.each([
+    [
+      'hands a held tray to another user as an override',
+      { claimUserId: 'u-anna', claimEmail: 'anna.longname@harbor.example' },
+      'u-bob',
+      {
+        actionId: 'claim-override',
+        claimUserId: 'u-bob',
+        claimEmail: 'bob@harbor.example',
+        claimInitials: 'bob@harbor ...',
+        hasClaimOverride: true,
+      },
+    ],
+    [
+      'writes "claim" for an unclaimed tray',
+      {},
+      'u-iam',
+      { actionId: 'claim', claimUserId: 'u-iam', claimEmail: 'Iris@harbor.example' },
+    ],
+  ])('%s', async (_name, held, userId, written) => {
+    const navigation = await open(held);
+    await assignTo(userId);
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-    expect(hotel.storedTray(SERIAL)).toMatchObject({
-      actionId: 'claim-override',
-      claimUserId: 'u-bob',
-      claimEmail: 'bob@harbor.example',
-      claimInitials: 'bob@harbor ...',
-      hasClaimOverride: true,
-    });
-  });
-
-  it('writes "claim" for an unclaimed tray', async () => {
-    const navigation = await open({});
-    await press('assignTray.user.u-iam');
-    await press('assignTray.assign');
-    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-    expect(hotel.storedTray(SERIAL)).toMatchObject({
-      actionId: 'claim',
-      claimUserId: 'u-iam',
-      claimEmail: 'Iris@harbor.example',
-    });
+    expect(hotel.storedTray(SERIAL)).toMatchObject(written);
   });
 
   it('writes nothing for a tray removed meanwhile, and says so', async () => {

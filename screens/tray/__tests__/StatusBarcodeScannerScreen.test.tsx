@@ -6,10 +6,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { addLogSink } from '#/data/log';
 import type { Button, Tray } from '#/data/records';
-import { advance } from '#/test/timers';
+import { globalValue, renderScreen } from '#/test/render';
+import { advance, fakeClockForEachTest } from '#/test/timers';
 
 import { OUTCOME_MS, SCAN_QUIET_MS, StatusBarcodeScannerScreen } from '../StatusBarcodeScannerScreen';
-import { fakeNavigation, globalValue, renderScreen } from './support';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 
@@ -35,17 +35,10 @@ function setup({ autoAccept = true } = {}) {
         else pending.push({ resolve, reject });
       }),
   );
-  const navigation = fakeNavigation();
-  renderScreen(
-    <StatusBarcodeScannerScreen
-      navigation={navigation as never}
-      route={{ key: 'k', name: 'StatusBarcodeScannerScreen', params: undefined }}
-    />,
-    {
-      global: globalValue({ user: { id: 'u', company: 'harbor-view' } }),
-      database: { firebase: { TrayDao: { removeTray } }, trays, buttons },
-    },
-  );
+  const { navigation } = renderScreen(StatusBarcodeScannerScreen, undefined, {
+    global: globalValue({ user: { id: 'u', company: 'harbor-view' } }),
+    database: { firebase: { TrayDao: { removeTray } }, trays, buttons },
+  });
   return { removeTray, navigation, pending };
 }
 
@@ -57,8 +50,7 @@ async function scan(text: string) {
 
 const shown = (id: string) => screen.queryByTestId(id)?.props.children ?? '';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeClockForEachTest();
 
 describe('matching a scan', () => {
   it.each([

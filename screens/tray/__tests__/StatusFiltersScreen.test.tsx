@@ -5,9 +5,10 @@ import { useEffect } from 'react';
 import { useSettings, type SettingsValue } from '#/app/SettingsProvider';
 import type { BoardFilters } from '#/board/boardList';
 import type { Company } from '#/data/records';
+import { COMPANY_WITH_EVERY_STEP, EVERY_FILTER_ROW } from '#/test/factories';
+import { renderScreen } from '#/test/render';
 
 import { StatusFiltersScreen } from '../StatusFiltersScreen';
-import { fakeNavigation, renderScreen } from './support';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 
@@ -25,15 +26,17 @@ function SettingsProbe() {
 }
 
 function setup(company: Company, initial?: Partial<BoardFilters>) {
-  const navigation = fakeNavigation();
-  const ui = (
-    <>
-      <StatusFiltersScreen navigation={navigation as never} route={{ key: 'k', name: 'StatusFiltersScreen' }} />
-      <SettingsProbe />
-    </>
-  );
-  const view = renderScreen(ui, { database: { company }, settings: initial });
-  return { navigation, deliver: (next: Company) => view.update({ database: { company: next }, settings: initial }) };
+  const view = renderScreen(StatusFiltersScreen, undefined, {
+    database: { company },
+    initialSettings: initial,
+    wrap: (filters) => (
+      <>
+        {filters}
+        <SettingsProbe />
+      </>
+    ),
+  });
+  return { navigation: view.navigation, deliver: (next: Company) => view.update({ database: { company: next } }) };
 }
 
 const flip = (flag: string) => fireEvent(screen.getByTestId(`filters.switch.${flag}`), 'valueChange', true);
@@ -41,18 +44,9 @@ const rowFlags = () =>
   screen.getAllByTestId(/^filters\.row\./).map((row) => row.props.testID.replace('filters.row.', ''));
 
 it('shows the rows for the company in order, titled "Tray Filters"', () => {
-  const { navigation } = setup({ hasDropoffEnabled: true, hasPickupEnabled: true, hasMasterDeviceNumber: true });
+  const { navigation } = setup(COMPANY_WITH_EVERY_STEP);
   expect(navigation.options()).toMatchObject({ title: 'Tray Filters', headerBackTitle: 'Go Back' });
-  expect(rowFlags()).toEqual([
-    'isShowAssignedEnabled',
-    'isShowRegisteredEnabled',
-    'isShowDeliveredEnabled',
-    'isShowAwaitingRetrievalEnabled',
-    'isShowRetrievalEnabled',
-    'isShowDndEnabled',
-    'isShowOnlyDevicesEnabled',
-    'isShowOnlyAmenitiesEnabled',
-  ]);
+  expect(rowFlags()).toEqual(EVERY_FILTER_ROW);
   expect(screen.getByText('--')).toBeTruthy();
   expect(screen.queryByText('Room Tags')).toBeNull();
 });

@@ -8,9 +8,9 @@ import { Alert } from 'react-native';
 
 import type { Company, Tray, User } from '#/data/records';
 import { trayFactory } from '#/test/factories';
+import { globalValue, renderScreen } from '#/test/render';
 
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
-import { fakeNavigation, globalValue, renderScreen } from './support';
 
 // The icon font loads asynchronously and would re-render outside act(); the glyph is not under test.
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
@@ -38,17 +38,12 @@ type Setup = { user?: User; trays?: Tray[]; company?: Company; mode?: 'otherActi
 
 function setup({ user = staff, trays = [makeTray()], company = {}, mode = 'otherActions' }: Setup = {}) {
   const firebase = fakeFirebase();
-  const navigation = fakeNavigation();
   const global = globalValue({ user });
   const database = { firebase, trays, company: { quickNotes: [{ value: 'Trolley' }, { value: 'Tray' }], ...company } };
-  const route = { key: 'k', name: 'StatusOtherActionsScreen' as const, params: { id: 'SN-1', mode } };
-  const view = renderScreen(<StatusOtherActionsScreen navigation={navigation as never} route={route} />, {
-    global,
-    database,
-  });
+  const view = renderScreen(StatusOtherActionsScreen, { id: 'SN-1', mode }, { global, database });
   const deliver = (nextTrays: Tray[], nextCompany: Company = database.company) =>
     view.update({ global, database: { ...database, trays: nextTrays, company: nextCompany } });
-  return { firebase, navigation, global, deliver };
+  return { firebase, navigation: view.navigation, global, deliver };
 }
 
 const actionLabels = () =>

@@ -4,16 +4,16 @@
  */
 import '#/test/nodeNetwork';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { GlobalContext } from '#/app/GlobalProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import type { Tray, User } from '#/data/records';
+import { LiveDatabase } from '#/test/liveDatabase';
+import { COMPANY, startLiveHotel, type LiveHotel } from '#/test/liveStack';
+import { globalValue, renderScreen, type MockNavigation } from '#/test/render';
 
 import { StatusOtherActionsScreen } from '../StatusOtherActionsScreen';
-import { COMPANY, LiveDatabase, startLiveHotel, type LiveHotel } from './liveHotel';
-import { fakeNavigation, globalValue } from './support';
 
 jest.mock('#/kit/AppIcon', () => ({ AppIcon: 'AppIcon' }));
 jest.setTimeout(20_000);
@@ -41,24 +41,19 @@ async function open(tray: Partial<Tray>) {
     [SERIAL]: { ...base, ...tray },
     OTHER: { ...base, serialNumber: 'OTHER', number: 300 },
   });
-  const navigation = fakeNavigation();
-  const route = {
-    key: 'k',
-    name: 'StatusOtherActionsScreen' as const,
-    params: { id: SERIAL, mode: 'otherActions' as const },
-  };
-  render(
-    <GlobalContext.Provider value={globalValue({ user: staff })}>
-      <LiveDatabase em={em}>
-        <StatusOtherActionsScreen navigation={navigation as never} route={route} />
-      </LiveDatabase>
-    </GlobalContext.Provider>,
+  const { navigation } = renderScreen(
+    StatusOtherActionsScreen,
+    { id: SERIAL, mode: 'otherActions' },
+    {
+      global: globalValue({ user: staff }),
+      wrap: (otherActions) => <LiveDatabase em={em}>{otherActions}</LiveDatabase>,
+    },
   );
   await waitFor(() => expect(navigation.options().title).toBe('Room 204 / Device 7'));
   return navigation;
 }
 
-async function submit(navigation: ReturnType<typeof fakeNavigation>) {
+async function submit(navigation: MockNavigation) {
   await act(async () => fireEvent.press(screen.getByTestId('otherActions.submit')));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
 }
