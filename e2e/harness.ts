@@ -20,6 +20,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { findChromium } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import type * as stackModuleTypes from '../server/stack';
+import { TABLET } from './demo';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -83,7 +84,7 @@ export async function openApp(
   options: { viewport?: { width: number; height: number }; path?: string } = {},
 ): Promise<AppPage> {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1024, height: 768 } });
+  const context = await browser.newContext({ viewport: options.viewport ?? TABLET });
   const page = await context.newPage();
   const logs: string[] = [];
   const waiters: { text: string; resolve: () => void }[] = [];
