@@ -14,6 +14,7 @@ import { deriveBoardListPlain } from '../board/boardList.reference';
 import { SORT_KEYS, sortNumericString, type CompanyLike, type SortKey } from '../board/trayRules';
 import { setQuiet } from '../data/log';
 import type { Tray } from '../data/records';
+import { runAlone } from './helpers';
 import type { BenchRow } from './types';
 
 const COUNT = 10_000;
@@ -229,8 +230,4 @@ export async function run(): Promise<BenchRow[]> {
   return [...measureDerivation(), ...measureRenders()];
 }
 
-if (require.main === module) {
-  void run().then((rows) => {
-    for (const row of rows) console.log(`${row.name}: ${row.value} ${row.unit}${row.note ? `  (${row.note})` : ''}`);
-  });
-}
+if (require.main === module) runAlone(run);

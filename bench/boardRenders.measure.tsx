@@ -18,34 +18,27 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   });
   return { __esModule: true, default: Swipeable };
 });
-jest.mock('#/board/TimerBadge', () => {
-  const React = jest.requireActual('react');
-  const actual = jest.requireActual('#/board/TimerBadge');
-  const inner = actual.TimerBadge.type;
-  return {
-    ...actual,
-    TimerBadge: React.memo(function CountedBadge(props: object) {
-      mockCount('badge');
-      return inner(props);
-    }),
-  };
-});
-jest.mock('#/board/TrayRow', () => {
-  const React = jest.requireActual('react');
-  const actual = jest.requireActual('#/board/TrayRow');
-  const inner = actual.TrayRow.type;
-  return {
-    ...actual,
-    TrayRow: React.memo(function CountedRow(props: object) {
-      mockCount('row');
-      return inner(props);
-    }, actual.TrayRow.compare),
-  };
-});
+jest.mock('#/board/TimerBadge', () => mockCounted('#/board/TimerBadge', 'TimerBadge', 'badge'));
+jest.mock('#/board/TrayRow', () => mockCounted('#/board/TrayRow', 'TrayRow', 'row'));
 jest.mock('#/data/push', () => ({ onesignal_save_device: () => Promise.resolve() }));
 
 function mockCount(what: 'badge' | 'row' | 'screen') {
   counts[what] += 1;
+}
+
+/**
+ * The module at `path` with its memoised component `name` counting its renders: the same component
+ * and the same props comparison, one count a render. (A jest.mock factory may only call `mock…` names.)
+ */
+function mockCounted(path: string, name: string, what: 'badge' | 'row') {
+  const React = jest.requireActual('react');
+  const actual = jest.requireActual(path);
+  const inner = actual[name].type;
+  function Counted(props: object) {
+    mockCount(what);
+    return inner(props);
+  }
+  return { ...actual, [name]: React.memo(Counted, actual[name].compare) };
 }
 
 const NOW_MS = 1_766_470_902_000;

@@ -5,16 +5,15 @@
  * update with the CPU slowed 6x (Chromium's CPU throttling), as on a weak phone. Beside them, the same
  * update on a board of 50 trays. Run alone with `npx tsx bench/boardUpdate.bench.ts`.
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { closeBrowser, distDir, launchBrowser, startWebApp } from '../e2e/harness';
-import { startStack, type Stack } from '../server/stack';
+import { HARBOR as COMPANY, TABLET, USERS } from '../e2e/demo';
+import { signIn } from '../e2e/harness';
+import type { Stack } from '../server/stack';
+import { deliveredTray, runAlone, startBrowserStack } from './helpers';
 import { percentile, round } from './stats';
 import type { BenchRow } from './types';
 
-const COMPANY = 'harbor-view';
 const BIG = 2_000;
 const SMALL = 50;
 const UPDATES = Number(process.env.BOARD_UPDATE_BENCH_UPDATES ?? 60);
@@ -26,21 +25,12 @@ function trays(count: number, nowSeconds: number) {
   const out: Record<string, unknown> = {};
   for (let i = 0; i < count; i++) {
     const serialNumber = `UPD${String(i).padStart(5, '0')}`;
-    const createTime = nowSeconds - 3_600 - i;
-    out[serialNumber] = {
-      serialNumber,
-      company: COMPANY,
+    out[serialNumber] = deliveredTray(COMPANY, serialNumber, {
       number: String(100 + i),
       alias: String(3_000 + i),
-      createTime,
-      createTimeString: new Date(createTime * 1000).toUTCString(),
-      dropoffTime: createTime + 60,
-      dropoffTimeString: new Date((createTime + 60) * 1000).toUTCString(),
+      createTime: nowSeconds - 3_600 - i,
       clickTime: nowSeconds - 30 - (i % 600),
-      clickTimeString: new Date((nowSeconds - 30 - (i % 600)) * 1000).toUTCString(),
-      clicks: 1,
-      actionId: 'clicked',
-    };
+    });
   }
   return out;
 }
@@ -133,19 +123,13 @@ const longestSince = (page: Page, since: number) =>
   );
 
 export async function run(): Promise<BenchRow[]> {
-  if (!existsSync(path.join(distDir(), 'index.html'))) throw new Error('no web export: run the bundle benchmark first');
-  const stack = await startStack({ quiet: true });
-  const web = await startWebApp({ env: stack.appEnv });
-  const browser = await launchBrowser();
+  const { stack, web, browser, close } = await startBrowserStack();
   try {
-    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    const context = await browser.newContext({ viewport: TABLET });
     await context.addInitScript({ content: PROBE });
     const page = await context.newPage();
     await page.goto(web.url);
-    await page.getByTestId('login.email').fill('staff@harbor.example', { timeout: 60_000 });
-    await page.getByTestId('login.password').fill(stack.demoPassword);
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('board').waitFor({ timeout: 60_000 });
+    await signIn(page, stack, USERS.staff, { timeoutMs: 60_000 });
     const cdp: CDPSession = await context.newCDPSession(page);
 
     await loadBoard(stack, page, SMALL);
@@ -207,21 +191,8 @@ export async function run(): Promise<BenchRow[]> {
       },
     ];
   } finally {
-    await closeBrowser();
-    await web.close();
-    await stack.close();
+    await close();
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (rows) => {
-      console.table(rows);
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAlone(run);

@@ -2,16 +2,16 @@
  * What the web app costs in headless Chromium on the local stack: the cold start of a signed-in staff
  * member to the first painted board row, and the CPU that a board of 50 ticking rows uses.
  */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, distDir, launchBrowser, startWebApp } from '../e2e/harness';
-import { startStack } from '../server/stack';
+import { HARBOR as COMPANY, USERS } from '../e2e/demo';
+import { distDir, signIn } from '../e2e/harness';
+import { deliveredTray, runAlone, startBrowserStack } from './helpers';
 import type { BenchRow } from './types';
 
-const COMPANY = 'harbor-view';
 const COLD_STARTS = 5;
 const CPU_WINDOW_MS = 10_000;
 
@@ -57,41 +57,24 @@ const firstRowPainted = (page: Page) =>
 /** A tray registered `ageSeconds` ago, delivered, waiting for its guest. */
 function tray(index: number, nowSeconds: number) {
   const serialNumber = `BENCH${String(index).padStart(4, '0')}`;
-  const createTime = nowSeconds - 600 - index * 7;
-  return [
-    serialNumber,
-    {
-      serialNumber,
-      company: COMPANY,
-      number: String(1000 + index),
-      alias: String(500 + index),
-      createTime,
-      createTimeString: new Date(createTime * 1000).toUTCString(),
-      dropoffTime: createTime + 60,
-      dropoffTimeString: new Date((createTime + 60) * 1000).toUTCString(),
-      clickTime: nowSeconds - index * 11,
-      clickTimeString: new Date((nowSeconds - index * 11) * 1000).toUTCString(),
-      clicks: 1,
-      actionId: 'clicked',
-    },
-  ] as const;
+  const fields = {
+    number: String(1000 + index),
+    alias: String(500 + index),
+    createTime: nowSeconds - 600 - index * 7,
+    clickTime: nowSeconds - index * 11,
+  };
+  return [serialNumber, deliveredTray(COMPANY, serialNumber, fields)] as const;
 }
 
 export async function run(): Promise<BenchRow[]> {
-  if (!existsSync(path.join(distDir(), 'index.html'))) throw new Error('no web export: run the bundle benchmark first');
-  const stack = await startStack({ quiet: true });
-  const web = await startWebApp({ env: stack.appEnv });
-  const browser = await launchBrowser();
+  const { stack, web, browser, close } = await startBrowserStack();
   try {
     // One staff member signs in once; the kept sign-in (IndexedDB) serves every later start of that
     // browser profile, as on a phone that opens the app again.
     const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
     const page = await context.newPage();
     await page.goto(web.url);
-    await page.getByTestId('login.email').fill('staff@harbor.example', { timeout: 60_000 });
-    await page.getByTestId('login.password').fill(stack.demoPassword);
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('board').waitFor({ timeout: 60_000 });
+    await signIn(page, stack, USERS.staff, { timeoutMs: 60_000 });
     await page.close();
 
     // Cold: nothing from the HTTP cache, so the whole bundle is fetched and parsed again. Every script
@@ -203,18 +186,8 @@ export async function run(): Promise<BenchRow[]> {
       },
     ];
   } finally {
-    await closeBrowser();
-    await web.close();
-    await stack.close();
+    await close();
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (rows) => console.table(rows),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAlone(run);

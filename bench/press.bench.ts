@@ -5,19 +5,17 @@
  * stack, the same press seen by one SDK client in this process: the floor without a browser.
  * Run alone with `npx tsx bench/press.bench.ts` (after `npm run bench` or `npm run test:e2e` built `dist/`).
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { onValue, ref } from 'firebase/database';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, distDir, launchBrowser, startWebApp } from '../e2e/harness';
-import { startStack } from '../server/stack';
+import { HARBOR as COMPANY, TABLET, USERS } from '../e2e/demo';
+import { signIn } from '../e2e/harness';
 import { createSdkClient } from '../server/testing/sdkClient';
+import { deliveredTray, runAlone, startBrowserStack } from './helpers';
 import { percentile, round } from './stats';
 import type { BenchRow } from './types';
 
-const COMPANY = 'harbor-view';
 const TRAYS = 300;
 const BOARDS = 20;
 const PRESSES = Number(process.env.PRESS_BENCH_PRESSES ?? 200);
@@ -34,19 +32,12 @@ function hotel(nowSeconds: number) {
   const buttons: Record<string, unknown> = {};
   for (let i = 0; i < TRAYS; i++) {
     const serialNumber = serialOf(i);
-    const createTime = nowSeconds - 900 - i;
     buttons[serialNumber] = { serialNumber, company: COMPANY, alias: aliasOf(i) };
-    trays[serialNumber] = {
-      serialNumber,
-      company: COMPANY,
+    trays[serialNumber] = deliveredTray(COMPANY, serialNumber, {
       number: String(100 + i),
       alias: aliasOf(i),
-      createTime,
-      createTimeString: new Date(createTime * 1000).toUTCString(),
-      dropoffTime: createTime + 60,
-      dropoffTimeString: new Date((createTime + 60) * 1000).toUTCString(),
-      actionId: 'dropoff',
-    };
+      createTime: nowSeconds - 900 - i,
+    });
   }
   return { trays, buttons };
 }
@@ -84,10 +75,7 @@ const shown = (pages: Watchable[]) =>
   );
 
 export async function run(): Promise<BenchRow[]> {
-  if (!existsSync(path.join(distDir(), 'index.html'))) throw new Error('no web export: run the bundle benchmark first');
-  const stack = await startStack({ quiet: true });
-  const web = await startWebApp({ env: stack.appEnv });
-  const browser = await launchBrowser();
+  const { stack, web, browser, close } = await startBrowserStack();
   const sdk = createSdkClient(
     { databaseURL: () => stack.databaseURL, authEmulatorUrl: stack.authUrl },
     stack.namespace,
@@ -99,14 +87,12 @@ export async function run(): Promise<BenchRow[]> {
 
     // Half the boards are staff, half the administrator; each user's pages share one browser profile.
     const pages: Watchable[] = [];
-    for (const email of ['staff@harbor.example', 'admin@harbor.example']) {
-      const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    for (const email of [USERS.staff, USERS.admin]) {
+      const context = await browser.newContext({ viewport: TABLET });
       await context.addInitScript({ content: WATCHER });
       const first = await context.newPage();
       await first.goto(web.url);
-      await first.getByTestId('login.email').fill(email, { timeout: 60_000 });
-      await first.getByTestId('login.password').fill(stack.demoPassword);
-      await first.getByTestId('login.submit').click();
+      await signIn(first, stack, email, { timeoutMs: 60_000 });
       pages.push(first);
       for (let i = 1; i < BOARDS / 2; i++) {
         const page = await context.newPage();
@@ -116,7 +102,7 @@ export async function run(): Promise<BenchRow[]> {
     }
     for (const page of pages) await page.getByTestId(`board.row.${serialOf(0)}`).waitFor({ timeout: 120_000 });
 
-    await sdk.signIn('staff@harbor.example', stack.demoPassword);
+    await sdk.signIn(USERS.staff, stack.demoPassword);
     const seen = new Map<string, (at: number) => void>();
     const offs = Array.from({ length: PRESSED }, (_, i) =>
       onValue(ref(sdk.db, `trays/${COMPANY}/${serialOf(i)}`), (snapshot) => {
@@ -165,25 +151,17 @@ export async function run(): Promise<BenchRow[]> {
     }
     offs.forEach((off) => off());
 
-    const note = `${PRESSES} presses, ${TRAYS} trays, until the last of ${BOARDS} boards has the row`;
+    const toBoards = (p: number, label: string): BenchRow => ({
+      name: `press to ${BOARDS} boards, ${label}`,
+      value: round(percentile(toLast, p)),
+      unit: 'ms',
+      note: `${PRESSES} presses, ${TRAYS} trays, until the last of ${BOARDS} boards has the row`,
+      floor: round(percentile(toSdk, p)),
+      floorNote: 'the same press to one SDK client',
+    });
     return [
-      {
-        name: `press to ${BOARDS} boards, p99`,
-        value: round(percentile(toLast, 99)),
-        unit: 'ms',
-        note,
-        floor: round(percentile(toSdk, 99)),
-        floorNote: 'the same press to one SDK client',
-        goal: '< 100 ms',
-      },
-      {
-        name: `press to ${BOARDS} boards, median`,
-        value: round(percentile(toLast, 50)),
-        unit: 'ms',
-        note,
-        floor: round(percentile(toSdk, 50)),
-        floorNote: 'the same press to one SDK client',
-      },
+      { ...toBoards(99, 'p99'), goal: '< 100 ms' },
+      toBoards(50, 'median'),
       {
         name: `  press to one board of ${BOARDS}, median`,
         value: round(percentile(toEach, 50)),
@@ -193,21 +171,8 @@ export async function run(): Promise<BenchRow[]> {
     ];
   } finally {
     await sdk.close();
-    await closeBrowser();
-    await web.close();
-    await stack.close();
+    await close();
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (rows) => {
-      console.table(rows);
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAlone(run);

@@ -13,6 +13,8 @@ import WebSocket, { WebSocketServer } from 'ws';
 
 import { createSdkClient, type SdkClient } from '../server/testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../server/testing/startLocalServers';
+import { runAlone } from './helpers';
+import { percentile, round } from './stats';
 import type { BenchRow } from './types';
 
 const WRITES = 1000;
@@ -20,11 +22,8 @@ const FAN_OUT_CLIENTS = 100;
 const FAN_OUT_WRITES = 200;
 const NS = 'bench';
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return Math.round(sorted[Math.max(0, index)] * 1000) / 1000;
-}
+/** To the microsecond: loopback figures are fractions of a millisecond. */
+const ms = (values: number[], p: number) => round(percentile(values, p), 3);
 
 async function signedInClient(servers: LocalServers, uid: string): Promise<SdkClient> {
   const client = createSdkClient(servers, NS);
@@ -155,35 +154,35 @@ export async function run(): Promise<BenchRow[]> {
     return [
       {
         name: 'realtime: write to other client, median',
-        value: percentile(writeToOther, 50),
+        value: ms(writeToOther, 50),
         unit: 'ms',
         note: `${WRITES} writes, SDK to SDK, rules on, durable`,
-        floor: percentile(loopback.echo, 50),
+        floor: ms(loopback.echo, 50),
         floorNote: `${floor} echo`,
       },
       {
         name: 'realtime: write to other client, p99',
-        value: percentile(writeToOther, 99),
+        value: ms(writeToOther, 99),
         unit: 'ms',
         note: `${WRITES} writes`,
-        floor: percentile(loopback.echo, 99),
+        floor: ms(loopback.echo, 99),
         floorNote: `${floor} echo`,
         goal: '< 10 ms',
       },
       {
         name: `realtime: fan-out to ${FAN_OUT_CLIENTS} listeners, median`,
-        value: percentile(fanOut, 50),
+        value: ms(fanOut, 50),
         unit: 'ms',
         note: `until the last of ${FAN_OUT_CLIENTS} SDK clients has it, ${FAN_OUT_WRITES} writes`,
-        floor: percentile(loopback.broadcast, 50),
+        floor: ms(loopback.broadcast, 50),
         floorNote: `${floor} broadcast to ${FAN_OUT_CLIENTS}`,
       },
       {
         name: `realtime: fan-out to ${FAN_OUT_CLIENTS} listeners, p99`,
-        value: percentile(fanOut, 99),
+        value: ms(fanOut, 99),
         unit: 'ms',
         note: `${FAN_OUT_WRITES} writes`,
-        floor: percentile(loopback.broadcast, 99),
+        floor: ms(loopback.broadcast, 99),
         floorNote: `${floor} broadcast to ${FAN_OUT_CLIENTS}`,
         goal: '< 50 ms',
       },
@@ -193,15 +192,4 @@ export async function run(): Promise<BenchRow[]> {
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((rows) => {
-      for (const row of rows)
-        console.log(`${row.name.padEnd(48)} ${String(row.value).padStart(9)} ${row.unit}  ${row.note ?? ''}`);
-      process.exit(0);
-    })
-    .catch((error) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone(run);

@@ -11,6 +11,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { startLocalServers } from '../server/testing/startLocalServers';
+import { runAlone } from './helpers';
 import type { WorkerJob, WorkerMessage } from './realtimeScale.clients';
 import { percentile, round } from './stats';
 import type { BenchRow } from './types';
@@ -159,15 +160,4 @@ export async function run(): Promise<BenchRow[]> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (rows) => {
-      console.table(rows);
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAlone(run);

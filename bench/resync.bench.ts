@@ -13,6 +13,8 @@ import { goOffline, goOnline, onValue, ref, update } from 'firebase/database';
 import { startCountingProxy, type CountingProxy } from '../server/testing/countingProxy';
 import { createSdkClient, type SdkClient } from '../server/testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../server/testing/startLocalServers';
+import { runAlone } from './helpers';
+import { median } from './stats';
 import type { BenchRow } from './types';
 
 const TRAYS = 2000;
@@ -41,11 +43,6 @@ function makeTrays(count: number): Record<string, Record<string, unknown>> {
     };
   }
   return trays;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
 }
 
 type Board = { client: SdkClient; deliveries: () => number; trays: () => number; off: () => void };
@@ -187,15 +184,4 @@ export async function run(): Promise<BenchRow[]> {
   }
 }
 
-if (require.main === module) {
-  run()
-    .then((rows) => {
-      for (const row of rows)
-        console.log(`${row.name.padEnd(56)} ${String(row.value).padStart(9)} ${row.unit}  ${row.note ?? ''}`);
-      process.exit(0);
-    })
-    .catch((error) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone(run);

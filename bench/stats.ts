@@ -8,5 +8,8 @@ export function percentile(values: number[], p: number): number {
 
 export const median = (values: number[]) => percentile(values, 50);
 
-/** Two decimals: figures are read by people. */
-export const round = (value: number) => Math.round(value * 100) / 100;
+/** Two decimals unless told: figures are read by people. */
+export const round = (value: number, decimals = 2) => {
+  const scale = 10 ** decimals;
+  return Math.round(value * scale) / scale;
+};

@@ -10,16 +10,11 @@ import { readFileSync } from 'node:fs';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { DELIVERED, HARBOR, PHONE, TABLET, USERS, WAIT } from './demo';
 import { closeBrowser, signIn, startJourney } from './harness';
+import { clickKeys, expectStatus, goBack, openRegistration, openRowMenu } from './helpers';
 
 after(() => closeBrowser());
-
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-const WAIT = { timeout: 30_000 };
-const COMPANY = 'harbor-view';
-/** The delivered tray of room 102 (device 2) in the Harbor View demo. */
-const DELIVERED = 'HVB1002';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -72,6 +67,12 @@ function auditor(page: Page) {
       findings.push(...(await audit(page, screen)));
       audited.push(screen);
     },
+    /** Clicks `button` and audits the screen once `shows` is drawn. */
+    async open(button: string, shows: string, screen: string) {
+      await page.getByTestId(button).click();
+      await page.getByTestId(shows).waitFor(WAIT);
+      await this.check(screen);
+    },
     assertClean(): string[] {
       const report = findings.map((f) => `${f.screen}: [${f.impact}] ${f.id} (${f.help}) at ${f.targets.join(', ')}`);
       assert.deepEqual(report, [], `axe found problems on ${new Set(findings.map((f) => f.screen)).size} screen(s)`);
@@ -79,12 +80,6 @@ function auditor(page: Page) {
     },
   };
 }
-
-const back = (page: Page) =>
-  page
-    .getByRole('link', { name: /Go Back/ })
-    .first()
-    .click();
 
 void test('the sign-in screens: e-mail sign-in, password reset, SSO and the first password', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
@@ -94,21 +89,15 @@ void test('the sign-in screens: e-mail sign-in, password reset, SSO and the firs
   await page.getByTestId('login.email').waitFor(WAIT);
   await axe.check('sign-in');
 
-  await page.getByTestId('login.forgotPassword').click();
-  await page.getByTestId('resetPassword.email').waitFor(WAIT);
-  await axe.check('password reset');
+  await axe.open('login.forgotPassword', 'resetPassword.email', 'password reset');
   await page.getByTestId('resetPassword.back').click();
 
-  await page.getByTestId('login.sso').click();
-  await page.getByTestId('sso.provider').waitFor(WAIT);
-  await axe.check('SSO sign-in');
-  await page.getByTestId('sso.provider').click();
-  await page.getByTestId('sso.providerList').waitFor(WAIT);
-  await axe.check('SSO provider list');
+  await axe.open('login.sso', 'sso.provider', 'SSO sign-in');
+  await axe.open('sso.provider', 'sso.providerList', 'SSO provider list');
   await page.keyboard.press('Escape');
   await page.getByTestId('sso.back').click();
 
-  await signIn(page, stack, 'new@harbor.example', { landsOn: 'initialPassword.new' });
+  await signIn(page, stack, USERS.firstTime, { landsOn: 'initialPassword.new' });
   await axe.check('first password');
 
   axe.assertClean();
@@ -119,72 +108,51 @@ void test('the board and the screens behind it, on a phone', async (t) => {
   if (!stack) return;
   page.on('dialog', (dialog) => void dialog.accept());
   const axe = auditor(page);
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, USERS.admin);
   await page.getByTestId(`board.row.${DELIVERED}`).waitFor(WAIT);
   await axe.check('board');
 
-  await page.getByTestId(`board.row.${DELIVERED}.menu`).click();
-  await page.getByTestId(`board.row.${DELIVERED}.menu.others`).waitFor(WAIT);
+  await openRowMenu(page, DELIVERED);
   await axe.check('board row actions');
-  await page.getByTestId(`board.row.${DELIVERED}.menu.others`).click();
-  await page.getByTestId('otherActions.submit').waitFor(WAIT);
-  await axe.check('other actions');
+  await axe.open(`board.row.${DELIVERED}.menu.others`, 'otherActions.submit', 'other actions');
 
   await page.getByTestId('otherActions.action.assign_tray').click();
-  await page.getByTestId('otherActions.submit').click();
-  await page.getByTestId('assignTray.assign').waitFor(WAIT);
-  await axe.check('assign');
-  await back(page);
+  await axe.open('otherActions.submit', 'assignTray.assign', 'assign');
+  await goBack(page);
 
   await page.getByTestId('otherActions.addQuickNote').waitFor(WAIT);
-  await page.getByTestId('otherActions.addQuickNote').click();
-  await page.getByTestId('addQuickNote.phrase').waitFor(WAIT);
-  await axe.check('quick note');
+  await axe.open('otherActions.addQuickNote', 'addQuickNote.phrase', 'quick note');
   await page.getByTestId('addQuickNote.back').click();
   await page.getByTestId('otherActions.submit').waitFor(WAIT);
-  await back(page);
+  await goBack(page);
 
-  await page.getByTestId('board.filters').click();
-  await page.getByTestId('filters.switch.isShowAssignedEnabled').waitFor(WAIT);
-  await axe.check('filters');
-  await back(page);
+  await axe.open('board.filters', 'filters.switch.isShowAssignedEnabled', 'filters');
+  await goBack(page);
 
-  await page.getByTestId('board.barcode').click();
-  await page.getByTestId('barcode.input').waitFor(WAIT);
-  await axe.check('barcode');
+  await axe.open('board.barcode', 'barcode.input', 'barcode');
   await page.getByTestId('barcode.back').click();
 
-  await page.getByTestId('board.reports').click();
-  await page.getByTestId('reports.form').waitFor(WAIT);
-  await axe.check('events report form');
+  await axe.open('board.reports', 'reports.form', 'events report form');
   await page.getByTestId('reports.alias').fill('2');
-  await page.getByTestId('reports.search').click();
-  await page.getByTestId('reports.row.0').waitFor(WAIT);
-  await axe.check('events report');
-  await back(page);
+  await axe.open('reports.search', 'reports.row.0', 'events report');
+  await goBack(page);
 
-  await page.getByTestId('tab.Account').click();
-  await page.getByTestId('account.company').waitFor(WAIT);
-  await axe.check('account');
-  await page.getByTestId('account.button.Settings').click();
-  await page.getByTestId('settings.hasDeliveryReport').waitFor(WAIT);
-  await axe.check('settings');
-  await back(page);
+  await axe.open('tab.Account', 'account.company', 'account');
+  await axe.open('account.button.Settings', 'settings.hasDeliveryReport', 'settings');
+  await goBack(page);
   await page.getByTestId('account.button.Notifications').click();
   await page.getByTestId('notifications.send').click();
   // A browser has no push service: the check says so rather than asking whether a notification came.
   await page.getByTestId('notifications.unavailable').waitFor(WAIT);
   await axe.check('notification check');
-  await back(page);
+  await goBack(page);
   for (const [button, name] of [
     ['Privacy Policy', 'privacy policy'],
     ['Regulatory', 'regulatory'],
     ['Terms of Service', 'terms of service'],
   ] as const) {
-    await page.getByTestId(`account.button.${button}`).click();
-    await page.getByTestId('legal.document').waitFor(WAIT);
-    await axe.check(name);
-    await back(page);
+    await axe.open(`account.button.${button}`, 'legal.document', name);
+    await goBack(page);
     await page.getByTestId('account.company').waitFor(WAIT);
   }
 
@@ -195,29 +163,22 @@ void test('registration with its device alert, and the custom spaces, on a table
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
   const axe = auditor(page);
-  await stack.tree.remove(`/trays/${COMPANY}/HVB1013`);
-  await signIn(page, stack, 'admin@harbor.example');
-  await page.getByTestId('board.barcode').waitFor(WAIT);
-  await page.getByTestId('tab.Registration').click();
-  await page.getByTestId('registration.key.1').waitFor(WAIT);
-  await page.getByTestId('registration.amenity').waitFor({ state: 'detached', ...WAIT });
+  await stack.tree.remove(`/trays/${HARBOR}/HVB1013`);
+  await signIn(page, stack, USERS.admin);
+  await openRegistration(page);
   await axe.check('registration');
 
-  await page.getByTestId('registration.header.list').click();
-  await page.getByTestId('customSpaces.screen').waitFor(WAIT);
-  await axe.check('custom spaces');
-  await back(page);
-  await page.getByTestId('registration.header.add').click();
-  await page.getByTestId('newCustomSpace.name').waitFor(WAIT);
-  await axe.check('new custom space');
+  await axe.open('registration.header.list', 'customSpaces.screen', 'custom spaces');
+  await goBack(page);
+  await axe.open('registration.header.add', 'newCustomSpace.name', 'new custom space');
   await page.getByTestId('newCustomSpace.back').click();
   await page.getByTestId('registration.key.1').waitFor(WAIT);
 
-  for (const key of ['3', '0', '1', 'enter']) await page.getByTestId(`registration.key.${key}`).click();
-  await page.getByTestId('registration.status').filter({ hasText: 'Device:' }).waitFor(WAIT);
+  await clickKeys(page, '301', 'enter');
+  await expectStatus(page, 'Device:');
   await axe.check('registration, scanner mode');
   await page.getByTestId('registration.mode.keypad').click();
-  for (const key of ['1', '3', 'enter']) await page.getByTestId(`registration.key.${key}`).click();
+  await clickKeys(page, '13', 'enter');
   await page.getByTestId('registration.deviceAlert').waitFor(WAIT);
   await axe.check('device alert');
   await page.getByTestId('registration.deviceAlert.cancel').click();
@@ -229,7 +190,7 @@ void test('the update screen and the offline screen', async (t) => {
   const { page, stack, web } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   const axe = auditor(page);
-  await signIn(page, stack, 'staff@harbor.example');
+  await signIn(page, stack, USERS.staff);
   await stack.tree.update('/constants', {
     versions: { ios: { latest: '99.0.0', minimum: '0.0.1' }, android: { latest: '99.0.0', minimum: '0.0.1' } },
   });

@@ -7,33 +7,25 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { formatZoned, zonedParts } from '../screens/reports/eventLabels';
+import { DELIVERED, PHONE, TABLET, USERS, WAIT } from './demo';
 import { closeBrowser, pictureTaker, signIn, startJourney, waitUntil } from './harness';
+import { rowAction, storedTray } from './helpers';
 
 after(() => closeBrowser());
-
-const TABLET = { width: 1024, height: 768 };
-const PHONE = { width: 390, height: 844 };
-const WAIT = { timeout: 30_000 };
-/** The delivered tray of room 102 (device 2) in the Harbor View demo. */
-const DELIVERED = 'HVB1002';
 
 const picture = pictureTaker('account');
 
 void test("board actions appear in the events report with the actor and the company's time", async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, USERS.admin);
 
   // "Retrieved" from the row's actions menu.
   await page.getByTestId(`board.row.${DELIVERED}`).waitFor(WAIT);
-  await page.getByTestId(`board.row.${DELIVERED}.menu`).click();
-  await page.getByTestId(`board.row.${DELIVERED}.menu.pickup`).click();
+  await rowAction(page, DELIVERED, 'pickup');
   await page.waitForFunction(() => true);
   const before = Date.now();
-  await waitUntil(async () => {
-    const tray = (await stack.tree.get(`/trays/harbor-view/${DELIVERED}`)) as { actionId?: string } | null;
-    return tray?.actionId === 'pickup';
-  }, 'the retrieval stored');
+  await waitUntil(async () => (await storedTray(stack, DELIVERED))?.actionId === 'pickup', 'the retrieval stored');
 
   await page.getByText('Reports', { exact: true }).click();
   await page.getByTestId('reports.form').waitFor(WAIT);
@@ -63,7 +55,7 @@ void test("board actions appear in the events report with the actor and the comp
 void test('the notification check in a browser says notifications are not available there; the account tab leads to the legal texts', async (t) => {
   const { page, stack, app } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
-  await signIn(page, stack, 'staff@harbor.example');
+  await signIn(page, stack, USERS.staff);
 
   await page.getByText('Account', { exact: true }).last().click();
   await page.getByTestId('account.company').waitFor(WAIT);

@@ -9,37 +9,25 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, pictureTaker, signIn, startJourney, waitUntilStill, type Stack } from './harness';
+import { CLICKED, DELIVERED, HARBOR, TABLET, USERS, WAIT } from './demo';
+import { closeBrowser, openApp, pictureTaker, signIn, startJourney, waitUntilStill } from './harness';
+import { openOthers, storedTray as stored } from './helpers';
 
 after(() => closeBrowser());
 
-const COMPANY = 'harbor-view';
-const TABLET = { width: 1024, height: 768 };
-const WAIT = { timeout: 30_000 };
-/** Room 103, device 3: clicked six minutes before the stack started. */
-const CLICKED = 'HVB1003';
 /** Room 205, device 5: scanned at the end. */
 const SCANNED = 'HVB1005';
 const PHRASE = 'Leave at the door';
 
 const picture = pictureTaker('actions');
 
-async function openOthers(page: Page, serial: string): Promise<void> {
-  await page.getByTestId(`board.row.${serial}.menu`).click();
-  await page.getByTestId(`board.row.${serial}.menu.others`).click();
-  await page.getByTestId('otherActions.submit').waitFor(WAIT);
-}
-
-const stored = async (stack: Stack, serial: string) =>
-  (await stack.tree.get(`/trays/${COMPANY}/${serial}`)) as Record<string, unknown> | null;
-
 void test('a quick note and "Clear Click" reach a colleague\'s board; a scanned device retrieves its tray', async (t) => {
   const { page, stack, web } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
+  await signIn(page, stack, USERS.admin, { acceptDialogs: true });
   const colleague = await openApp(web, { viewport: TABLET });
   t.after(() => colleague.context.close());
-  await signIn(colleague.page, stack, 'staff@harbor.example', { acceptDialogs: true });
+  await signIn(colleague.page, stack, USERS.staff, { acceptDialogs: true });
   await colleague.page.getByTestId(`board.row.${CLICKED}.retrievalBadge`).waitFor(WAIT);
 
   await openOthers(page, CLICKED);
@@ -69,7 +57,7 @@ void test('a quick note and "Clear Click" reach a colleague\'s board; a scanned 
   assert.equal(cleared.note, ` ${PHRASE} `);
   for (const field of ['clickTime', 'clickTimeString', 'clicks', 'clickType'])
     assert.equal(cleared[field], undefined, field);
-  const notes = Object.values(((await stack.tree.get(`/companies/${COMPANY}/quickNotes`)) ?? {}) as object);
+  const notes = Object.values(((await stack.tree.get(`/companies/${HARBOR}/quickNotes`)) ?? {}) as object);
   assert.deepEqual(notes.at(-1), { value: PHRASE });
 
   // The scanner types the device's serial number in small letters and ends it with a line end.
@@ -96,7 +84,7 @@ void test('a quick note and "Clear Click" reach a colleague\'s board; a scanned 
 void test('locked, the barcode screen retrieves scan after scan and tells unknown codes', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'staff@harbor.example', { acceptDialogs: true });
+  await signIn(page, stack, USERS.staff, { acceptDialogs: true });
   await page.getByTestId('board.barcode').click();
   await page.getByTestId('barcode.input').waitFor(WAIT);
   await page.getByTestId('barcode.lock').click();
@@ -125,7 +113,7 @@ void test('locked, the barcode screen retrieves scan after scan and tells unknow
   }
   assert.equal(await stored(stack, 'HVB1004'), null);
   assert.equal(await stored(stack, 'HVB1006'), null);
-  assert.ok(await stored(stack, 'HVB1003'), 'other trays stay');
+  assert.ok(await stored(stack, CLICKED), 'other trays stay');
   await page.getByTestId('barcode.input').waitFor(WAIT);
 });
 
@@ -140,8 +128,8 @@ async function addPhrase(page: Page): Promise<void> {
 void test('quick notes: deleted from the keyboard, and one row uncovered at a time', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
-  await openOthers(page, 'HVB1002');
+  await signIn(page, stack, USERS.admin, { acceptDialogs: true });
+  await openOthers(page, DELIVERED);
   const reveal = page.getByTestId('otherActions.quickNote.0.reveal');
   assert.equal(await reveal.getAttribute('aria-label'), 'Show Delete Extra napkins');
   await reveal.focus();
@@ -179,14 +167,14 @@ void test('quick notes: deleted from the keyboard, and one row uncovered at a ti
   assert.equal(await page.getByTestId('otherActions.quickNote.0.delete').getAttribute('tabindex'), '-1');
   // The drag did not put the phrase into the note.
   assert.equal(await page.getByTestId('otherActions.note').inputValue(), '');
-  const notes = Object.values(((await stack.tree.get(`/companies/${COMPANY}/quickNotes`)) ?? {}) as object);
+  const notes = Object.values(((await stack.tree.get(`/companies/${HARBOR}/quickNotes`)) ?? {}) as object);
   assert.deepEqual(notes, [{ value: 'Guest allergic to nuts' }, { value: 'Towels' }]);
 });
 
 void test('"Send Internal Alert" reaches the back-end and says so over the board', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'staff@harbor.example', { acceptDialogs: true });
+  await signIn(page, stack, USERS.staff, { acceptDialogs: true });
   await openOthers(page, 'HVB1007');
   await page.getByTestId('otherActions.action.send_alert').click();
   const alert = page.waitForEvent('dialog', WAIT);

@@ -7,22 +7,14 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { BADGE, DELIVERED, HARBOR, REGISTERED, TABLET, USERS, WAIT } from './demo';
 import { closeBrowser, openApp, pictureTaker, signIn, startJourney } from './harness';
+import { row, storedTray, waitForBackground } from './helpers';
 
 after(() => closeBrowser());
 
-const COMPANY = 'harbor-view';
-const TABLET = { width: 1024, height: 768 };
-const WAIT = { timeout: 30_000 };
-/** #2dc654: retrieved, waiting for the device to come back. */
-const RETRIEVED_GREEN = 'rgb(27, 127, 55)';
-/** The delivered tray of room 102 (device 2), and the registered one of room 101 (device 1). */
-const DELIVERED = 'HVB1002';
-const REGISTERED = 'HVB1001';
-
 const picture = pictureTaker('board');
 
-const row = (page: Page, serial: string) => page.getByTestId(`board.row.${serial}`);
 const badgeText = (page: Page, serial: string, badge: string) =>
   page.getByTestId(`board.row.${serial}.${badge}`).innerText();
 
@@ -41,14 +33,14 @@ async function swipeLeft(page: Page, serial: string): Promise<void> {
 void test('the board shows live trays; a swipe "Retrieved" turns the row green on a colleague\'s board', async (t) => {
   const { page, stack, web } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, USERS.admin);
 
   await row(page, DELIVERED).waitFor(WAIT);
   await row(page, REGISTERED).waitFor(WAIT);
   const title = await page.getByTestId('board.title').innerText();
   assert.match(title, /^Trays 1-\d+ of \d+ Total Trays$/);
   // Every seeded Harbor View tray has a creation time, so the default filters show them all.
-  const seeded = Object.keys((await stack.tree.get(`/trays/${COMPANY}`)) as Record<string, unknown>);
+  const seeded = Object.keys((await stack.tree.get(`/trays/${HARBOR}`)) as Record<string, unknown>);
   assert.equal(await page.getByTestId(/^board\.row\.[A-Z0-9]+$/).count(), seeded.length);
   assert.equal(title, `Trays 1-${seeded.length} of ${seeded.length} Total Trays`);
 
@@ -64,7 +56,7 @@ void test('the board shows live trays; a swipe "Retrieved" turns the row green o
 
   const colleague = await openApp(web, { viewport: TABLET });
   t.after(() => colleague.context.close());
-  await signIn(colleague.page, stack, 'staff@harbor.example');
+  await signIn(colleague.page, stack, USERS.staff);
   await row(colleague.page, DELIVERED).waitFor(WAIT);
   assert.equal(await colleague.page.getByTestId(`board.row.${DELIVERED}.retrievalBadge`).count(), 0);
 
@@ -76,17 +68,13 @@ void test('the board shows live trays; a swipe "Retrieved" turns the row green o
 
   const badge = colleague.page.getByTestId(`board.row.${DELIVERED}.retrievalBadge`);
   await badge.waitFor(WAIT);
-  await colleague.page.waitForFunction(
-    ([id, colour]) => {
-      const el = document.querySelector(`[data-testid="${id}"]`);
-      return el !== null && getComputedStyle(el).backgroundColor === colour;
-    },
-    [`board.row.${DELIVERED}.retrievalBadge`, RETRIEVED_GREEN] as const,
-    { timeout: 10_000 },
-  );
+  await waitForBackground(colleague.page, `board.row.${DELIVERED}.retrievalBadge`, BADGE.retrieved, {
+    timeout: 10_000,
+  });
   await picture(colleague.page, 'colleague');
 
-  const stored = (await stack.tree.get(`/trays/${COMPANY}/${DELIVERED}`)) as Record<string, unknown>;
+  const stored = await storedTray(stack, DELIVERED);
+  assert.ok(stored);
   assert.equal(stored.actionId, 'pickup');
   assert.equal(typeof stored.pickupTime, 'number');
   assert.match(String(stored.pickupTimeString), /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
@@ -98,7 +86,7 @@ void test('the board shows live trays; a swipe "Retrieved" turns the row green o
 void test("a row's actions open from the keyboard, with labels that name the room", async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, USERS.admin);
   await row(page, DELIVERED).waitFor(WAIT);
 
   const control = page.getByTestId(`board.row.${DELIVERED}.menu`);

@@ -12,47 +12,20 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { after, test } from 'node:test';
 import { build } from 'esbuild';
-import type { Page } from 'playwright-core';
 
 import { startRealtimeServer, type RealtimeServer } from '../server/realtime';
 import { loadOrCreateSecret } from '../server/shared/secrets';
 import { signIdToken } from '../server/shared/tokens';
 import { RawClient } from '../server/testing/rawClient';
-import { closeBrowser, openApp, repoRoot, signIn, startJourney, type Stack } from './harness';
+import { BADGE, DELIVERED, HARBOR, PALM, REGISTERED, TABLET, USERS, WAIT } from './demo';
+import { closeBrowser, openApp, readUntil, repoRoot, signIn, startJourney, type Stack } from './harness';
+import { demoUser, rowAction, waitForBackground } from './helpers';
 
 after(() => closeBrowser());
 
-const COMPANY = 'harbor-view';
-const OTHER = 'palm-cabanas';
-const TABLET = { width: 1024, height: 768 };
-const WAIT = { timeout: 30_000 };
-/** Room 101 (device 1): registered, not yet delivered. Room 102 (device 2): delivered. */
-const REGISTERED = 'HVB1001';
-const DELIVERED = 'HVB1002';
 /** Room 110 (device 10): a tray with a note, not clicked. */
 const UNCLICKED = 'HVB1010';
 const UNKNOWN = { zzFuture: { nested: [1, { deep: true }] }, 'x-legacy': 'kept', legacyCount: 3 };
-
-async function rowAction(page: Page, serial: string, action: string): Promise<void> {
-  await page.getByTestId(`board.row.${serial}.menu`).click();
-  await page.getByTestId(`board.row.${serial}.menu.${action}`).click();
-}
-
-async function until<T>(
-  what: string,
-  read: () => Promise<T> | T,
-  ok: (value: T) => boolean,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)?.slice(0, 400)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
 
 const pick = (record: Record<string, unknown> | null, fields: string[]) =>
   Object.fromEntries(fields.filter((field) => record?.[field] !== undefined).map((field) => [field, record?.[field]]));
@@ -64,10 +37,10 @@ void test('broken records in the live database: every tab still draws; "Delivere
   if (!stack) return;
   const tree = stack.tree;
   // The worst of the sweep, as a stray writer would leave them.
-  await tree.update(`trays/${COMPANY}`, {
+  await tree.update(`trays/${HARBOR}`, {
     BROKEN1: {
       serialNumber: { deep: 'x' },
-      company: COMPANY,
+      company: HARBOR,
       number: [1, 2],
       alias: 7,
       createTime: 'yesterday',
@@ -76,10 +49,10 @@ void test('broken records in the live database: every tab still draws; "Delivere
       clickTime: 'soon',
       clicks: 'many',
     },
-    BROKEN2: { company: COMPANY, number: 'W'.repeat(5000), createTime: -1.5, dndTime: true, roomTag: { tag: 'Tower' } },
+    BROKEN2: { company: HARBOR, number: 'W'.repeat(5000), createTime: -1.5, dndTime: true, roomTag: { tag: 'Tower' } },
     BROKEN3: 'not a tray',
     BROKEN4: {
-      company: COMPANY,
+      company: HARBOR,
       serialNumber: 'BROKEN4',
       number: { floor: 1 },
       alias: ['1'],
@@ -88,12 +61,12 @@ void test('broken records in the live database: every tab still draws; "Delivere
       claimEmail: 42,
     },
   });
-  await tree.update(`trays/${COMPANY}/${REGISTERED}`, UNKNOWN);
+  await tree.update(`trays/${HARBOR}/${REGISTERED}`, UNKNOWN);
   await tree.update('buttons', {
-    BADBUTTON: { company: COMPANY, alias: { n: 1 }, serialNumber: 99, glitchCount: 'lots' },
+    BADBUTTON: { company: HARBOR, alias: { n: 1 }, serialNumber: 99, glitchCount: 'lots' },
   });
-  await tree.update(`rooms/${COMPANY}`, { BADROOM: { number: ['Lobby'], isCustomSpace: 'yes', alias: 5 } });
-  await tree.update(`companies/${COMPANY}`, {
+  await tree.update(`rooms/${HARBOR}`, { BADROOM: { number: ['Lobby'], isCustomSpace: 'yes', alias: 5 } });
+  await tree.update(`companies/${HARBOR}`, {
     roomTags: { 0: 'Tower', 4: { x: 1 }, 7: 9 },
     quickNotes: { 0: { value: 'Extra napkins' }, 3: 'stray', 5: { value: 12 } },
     notifications: 'on',
@@ -101,8 +74,7 @@ void test('broken records in the live database: every tab still draws; "Delivere
   });
   await tree.update('constants', { versions: { android: 'latest', ios: [1, 2] } });
   // The admin's own record: settings and device maps of the wrong kinds, a field of a later version.
-  const admin = stack.users.find((user) => user.email === 'admin@harbor.example');
-  assert.ok(admin);
+  const admin = demoUser(stack, USERS.admin);
   await tree.update(`users/${admin.uid}`, {
     nightly: 'yes',
     ignorePrompts: 'no',
@@ -112,29 +84,29 @@ void test('broken records in the live database: every tab still draws; "Delivere
   });
   const adminBefore = (await tree.get(`users/${admin.uid}`)) as Record<string, unknown>;
 
-  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
+  await signIn(page, stack, USERS.admin, { acceptDialogs: true });
   await page.getByTestId(`board.row.${REGISTERED}`).waitFor(WAIT);
   await page.getByTestId(`board.row.${DELIVERED}`).waitFor(WAIT);
   await page.getByTestId('board.row.BROKEN4').waitFor(WAIT);
 
   // As the database keeps them (a list comes back keyed 0, 1, ... through the admin interface).
   const unknownBefore = pick(
-    (await tree.get(`trays/${COMPANY}/${REGISTERED}`)) as Record<string, unknown>,
+    (await tree.get(`trays/${HARBOR}/${REGISTERED}`)) as Record<string, unknown>,
     Object.keys(UNKNOWN),
   );
   await rowAction(page, REGISTERED, 'delivered');
-  const stored = await until(
+  const stored = await readUntil(
     'the delivered tray',
-    async () => (await tree.get(`trays/${COMPANY}/${REGISTERED}`)) as Record<string, unknown>,
+    async () => (await tree.get(`trays/${HARBOR}/${REGISTERED}`)) as Record<string, unknown>,
     (tray) => tray?.actionId === 'dropoff',
   );
   assert.equal(typeof stored.dropoffTime, 'number');
   assert.deepEqual(pick(stored, Object.keys(UNKNOWN)), unknownBefore, 'unknown fields survive the whole-tray write');
   assert.equal(Object.keys(unknownBefore).length, Object.keys(UNKNOWN).length);
-  assert.equal(stored.company, COMPANY);
+  assert.equal(stored.company, HARBOR);
   // The broken neighbours were not written back.
-  assert.equal(await tree.get(`trays/${COMPANY}/BROKEN3`), 'not a tray');
-  assert.deepEqual(((await tree.get(`trays/${COMPANY}/BROKEN1`)) as Record<string, unknown>).number, { 0: 1, 1: 2 });
+  assert.equal(await tree.get(`trays/${HARBOR}/BROKEN3`), 'not a tray');
+  assert.deepEqual(((await tree.get(`trays/${HARBOR}/BROKEN1`)) as Record<string, unknown>).number, { 0: 1, 1: 2 });
 
   // The other tabs draw over the same records.
   await page.getByText('Registration', { exact: true }).last().click();
@@ -146,7 +118,7 @@ void test('broken records in the live database: every tab still draws; "Delivere
   // unknown field stay as they were, and so does the push entry of this page.
   await page.getByTestId('account.button.Settings').click();
   await page.getByTestId('settings.hasDeliveryReport').click();
-  const adminAfter = await until(
+  const adminAfter = await readUntil(
     'the settings write',
     async () => (await tree.get(`users/${admin.uid}`)) as Record<string, unknown>,
     (user) => typeof user?.nightly === 'object',
@@ -169,10 +141,10 @@ void test('broken records in the live database: every tab still draws; "Delivere
 void test('the realtime server stops and comes back on its port: queued writes land once, boards go live again', async (t) => {
   const { page, stack, web, app } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
+  await signIn(page, stack, USERS.admin, { acceptDialogs: true });
   const colleague = await openApp(web, { viewport: TABLET });
   t.after(() => colleague.context.close());
-  await signIn(colleague.page, stack, 'staff@harbor.example', { acceptDialogs: true });
+  await signIn(colleague.page, stack, USERS.staff, { acceptDialogs: true });
   for (const p of [page, colleague.page]) await p.getByTestId(`board.row.${REGISTERED}`).waitFor(WAIT);
   // Marks that a reload of either page would wipe.
   for (const p of [page, colleague.page])
@@ -202,9 +174,9 @@ void test('the realtime server stops and comes back on its port: queued writes l
     if (event.ns === stack.namespace && event.auth && !('admin' in event.auth)) writes.push(event.path);
   });
   const read = (serial: string) =>
-    server.admin.get(stack.namespace, `/trays/${COMPANY}/${serial}`) as Record<string, unknown> | null;
+    server.admin.get(stack.namespace, `/trays/${HARBOR}/${serial}`) as Record<string, unknown> | null;
 
-  await until(
+  await readUntil(
     'the queued writes',
     () => [read(REGISTERED)?.actionId, read(DELIVERED)?.actionId],
     (ids) => ids[0] === 'dropoff' && ids[1] === 'pickup',
@@ -214,20 +186,14 @@ void test('the realtime server stops and comes back on its port: queued writes l
   assert.equal(typeof read(DELIVERED)?.pickupTime, 'number');
   // Each change once: nothing lost, nothing doubled (other writes may follow, such as push entries).
   await new Promise((resolve) => setTimeout(resolve, 1_000));
-  const trayWrites = writes.filter((written) => written.startsWith(`/trays/${COMPANY}/`));
-  assert.deepEqual(trayWrites.sort(), [`/trays/${COMPANY}/${REGISTERED}`, `/trays/${COMPANY}/${DELIVERED}`].sort());
+  const trayWrites = writes.filter((written) => written.startsWith(`/trays/${HARBOR}/`));
+  assert.deepEqual(trayWrites.sort(), [`/trays/${HARBOR}/${REGISTERED}`, `/trays/${HARBOR}/${DELIVERED}`].sort());
 
   // Each board shows the colleague's queued change, and a new outside write, without a reload.
   await page.getByTestId(`board.row.${DELIVERED}.retrievalBadge`).waitFor(WAIT);
-  await until(
-    'the colleague sees the delivery',
-    () =>
-      colleague.page
-        .getByTestId(`board.row.${REGISTERED}.deliveryBadge`)
-        .evaluate((el) => getComputedStyle(el).backgroundColor),
-    (colour) => colour === 'rgb(11, 114, 168)',
-  );
-  await server.admin.update(stack.namespace, `/trays/${COMPANY}/${UNCLICKED}`, {
+  // The colleague sees the delivery.
+  await waitForBackground(colleague.page, `board.row.${REGISTERED}.deliveryBadge`, BADGE.delivered);
+  await server.admin.update(stack.namespace, `/trays/${HARBOR}/${UNCLICKED}`, {
     clickTime: Math.floor(Date.now() / 1000),
     clicks: 1,
     clickType: 'SINGLE',
@@ -287,7 +253,7 @@ async function adminRest(stack: Stack, method: 'GET' | 'PATCH', at: string, body
 void test('the realtime server is killed (-9) under a write and started again: the board catches up on its own', async (t) => {
   const { page, stack, app } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
+  await signIn(page, stack, USERS.admin, { acceptDialogs: true });
   await page.getByTestId(`board.row.${REGISTERED}`).waitFor(WAIT);
   await page.evaluate(() => ((window as unknown as { __sameApp: boolean }).__sameApp = true));
 
@@ -299,7 +265,7 @@ void test('the realtime server is killed (-9) under a write and started again: t
     for (const child of children) await killHard(child);
   });
   children.push(await realtimeProcess(stack, port));
-  await adminRest(stack, 'PATCH', `trays/${COMPANY}/${UNCLICKED}`, { note: 'before the crash' });
+  await adminRest(stack, 'PATCH', `trays/${HARBOR}/${UNCLICKED}`, { note: 'before the crash' });
   await page.getByText('before the crash').waitFor(WAIT);
 
   // "Delivered", and the server dies at once, before or after it answered; then "Retrieved" meanwhile.
@@ -311,8 +277,8 @@ void test('the realtime server is killed (-9) under a write and started again: t
 
   children.push(await realtimeProcess(stack, port));
   const tray = (serial: string) =>
-    adminRest(stack, 'GET', `trays/${COMPANY}/${serial}`) as Promise<Record<string, unknown> | null>;
-  await until(
+    adminRest(stack, 'GET', `trays/${HARBOR}/${serial}`) as Promise<Record<string, unknown> | null>;
+  await readUntil(
     'both writes after the restart',
     async () => [(await tray(REGISTERED))?.actionId, (await tray(DELIVERED))?.actionId],
     (ids) => ids[0] === 'dropoff' && ids[1] === 'pickup',
@@ -322,7 +288,7 @@ void test('the realtime server is killed (-9) under a write and started again: t
   assert.equal(typeof (await tray(DELIVERED))?.pickupTime, 'number');
 
   // The board follows the database again, in the same page.
-  await adminRest(stack, 'PATCH', `trays/${COMPANY}/${UNCLICKED}`, { note: 'after the crash' });
+  await adminRest(stack, 'PATCH', `trays/${HARBOR}/${UNCLICKED}`, { note: 'after the crash' });
   await page.getByText('after the crash').waitFor(WAIT);
   assert.equal(
     await page.evaluate(() => (window as unknown as { __sameApp?: boolean }).__sameApp),
@@ -414,10 +380,9 @@ const CROSS_COMPANY_PROBE = String.raw`async ({ databaseURL, authUrl, projectId,
 void test('a signed-in page cannot read or write another company; forged and expired tokens are refused', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'staff@harbor.example', { acceptDialogs: true });
-  const otherAdmin = stack.users.find((user) => user.email === 'admin@palm.example');
-  const self = stack.users.find((user) => user.email === 'staff@harbor.example');
-  assert.ok(otherAdmin && self);
+  await signIn(page, stack, USERS.staff, { acceptDialogs: true });
+  const otherAdmin = demoUser(stack, USERS.palmAdmin);
+  const self = demoUser(stack, USERS.staff);
   const before = JSON.stringify(await stack.tree.get('/'));
 
   await page.addScriptTag({ content: await sdkBundle(t) });
@@ -425,12 +390,12 @@ void test('a signed-in page cannot read or write another company; forged and exp
     databaseURL: stack.databaseURL,
     authUrl: stack.authUrl,
     projectId: stack.namespace,
-    email: 'staff@harbor.example',
+    email: USERS.staff,
     password: stack.demoPassword,
-    other: OTHER,
+    other: PALM,
     otherUid: otherAdmin.uid,
     selfUid: self.uid,
-    company: COMPANY,
+    company: HARBOR,
   };
   // Sent as text: the test runner's compiler would otherwise add helpers the page does not have.
   const attempts = (await page.evaluate(`(${CROSS_COMPANY_PROBE})(${JSON.stringify(args)})`)) as Attempt[];
@@ -460,12 +425,12 @@ void test('a signed-in page cannot read or write another company; forged and exp
     try {
       assert.equal((await client.request('auth', { cred: token })).s, status, `${name} token at the realtime server`);
       assert.equal(
-        (await client.request('q', { p: `/trays/${COMPANY}`, h: '' })).s,
+        (await client.request('q', { p: `/trays/${HARBOR}`, h: '' })).s,
         'permission_denied',
         `${name}: nothing readable`,
       );
       assert.equal(
-        (await client.request('p', { p: `/trays/${COMPANY}/${DELIVERED}/actionId`, d: 'clear' })).s,
+        (await client.request('p', { p: `/trays/${HARBOR}/${DELIVERED}/actionId`, d: 'clear' })).s,
         'permission_denied',
         `${name}: nothing writable`,
       );
@@ -480,10 +445,10 @@ void test('a signed-in page cannot read or write another company; forged and exp
       'Authorized-User-Id': self.uid,
       'Content-Type': 'application/json',
     };
-    const body = JSON.stringify({ company: COMPANY, serialNumber: DELIVERED, userId: self.uid, email: self.email });
+    const body = JSON.stringify({ company: HARBOR, serialNumber: DELIVERED, userId: self.uid, email: self.email });
     const response =
       route === 'events'
-        ? await fetch(`${stack.backendUrl}/events?companyKey=${COMPANY}`, { headers })
+        ? await fetch(`${stack.backendUrl}/events?companyKey=${HARBOR}`, { headers })
         : await fetch(`${stack.backendUrl}/${route === 'prompt' ? 'double-click' : 'test-notification'}`, {
             method: 'POST',
             headers,
@@ -511,14 +476,13 @@ void test('a signed-in page cannot read or write another company; forged and exp
 void test('"Logout" on a shared device: a browser adds no push entry, and a reload shows the sign-in', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  const staff = stack.users.find((user) => user.email === 'staff@harbor.example');
-  assert.ok(staff);
+  const staff = demoUser(stack, USERS.staff);
   // A phone of the same user keeps its entry.
   await stack.tree.update(`users/${staff.uid}/devicesRN`, { 'other-phone': { token: 'other', timestamp_active: 1 } });
   await signIn(page, stack, staff.email, { acceptDialogs: true });
   const entries = () => stack.tree.get(`users/${staff.uid}/devicesRN`) as Promise<Record<string, unknown> | null>;
   // The sign-in wrote the record (its platform block) without a push entry of the browser.
-  await until(
+  await readUntil(
     'the sign-in write',
     () => stack.tree.get(`users/${staff.uid}/android`),
     (block) => !!block,

@@ -20,6 +20,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { findChromium } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import type * as stackModuleTypes from '../server/stack';
+import { TABLET } from './demo';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -83,7 +84,7 @@ export async function openApp(
   options: { viewport?: { width: number; height: number }; path?: string } = {},
 ): Promise<AppPage> {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1024, height: 768 } });
+  const context = await browser.newContext({ viewport: options.viewport ?? TABLET });
   const page = await context.newPage();
   const logs: string[] = [];
   const waiters: { text: string; resolve: () => void }[] = [];
@@ -165,15 +166,16 @@ export async function startJourney(
 /**
  * Signs a demo account in on the e-mail sign-in screen and waits for the screen it lands on (the
  * board unless told). `acceptDialogs`: the web build shows alerts as the browser's own dialogs, which
- * a journey that meets alerts accepts as staff would.
+ * a journey that meets alerts accepts as staff would. `timeoutMs`: how long each step may take (a
+ * benchmark's loaded machine wants more).
  */
 export async function signIn(
   page: Page,
   stack: Pick<Stack, 'demoPassword'>,
   email: string,
-  options: { acceptDialogs?: boolean; landsOn?: string } = {},
+  options: { acceptDialogs?: boolean; landsOn?: string; timeoutMs?: number } = {},
 ): Promise<void> {
-  const wait = { timeout: 30_000 };
+  const wait = { timeout: options.timeoutMs ?? 30_000 };
   if (options.acceptDialogs) page.on('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('login.email').fill(email, wait);
   await page.getByTestId('login.password').fill(stack.demoPassword);
@@ -190,16 +192,41 @@ export function pictureTaker(prefix: string): (page: Page, name: string) => Prom
 }
 
 /**
+ * Reads `read` every 100 ms until `ok` holds of what it gives, and resolves with that; fails after
+ * `timeoutMs` naming `what` and the last value read. For states the page does not show, such as a
+ * record written or a push sent.
+ */
+export async function readUntil<T>(
+  what: string,
+  read: () => T | Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 30_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out after ${timeoutMs} ms: ${what}: still ${JSON.stringify(value)?.slice(0, 400)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+/**
  * Waits until `condition` (of the stack or the page) holds, checking every 100 ms, and fails naming
- * `what` after `timeoutMs`. For states the page does not show, such as a record written or a push sent.
+ * `what` after `timeoutMs`; `what` may be a function, to say what was seen at the time-out.
  */
 export async function waitUntil(
   condition: () => boolean | Promise<boolean>,
-  what: string,
+  what: string | (() => string),
   timeoutMs = 30_000,
 ): Promise<void> {
   for (const deadline = Date.now() + timeoutMs; !(await condition());) {
-    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms: ${what}`);
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out after ${timeoutMs} ms: ${typeof what === 'string' ? what : what()}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

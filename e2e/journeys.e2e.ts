@@ -13,33 +13,45 @@
  *    load screen back to the live board, still signed in.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, openApp, startJourney, waitUntil, type Stack, type WebApp } from './harness';
+import { BADGE, CLICKED, DELIVERED, GATE_WAIT, HARBOR, PALM, PHONE, TABLET, USERS, WAIT } from './demo';
+import {
+  closeBrowser,
+  openApp,
+  pictureTaker,
+  signIn as signInAs,
+  startJourney,
+  waitUntil,
+  type Stack,
+  type WebApp,
+} from './harness';
+import {
+  clickKeys,
+  demoUser,
+  enterRoomThenUseKeypad,
+  expectStatus,
+  openOthers,
+  openRegistration,
+  openRowMenu,
+  recordDialogs,
+  row,
+  rowAction,
+  rowMenuLabels,
+  storedTray as stored,
+  waitForBackground,
+} from './helpers';
 
 after(() => closeBrowser());
 
-const HARBOR = 'harbor-view';
-const PALM = 'palm-cabanas';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-const WAIT = { timeout: 30_000 };
-
-/** Badge colours, as the browser reports them. */
-const ORANGE = 'rgb(179, 82, 0)'; // registered, not yet delivered
-const CYAN = 'rgb(11, 114, 168)'; // delivered
-const RED = 'rgb(199, 58, 43)'; // clicked, awaiting retrieval
-const GREEN = 'rgb(27, 127, 55)'; // retrieved, the device still out
+const { registered: ORANGE, delivered: CYAN, clicked: RED, retrieved: GREEN } = BADGE;
 
 type Staff = { name: string; email: string; page: Page; dialogs?: string[] };
 
+const shot = pictureTaker('journey');
 /** Pictures of the journeys for people to look at, when E2E_SCREENSHOT_DIR names a folder. */
-async function picture(staff: Staff, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await staff.page.screenshot({ path: path.join(dir, `journey-${name}-${staff.name}.png`) });
-}
+const picture = (staff: Staff, name: string) => shot(staff.page, `${name}-${staff.name}`);
 
 async function pictures(team: Staff[], name: string): Promise<void> {
   await Promise.all(team.map((staff) => picture(staff, name)));
@@ -63,42 +75,14 @@ async function joinShift(
   return { name: staff.name, email: staff.email, page: app.page };
 }
 
+/** Signs the member in, keeping the texts of the dialogs they meet (and accept) from then on. */
 async function signIn(staff: Staff, stack: Stack): Promise<void> {
-  // The web build shows alerts as the browser's own dialogs; staff read them and press "OK".
-  const dialogs: string[] = (staff.dialogs ??= []);
-  staff.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await staff.page.getByTestId('login.email').fill(staff.email, WAIT);
-  await staff.page.getByTestId('login.password').fill(stack.demoPassword);
-  await staff.page.getByTestId('login.submit').click();
-  await staff.page.getByTestId('board').waitFor(WAIT);
+  staff.dialogs = recordDialogs(staff.page);
+  await signInAs(staff.page, stack, staff.email);
 }
 
-const row = (page: Page, serial: string) => page.getByTestId(`board.row.${serial}`);
 const badge = (page: Page, serial: string, kind: 'retrievalBadge' | 'deliveryBadge' | 'dndBadge') =>
   page.getByTestId(`board.row.${serial}.${kind}`);
-
-/** Waits until the element of `testId` has the background colour `colour`. */
-async function waitForBackground(page: Page, testId: string, colour: string): Promise<void> {
-  try {
-    await page.waitForFunction(
-      ([id, expected]) => {
-        const element = document.querySelector(`[data-testid="${id}"]`);
-        return element !== null && getComputedStyle(element).backgroundColor === expected;
-      },
-      [testId, colour] as const,
-      WAIT,
-    );
-  } catch (error) {
-    const seen = await page
-      .getByTestId(testId)
-      .evaluate((element) => getComputedStyle(element).backgroundColor, undefined, { timeout: 1_000 })
-      .catch(() => 'not on the board');
-    assert.fail(`${testId} is not ${colour} (it is ${seen}): ${(error as Error).message.split('\n')[0]}`);
-  }
-}
 
 /** On every board: the tray's badge of `kind` shows in `colour`. */
 async function everyBoardShows(
@@ -110,65 +94,27 @@ async function everyBoardShows(
   await Promise.all(team.map((staff) => waitForBackground(staff.page, `board.row.${serial}.${kind}`, colour)));
 }
 
-/** Opens the row's actions from its "⋯" control; resolves with the offered actions' labels. */
-async function openRowMenu(page: Page, serial: string): Promise<string[]> {
-  await page.getByTestId(`board.row.${serial}.menu`).click();
-  await page.getByTestId(`board.row.${serial}.menu.others`).waitFor({ state: 'visible', ...WAIT });
-  return page
-    .getByTestId(new RegExp(`^board\\.row\\.${serial}\\.menu\\.(?!close)\\w+$`))
-    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+/** On every board: what `locate` finds on the page shows `text` (a claim's initials, a re-click count). */
+async function everyBoardHas(team: Staff[], locate: (page: Page) => Locator, text: string) {
+  await Promise.all(team.map((member) => locate(member.page).filter({ hasText: text }).waitFor(WAIT)));
 }
 
-async function rowAction(page: Page, serial: string, kind: string): Promise<void> {
+const claimOf = (serial: string) => (page: Page) => page.getByTestId(`board.row.${serial}.claim`);
+const reclicksOf = (serial: string) => (page: Page) => row(page, serial).getByTestId('board.mark.reclick');
+
+/** Opens the row's actions; resolves with the offered actions' labels. */
+async function offeredActions(page: Page, serial: string): Promise<string[]> {
   await openRowMenu(page, serial);
-  await page.getByTestId(`board.row.${serial}.menu.${kind}`).click();
+  return rowMenuLabels(page, serial);
 }
-
-async function openOthers(page: Page, serial: string): Promise<void> {
-  await rowAction(page, serial, 'others');
-  await page.getByTestId('otherActions.submit').waitFor(WAIT);
-}
-
-const stored = async (stack: Stack, company: string, serial: string) =>
-  (await stack.tree.get(`/trays/${company}/${serial}`)) as Record<string, unknown> | null;
 
 const pendingReminder = (stack: Stack, serial: string) =>
   stack.backend.reminders.list().some((reminder) => reminder.company === HARBOR && reminder.serialNumber === serial);
 
-/** Waits for a condition of the stack (checked every 100 ms), failing with `what` after 30 s. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (const deadline = Date.now() + WAIT.timeout; !condition();) {
-    if (Date.now() > deadline) assert.fail(`Timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Clicks keypad keys: "210" clicks 2, 1, 0; "enter", "back" and "clear" are keys of their own. */
-async function clickKeys(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) {
-    const titles = key === 'enter' || key === 'back' || key === 'clear' ? [key] : key.split('');
-    for (const title of titles) await page.getByTestId(`registration.key.${title}`).click();
-  }
-}
-
-async function expectStatus(page: Page, text: string): Promise<void> {
-  await page.getByTestId('registration.status').filter({ hasText: text }).waitFor(WAIT);
-}
-
-/**
- * Registers `device` to `room` on the keypad with mouse clicks. Harbor View scans devices at
- * registration, so after the room the keypad hides its digits until the keypad icon brings them back.
- */
+/** Registers `device` to `room` on the keypad with mouse clicks. */
 async function registerOnKeypad(page: Page, room: string, device: string): Promise<void> {
-  // The company's records are in once the barcode bar shows and "Amenity" (no devices yet) has gone.
-  await page.getByTestId('board.barcode').waitFor(WAIT);
-  await page.getByTestId('tab.Registration').click();
-  await page.getByTestId('registration.key.1').waitFor(WAIT);
-  await page.getByTestId('registration.amenity').waitFor({ state: 'detached', ...WAIT });
-  await clickKeys(page, room, 'enter');
-  await expectStatus(page, 'Device:');
-  await page.getByTestId('registration.mode.keypad').click();
-  await page.getByTestId('registration.key.7').waitFor({ state: 'visible' });
+  await openRegistration(page);
+  await enterRoomThenUseKeypad(page, room);
   await clickKeys(page, device, 'enter');
 }
 
@@ -178,10 +124,10 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   const porterUid = await addStaffMember(stack, 'porter@harbor.example', HARBOR);
   const DEVICE = '17';
   const SERIAL = 'HVB1017';
-  assert.equal(await stored(stack, HARBOR, SERIAL), null, 'device 17 starts free');
+  assert.equal(await stored(stack, SERIAL), null, 'device 17 starts free');
 
-  const admin: Staff = { name: 'admin', email: 'admin@harbor.example', page };
-  const staff = await joinShift(t, web, { name: 'staff', email: 'staff@harbor.example' });
+  const admin: Staff = { name: 'admin', email: USERS.admin, page };
+  const staff = await joinShift(t, web, { name: 'staff', email: USERS.staff });
   const porter = await joinShift(t, web, { name: 'porter', email: 'porter@harbor.example' });
   const team = [admin, staff, porter];
   await Promise.all(team.map((member) => signIn(member, stack)));
@@ -190,7 +136,7 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   await registerOnKeypad(admin.page, '210', DEVICE);
   await expectStatus(admin.page, `Device ${DEVICE} assigned to Room 210 | +Auto-Timer (15)`);
   await picture(admin, 'road-registered');
-  const registered = await stored(stack, HARBOR, SERIAL);
+  const registered = await stored(stack, SERIAL);
   assert.ok(registered);
   assert.equal(registered.number, 210);
   assert.equal(registered.actionId, 'register');
@@ -202,11 +148,11 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   await pictures(team, 'road-orange');
 
   // 3. Staff deliver it: "Delivered" turns the badge cyan everywhere.
-  const offered = await openRowMenu(staff.page, SERIAL);
+  const offered = await offeredActions(staff.page, SERIAL);
   assert.ok(offered.includes('Delivered, Room 210, Device 17'), offered.join(' | '));
   await staff.page.getByTestId(`board.row.${SERIAL}.menu.delivered`).click();
   await everyBoardShows(team, SERIAL, 'deliveryBadge', CYAN);
-  const delivered = await stored(stack, HARBOR, SERIAL);
+  const delivered = await stored(stack, SERIAL);
   assert.equal(delivered?.actionId, 'dropoff');
   assert.equal(typeof delivered?.dropoffTime, 'number');
 
@@ -220,11 +166,7 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   }
   // A second press: the re-click count shows 2 under the red badge.
   assert.equal((await stack.press(DEVICE)).status, 'pressed');
-  await Promise.all(
-    team.map((member) =>
-      row(member.page, SERIAL).getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT),
-    ),
-  );
+  await everyBoardHas(team, reclicksOf(SERIAL), '2');
   await pictures(team, 'road-reclicked');
 
   // 5. Staff claim it through "Others..": the others see the claim's initials on the row.
@@ -232,12 +174,8 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   await staff.page.getByTestId('otherActions.action.claim_tray').click();
   await staff.page.getByTestId('otherActions.submit').click();
   await staff.page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
-  await Promise.all(
-    team.map((member) =>
-      member.page.getByTestId(`board.row.${SERIAL}.claim`).filter({ hasText: 'staff@harb ...' }).waitFor(WAIT),
-    ),
-  );
-  const claimed = await stored(stack, HARBOR, SERIAL);
+  await everyBoardHas(team, claimOf(SERIAL), 'staff@harb ...');
+  const claimed = await stored(stack, SERIAL);
   assert.equal(claimed?.claimEmail, 'staff@harbor.example');
   assert.equal(claimed?.actionId, 'claim');
   await pictures(team, 'road-claimed');
@@ -247,7 +185,7 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   await admin.page.getByTestId('otherActions.claimEmail').filter({ hasText: 'staff@harbor.example' }).waitFor(WAIT);
   await admin.page.getByTestId('otherActions.action.assign_tray').click();
   await admin.page.getByTestId('otherActions.submit').click();
-  const staffUid = stack.users.find((user) => user.email === 'staff@harbor.example')?.uid;
+  const staffUid = demoUser(stack, USERS.staff).uid;
   await admin.page.getByTestId(`assignTray.user.${staffUid}.selected`).waitFor(WAIT);
   assert.match(await admin.page.getByTestId(`assignTray.user.${staffUid}`).innerText(), /staff@harbor\.example \(2\)/);
   await admin.page.getByTestId(`assignTray.user.${porterUid}`).click();
@@ -258,12 +196,8 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   await admin.page.getByTestId('otherActions.claimEmail').filter({ hasText: 'porter@harbor.example' }).waitFor(WAIT);
   await admin.page.getByTestId('otherActions.submit').click();
   await admin.page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
-  await Promise.all(
-    team.map((member) =>
-      member.page.getByTestId(`board.row.${SERIAL}.claim`).filter({ hasText: 'porter@har ...' }).waitFor(WAIT),
-    ),
-  );
-  const assigned = await stored(stack, HARBOR, SERIAL);
+  await everyBoardHas(team, claimOf(SERIAL), 'porter@har ...');
+  const assigned = await stored(stack, SERIAL);
   assert.equal(assigned?.actionId, 'claim-override');
   assert.equal(assigned?.claimUserId, porterUid);
   assert.equal(assigned?.clicks, 2, 'the claims kept the clicks');
@@ -271,15 +205,15 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   // 6. Staff retrieve it: the badge turns green everywhere, the device still out.
   await rowAction(staff.page, SERIAL, 'pickup');
   await everyBoardShows(team, SERIAL, 'retrievalBadge', GREEN);
-  assert.equal((await stored(stack, HARBOR, SERIAL))?.actionId, 'pickup');
+  assert.equal((await stored(stack, SERIAL))?.actionId, 'pickup');
 
   // 7. Only an administrator is offered "Device Returned".
   for (const member of [staff, porter]) {
-    const actions = await openRowMenu(member.page, SERIAL);
+    const actions = await offeredActions(member.page, SERIAL);
     assert.deepEqual(actions, ['Others.., Room 210, Device 17'], `${member.name} is offered ${actions.join(' | ')}`);
     await member.page.getByTestId(`board.row.${SERIAL}.menu.close`).click();
   }
-  const adminActions = await openRowMenu(admin.page, SERIAL);
+  const adminActions = await offeredActions(admin.page, SERIAL);
   assert.ok(adminActions.includes('Device Returned, Room 210, Device 17'), adminActions.join(' | '));
   await pictures(team, 'road-retrieved');
 
@@ -291,16 +225,16 @@ void test('the road of one tray: registered, delivered, pressed twice, claimed, 
   // 8. The admin takes the device back: the tray leaves every board.
   await admin.page.getByTestId(`board.row.${SERIAL}.menu.remove`).click();
   await Promise.all([admin, staff].map((member) => row(member.page, SERIAL).waitFor({ state: 'detached', ...WAIT })));
-  assert.equal(await stored(stack, HARBOR, SERIAL), null);
+  assert.equal(await stored(stack, SERIAL), null);
 
   // The porter's "Submit" comes too late: it says so and writes nothing, so the tray stays gone.
   await porter.page.getByTestId('otherActions.submit').click();
   await porter.page.getByTestId('board').waitFor({ state: 'visible', ...WAIT });
   assert.deepEqual(porter.dialogs, ['Tray Removed\n\nThis tray is no longer on the board.']);
   await row(porter.page, SERIAL).waitFor({ state: 'detached', ...WAIT });
-  assert.equal(await stored(stack, HARBOR, SERIAL), null);
+  assert.equal(await stored(stack, SERIAL), null);
   // The rest of the board is still there.
-  for (const member of team) await row(member.page, 'HVB1002').waitFor(WAIT);
+  for (const member of team) await row(member.page, DELIVERED).waitFor(WAIT);
   for (const member of [admin, staff]) assert.deepEqual(member.dialogs, [], member.name);
   await pictures(team, 'road-returned');
 });
@@ -310,7 +244,7 @@ void test('service mode at Palm Cabanas: a press asks for service, "Completed" c
   if (!stack) return;
   await addStaffMember(stack, 'host@palm.example', PALM);
   const SERIAL = 'PCB2002';
-  const admin: Staff = { name: 'admin', email: 'admin@palm.example', page };
+  const admin: Staff = { name: 'admin', email: USERS.palmAdmin, page };
   const host = await joinShift(t, web, { name: 'host', email: 'host@palm.example', viewport: PHONE });
   const team = [admin, host];
   await Promise.all(team.map((member) => signIn(member, stack)));
@@ -330,14 +264,14 @@ void test('service mode at Palm Cabanas: a press asks for service, "Completed" c
   await pictures(team, 'service-pressed');
 
   // A clicked cabana offers "Others.." and "Completed", and nothing else.
-  const offered = await openRowMenu(host.page, SERIAL);
+  const offered = await offeredActions(host.page, SERIAL);
   assert.deepEqual(offered, ['Others.., Room Cabana 2, Device 2', 'Completed, Room Cabana 2, Device 2']);
   await host.page.getByTestId(`board.row.${SERIAL}.menu.completed`).click();
   await Promise.all(
     team.map((member) => badge(member.page, SERIAL, 'retrievalBadge').waitFor({ state: 'detached', ...WAIT })),
   );
   for (const member of team) await row(member.page, SERIAL).waitFor(WAIT);
-  const completed = await stored(stack, PALM, SERIAL);
+  const completed = await stored(stack, SERIAL, PALM);
   assert.ok(completed);
   assert.equal(completed.actionId, 'clearClick');
   for (const field of ['clickTime', 'clickTimeString', 'clicks', 'clickType'])
@@ -352,7 +286,7 @@ void test('service mode at Palm Cabanas: a press asks for service, "Completed" c
   await unpair.click();
   await admin.page.getByTestId('otherActions.submit').click();
   await Promise.all(team.map((member) => row(member.page, SERIAL).waitFor({ state: 'detached', ...WAIT })));
-  assert.equal(await stored(stack, PALM, SERIAL), null);
+  assert.equal(await stored(stack, SERIAL, PALM), null);
   assert.equal((await stack.press('2', { company: PALM })).status, 'no-tray');
   for (const member of team) await row(member.page, 'PCB2001').waitFor(WAIT);
   await pictures(team, 'service-unpaired');
@@ -364,33 +298,31 @@ void test('a tray registered with a reminder gets its reminder click and bell ma
   if (!stack) return;
   const SERIAL = 'HVB1018';
   const PRESSED = 'HVB1019';
-  const admin: Staff = { name: 'admin', email: 'admin@harbor.example', page };
-  const staff = await joinShift(t, web, { name: 'staff', email: 'staff@harbor.example', viewport: PHONE });
+  const admin: Staff = { name: 'admin', email: USERS.admin, page };
+  const staff = await joinShift(t, web, { name: 'staff', email: USERS.staff, viewport: PHONE });
   const team = [admin, staff];
   await Promise.all(team.map((member) => signIn(member, stack)));
   const pushesBefore = stack.backend.outbox.list(0).length;
 
   await registerOnKeypad(admin.page, '111', '18');
   await expectStatus(admin.page, 'Device 18 assigned to Room 111 | +Auto-Timer (15)');
-  const registered = await stored(stack, HARBOR, SERIAL);
+  const registered = await stored(stack, SERIAL);
   assert.ok(registered);
   assert.equal(registered.queueDelaySeconds, 900);
   assert.equal(registered.clickTime, undefined);
   assert.equal(typeof registered.targetUtcAlertTime, 'number');
   // A second tray with its reminder, which the guest presses for before it is due.
   await expectStatus(admin.page, 'Room:');
-  await clickKeys(admin.page, '212', 'enter');
-  await expectStatus(admin.page, 'Device:');
-  await admin.page.getByTestId('registration.mode.keypad').click();
+  await enterRoomThenUseKeypad(admin.page, '212');
   await clickKeys(admin.page, '19', 'enter');
   await expectStatus(admin.page, 'Device 19 assigned to Room 212 | +Auto-Timer (15)');
-  await until(() => pendingReminder(stack, PRESSED), 'the second reminder is scheduled');
+  await waitUntil(() => pendingReminder(stack, PRESSED), 'the second reminder is scheduled');
   assert.equal((await stack.press('19')).status, 'pressed');
   await admin.page.getByTestId('tab.Status').click();
 
   // Registered and waiting: orange, no retrieval badge yet.
   await everyBoardShows(team, SERIAL, 'deliveryBadge', ORANGE);
-  assert.equal(typeof (await stored(stack, HARBOR, SERIAL))?.clickTime, 'undefined', 'the reminder is not due yet');
+  assert.equal(typeof (await stored(stack, SERIAL))?.clickTime, 'undefined', 'the reminder is not due yet');
   for (const member of team) assert.equal(await badge(member.page, SERIAL, 'retrievalBadge').count(), 0, member.name);
   await pictures(team, 'reminder-waiting');
 
@@ -402,7 +334,7 @@ void test('a tray registered with a reminder gets its reminder click and bell ma
   for (const member of team) {
     assert.equal(await row(member.page, SERIAL).getByTestId('board.mark.reclick').count(), 0, member.name);
   }
-  const reminded = await stored(stack, HARBOR, SERIAL);
+  const reminded = await stored(stack, SERIAL);
   assert.equal(reminded?.clickType, 'autoNotify');
   assert.equal(reminded?.actionId, 'autoNotify');
   assert.equal(reminded?.clicks, 1);
@@ -417,9 +349,9 @@ void test('a tray registered with a reminder gets its reminder click and bell ma
   await pictures(team, 'reminder-fired');
 
   // The pressed tray's reminder came due too, and did nothing: still the guest's click, no bell.
-  await until(() => !pendingReminder(stack, PRESSED), 'the second reminder is done');
+  await waitUntil(() => !pendingReminder(stack, PRESSED), 'the second reminder is done');
   await stack.backend.reminders.idle();
-  const pressed = await stored(stack, HARBOR, PRESSED);
+  const pressed = await stored(stack, PRESSED);
   assert.equal(pressed?.clickType, 'SINGLE');
   assert.equal(pressed?.clicks, 1);
   for (const member of team) {
@@ -538,12 +470,11 @@ async function setFilter(page: Page, testId: string, on: boolean): Promise<void>
 void test('300 trays: pages, chevrons, search, filters and sort orders, each board its own', async (t) => {
   const { page, web, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  const staffUid = stack.users.find((user) => user.email === 'staff@harbor.example')?.uid;
-  assert.ok(staffUid);
+  const staffUid = demoUser(stack, USERS.staff).uid;
   await stack.tree.set(`/trays/${HARBOR}`, manyTrays(Math.floor(Date.now() / 1000), staffUid));
 
-  const staff: Staff = { name: 'staff', email: 'staff@harbor.example', page };
-  const admin = await joinShift(t, web, { name: 'admin', email: 'admin@harbor.example' });
+  const staff: Staff = { name: 'staff', email: USERS.staff, page };
+  const admin = await joinShift(t, web, { name: 'admin', email: USERS.admin });
   const team = [staff, admin];
   await Promise.all(team.map((member) => signIn(member, stack)));
 
@@ -650,9 +581,6 @@ void test('300 trays: pages, chevrons, search, filters and sort orders, each boa
   assert.deepEqual(await shownRooms(page), range(1, 50));
 });
 
-/** The check runs every 10 s with a 3 s time-out: a switch shows within about 13 s. */
-const GATE_WAIT = { timeout: 25_000 };
-
 /**
  * Notes in the page which of these screens ever showed, however briefly. Given as text: the test's
  * compiler would wrap a named function in a helper the page does not have.
@@ -675,18 +603,16 @@ const screensSeen = (page: Page) =>
 void test('a lost connection shows the offline screen on any screen; its return leads through the load screen to the live board', async (t) => {
   const { page, web, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
-  const registrar: Staff = { name: 'registrar', email: 'admin@harbor.example', page };
-  const staff = await joinShift(t, web, { name: 'staff', email: 'staff@harbor.example' });
-  const palm = await joinShift(t, web, { name: 'palm', email: 'admin@palm.example' });
+  const registrar: Staff = { name: 'registrar', email: USERS.admin, page };
+  const staff = await joinShift(t, web, { name: 'staff', email: USERS.staff });
+  const palm = await joinShift(t, web, { name: 'palm', email: USERS.palmAdmin });
   const team = [registrar, staff, palm];
   await Promise.all(team.map((member) => signIn(member, stack)));
 
   // Three screens deep in the app: a registration half typed, another tray's actions, the filters.
-  await registrar.page.getByTestId('board.barcode').waitFor(WAIT);
-  await registrar.page.getByTestId('tab.Registration').click();
-  await registrar.page.getByTestId('registration.key.1').waitFor(WAIT);
+  await openRegistration(registrar.page);
   await clickKeys(registrar.page, '30');
-  await openOthers(staff.page, 'HVB1003');
+  await openOthers(staff.page, CLICKED);
   await palm.page.getByTestId('board.filters').click();
   const dndSwitch = palm.page.getByTestId('filters.switch.isShowDndEnabled').locator('input[type="checkbox"]');
   await dndSwitch.click();
@@ -725,15 +651,13 @@ void test('a lost connection shows the offline screen on any screen; its return 
   await palm.page.getByTestId('board.clearFilters').waitFor(WAIT);
 
   // The boards show what happened meanwhile, and are live again: a second press counts on each.
-  await everyBoardShows([registrar, staff], 'HVB1002', 'retrievalBadge', RED);
+  await everyBoardShows([registrar, staff], DELIVERED, 'retrievalBadge', RED);
   await everyBoardShows([palm], 'PCB2004', 'retrievalBadge', RED);
   assert.equal((await stack.press('2')).status, 'pressed');
   assert.equal((await stack.press('4', { company: PALM })).status, 'pressed');
   await Promise.all([
-    ...[registrar, staff].map((member) =>
-      row(member.page, 'HVB1002').getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT),
-    ),
-    row(palm.page, 'PCB2004').getByTestId('board.mark.reclick').filter({ hasText: '2' }).waitFor(WAIT),
+    everyBoardHas([registrar, staff], reclicksOf(DELIVERED), '2'),
+    everyBoardHas([palm], reclicksOf('PCB2004'), '2'),
   ]);
   await pictures(team, 'back-online');
 });

@@ -8,22 +8,18 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { DELIVERED, HARBOR, TABLET, USERS, WAIT } from './demo';
 import { closeBrowser, signIn, startJourney } from './harness';
+import { expectStatus, openRegistration } from './helpers';
 
 after(() => closeBrowser());
-
-const TABLET = { width: 1024, height: 768 };
-const WAIT = { timeout: 30_000 };
-const COMPANY = 'harbor-view';
-/** The delivered tray of room 102 (device 2) in the Harbor View demo. */
-const DELIVERED = 'HVB1002';
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 void test('the row actions menu takes the focus, and Escape closes it and gives the focus back', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, USERS.admin);
   const menuButton = page.getByTestId(`board.row.${DELIVERED}.menu`);
   await menuButton.waitFor(WAIT);
 
@@ -55,13 +51,10 @@ void test('the row actions menu takes the focus, and Escape closes it and gives 
 void test('registration takes typed digits, offers "Use keypad" while scanning and keeps the mode icon', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await stack.tree.remove(`/trays/${COMPANY}/HVB1007`);
-  await stack.tree.remove(`/trays/${COMPANY}/HVB1022`);
-  await signIn(page, stack, 'admin@harbor.example');
-  await page.getByTestId('board.barcode').waitFor(WAIT);
-  await page.getByTestId('tab.Registration').click();
-  await page.getByTestId('registration.key.1').waitFor(WAIT);
-  await page.getByTestId('registration.amenity').waitFor({ state: 'detached', ...WAIT });
+  await stack.tree.remove(`/trays/${HARBOR}/HVB1007`);
+  await stack.tree.remove(`/trays/${HARBOR}/HVB1022`);
+  await signIn(page, stack, USERS.admin);
+  await openRegistration(page);
 
   // The room on the keyboard: digits, a mistake taken back with Backspace, then Enter.
   await page.keyboard.type('5129');
@@ -74,7 +67,7 @@ void test('registration takes typed digits, offers "Use keypad" while scanning a
   );
   await page.keyboard.type('512');
   await page.keyboard.press('Enter');
-  await page.getByTestId('registration.status').filter({ hasText: 'Device:' }).waitFor(WAIT);
+  await expectStatus(page, 'Device:');
 
   // Harbor View scans devices: the digits hide, and a labelled control brings the keypad back.
   const useKeypad = page.getByRole('button', { name: 'Use keypad' });
@@ -84,7 +77,7 @@ void test('registration takes typed digits, offers "Use keypad" while scanning a
   await page.getByTestId('registration.key.7').waitFor({ state: 'visible', ...WAIT });
   await page.keyboard.type('7');
   await page.keyboard.press('Enter');
-  await page.getByTestId('registration.status').filter({ hasText: 'Device 7 assigned to Room 512' }).waitFor(WAIT);
+  await expectStatus(page, 'Device 7 assigned to Room 512');
   // While the outcome shows, the mode icon stays where it was.
   assert.equal(await page.getByTestId('registration.mode.barcode').isVisible(), true);
 });
@@ -92,7 +85,7 @@ void test('registration takes typed digits, offers "Use keypad" while scanning a
 void test('the board search draws its focus ring inside its rounded shape; a prompted row is framed across', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'staff@harbor.example');
+  await signIn(page, stack, USERS.staff);
   const input = page.getByTestId('board.search.input');
   await input.focus();
   const ring = await page.evaluate(() => {

@@ -10,15 +10,13 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { DELIVERED, PHONE, USERS, WAIT } from './demo';
 import { closeBrowser, launchBrowser, pictureTaker, signIn, startJourney } from './harness';
+import { goBack, openRowMenu } from './helpers';
 
 after(() => closeBrowser());
 
-const PHONE = { width: 390, height: 844 };
 const ZOOM = 2;
-const WAIT = { timeout: 30_000 };
-/** The delivered tray of room 102 (device 2) in the Harbor View demo. */
-const DELIVERED = 'HVB1002';
 
 const picture = pictureTaker('zoom200');
 
@@ -105,20 +103,16 @@ void test('the sign-in, board, other actions, registration, account and service 
 
   await page.getByTestId('login.email').waitFor(WAIT);
   await check('sign-in');
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, USERS.admin);
   await page.getByTestId(`board.row.${DELIVERED}`).waitFor(WAIT);
   await check('board');
 
-  await page.getByTestId(`board.row.${DELIVERED}.menu`).click();
-  await page.getByTestId(`board.row.${DELIVERED}.menu.others`).waitFor(WAIT);
+  await openRowMenu(page, DELIVERED);
   await check('board-row-actions');
   await page.getByTestId(`board.row.${DELIVERED}.menu.others`).click();
   await page.getByTestId('otherActions.submit').waitFor(WAIT);
   await check('other-actions');
-  await page
-    .getByRole('link', { name: /Go Back/ })
-    .first()
-    .click();
+  await goBack(page);
 
   await page.getByTestId('tab.Registration').click();
   await page.getByTestId('registration.keypad').waitFor(WAIT);

@@ -9,17 +9,13 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { WebSocketRoute } from 'playwright-core';
 
+import { DELIVERED, HARBOR, REGISTERED, TABLET, USERS, WAIT } from './demo';
 import { closeBrowser, pictureTaker, signIn, startJourney } from './harness';
+import { rowAction, storedTray } from './helpers';
 
 after(() => closeBrowser());
 
-const COMPANY = 'harbor-view';
-const TABLET = { width: 1024, height: 768 };
-const WAIT = { timeout: 30_000 };
-/** Room 101, device 1: registered, not yet delivered. */
-const REGISTERED = 'HVB1001';
-/** Room 102, device 2: delivered, no call yet; its guest presses during the cut. */
-const DELIVERED = 'HVB1002';
+// Room 101 (REGISTERED) is delivered during the cut; the guest of room 102 (DELIVERED) presses then.
 /** Room 204, device 4: a guest call, set to have waited 11 minutes. */
 const WAITING = 'HVB1004';
 
@@ -29,8 +25,8 @@ void test('cutting the database socket: "Not live", a press shown after the retu
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
   const nowSeconds = Math.floor(Date.now() / 1000);
-  await stack.tree.update(`companies/${COMPANY}`, { escalateAfterMinutes: 10 });
-  await stack.tree.update(`trays/${COMPANY}/${WAITING}`, { clickTime: nowSeconds - 11 * 60 });
+  await stack.tree.update(`companies/${HARBOR}`, { escalateAfterMinutes: 10 });
+  await stack.tree.update(`trays/${HARBOR}/${WAITING}`, { clickTime: nowSeconds - 11 * 60 });
 
   // Every database socket of the page goes through here; while `cut` holds, open ones are closed and
   // new ones refused. Nothing else of the page is touched.
@@ -50,7 +46,7 @@ void test('cutting the database socket: "Not live", a press shown after the retu
     },
   );
   await page.reload();
-  await signIn(page, stack, 'admin@harbor.example', { acceptDialogs: true });
+  await signIn(page, stack, USERS.admin, { acceptDialogs: true });
 
   const liveness = page.getByTestId('board.liveness');
   await page.getByText('Live', { exact: true }).waitFor(WAIT);
@@ -73,12 +69,12 @@ void test('cutting the database socket: "Not live", a press shown after the retu
   // A guest presses device 2 while the board cannot hear it.
   await stack.press('2');
   // Staff deliver room 101: the row shows it at once, marked as not saved yet.
-  await page.getByTestId(`board.row.${REGISTERED}.menu`).click();
-  await page.getByTestId(`board.row.${REGISTERED}.menu.delivered`).click();
+  await rowAction(page, REGISTERED, 'delivered');
   await page.getByTestId(`board.row.${REGISTERED}.notSaved`).waitFor(WAIT);
   assert.equal(await page.getByTestId(`board.row.${REGISTERED}.notSaved`).innerText(), 'Not saved yet');
   await picture(page, 'not-live');
-  const stored = (await stack.tree.get(`trays/${COMPANY}/${REGISTERED}`)) as Record<string, unknown>;
+  const stored = await storedTray(stack, REGISTERED);
+  assert.ok(stored);
   assert.equal(stored.dropoffTime, undefined, 'nothing reached the database during the cut');
   assert.equal(
     await page.getByTestId(`board.row.${DELIVERED}.retrievalBadge`).count(),
@@ -92,7 +88,8 @@ void test('cutting the database socket: "Not live", a press shown after the retu
   // The SDK has resynced its listens, so the socket is back: "Live" within 5 s of that.
   await page.getByText('Live', { exact: true }).waitFor({ timeout: 5_000 });
   await page.getByTestId(`board.row.${REGISTERED}.notSaved`).waitFor({ state: 'detached', timeout: 10_000 });
-  const saved = (await stack.tree.get(`trays/${COMPANY}/${REGISTERED}`)) as Record<string, unknown>;
+  const saved = await storedTray(stack, REGISTERED);
+  assert.ok(saved);
   assert.equal(saved.actionId, 'dropoff');
   assert.equal(typeof saved.dropoffTime, 'number');
   await picture(page, 'live-again');
@@ -103,6 +100,6 @@ void test('cutting the database socket: "Not live", a press shown after the retu
   await page.getByTestId('settings.escalateAfterMinutes.15').click();
   // The choice shows once the company record comes back with it.
   await page.locator('[data-testid="settings.escalateAfterMinutes.15"][aria-checked="true"]').waitFor(WAIT);
-  assert.equal(await stack.tree.get(`companies/${COMPANY}/escalateAfterMinutes`), 15);
+  assert.equal(await stack.tree.get(`companies/${HARBOR}/escalateAfterMinutes`), 15);
   await picture(page, 'settings');
 });

@@ -10,65 +10,29 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { BADGE, HARBOR, PHONE, TABLET, USERS, WAIT } from './demo';
 import { closeBrowser, openApp, pictureTaker, signIn, startJourney } from './harness';
+import { clickKeys, enterRoomThenUseKeypad, expectStatus, openRegistration, storedTray } from './helpers';
 
 after(() => closeBrowser());
-
-const COMPANY = 'harbor-view';
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 768 };
-const WAIT = { timeout: 30_000 };
-/** #ff7500: registered, not yet delivered. */
-const DELIVERY_DROPOFF_ORANGE = 'rgb(179, 82, 0)';
 
 /** Pictures of the journeys for people to look at, when E2E_SCREENSHOT_DIR names a folder. */
 const picture = pictureTaker('registration');
 
-/**
- * Opens the registration tab once the company's records have arrived: the board's barcode bar shows
- * the company record, and "Amenity" (software-only mode) goes once the device list is there.
- */
-async function openRegistration(page: Page): Promise<void> {
-  await page.getByTestId('board.barcode').waitFor(WAIT);
-  await page.getByTestId('tab.Registration').click();
-  await page.getByTestId('registration.key.1').waitFor(WAIT);
-  await page.getByTestId('registration.amenity').waitFor({ state: 'detached', ...WAIT });
-}
-
-/** Clicks the keys of `text` on the keypad ("512", then "enter" for the Enter key). */
-async function clickKeys(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) {
-    const titles = key === 'enter' || key === 'back' || key === 'clear' ? [key] : key.split('');
-    for (const title of titles) await page.getByTestId(`registration.key.${title}`).click();
-  }
-}
-
 const status = (page: Page) => page.getByTestId('registration.status');
-
-async function expectStatus(page: Page, text: string): Promise<void> {
-  await page.getByTestId('registration.status').filter({ hasText: text }).waitFor(WAIT);
-}
-
-/** The room step on a scanning company: the digits hide until the keypad icon brings them back. */
-async function enterRoomThenUseKeypad(page: Page, room: string): Promise<void> {
-  await clickKeys(page, room, 'enter');
-  await expectStatus(page, 'Device:');
-  await page.getByTestId('registration.mode.keypad').click();
-  await page.getByTestId('registration.key.7').waitFor({ state: 'visible' });
-}
 
 void test('an admin registers room 512 with device 7 on the keypad; a colleague sees it on the board', async (t) => {
   const { page, web, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
   // The demo hotel has a tray on device 7 already; the journey starts from a free device.
-  await stack.tree.remove(`/trays/${COMPANY}/HVB1007`);
-  await stack.tree.remove(`/trays/${COMPANY}/HVB1022`);
+  await stack.tree.remove(`/trays/${HARBOR}/HVB1007`);
+  await stack.tree.remove(`/trays/${HARBOR}/HVB1022`);
 
   const colleague = await openApp(web, { viewport: TABLET });
   t.after(() => colleague.context.close());
   await Promise.all([
-    signIn(page, stack, 'admin@harbor.example', { landsOn: 'tab.Registration' }),
-    signIn(colleague.page, stack, 'staff@harbor.example', { landsOn: 'tab.Registration' }),
+    signIn(page, stack, USERS.admin, { landsOn: 'tab.Registration' }),
+    signIn(colleague.page, stack, USERS.staff, { landsOn: 'tab.Registration' }),
   ]);
 
   await openRegistration(page);
@@ -85,7 +49,8 @@ void test('an admin registers room 512 with device 7 on the keypad; a colleague 
   await expectStatus(page, 'Device 7 assigned to Room 512 | +Auto-Timer (15)');
   await picture(page, 'phone-assigned');
 
-  const tray = (await stack.tree.get(`/trays/${COMPANY}/HVB1007`)) as Record<string, unknown>;
+  const tray = await storedTray(stack, 'HVB1007');
+  assert.ok(tray);
   assert.equal(tray.number, 512);
   assert.equal(tray.alias, '7');
   assert.equal(tray.actionId, 'register');
@@ -106,7 +71,7 @@ void test('an admin registers room 512 with device 7 on the keypad; a colleague 
   const badge = colleague.page.getByTestId('board.row.HVB1007.deliveryBadge');
   await badge.waitFor(WAIT);
   const colour = await badge.evaluate((element) => getComputedStyle(element).backgroundColor);
-  assert.equal(colour, DELIVERY_DROPOFF_ORANGE);
+  assert.equal(colour, BADGE.registered);
   await picture(colleague.page, 'tablet-board');
 
   // The same device again is refused with the room that holds it, in red, and the room is kept.
@@ -130,8 +95,8 @@ void test('a device with three faults opens the device alert, which follows the 
   if (!stack) return;
   const glitchy = (await stack.tree.get('/buttons/HVB1013')) as Record<string, unknown>;
   assert.equal(glitchy.glitchCount, 3);
-  await stack.tree.remove(`/trays/${COMPANY}/HVB1013`);
-  await signIn(page, stack, 'admin@harbor.example', { landsOn: 'tab.Registration' });
+  await stack.tree.remove(`/trays/${HARBOR}/HVB1013`);
+  await signIn(page, stack, USERS.admin, { landsOn: 'tab.Registration' });
   await openRegistration(page);
 
   await enterRoomThenUseKeypad(page, '301');
@@ -148,7 +113,7 @@ void test('a device with three faults opens the device alert, which follows the 
   await page.getByTestId('registration.deviceAlert.cancel').click();
   await expectStatus(page, '13 cancelled');
   await expectStatus(page, 'Device:');
-  assert.equal(await stack.tree.get(`/trays/${COMPANY}/HVB1013`), null);
+  assert.equal(await storedTray(stack, 'HVB1013'), null);
 
   // The check at the device: it flashes and its fault count drops while the alert is open. The keypad
   // stayed on through the cancelled attempt.
@@ -160,15 +125,16 @@ void test('a device with three faults opens the device alert, which follows the 
   await picture(page, 'tablet-alert-success');
   await confirm.click();
   await expectStatus(page, 'Device 13 assigned to Room 301 | +Auto-Timer (15)');
-  const tray = (await stack.tree.get(`/trays/${COMPANY}/HVB1013`)) as Record<string, unknown>;
+  const tray = await storedTray(stack, 'HVB1013');
+  assert.ok(tray);
   assert.equal(tray.number, 301);
 });
 
 void test('a custom space added on the new-space screen shows in the list and registers a device', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
-  await stack.tree.remove(`/trays/${COMPANY}/HVB1021`);
-  await signIn(page, stack, 'admin@harbor.example', { landsOn: 'tab.Registration' });
+  await stack.tree.remove(`/trays/${HARBOR}/HVB1021`);
+  await signIn(page, stack, USERS.admin, { landsOn: 'tab.Registration' });
   await openRegistration(page);
 
   await page.getByTestId('registration.header.add').click();
@@ -195,10 +161,11 @@ void test('a custom space added on the new-space screen shows in the list and re
   // A hand-over leaves the scanner off: the digits are there.
   await clickKeys(page, '21', 'enter');
   await expectStatus(page, 'Device 21 assigned to Room Roof Terrace | +Auto-Timer (15)');
-  const tray = (await stack.tree.get(`/trays/${COMPANY}/HVB1021`)) as Record<string, unknown>;
+  const tray = await storedTray(stack, 'HVB1021');
+  assert.ok(tray);
   assert.equal(tray.number, 'Roof Terrace');
 
-  const rooms = (await stack.tree.get(`/rooms/${COMPANY}`)) as Record<string, Record<string, unknown>>;
+  const rooms = (await stack.tree.get(`/rooms/${HARBOR}`)) as Record<string, Record<string, unknown>>;
   const added = Object.values(rooms).filter((room) => room.number === 'Roof Terrace');
   assert.deepEqual(added, [{ number: 'Roof Terrace', isCustomSpace: true, isDemo: true }]);
 

@@ -8,13 +8,13 @@ import { readFile } from 'node:fs/promises';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { PHONE, USERS, WAIT } from './demo';
 import { closeBrowser, pictureTaker, signIn, startJourney } from './harness';
 
 after(() => closeBrowser());
 
-const PHONE = { width: 390, height: 844 };
+/** A tall tablet in portrait, so the charts stand side by side with room below. */
 const TABLET = { width: 1024, height: 1366 };
-const WAIT = { timeout: 30_000 };
 
 const picture = pictureTaker('service');
 
@@ -25,7 +25,7 @@ async function figure(page: Page, name: string): Promise<string> {
 void test('an administrator reads the month on a phone, downloads the calls and sees the devices to check', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, USERS.admin);
 
   await page.getByText('Account', { exact: true }).last().click();
   await page.getByTestId('account.serviceReport').click();
@@ -82,7 +82,7 @@ void test('an administrator reads the month on a phone, downloads the calls and 
 void test('on a tablet the events report leads to the service report, charts side by side', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: TABLET });
   if (!stack) return;
-  await signIn(page, stack, 'admin@harbor.example');
+  await signIn(page, stack, USERS.admin);
 
   await page.getByText('Reports', { exact: true }).click();
   await page.getByTestId('reports.serviceReport').click();

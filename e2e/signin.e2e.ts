@@ -7,41 +7,17 @@
  * and accepts them, as a user pressing "OK" would.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, startJourney, type Stack } from './harness';
+import { PHONE, USERS, WAIT } from './demo';
+import { closeBrowser, pictureTaker, startJourney } from './harness';
+import { answerSsoPopup, chooseSsoProvider, demoUser, recordDialogs, waitForDialog } from './helpers';
 
 after(() => closeBrowser());
 
-const WAIT = { timeout: 30_000 };
-const PHONE = { width: 390, height: 844 };
-
 /** Pictures of the journeys for people to look at, when E2E_SCREENSHOT_DIR names a folder. */
-async function picture(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: path.join(dir, `signin-${name}.png`) });
-}
-
-/** Accepts every dialog of the page and keeps its text. */
-function recordDialogs(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
-}
-
-/** Waits for a dialog containing `part` among those from index `from` on. */
-async function waitForDialog(texts: string[], part: string, from = 0, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!texts.slice(from).some((text) => text.includes(part))) {
-    if (Date.now() > deadline) assert.fail(`No dialog with "${part}"; dialogs were ${JSON.stringify(texts)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const picture = pictureTaker('signin');
 
 async function typeCredentials(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login.email').fill(email, WAIT);
@@ -60,9 +36,9 @@ void test('staff sign in by e-mail and land on the board; a reload keeps the sig
   await picture(page, 'login');
 
   // A wrong password first: the one message, and the screen keeps what was typed.
-  await typeCredentials(page, 'staff@harbor.example', 'Not-the-password-1');
+  await typeCredentials(page, USERS.staff, 'Not-the-password-1');
   await waitForDialog(dialogs, 'Invalid email or password. Please try again.');
-  assert.equal(await page.getByTestId('login.email').inputValue(), 'staff@harbor.example');
+  assert.equal(await page.getByTestId('login.email').inputValue(), USERS.staff);
   await page.getByTestId('kit.activityIndicator').waitFor({ state: 'detached', timeout: 5_000 });
 
   await page.getByTestId('login.password').fill(`${stack.demoPassword} `);
@@ -99,11 +75,11 @@ void test('an auth service that cannot be reached says "Network Error", not a wr
   await page.route(`${stack.authUrl}/**`, (route) => route.abort('connectionrefused'));
 
   await page.getByTestId('login.screen').waitFor(WAIT);
-  await typeCredentials(page, 'staff@harbor.example', stack.demoPassword);
+  await typeCredentials(page, USERS.staff, stack.demoPassword);
   await waitForDialog(dialogs, 'Network Error');
   assert.ok(!dialogs.some((text) => text.includes('Invalid email or password')), JSON.stringify(dialogs));
   await page.getByTestId('kit.activityIndicator').waitFor({ state: 'detached', ...WAIT });
-  assert.equal(await page.getByTestId('login.email').inputValue(), 'staff@harbor.example');
+  assert.equal(await page.getByTestId('login.email').inputValue(), USERS.staff);
 
   // Reachable again, the same sign-in goes through.
   await page.unroute(`${stack.authUrl}/**`);
@@ -116,9 +92,9 @@ void test('a first-time user changes the password and is let in; the new passwor
   if (!stack) return;
   const dialogs = recordDialogs(page);
 
-  await typeCredentials(page, 'new@harbor.example', stack.demoPassword);
+  await typeCredentials(page, USERS.firstTime, stack.demoPassword);
   await page.getByText('Initial Login', { exact: true }).waitFor(WAIT);
-  assert.equal(await page.getByTestId('initialPassword.email').inputValue(), 'new@harbor.example');
+  assert.equal(await page.getByTestId('initialPassword.email').inputValue(), USERS.firstTime);
   await picture(page, 'initial-password');
 
   // The rule is checked before the confirmation.
@@ -135,12 +111,12 @@ void test('a first-time user changes the password and is let in; the new passwor
   // "OK" went to the load screen, which read the record again and let the user in.
   await board(page).waitFor(WAIT);
 
-  const stored = (await stack.tree.get(`/users/${uidOf(stack, 'new@harbor.example')}`)) as Record<string, unknown>;
+  const stored = (await stack.tree.get(`/users/${demoUser(stack, USERS.firstTime).uid}`)) as Record<string, unknown>;
   assert.equal(stored.hasChangedPassword, true);
 
   // The new password is the account's password now.
   await signOutThroughAccount(page);
-  await typeCredentials(page, 'new@harbor.example', newPassword);
+  await typeCredentials(page, USERS.firstTime, newPassword);
   await board(page).waitFor(WAIT);
 });
 
@@ -149,7 +125,7 @@ void test('"Logout" on the first-password screen returns to the sign-in screen',
   if (!stack) return;
   recordDialogs(page);
 
-  await typeCredentials(page, 'new@harbor.example', stack.demoPassword);
+  await typeCredentials(page, USERS.firstTime, stack.demoPassword);
   await page.getByTestId('initialPassword.logout').click(WAIT);
   await page.getByTestId('login.screen').waitFor(WAIT);
   assert.equal(await page.getByTestId('initialPassword.screen').count(), 0);
@@ -176,7 +152,7 @@ void test('"Forgot password?" sends the reset e-mail to a trimmed address, and a
   await waitForDialog(dialogs, 'A reset password email will be sent, if the provided account exists.');
   // "OK" went back to the sign-in screen.
   await page.getByTestId('resetPassword.screen').waitFor({ state: 'detached', ...WAIT });
-  assert.deepEqual(sent(), ['staff@harbor.example']);
+  assert.deepEqual(sent(), [USERS.staff]);
 
   const answers = dialogs.length;
   await page.getByTestId('login.forgotPassword').click(WAIT);
@@ -184,7 +160,7 @@ void test('"Forgot password?" sends the reset e-mail to a trimmed address, and a
   await page.getByTestId('resetPassword.submit').click();
   await waitForDialog(dialogs, 'A reset password email will be sent, if the provided account exists.', answers);
   assert.equal(dialogs[answers], dialogs[answers - 1], 'the unknown address gets the same answer');
-  assert.deepEqual(sent(), ['staff@harbor.example']);
+  assert.deepEqual(sent(), [USERS.staff]);
 });
 
 for (const provider of [
@@ -196,18 +172,9 @@ for (const provider of [
     if (!stack) return;
     const dialogs = recordDialogs(page);
 
-    await page.getByTestId('login.sso').click(WAIT);
-    await page.getByTestId('sso.provider').click(WAIT);
-    await page.getByText(provider.label).click(WAIT);
+    await chooseSsoProvider(page, provider.label);
     await picture(page, `sso-${provider.label.split(' ')[0].toLowerCase()}`);
-
-    const popupOpened = page.waitForEvent('popup', WAIT);
-    await page.getByTestId('sso.submit').click();
-    const popup = await popupOpened;
-    await popup.getByText('Sign in as sso@harbor.example').click(WAIT);
-
-    // The popup lands on the app's own page, hands its address back and is closed.
-    await popup.waitForEvent('close', WAIT);
+    await answerSsoPopup(page, `Sign in as ${USERS.sso}`);
     await board(page).waitFor(WAIT);
     assert.deepEqual(dialogs, []);
   });
@@ -218,14 +185,8 @@ void test('a failed identity flow leaves the SSO screen as it was', async (t) =>
   if (!stack) return;
   const dialogs = recordDialogs(page);
 
-  await page.getByTestId('login.sso').click(WAIT);
-  await page.getByTestId('sso.provider').click(WAIT);
-  await page.getByText('Harbor View SSO').click(WAIT);
-  const popupOpened = page.waitForEvent('popup', WAIT);
-  await page.getByTestId('sso.submit').click();
-  const popup = await popupOpened;
-  await popup.getByText('Fail the sign-in').click(WAIT);
-  await popup.waitForEvent('close', WAIT);
+  await chooseSsoProvider(page, 'Harbor View SSO');
+  await answerSsoPopup(page, 'Fail the sign-in');
 
   await page.getByTestId('sso.screen').waitFor(WAIT);
   assert.equal(await board(page).count(), 0);
@@ -240,7 +201,7 @@ void test('after a reload the version constants route the kept sign-in: update o
     versions: { ios: { latest, minimum }, android: { latest, minimum } },
   });
 
-  await typeCredentials(page, 'staff@harbor.example', stack.demoPassword);
+  await typeCredentials(page, USERS.staff, stack.demoPassword);
   await board(page).waitFor(WAIT);
   await stack.tree.update('/constants', versions('99.0.0', '0.0.1'));
   await page.getByTestId('update.screen').waitFor(WAIT);
@@ -262,12 +223,6 @@ void test('after a reload the version constants route the kept sign-in: update o
   await page.getByTestId('update.screen').waitFor({ state: 'detached', ...WAIT });
   await board(page).waitFor(WAIT);
 });
-
-function uidOf(stack: Stack, email: string): string {
-  const user = stack.users.find((candidate) => candidate.email === email);
-  assert.ok(user, `no demo user ${email}`);
-  return user.uid;
-}
 
 async function signOutThroughAccount(page: Page): Promise<void> {
   await page.getByTestId('tab.Account').click(WAIT);

@@ -6,35 +6,25 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
+import { PHONE, USERS, WAIT } from './demo';
 import { closeBrowser, pictureTaker, startJourney } from './harness';
+import { answerSsoPopup, chooseSsoProvider, recordDialogs } from './helpers';
 
 after(() => closeBrowser());
 
-const PHONE = { width: 390, height: 844 };
-const WAIT = { timeout: 30_000 };
 const picture = pictureTaker('sso-sign-out');
 
 void test('an Ostrelle user signs out of the provider too, and the app is back at the sign-in at once', async (t) => {
   const { page, stack } = await startJourney(t, { stack: true, viewport: PHONE });
   if (!stack) return;
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  const dialogs = recordDialogs(page);
 
-  await page.getByTestId('login.sso').click(WAIT);
-  await page.getByTestId('sso.provider').click(WAIT);
-  await page.getByText('Ostrelle', { exact: true }).click(WAIT);
-  const signInPopup = page.waitForEvent('popup', WAIT);
-  await page.getByTestId('sso.submit').click();
-  const idp = await signInPopup;
-  await idp.getByText('Sign in as ostrelle@harbor.example').click(WAIT);
-  await idp.waitForEvent('close', WAIT);
+  await chooseSsoProvider(page, 'Ostrelle', { exact: true });
+  await answerSsoPopup(page, `Sign in as ${USERS.ostrelle}`);
   await page.getByTestId('board').waitFor(WAIT);
 
   await page.getByTestId('tab.Account').click();
-  await page.getByTestId('account.email').filter({ hasText: 'ostrelle@harbor.example' }).waitFor(WAIT);
+  await page.getByTestId('account.email').filter({ hasText: USERS.ostrelle }).waitFor(WAIT);
   await picture(page, 'account');
   const signOutPopup = page.waitForEvent('popup', WAIT);
   const requested: string[] = [];

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
+import { WAIT } from './demo';
 import { closeBrowser, launchBrowser, startWebApp } from './harness';
 
 after(() => closeBrowser());
@@ -13,7 +14,7 @@ void test('the web app installs as a standalone app with its name and icons', as
   t.after(() => context.close());
   const page = await context.newPage();
   await page.goto(web.url);
-  await page.getByTestId('login.email').waitFor({ timeout: 30_000 });
+  await page.getByTestId('login.email').waitFor(WAIT);
 
   const cdp = await context.newCDPSession(page);
   const { url, errors } = (await cdp.send('Page.getAppManifest')) as {
