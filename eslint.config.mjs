@@ -187,69 +187,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
     },
   },
-  // TEMPORARY until the split lands: files being split on other branches, left as they were; each block
-  // turns off only the rules its file breaks today. Fix the file, then delete its block.
   {
-    // TEMPORARY until the split lands
-    files: ['bench/board.bench.ts'],
-    rules: {
-      '@typescript-eslint/require-await': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
+    // TEMPORARY until the first-load work lands: the web export is built synchronously inside.
     files: ['bench/bundle.ts'],
-    rules: {
-      '@typescript-eslint/require-await': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
-    files: ['bench/realtime.bench.ts'],
-    rules: {
-      '@typescript-eslint/no-base-to-string': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
-    files: ['bench/run.ts'],
-    rules: {
-      '@typescript-eslint/unbound-method': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
-    files: ['bench/serviceReport.bench.ts'],
-    rules: {
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
-    files: ['e2e/actions.e2e.ts'],
-    rules: {
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
-    files: ['e2e/faults.e2e.ts'],
-    rules: {
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
-    files: ['e2e/harness.ts'],
-    rules: {
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-    },
-  },
-  {
-    // TEMPORARY until the split lands
-    files: ['e2e/serviceReport.e2e.ts'],
-    rules: {
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-    },
+    rules: { '@typescript-eslint/require-await': 'off' },
   },
 );

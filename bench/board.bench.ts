@@ -226,8 +226,8 @@ function measureRenders(): BenchRow[] {
   }
 }
 
-export async function run(): Promise<BenchRow[]> {
-  return [...measureDerivation(), ...measureRenders()];
+export function run(): Promise<BenchRow[]> {
+  return Promise.resolve([...measureDerivation(), ...measureRenders()]);
 }
 
 if (require.main === module) runAlone(run);

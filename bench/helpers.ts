@@ -11,7 +11,7 @@ import { closeBrowser, distDir, launchBrowser, startWebApp, type WebApp } from '
 import { startStack, type Stack } from '../server/stack';
 import type { BenchRow } from './types';
 
-export type BrowserStack = { stack: Stack; web: WebApp; browser: Browser; close(): Promise<void> };
+export type BrowserStack = { stack: Stack; web: WebApp; browser: Browser; close: () => Promise<void> };
 
 /**
  * The local stack on free ports, the web export (built by the bundle benchmark, or E2E_DIST_DIR)

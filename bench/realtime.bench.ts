@@ -11,6 +11,7 @@ import { signInWithCustomToken } from 'firebase/auth';
 import { onValue, ref, update } from 'firebase/database';
 import WebSocket, { WebSocketServer } from 'ws';
 
+import { frameText } from '../server/shared/frames';
 import { createSdkClient, type SdkClient } from '../server/testing/sdkClient';
 import { startLocalServers, type LocalServers } from '../server/testing/startLocalServers';
 import { runAlone } from './helpers';
@@ -102,7 +103,7 @@ async function measureLoopback(): Promise<{ echo: number[]; broadcast: number[] 
   const sockets: WebSocket[] = [];
   wss.on('connection', (socket) => {
     socket.on('message', (data) => {
-      const text = data.toString();
+      const text = frameText(data);
       if (text.startsWith('all:')) for (const client of wss.clients) client.send(text);
       else socket.send(text);
     });

@@ -92,7 +92,7 @@ export async function run(): Promise<BenchRow[]> {
         name: `GET /reports/service, 30 days, ${ROOMS} rooms`,
         value: round(endpoint),
         unit: 'ms',
-        note: `${(endpoint / readOnce).toFixed(2)}x the read (${first.body.calls} calls, ${Math.round(first.text.length / 1024)} KB answer); goal within 3x`,
+        note: `${(endpoint / readOnce).toFixed(2)}x the read (${(first.body as { calls: number }).calls} calls, ${Math.round(first.text.length / 1024)} KB answer); goal within 3x`,
       },
     ];
   } finally {

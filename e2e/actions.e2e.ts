@@ -57,7 +57,7 @@ void test('a quick note and "Clear Click" reach a colleague\'s board; a scanned 
   assert.equal(cleared.note, ` ${PHRASE} `);
   for (const field of ['clickTime', 'clickTimeString', 'clicks', 'clickType'])
     assert.equal(cleared[field], undefined, field);
-  const notes = Object.values(((await stack.tree.get(`/companies/${HARBOR}/quickNotes`)) ?? {}) as object);
+  const notes = Object.values((await stack.tree.get(`/companies/${HARBOR}/quickNotes`)) ?? {});
   assert.deepEqual(notes.at(-1), { value: PHRASE });
 
   // The scanner types the device's serial number in small letters and ends it with a line end.
@@ -105,7 +105,7 @@ void test('locked, the barcode screen retrieves scan after scan and tells unknow
     await picture(page, `locked-${code.trim()}`);
     // The field clears 1.5 s after the outcome, and the screen stays.
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="barcode.input"]') as HTMLInputElement | null)?.value === '',
+      () => document.querySelector<HTMLInputElement>('[data-testid="barcode.input"]')?.value === '',
       null,
       WAIT,
     );
@@ -167,7 +167,7 @@ void test('quick notes: deleted from the keyboard, and one row uncovered at a ti
   assert.equal(await page.getByTestId('otherActions.quickNote.0.delete').getAttribute('tabindex'), '-1');
   // The drag did not put the phrase into the note.
   assert.equal(await page.getByTestId('otherActions.note').inputValue(), '');
-  const notes = Object.values(((await stack.tree.get(`/companies/${HARBOR}/quickNotes`)) ?? {}) as object);
+  const notes = Object.values((await stack.tree.get(`/companies/${HARBOR}/quickNotes`)) ?? {});
   assert.deepEqual(notes, [{ value: 'Guest allergic to nuts' }, { value: 'Towels' }]);
 });
 

@@ -226,7 +226,7 @@ function realtimeProcess(stack: Stack, port: number): Promise<ChildProcess> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    readline.createInterface({ input: child.stdout! }).once('line', () => resolve(child));
+    readline.createInterface({ input: child.stdout }).once('line', () => resolve(child));
     child.once('exit', (code) => reject(new Error(`the realtime process ended early (${code})`)));
   });
 }
@@ -398,7 +398,7 @@ void test('a signed-in page cannot read or write another company; forged and exp
     company: HARBOR,
   };
   // Sent as text: the test runner's compiler would otherwise add helpers the page does not have.
-  const attempts = (await page.evaluate(`(${CROSS_COMPANY_PROBE})(${JSON.stringify(args)})`)) as Attempt[];
+  const attempts = await page.evaluate<Attempt[]>(`(${CROSS_COMPANY_PROBE})(${JSON.stringify(args)})`);
   const expected = attempts.map(({ name }) => ({ name, outcome: name.endsWith('(control)') ? 'allowed' : 'refused' }));
   assert.deepEqual(attempts, expected);
   assert.equal(JSON.stringify(await stack.tree.get('/')), before, 'nothing changed in the database');

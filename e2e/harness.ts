@@ -44,7 +44,7 @@ export async function startWebApp(options: { env?: Record<string, string> } = {}
     throw new Error(`No web export in ${root}: run "npm run test:e2e" (it builds one) or set E2E_DIST_DIR`);
   }
   const injectScript = options.env ? `window.__PLATEWYN_ENV__ = ${JSON.stringify(options.env)};` : undefined;
-  return (await startStaticServer({ root, injectScript })) as WebApp;
+  return await startStaticServer({ root, injectScript });
 }
 
 let sharedBrowser: Promise<Browser> | undefined;
@@ -52,7 +52,7 @@ let sharedBrowser: Promise<Browser> | undefined;
 /** The system's chromium (CHROME_PATH, else chromium on PATH), one per test process. */
 export function launchBrowser(): Promise<Browser> {
   if (!sharedBrowser) {
-    const executablePath = findChromium() as string | undefined;
+    const executablePath = findChromium();
     if (!executablePath) {
       throw new Error("No chromium found: install Debian's chromium or set CHROME_PATH to a Chrome or Chromium binary");
     }

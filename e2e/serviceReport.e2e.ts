@@ -65,7 +65,7 @@ void test('an administrator reads the month on a phone, downloads the calls and 
 
   const [download] = await Promise.all([page.waitForEvent('download', WAIT), page.getByTestId('service.csv').click()]);
   assert.match(download.suggestedFilename(), /^service-calls-\d{4}-\d{2}-\d{2}-to-\d{4}-\d{2}-\d{2}\.csv$/);
-  const csv = (await readFile((await download.path())!, 'utf8')).replace(/^\ufeff/, '').split('\r\n');
+  const csv = (await readFile(await download.path(), 'utf8')).replace(/^\ufeff/, '').split('\r\n');
   assert.equal(
     csv[0],
     'Called at (America/New_York),Room,Device,Serial number,Responded at,Response seconds,Responder,Retrieval seconds',
