@@ -64,7 +64,9 @@ function startWorker(job: WorkerJob): Worker {
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const servers = await startLocalServers();
+  // Every simulated phone connects from this machine's one address: lift the per-address cap (meant
+  // for one misbehaving host) above the bench's 1,050 connections; the overall cap stays.
+  const servers = await startLocalServers({ realtime: { maxConnectionsPerAddress: 2 * (LISTEN_WORKERS + 1) * 1000 } });
   const workers: Worker[] = [];
   try {
     const company = (c: number) => `group${String(c).padStart(2, '0')}`;
@@ -108,7 +110,17 @@ export async function run(): Promise<BenchRow[]> {
     const samples = [atStart.heap];
     const sampler = setInterval(() => samples.push(heldMemory().heap), 10_000);
     for (const w of workers) w.child.send({ type: 'start' });
-    const written = (await writer.next('done')) as Extract<WorkerMessage, { type: 'done' }>;
+    // A write the server never answers (a refused connection the SDK keeps retrying) would wait forever.
+    let overdue: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      overdue = setTimeout(
+        () => reject(new Error('the writers did not finish: are writes refused?')),
+        (SECONDS + 60) * 1000,
+      );
+    });
+    const written = (await Promise.race([writer.next('done'), deadline]).finally(() =>
+      clearTimeout(overdue),
+    )) as Extract<WorkerMessage, { type: 'done' }>;
     clearInterval(sampler);
     // Before the reports come in: their figures would be held by this process too.
     const atEnd = heldMemory();
