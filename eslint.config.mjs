@@ -136,6 +136,13 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.jest } },
   },
   {
+    // A function should fit in a reader's head: past 150 lines, split it into named pieces. Tests (a
+    // describe block holds its cases) and the seed's demo records are exempt.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: [...TESTS, 'server/seed/demo*.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
+  {
     files: ['{app,board,screens,kit}/**/*.{ts,tsx}', 'index.ts'],
     ignores: TESTS,
     rules: restrict(VENDOR_SDKS),
