@@ -28,6 +28,26 @@ function isWebExport(argv) {
 }
 
 const config = getDefaultConfig(__dirname);
+// Web exports: terser's second pass and ES2020 output (what every browser the app supports reads), and
+// each licence notice once per module (metro.minifier.js), take another 7 KB off the first load. Native
+// builds keep Expo's settings.
+if (isWebExport(process.argv)) {
+  config.transformer.minifierPath = path.resolve(__dirname, 'metro.minifier.js');
+  const minifier = config.transformer.minifierConfig;
+  config.transformer.minifierConfig = {
+    ...minifier,
+    ecma: 2020,
+    compress: { ...minifier.compress, passes: 2, ecma: 2020 },
+    output: { ...minifier.output, ecma: 2020 },
+  };
+}
+
+// A cache of its own (the benchmark's export starts from an empty one, so that what it measures does not
+// depend on what earlier builds of any checkout left in the machine's shared cache).
+if (process.env.PLATEWYN_METRO_CACHE_DIR) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.PLATEWYN_METRO_CACHE_DIR })];
+}
 
 const dataDir = path.resolve(__dirname, process.env.PLATEWYN_DATA_DIR || '.local-stack');
 const escaped = dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -36,11 +56,43 @@ const stackData = new RegExp(`^${escaped}([\\\\/].*)?$`);
 const blockList = config.resolver.blockList;
 config.resolver.blockList = [...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []), stackData];
 
-// The web export takes firebase auth's build without pop-up and redirect sign-in, which the app does not
-// use (data/firebase/auth.ts); every import of `firebase/auth` goes there, or both builds would ship.
+// The web build takes lighter stand-ins for a few packages. Firebase auth's build without pop-up and
+// redirect sign-in, which the app does not use (data/firebase/auth.ts): every import of `firebase/auth`
+// goes there, or both builds would ship. And for what react-navigation asks of `color` and
+// react-native-screens in a browser, small modules of our own (app/webShims/).
+const webAliases = {
+  'firebase/auth': 'firebase/auth/web-extension',
+  color: path.resolve(__dirname, 'app/webShims/color.ts'),
+  'react-native-screens': path.resolve(__dirname, 'app/webShims/reactNativeScreens.ts'),
+  // The package's browser build, which its `exports` map does not name: a status bar that draws nothing.
+  'expo-status-bar': path.resolve(__dirname, 'node_modules/expo-status-bar/src/StatusBar.web.ts'),
+};
+// Modules that libraries import for something the app never shows or runs in a browser, replaced by the
+// importing file: the header's search bar and Animated's section list are fetched on first use instead
+// (app/webShims/onFirstUse.tsx); see each stand-in for the others.
+const webReplacements = [
+  ['@react-navigation/elements/lib/module/Header/Header.js', './HeaderSearchBar.js', 'HeaderSearchBar.tsx'],
+  [
+    'react-native-web/dist/vendor/react-native/Animated/Animated.js',
+    './components/AnimatedSectionList',
+    'AnimatedSectionList.tsx',
+  ],
+  ['react-native-web/dist/vendor/react-native/Animated/Animated.js', './AnimatedMock', 'AnimatedMock.ts'],
+  ['@react-navigation/native/lib/module/NavigationContainer.js', './useLinking', 'useLinking.ts'],
+].map(([from, name, shim]) => ({
+  from: path.join('node_modules', from),
+  name,
+  shim: path.resolve(__dirname, 'app/webShims', shim),
+}));
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const name = platform === 'web' && moduleName === 'firebase/auth' ? 'firebase/auth/web-extension' : moduleName;
+  let name = moduleName;
+  if (platform === 'web') {
+    const replaced = webReplacements.find(
+      (entry) => entry.name === moduleName && context.originModulePath.endsWith(entry.from),
+    );
+    name = replaced?.shim ?? webAliases[moduleName] ?? moduleName;
+  }
   return (resolveRequest ?? context.resolveRequest)(context, name, platform);
 };
 

@@ -35,12 +35,16 @@ export async function measureWebBundle(): Promise<{ rows: BenchRow[]; outputDir:
 }
 
 function measureExport(outputDir: string): BenchRow[] {
-  // Source maps name the module behind every byte (the bundle map); the app never loads them.
+  // Source maps name the module behind every byte (the bundle map); the app never loads them. An empty
+  // Metro cache of its own: modules cached by earlier builds (of any checkout on the machine) came out
+  // a few KB bigger than a clean build's, so the figure moved with what had run before.
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'platewyn-bench-metro-'));
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir], {
     cwd: repoRoot,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', PLATEWYN_METRO_CACHE_DIR: cacheDir },
     encoding: 'utf8',
   });
+  rmSync(cacheDir, { recursive: true, force: true });
   if (build.status !== 0) throw new Error(`The web export failed:\n${build.stderr || build.stdout}`);
 
   const scripts = filesUnder(path.join(outputDir, '_expo'), '.js');

@@ -12,7 +12,11 @@ function orderOf(value: unknown): number | undefined {
   return undefined;
 }
 
-const byName = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' }).compare;
+// Made on first use: a collator costs the page's start about 8 ms to build, and only the single-sign-on
+// screen sorts with it.
+let collator: Intl.Collator | undefined;
+const byName = (a: string, b: string) =>
+  (collator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' })).compare(a, b);
 
 /**
  * Visible selections by numeric `order` (a numeric text counts), those without an order after them,

@@ -5,6 +5,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '#/app/AuthProvider';
 import { useGlobal } from '#/app/GlobalProvider';
 import type { RootScreenProps } from '#/app/navigation/routes';
+import { useFirstTrays } from '#/app/navigation/useFirstTrays';
 import { useVersion } from '#/app/VersionProvider';
 import { log } from '#/data/log';
 import type { User } from '#/data/records';
@@ -29,6 +30,7 @@ export function LoadScreen({ navigation }: RootScreenProps<'LoadScreen'>) {
   // tabs) must take the decision again, or the screen would stay on "Loading...".
   const [readyCount, setReadyCount] = useState(0);
   const lastDecision = useRef<{ readyCount: number; route: string } | undefined>(undefined);
+  const firstTrays = useFirstTrays(readyCount > 0);
 
   useFocusEffect(
     useCallback(() => {
@@ -70,6 +72,8 @@ export function LoadScreen({ navigation }: RootScreenProps<'LoadScreen'>) {
   useEffect(() => {
     if (readyCount === 0) return;
     const next = routeForVersion(versionInfo);
+    // The board opens with its first trays rather than empty (useFirstTrays).
+    if (next.name === 'MainStack' && !firstTrays) return;
     const route = next.name === 'UpdateScreen' ? `UpdateScreen:${String(next.skip)}` : next.name;
     const previous = lastDecision.current;
     lastDecision.current = { readyCount, route };
@@ -85,7 +89,7 @@ export function LoadScreen({ navigation }: RootScreenProps<'LoadScreen'>) {
       if (!isMainOpen) navigation.navigate('MainStack');
       navigation.navigate('UpdateScreen', { skip: next.skip }, { pop: true });
     } else navigation.navigate('MainStack', undefined, { pop: true });
-  }, [readyCount, versionInfo, navigation]);
+  }, [readyCount, versionInfo, navigation, firstTrays]);
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.primaryBackground }]} testID="load.screen">

@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 import type { DeviceInfo } from './types';
 
 const ID_KEY = 'platewyn.deviceId';
@@ -47,10 +45,23 @@ function isRightToLeft(tag: string): boolean {
   }
 }
 
+// The app config's public part, which the web export writes into the script as JSON: what expo-constants
+// reads its version from, without the 5 KB of expo-constants and expo-modules-core in the first load.
+function appVersion(): string {
+  const manifest: unknown = process.env.APP_MANIFEST;
+  try {
+    const parsed: unknown = typeof manifest === 'string' ? JSON.parse(manifest) : manifest;
+    const version = (parsed as { version?: unknown } | undefined)?.version;
+    return typeof version === 'string' ? version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
 export const deviceInfo: DeviceInfo = {
   platform: 'web',
   getUniqueId,
-  getVersion: () => Constants.expoConfig?.version ?? '0.0.0',
+  getVersion: appVersion,
   getBuildNumber: () => '1',
   getLocaleTag: browserLocaleTag,
   isLocaleRTL: () => isRightToLeft(browserLocaleTag()),
