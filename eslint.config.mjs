@@ -194,9 +194,4 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
     },
   },
-  {
-    // TEMPORARY until the first-load work lands: the web export is built synchronously inside.
-    files: ['bench/bundle.ts'],
-    rules: { '@typescript-eslint/require-await': 'off' },
-  },
 );

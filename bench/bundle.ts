@@ -23,7 +23,7 @@ function filesUnder(dir: string, suffix: string): string[] {
  * Builds the web export (as the browser tests do) in a folder of its own and measures its JavaScript.
  * The export stays for the benchmarks that run the app in a browser; `dispose` removes it.
  */
-export async function measureWebBundle(): Promise<{ rows: BenchRow[]; outputDir: string; dispose: () => void }> {
+export function measureWebBundle(): { rows: BenchRow[]; outputDir: string; dispose: () => void } {
   const outputDir = mkdtempSync(path.join(os.tmpdir(), 'platewyn-bench-web-'));
   const dispose = () => rmSync(outputDir, { recursive: true, force: true });
   try {

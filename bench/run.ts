@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   let mapText = '';
   try {
     say('building the web export...');
-    const bundle = await measureWebBundle();
+    const bundle = measureWebBundle();
     rows.push(...bundle.rows);
     dispose = bundle.dispose;
     mapText = firstLoadMap(bundle.outputDir);

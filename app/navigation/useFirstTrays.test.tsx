@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 
 import { DatabaseContext, initialDatabaseValues, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
-import type { Tray } from '#/data/records';
 
 import { FIRST_TRAYS_WAIT_MS, useFirstTrays } from './useFirstTrays';
 
@@ -32,7 +31,7 @@ describe('the board waits for its first trays', () => {
   it.each([
     ['no entity manager (nothing will be delivered)', { ...initialDatabaseValues() }],
     ['no database provider', {}],
-    ['trays already there (the start routes again)', { ...live, ...initialDatabaseValues(), trays: [{} as Tray] }],
+    ['trays already there (the start routes again)', { ...live, ...initialDatabaseValues(), trays: [{}] }],
   ])('opens at once with %s', (_case, value) => {
     expect(renderFirstTrays(value).result.current).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { transformSync } from '@babel/core';
 
 import { translate, type TranslationTable } from '#/kit/i18n';
@@ -20,7 +21,7 @@ function webEnglishTable(): TranslationTable {
     plugins: ['@babel/plugin-transform-modules-commonjs', dropSameEnglish],
   });
   const exported: { en?: TranslationTable } = {};
-  new Function('exports', compiled?.code ?? '')(exported);
+  runInNewContext(compiled?.code ?? '', { exports: exported });
   if (!exported.en) throw new Error('the compiled table exports no `en`');
   return exported.en;
 }
