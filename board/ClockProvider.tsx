@@ -8,6 +8,8 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { timersOf, type TimerOptions } from '#/data/timers';
+
 type Listener = () => void;
 
 export type BoardClock = {
@@ -27,16 +29,10 @@ export type BoardClock = {
   setActive(active: boolean): void;
 };
 
-export type BoardClockOptions = {
-  now?: () => number;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
-};
+export type BoardClockOptions = TimerOptions;
 
 export function createBoardClock(options: BoardClockOptions = {}): BoardClock {
-  const now = options.now ?? (() => Date.now());
-  const schedule = options.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
-  const cancel = options.clearTimeout ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const { now, schedule, cancel } = timersOf(options);
   const listeners = new Set<Listener>();
   const start = now();
   let baseApp = start / 1000;

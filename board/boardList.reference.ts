@@ -33,6 +33,13 @@ function byPresentTime(x: number | undefined, y: number | undefined): number {
   return 0;
 }
 
+/** By the two times when either tray has one (`byPresentTime`); undefined when neither has. */
+function byEitherTime(a: unknown, b: unknown): number | undefined {
+  const x = timeOf(a);
+  const y = timeOf(b);
+  return x !== undefined || y !== undefined ? byPresentTime(x, y) : undefined;
+}
+
 function claimOf(tray: Tray): string | undefined {
   return typeof tray.claimEmail === 'string' && tray.claimEmail !== '' ? tray.claimEmail : undefined;
 }
@@ -57,23 +64,15 @@ export function comparatorFor(key: SortKey, company: CompanyLike | null | undefi
       };
     case 'delivered': {
       const dropoff = hasDropoffEnabled(company);
-      return (a, b) => {
-        if (dropoff) {
-          const x = timeOf(a.dropoffTime);
-          const y = timeOf(b.dropoffTime);
-          if (x !== undefined || y !== undefined) return byPresentTime(x, y);
-        }
-        return byPresentTime(timeOf(a.createTime), timeOf(b.createTime));
-      };
+      return (a, b) =>
+        (dropoff ? byEitherTime(a.dropoffTime, b.dropoffTime) : undefined) ??
+        byPresentTime(timeOf(a.createTime), timeOf(b.createTime));
     }
     case 'retrieval': {
       const pickup = hasPickupEnabled(company);
       return (a, b) => {
-        if (pickup) {
-          const x = timeOf(a.pickupTime);
-          const y = timeOf(b.pickupTime);
-          if (x !== undefined || y !== undefined) return byPresentTime(x, y);
-        }
+        const picked = pickup ? byEitherTime(a.pickupTime, b.pickupTime) : undefined;
+        if (picked !== undefined) return picked;
         const x = timeOf(a.clickTime);
         const y = timeOf(b.clickTime);
         // Latest click first, and unclicked trays ahead of clicked ones: reversed, the longest wait leads.
@@ -84,12 +83,7 @@ export function comparatorFor(key: SortKey, company: CompanyLike | null | undefi
       };
     }
     case 'dnd':
-      return (a, b) => {
-        const x = timeOf(a.dndTime);
-        const y = timeOf(b.dndTime);
-        if (x !== undefined || y !== undefined) return byPresentTime(x, y);
-        return sortNumericString(a, b);
-      };
+      return (a, b) => byEitherTime(a.dndTime, b.dndTime) ?? sortNumericString(a, b);
     default:
       return sortNumericString;
   }

@@ -261,6 +261,12 @@ const byCreation: Keys = (t) => {
   return create !== undefined ? { group: 1, value: create } : { group: 2, value: 0 };
 };
 
+/** A tray's time of a step the company has, as the first group; undefined without the step or the time. */
+function stepFirst(hasStep: boolean, time: unknown): { group: number; value: number } | undefined {
+  const value = hasStep ? timeOf(time) : undefined;
+  return value !== undefined ? { group: 0, value } : undefined;
+}
+
 /**
  * The keys and comparator of a sort key. Each gives, for every pair of trays, a result of the same
  * sign as the comparator of `sortBySwitch` (boardList.reference.ts).
@@ -274,11 +280,7 @@ function sortPlan(
       const dropoffStep = hasDropoffEnabled(company);
       return {
         // With the delivered step: delivered trays first by delivery; then the rest by creation.
-        keys: (t) => {
-          const dropoff = dropoffStep ? timeOf(t.dropoffTime) : undefined;
-          if (dropoff !== undefined) return { group: 0, value: dropoff };
-          return byCreation(t);
-        },
+        keys: (t) => stepFirst(dropoffStep, t.dropoffTime) ?? byCreation(t),
         compare: byGroup,
         rooms: false,
         emails: false,
@@ -290,8 +292,8 @@ function sortPlan(
         // Retrieved trays first (with the retrieved step); then unclicked ones by creation; then clicked
         // ones, latest click first.
         keys: (t) => {
-          const pickup = pickupStep ? timeOf(t.pickupTime) : undefined;
-          if (pickup !== undefined) return { group: 0, value: pickup };
+          const picked = stepFirst(pickupStep, t.pickupTime);
+          if (picked) return picked;
           const click = timeOf(t.clickTime);
           if (click !== undefined) return { group: 3, value: -click };
           return byCreation(t);

@@ -8,6 +8,7 @@
  */
 import { watchConnectionInfo } from './firebase/connectionInfo';
 import type { Database } from './firebase/sdk';
+import { timersOf, type TimerOptions } from './timers';
 
 /** The link must be down this long before the board says it is not live. */
 export const DOWN_AFTER_MS = 5_000;
@@ -44,11 +45,7 @@ export type LivenessMachine = Liveness & {
   stop(): void;
 };
 
-export type LivenessOptions = {
-  now?: () => number;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
-};
+export type LivenessOptions = TimerOptions;
 
 /**
  * The smoothing state machine, fed with the raw link state. It starts as live and not connected, so a
@@ -56,9 +53,7 @@ export type LivenessOptions = {
  * connects within a second) shows nothing.
  */
 export function createLivenessMachine(options: LivenessOptions = {}): LivenessMachine {
-  const now = options.now ?? (() => Date.now());
-  const schedule = options.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
-  const cancel = options.clearTimeout ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const { now, schedule, cancel } = timersOf(options);
   const listeners = new Set<() => void>();
   let state: LivenessState = {
     isLive: true,

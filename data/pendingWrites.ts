@@ -7,16 +7,16 @@
  * link was down. It leaves the list when the database acknowledges or refuses it.
  */
 
+import { timersOf, type TimerOptions } from './timers';
+
 /** A write the database has not acknowledged this long is shown as not saved yet. */
 export const SHOW_AFTER_MS = 2_000;
 
 type Entry = { id: number; path: string; shown: boolean; timer: unknown };
 
-export type PendingWritesOptions = {
+export type PendingWritesOptions = Omit<TimerOptions, 'now'> & {
   /** The SDK's link right now; a write made while it is down is shown at once. */
   isConnected?: () => boolean;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
 };
 
 export class PendingWrites {
@@ -28,8 +28,9 @@ export class PendingWrites {
   private readonly cancel: (handle: unknown) => void;
 
   constructor(private readonly options: PendingWritesOptions = {}) {
-    this.schedule = options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms));
-    this.cancel = options.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+    const { schedule, cancel } = timersOf(options);
+    this.schedule = schedule;
+    this.cancel = cancel;
   }
 
   /** Follows one write at `path` until it settles; hands back the same outcome. */

@@ -37,6 +37,13 @@ describe('translate', () => {
     ['en-US', 'hello', 'hello'],
     ['xx-YY', 'Logout', 'Logout'],
     ['en-US', 'Version 2.1.0. Tap to update', 'Version 2.1.0. Tap to update'],
+    ['es', 'Trays 1-10 of 42 Total Trays', 'Bandejas 1-10 de 42 en total'],
+    ['fr', 'Device 7 assigned to Room 305 | +Auto-Timer (15)', 'Appareil 7 affecté à la chambre 305 | +Minuterie (15)'],
+    ['es', 'Device 7 assigned to Room 305', 'Dispositivo 7 asignado a la habitación 305'],
+    ['es-MX', 'Room 12 already assigned', 'Habitación 12 ya asignada'],
+    ['en-US', 'Trays 1-10 of 42 Total Trays', 'Trays 1-10 of 42 Total Trays'],
+    // A built text that no entry describes stays as it is, in every language.
+    ['es', 'Room 204 - Device 17', 'Room 204 - Device 17'],
   ])('under %s, %s gives the expected text', (locale, key, expected) => {
     expect(translate(appTranslations, locale, key)).toBe(expected);
   });

@@ -1,11 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { translate } from '../i18n';
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
-import { appTranslations } from './index';
 
 const placeholders = (text: string) => [...text.matchAll(/%\{(\w+)\}/g)].map((m) => m[1]).sort();
 
@@ -44,17 +42,5 @@ describe('string tables', () => {
     expect(keys.size).toBeGreaterThan(50);
     const absent = [...keys].filter((key) => key !== 'hello' && !Object.prototype.hasOwnProperty.call(en, key));
     expect(absent).toEqual([]);
-  });
-
-  it.each([
-    ['es', 'Trays 1-10 of 42 Total Trays', 'Bandejas 1-10 de 42 en total'],
-    ['fr', 'Device 7 assigned to Room 305 | +Auto-Timer (15)', 'Appareil 7 affecté à la chambre 305 | +Minuterie (15)'],
-    ['es', 'Device 7 assigned to Room 305', 'Dispositivo 7 asignado a la habitación 305'],
-    ['es-MX', 'Room 12 already assigned', 'Habitación 12 ya asignada'],
-    ['en-US', 'Trays 1-10 of 42 Total Trays', 'Trays 1-10 of 42 Total Trays'],
-    // A built text that no entry describes stays as it is, in every language.
-    ['es', 'Room 204 - Device 17', 'Room 204 - Device 17'],
-  ])('under %s, the built text %j reads %j', (locale, text, expected) => {
-    expect(translate(appTranslations, locale, text)).toBe(expected);
   });
 });

@@ -72,6 +72,11 @@ function listOf(value: unknown): Loose[] {
   return Array.isArray(value) ? value.filter(isLoose) : [];
 }
 
+/** The entries of a list whose `key` holds a text; the others are left out. */
+function listKeyedBy<K extends string>(value: unknown, key: K): (Loose & Record<K, string>)[] {
+  return listOf(value).filter((entry): entry is Loose & Record<K, string> => typeof entry[key] === 'string');
+}
+
 /** The report as the screen uses it, or null when the answer is not a report at all. */
 export function readServiceReport(answer: unknown): ServiceReportView | null {
   if (!isLoose(answer) || typeof answer.calls !== 'number') return null;
@@ -83,27 +88,23 @@ export function readServiceReport(answer: unknown): ServiceReportView | null {
     medianResponseSeconds: seconds(answer.medianResponseSeconds),
     p90ResponseSeconds: seconds(answer.p90ResponseSeconds),
     medianRetrievalSeconds: seconds(answer.medianRetrievalSeconds),
-    byDay: listOf(answer.byDay)
-      .filter((day) => typeof day.date === 'string')
-      .map((day) => ({
-        date: day.date as string,
-        calls: count(day.calls),
-        medianResponseSeconds: seconds(day.medianResponseSeconds),
-        p90ResponseSeconds: seconds(day.p90ResponseSeconds),
-      })),
+    byDay: listKeyedBy(answer.byDay, 'date').map((day) => ({
+      date: day.date,
+      calls: count(day.calls),
+      medianResponseSeconds: seconds(day.medianResponseSeconds),
+      p90ResponseSeconds: seconds(day.p90ResponseSeconds),
+    })),
     // Always the 24 hours, whatever the answer holds.
     byHour: Array.from({ length: 24 }, (_, hour) => ({
       hour,
       calls: count(hours.get(hour)?.calls),
       medianResponseSeconds: seconds(hours.get(hour)?.medianResponseSeconds),
     })),
-    byStaff: listOf(answer.byStaff)
-      .filter((staff) => typeof staff.email === 'string')
-      .map((staff) => ({
-        email: staff.email as string,
-        responses: count(staff.responses),
-        medianResponseSeconds: seconds(staff.medianResponseSeconds),
-      })),
+    byStaff: listKeyedBy(answer.byStaff, 'email').map((staff) => ({
+      email: staff.email,
+      responses: count(staff.responses),
+      medianResponseSeconds: seconds(staff.medianResponseSeconds),
+    })),
     callList: listOf(answer.callList).flatMap((call) => {
       const calledAt = parseInstant(call.calledAt);
       if (!calledAt) return [];

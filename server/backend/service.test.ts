@@ -134,6 +134,15 @@ describe('prompt', () => {
     expect(JSON.stringify(sent)).not.toContain('push-token-staff');
   });
 
+  // A prompt signed in as `email`, whose body names `named` (the same user unless told) and a device.
+  const signedIn =
+    (email: string, { named = email, device = 2, userId }: { named?: string; device?: number; userId?: string } = {}) =>
+    async () => ({
+      token: (await as(email)).idToken,
+      userId,
+      body: await alertBody(named, HARBOR, harborSerial(device)),
+    });
+
   it.each([
     ['no token', async () => ({ body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)) }), 401],
     [
@@ -141,47 +150,11 @@ describe('prompt', () => {
       async () => ({ token: 'x.y.z', body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)) }),
       401,
     ],
-    [
-      'a staff member who is not an administrator',
-      async () => ({
-        token: (await as('staff@harbor.example')).idToken,
-        body: await alertBody('staff@harbor.example', HARBOR, harborSerial(2)),
-      }),
-      403,
-    ],
-    [
-      "another company's tray",
-      async () => ({
-        token: (await as('admin@palm.example')).idToken,
-        body: await alertBody('admin@palm.example', HARBOR, harborSerial(2)),
-      }),
-      403,
-    ],
-    [
-      'a body naming another user',
-      async () => ({
-        token: (await as('admin@palm.example')).idToken,
-        body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)),
-      }),
-      403,
-    ],
-    [
-      'an Authorized-User-Id of someone else',
-      async () => ({
-        token: (await as('admin@harbor.example')).idToken,
-        userId: 'someone-else',
-        body: await alertBody('admin@harbor.example', HARBOR, harborSerial(2)),
-      }),
-      403,
-    ],
-    [
-      'a device without a tray',
-      async () => ({
-        token: (await as('admin@harbor.example')).idToken,
-        body: await alertBody('admin@harbor.example', HARBOR, harborSerial(30)),
-      }),
-      404,
-    ],
+    ['a staff member who is not an administrator', signedIn('staff@harbor.example'), 403],
+    ["another company's tray", signedIn('admin@palm.example'), 403],
+    ['a body naming another user', signedIn('admin@palm.example', { named: 'admin@harbor.example' }), 403],
+    ['an Authorized-User-Id of someone else', signedIn('admin@harbor.example', { userId: 'someone-else' }), 403],
+    ['a device without a tray', signedIn('admin@harbor.example', { device: 30 }), 404],
     ['broken JSON', async () => ({ token: (await as('admin@harbor.example')).idToken, body: '{"company": ' }), 400],
     [
       'missing fields',
@@ -428,42 +401,23 @@ describe('password change', () => {
     await signInWithPassword(stack.authUrl, 'new@harbor.example', 'Harbor-night-3');
   });
 
+  // The staff member asking to change the password of `owner`, with the body's fields as told.
+  const staffAsks =
+    (
+      owner: string,
+      { signedIn = true, ...fields }: { signedIn?: boolean; password?: string; newPassword?: string | undefined } = {},
+    ) =>
+    async () => ({
+      path: `/users/${(await as(owner)).uid}`,
+      token: signedIn ? (await as('staff@harbor.example')).idToken : undefined,
+      body: { email: 'staff@harbor.example', password: PASSWORD, newPassword: 'Other-pass-9', ...fields },
+    });
+
   it.each([
-    [
-      "another user's account",
-      async () => ({
-        path: `/users/${(await as('admin@harbor.example')).uid}`,
-        token: (await as('staff@harbor.example')).idToken,
-        body: { email: 'staff@harbor.example', password: PASSWORD, newPassword: 'Other-pass-9' },
-      }),
-      403,
-    ],
-    [
-      'a wrong current password',
-      async () => ({
-        path: `/users/${(await as('staff@harbor.example')).uid}`,
-        token: (await as('staff@harbor.example')).idToken,
-        body: { email: 'staff@harbor.example', password: 'Wrong-pass-1', newPassword: 'Other-pass-9' },
-      }),
-      403,
-    ],
-    [
-      'no token',
-      async () => ({
-        path: `/users/${(await as('staff@harbor.example')).uid}`,
-        body: { email: 'staff@harbor.example', password: PASSWORD, newPassword: 'Other-pass-9' },
-      }),
-      401,
-    ],
-    [
-      'no new password',
-      async () => ({
-        path: `/users/${(await as('staff@harbor.example')).uid}`,
-        token: (await as('staff@harbor.example')).idToken,
-        body: { email: 'staff@harbor.example', password: PASSWORD },
-      }),
-      400,
-    ],
+    ["another user's account", staffAsks('admin@harbor.example'), 403],
+    ['a wrong current password', staffAsks('staff@harbor.example', { password: 'Wrong-pass-1' }), 403],
+    ['no token', staffAsks('staff@harbor.example', { signedIn: false }), 401],
+    ['no new password', staffAsks('staff@harbor.example', { newPassword: undefined }), 400],
   ])('is refused for %s and the password stays', async (_name, make, status) => {
     const { path, ...options } = await make();
     expect((await call(stack.backendUrl, path, { method: 'PUT', ...options })).status).toBe(status);

@@ -172,146 +172,80 @@ export function demoTrays(nowMs: number, uids: Record<string, string>): Record<s
   const s = Math.floor(nowMs / 1000);
   const staffUid = uids['staff@harbor.example'];
   const harbor: Record<string, TrayRecord> = {};
-  const add = (alias: number | '000', serialNumber: string, draft: TrayDraft) => {
-    harbor[serialNumber] = finish(HARBOR, serialNumber, { ...draft, alias: String(alias) });
-  };
+  const ago = (minutes: number) => s - minutes * MINUTE;
   const reminderOf = (createTime: number) => ({
     queueDelaySeconds: Math.min(REMINDER_MINUTES * 60, 900),
     targetUtcAlertTime: createTime * 1000 + REMINDER_MINUTES * 60_000,
   });
+  const clicked = (minutes: number, clicks: number, clickType: TrayRecord['clickType']) => ({
+    clickTime: ago(minutes),
+    clicks,
+    clickType,
+  });
+  const claimedBy = (claimUserId: string | undefined, claimEmail: string, claimInitials: string) => ({
+    claimUserId,
+    claimEmail,
+    claimInitials,
+    hasClaimOverride: true,
+  });
+  // One tray a line: its device, room, wing, the minutes since it was registered, then the rest of it.
+  const tray = (
+    alias: number | '000',
+    number: number | string,
+    wing: string | undefined,
+    registered: number,
+    rest: Omit<TrayRecord, 'createTime'>,
+  ) => {
+    const serialNumber = alias === '000' ? AMENITY_SERIAL : harborSerial(alias);
+    const draft = { number, ...(wing === undefined ? {} : { roomTag: wing }), createTime: ago(registered), ...rest };
+    harbor[serialNumber] = finish(HARBOR, serialNumber, { ...draft, alias: String(alias) });
+  };
 
   // Registered a few minutes ago, not yet delivered: its reminder is still ahead.
-  add(1, harborSerial(1), {
-    number: 101,
-    roomTag: 'Garden',
-    createTime: s - 4 * MINUTE,
-    actionId: actionIds.REGISTER,
-    ...reminderOf(s - 4 * MINUTE),
-  });
-  add(2, harborSerial(2), {
-    number: 102,
-    roomTag: 'Garden',
-    createTime: s - 50 * MINUTE,
-    dropoffTime: s - 40 * MINUTE,
-    actionId: actionIds.DROPOFF,
-  });
-  add(3, harborSerial(3), {
-    number: 103,
-    roomTag: 'Garden',
-    createTime: s - 120 * MINUTE,
-    dropoffTime: s - 110 * MINUTE,
-    clickTime: s - 6 * MINUTE,
-    clicks: 1,
-    clickType: clickTypes.SINGLE,
+  tray(1, 101, 'Garden', 4, { actionId: actionIds.REGISTER, ...reminderOf(ago(4)) });
+  tray(2, 102, 'Garden', 50, { dropoffTime: ago(40), actionId: actionIds.DROPOFF });
+  tray(3, 103, 'Garden', 120, {
+    dropoffTime: ago(110),
+    ...clicked(6, 1, clickTypes.SINGLE),
     actionId: actionIds.CLICKED,
   });
   // A second tray in room 103, so the board shows two in one room.
-  add(14, harborSerial(14), {
-    number: 103,
-    roomTag: 'Garden',
-    createTime: s - 115 * MINUTE,
-    dropoffTime: s - 110 * MINUTE,
-    actionId: actionIds.DROPOFF,
-  });
-  add(4, harborSerial(4), {
-    number: 204,
-    roomTag: 'Tower',
-    createTime: s - 90 * MINUTE,
-    dropoffTime: s - 83 * MINUTE,
-    clickTime: s - 2 * MINUTE,
-    clicks: 3,
-    clickType: clickTypes.SINGLE,
-    actionId: actionIds.RECLICK,
-  });
-  add(5, harborSerial(5), {
-    number: 205,
-    roomTag: 'Tower',
-    createTime: s - 66 * MINUTE,
-    dropoffTime: s - 60 * MINUTE,
-    clickTime: s - 1 * MINUTE,
-    clicks: 1,
-    clickType: clickTypes.DOUBLE,
-    actionId: actionIds.CLICKED,
-  });
+  tray(14, 103, 'Garden', 115, { dropoffTime: ago(110), actionId: actionIds.DROPOFF });
+  tray(4, 204, 'Tower', 90, { dropoffTime: ago(83), ...clicked(2, 3, clickTypes.SINGLE), actionId: actionIds.RECLICK });
+  tray(5, 205, 'Tower', 66, { dropoffTime: ago(60), ...clicked(1, 1, clickTypes.DOUBLE), actionId: actionIds.CLICKED });
   // Registered 20 minutes ago with a 15-minute reminder, which fired 5 minutes ago.
-  add(6, harborSerial(6), {
-    number: 306,
-    roomTag: 'Tower',
-    createTime: s - 20 * MINUTE,
-    ...reminderOf(s - 20 * MINUTE),
-    clickTime: s - 5 * MINUTE,
-    clicks: 1,
-    clickType: clickTypes.AUTO_NOTIFY,
+  tray(6, 306, 'Tower', 20, {
+    ...reminderOf(ago(20)),
+    ...clicked(5, 1, clickTypes.AUTO_NOTIFY),
     actionId: actionIds.AUTO_NOTIFY,
   });
-  add(7, harborSerial(7), {
-    number: 107,
-    roomTag: 'Garden',
-    createTime: s - 50 * MINUTE,
-    dropoffTime: s - 45 * MINUTE,
-    dndTime: s - 10 * MINUTE,
-    actionId: actionIds.DND,
-  });
+  tray(7, 107, 'Garden', 50, { dropoffTime: ago(45), dndTime: ago(10), actionId: actionIds.DND });
   // Retrieved, waiting for the device to come back to the desk.
-  add(8, harborSerial(8), {
-    number: 208,
-    roomTag: 'Tower',
-    createTime: s - 150 * MINUTE,
-    dropoffTime: s - 140 * MINUTE,
-    clickTime: s - 30 * MINUTE,
-    clicks: 1,
-    clickType: clickTypes.SINGLE,
-    pickupTime: s - 15 * MINUTE,
+  tray(8, 208, 'Tower', 150, {
+    dropoffTime: ago(140),
+    ...clicked(30, 1, clickTypes.SINGLE),
+    pickupTime: ago(15),
     actionId: actionIds.PICKUP,
   });
-  add(9, harborSerial(9), {
-    number: 309,
-    roomTag: 'Tower',
-    createTime: s - 25 * MINUTE,
-    dropoffTime: s - 20 * MINUTE,
-    claimUserId: staffUid,
-    claimEmail: 'staff@harbor.example',
-    claimInitials: 'staff@harb ...',
-    hasClaimOverride: true,
+  tray(9, 309, 'Tower', 25, {
+    dropoffTime: ago(20),
+    ...claimedBy(staffUid, 'staff@harbor.example', 'staff@harb ...'),
     actionId: actionIds.CLAIM,
   });
-  add(10, harborSerial(10), {
-    number: 110,
-    roomTag: 'Garden',
-    createTime: s - 33 * MINUTE,
-    dropoffTime: s - 28 * MINUTE,
+  tray(10, 110, 'Garden', 33, {
+    dropoffTime: ago(28),
     note: 'Guest asked for extra ketchup',
     actionId: actionIds.DROPOFF,
   });
-  add(11, harborSerial(11), {
-    number: 211,
-    roomTag: 'Tower',
-    createTime: s - 180 * MINUTE,
-    dropoffTime: s - 170 * MINUTE,
-    hasBeenPrompted: true,
-    actionId: actionIds.DROPOFF,
-  });
+  tray(11, 211, 'Tower', 180, { dropoffTime: ago(170), hasBeenPrompted: true, actionId: actionIds.DROPOFF });
   // Delivered without a device (master number), to a custom space.
-  add('000', AMENITY_SERIAL, { number: 'Lobby Bar', createTime: s - 12 * MINUTE, actionId: actionIds.REGISTER });
-  add(15, harborSerial(15), {
-    number: 'Pool Deck',
-    createTime: s - 30 * MINUTE,
-    dropoffTime: s - 26 * MINUTE,
-    actionId: actionIds.DROPOFF,
-  });
-  add(16, harborSerial(16), {
-    number: 112,
-    roomTag: 'Garden',
-    createTime: s - 75 * MINUTE,
-    dropoffTime: s - 70 * MINUTE,
-    clickTime: s - 14 * MINUTE,
-    clicks: 2,
-    clickType: clickTypes.SINGLE,
-    dndTime: s - 40 * MINUTE,
-    claimUserId: uids['admin@harbor.example'],
-    claimEmail: 'admin@harbor.example',
-    claimInitials: 'admin@harb ...',
-    hasClaimOverride: true,
+  tray('000', 'Lobby Bar', undefined, 12, { actionId: actionIds.REGISTER });
+  tray(15, 'Pool Deck', undefined, 30, { dropoffTime: ago(26), actionId: actionIds.DROPOFF });
+  tray(16, 112, 'Garden', 75, {
+    dropoffTime: ago(70),
+    ...clicked(14, 2, clickTypes.SINGLE),
+    dndTime: ago(40),
+    ...claimedBy(uids['admin@harbor.example'], 'admin@harbor.example', 'admin@harb ...'),
     actionId: actionIds.CLAIM_OVERRIDE,
   });
 
@@ -323,30 +257,12 @@ export function demoTrays(nowMs: number, uids: Record<string, string>): Record<s
       number: `Cabana ${alias}`,
     });
   };
-  cabana(1, {
-    createTime: s - 95 * MINUTE,
-    clickTime: s - 3 * MINUTE,
-    clicks: 1,
-    clickType: clickTypes.SINGLE,
-    actionId: actionIds.CLICKED,
-  });
-  cabana(2, { createTime: s - 80 * MINUTE, actionId: actionIds.REGISTER });
-  cabana(3, {
-    createTime: s - 70 * MINUTE,
-    clickTime: s - 9 * MINUTE,
-    clicks: 2,
-    clickType: clickTypes.SINGLE,
-    actionId: actionIds.RECLICK,
-  });
-  cabana(4, { createTime: s - 45 * MINUTE, actionId: actionIds.REGISTER });
-  cabana(5, {
-    createTime: s - 40 * MINUTE,
-    clickTime: s - 1 * MINUTE,
-    clicks: 1,
-    clickType: clickTypes.SINGLE,
-    actionId: actionIds.CLICKED,
-  });
-  cabana(6, { createTime: s - 20 * MINUTE, actionId: actionIds.REGISTER });
+  cabana(1, { createTime: ago(95), ...clicked(3, 1, clickTypes.SINGLE), actionId: actionIds.CLICKED });
+  cabana(2, { createTime: ago(80), actionId: actionIds.REGISTER });
+  cabana(3, { createTime: ago(70), ...clicked(9, 2, clickTypes.SINGLE), actionId: actionIds.RECLICK });
+  cabana(4, { createTime: ago(45), actionId: actionIds.REGISTER });
+  cabana(5, { createTime: ago(40), ...clicked(1, 1, clickTypes.SINGLE), actionId: actionIds.CLICKED });
+  cabana(6, { createTime: ago(20), actionId: actionIds.REGISTER });
 
   return { [HARBOR]: harbor, [PALM]: palm };
 }
