@@ -186,16 +186,8 @@ let collator: ((a: string, b: string) => number) | undefined;
 
 /** Locale-aware text comparison; one collator for every call, which is far cheaper than localeCompare. */
 export function compareText(a: string, b: string): number {
-  return prepareTextOrder()(a, b);
-}
-
-/**
- * Builds the collator, if not yet built. A start that opens the board calls it while its first trays
- * are on their way, so that the board's first sort, on the way to the first painted row, need not.
- */
-export function prepareTextOrder(): (a: string, b: string) => number {
   collator ??= new Intl.Collator().compare;
-  return collator;
+  return collator(a, b);
 }
 
 /** A room number's whole reading as a number, or NaN when it does not read as one. */
