@@ -25,7 +25,6 @@ import { BoardSearchRow } from './BoardSearchRow';
 import { ClockProvider, createBoardClock } from './ClockProvider';
 import { WIDE_WINDOW } from './layout';
 import { LivenessBanner } from './LivenessBanner';
-import { useRowsInView } from './rowsInView';
 import { createOpenRowRegistry } from './SwipeableRow.types';
 import { TrayRow } from './TrayRow';
 import { isServiceMode, type SortKey } from './trayRules';
@@ -83,7 +82,6 @@ export function StatusScreen() {
     sort,
     navigation,
   });
-  const rowsInView = useRowsInView(pageList);
 
   // Badges of a board out of sight do not tick: staff keep the app open all shift.
   useEffect(() => clock.setActive(isFocused), [clock, isFocused]);
@@ -169,7 +167,7 @@ export function StatusScreen() {
           keyboardShouldPersistTaps="handled"
           testID="board.list"
         >
-          {rowsInView.map((tray) => (
+          {pageList.map((tray) => (
             <TrayRow
               key={String(tray.serialNumber ?? tray.id)}
               tray={tray}
