@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { compareText } from '#/board/trayRules';
 import { useDatabase } from '#/data/DatabaseProvider';
 
 /** The longest the start holds the board back for its first trays; after that it opens empty, as before. */
@@ -18,6 +19,9 @@ export function useFirstTrays(waiting: boolean): boolean {
   const arrived = !firebase || !trays || trays.length > 0 || trays !== traysAtStart;
   useEffect(() => {
     if (!waiting || arrived) return undefined;
+    // Idle time until the trays arrive: the first comparison builds the collator (the engine's collation
+    // data, a few ms) that the board's sort by room needs right after.
+    compareText('', '');
     const timer = setTimeout(() => setTimedOut(true), FIRST_TRAYS_WAIT_MS);
     return () => clearTimeout(timer);
   }, [waiting, arrived]);
