@@ -42,6 +42,11 @@ if (isWebExport(process.argv)) {
   };
 }
 
+// Cached transforms keep this checkout's absolute paths (the web minifier above is re-run from them by
+// tree shaking), and Metro's cache in the system's temporary folder is shared by every checkout on the
+// machine: key it by checkout, or a second clone would run a removed clone's minifier.
+config.cacheVersion = `${config.cacheVersion}:${__dirname}`;
+
 // A cache of its own (the benchmark's export starts from an empty one, so that what it measures does not
 // depend on what earlier builds of any checkout left in the machine's shared cache).
 if (process.env.PLATEWYN_METRO_CACHE_DIR) {
