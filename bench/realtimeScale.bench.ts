@@ -65,8 +65,8 @@ function startWorker(job: WorkerJob): Worker {
 
 export async function run(): Promise<BenchRow[]> {
   // Every simulated phone connects from this machine's one address: lift the per-address cap (meant
-  // for one misbehaving host) above the bench's 1,050 connections; the overall cap stays.
-  const servers = await startLocalServers({ realtime: { maxConnectionsPerAddress: 2 * (LISTEN_WORKERS + 1) * 1000 } });
+  // for one misbehaving host) to the bench's own connections, a board each plus a writer per company.
+  const servers = await startLocalServers({ realtime: { maxConnectionsPerAddress: COMPANIES * (PER_COMPANY + 1) } });
   const workers: Worker[] = [];
   try {
     const company = (c: number) => `group${String(c).padStart(2, '0')}`;
