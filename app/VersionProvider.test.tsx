@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { DatabaseContext } from '#/data/DatabaseProvider';
+import { DatabaseValues } from '#/data/DatabaseProvider';
 
 import { useUpdateCheck, useVersion, VersionProvider } from './VersionProvider';
 
@@ -25,11 +25,11 @@ function Harness({ installed, platform }: { installed: string; platform: string 
     deliver = setConstants;
   }, []);
   return (
-    <DatabaseContext.Provider value={{ constants }}>
+    <DatabaseValues value={{ constants }}>
       <VersionProvider installedVersion={installed} platform={platform}>
         <Probe />
       </VersionProvider>
-    </DatabaseContext.Provider>
+    </DatabaseValues>
   );
 }
 

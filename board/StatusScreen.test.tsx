@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { useSettings, type SettingsValue } from '#/app/SettingsProvider';
 import { sendPrompt } from '#/data/backend';
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
+import { DatabaseValues, type DatabaseValue } from '#/data/DatabaseProvider';
 import { onesignal_save_device } from '#/data/push';
 import type { Tray } from '#/data/records';
 import { showAlert } from '#/kit/alert';
@@ -13,6 +13,7 @@ import { renderWithProviders, type RenderWithProvidersOptions } from '#/test/ren
 import { advance } from '#/test/timers';
 
 import { BoardTitle } from './BoardTitle';
+import * as escalationModule from './escalation';
 import * as rowActionsModule from './rowActions';
 import { StatusScreen } from './StatusScreen';
 import { BLANK_BADGE } from './TimerBadge';
@@ -24,6 +25,10 @@ jest.mock('#/data/push', () => ({
   ...jest.requireActual('#/data/push'),
   onesignal_save_device: jest.fn(() => Promise.resolve()),
 }));
+jest.mock('./escalation', () => {
+  const actual = jest.requireActual('./escalation');
+  return { ...actual, escalationCall: jest.fn(actual.escalationCall) };
+});
 jest.mock('./rowActions', () => {
   const actual = jest.requireActual('./rowActions');
   return { ...actual, rowActions: jest.fn(actual.rowActions) };
@@ -77,10 +82,10 @@ function LiveBoard({ initial }: { initial: DatabaseValue }) {
     deliverNow = (next) => setValue((current) => ({ ...current, ...next }));
   }, []);
   return (
-    <DatabaseContext.Provider value={value}>
+    <DatabaseValues value={value}>
       <StatusScreen />
       <SettingsHandle />
-    </DatabaseContext.Provider>
+    </DatabaseValues>
   );
 }
 
@@ -655,10 +660,14 @@ describe('board life', () => {
     const trays = [tray('A'), tray('B', { number: 102 }), tray('C', { number: 103 })];
     await renderBoard({ trays });
     jest.mocked(rowActionsModule.rowActions).mockClear();
+    jest.mocked(escalationModule.escalationCall).mockClear();
     // A delivery hands over new objects for every tray; only B's values changed.
     const next = trays.map((t) => ({ ...t }));
     next[1] = { ...next[1], clickTime: NOW };
     await deliver({ trays: next });
+    // Every render of a row reads its escalation; its actions are worked out again only when they may change.
+    const rendered = jest.mocked(escalationModule.escalationCall).mock.calls.map((c) => c[0].serialNumber);
+    expect(rendered).toEqual(['B']);
     const drawn = jest.mocked(rowActionsModule.rowActions).mock.calls.map((c) => c[0].serialNumber);
     expect(drawn).toEqual(['B']);
     expect(screen.getByTestId('board.row.B.retrievalBadge')).toHaveTextContent('0s');

@@ -36,10 +36,27 @@ export const initialDatabaseValues = (): LiveValues => ({
   constants: [],
 });
 
-export const DatabaseContext = createContext<DatabaseValue>({});
+const DatabaseContext = createContext<DatabaseValue>({});
+// The entity manager on its own: it changes only with the provider's, so the board's rows can reach
+// it (pending writes, the link's liveness) without redrawing at every delivery of the trays.
+const EntityManagerContext = createContext<EntityManager | undefined>(undefined);
 
 export function useDatabase(): DatabaseValue {
   return useContext(DatabaseContext);
+}
+
+/** The provider's entity manager, without the live values (which change at every delivery). */
+export function useEntityManager(): EntityManager | undefined {
+  return useContext(EntityManagerContext);
+}
+
+/** Hands `value` to `useDatabase` and its entity manager to `useEntityManager`. */
+export function DatabaseValues({ value, children }: { value: DatabaseValue; children?: ReactNode }) {
+  return (
+    <EntityManagerContext.Provider value={value.firebase}>
+      <DatabaseContext.Provider value={value}>{children}</DatabaseContext.Provider>
+    </EntityManagerContext.Provider>
+  );
 }
 
 type Props = {
@@ -83,5 +100,5 @@ export function DatabaseProvider({ entityManager, user, children }: Props) {
   }, [entityManager, userId, companyId]);
 
   const value = useMemo<DatabaseValue>(() => ({ firebase: entityManager, ...values }), [entityManager, values]);
-  return <DatabaseContext.Provider value={value}>{children}</DatabaseContext.Provider>;
+  return <DatabaseValues value={value}>{children}</DatabaseValues>;
 }

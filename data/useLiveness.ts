@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { useDatabase } from './DatabaseProvider';
+import { useEntityManager } from './DatabaseProvider';
 import type { LivenessState } from './liveness';
 
 const noSubscription = () => () => undefined;
@@ -19,7 +19,7 @@ type WithLiveness = { liveness?: { get: () => LivenessState; subscribe: (listene
 
 /** Whether the board is live, smoothed (see `data/liveness.ts`); screens only read it. */
 export function useLiveness(): LivenessState {
-  const em = useDatabase().firebase as WithLiveness | undefined;
+  const em = useEntityManager() as WithLiveness | undefined;
   const source = em && typeof em === 'object' && 'liveness' in em ? em.liveness : undefined;
   return useSyncExternalStore(
     source ? source.subscribe : noSubscription,
@@ -34,7 +34,7 @@ type WithPending = {
 
 /** True while a write at `path` waits for the database long enough to say "Not saved yet". */
 export function usePendingWrite(path: string | undefined): boolean {
-  const pending = (useDatabase().firebase as WithPending | undefined)?.pendingWrites;
+  const pending = (useEntityManager() as WithPending | undefined)?.pendingWrites;
   const read = useCallback(() => (pending && path ? pending.isShown(path) : false), [pending, path]);
   return useSyncExternalStore(pending ? pending.subscribe : noSubscription, read, read);
 }

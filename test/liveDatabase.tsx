@@ -4,7 +4,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
+import { DatabaseValues, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 
 import { COMPANY } from './liveStack';
@@ -28,5 +28,5 @@ export function LiveDatabase({ em, children }: { em: EntityManager; children: Re
     ];
     return () => handles.forEach((handle) => handle.off());
   }, [em]);
-  return <DatabaseContext.Provider value={value}>{children}</DatabaseContext.Provider>;
+  return <DatabaseValues value={value}>{children}</DatabaseValues>;
 }

@@ -24,7 +24,7 @@ import { GlobalContext, GlobalProvider, type GlobalState } from '#/app/GlobalPro
 import { SettingsContext, SettingsProvider } from '#/app/SettingsProvider';
 import { VersionContext } from '#/app/VersionProvider';
 import type { BoardFilters } from '#/board/boardList';
-import { DatabaseContext, initialDatabaseValues, type DatabaseValue } from '#/data/DatabaseProvider';
+import { DatabaseValues, initialDatabaseValues, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 import { TranslationProvider, type Translations } from '#/kit/i18n';
 import { appTranslations } from '#/kit/strings';
@@ -211,7 +211,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
                   deviceInfo={deviceInfo}
                 >
                   <LumoProvider theme={extendTheme(appThemeValues)}>
-                    <DatabaseContext.Provider
+                    <DatabaseValues
                       value={{
                         firebase: undefined,
                         ...initialDatabaseValues(),
@@ -233,7 +233,7 @@ export function renderWithProviders(ui: ReactElement, options: RenderWithProvide
                           </Merge>
                         </SettingsProvider>
                       </AuthProvider>
-                    </DatabaseContext.Provider>
+                    </DatabaseValues>
                   </LumoProvider>
                 </TranslationProvider>
               </AppInfoProvider>

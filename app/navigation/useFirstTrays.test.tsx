@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { DatabaseContext, initialDatabaseValues, type DatabaseValue } from '#/data/DatabaseProvider';
+import { DatabaseValues, initialDatabaseValues, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { EntityManager } from '#/data/EntityManager';
 
 import { FIRST_TRAYS_WAIT_MS, useFirstTrays } from './useFirstTrays';
@@ -11,9 +11,7 @@ const live = { firebase: {} as EntityManager };
 /** The hook under a database value that the test replaces as deliveries would. */
 function renderFirstTrays(start: DatabaseValue, waiting = true) {
   let value = start;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <DatabaseContext.Provider value={value}>{children}</DatabaseContext.Provider>
-  );
+  const wrapper = ({ children }: { children: ReactNode }) => <DatabaseValues value={value}>{children}</DatabaseValues>;
   const view = renderHook(({ on }: { on: boolean }) => useFirstTrays(on), { wrapper, initialProps: { on: waiting } });
   return {
     ...view,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { VersionProvider } from '#/app/VersionProvider';
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
+import { DatabaseValues, type DatabaseValue } from '#/data/DatabaseProvider';
 import { addLogSink } from '#/data/log';
 import type { User } from '#/data/records';
 import type { FakeBrowser } from '#/test/fakes/browser';
@@ -81,11 +81,11 @@ describe('AccountScreen', () => {
       });
       publish = setConstants;
       return (
-        <DatabaseContext.Provider value={{ constants }}>
+        <DatabaseValues value={{ constants }}>
           <VersionProvider installedVersion="2.0.0">
             <AccountScreen />
           </VersionProvider>
-        </DatabaseContext.Provider>
+        </DatabaseValues>
       );
     }
     renderWithProviders(<LiveConstants />);
@@ -195,10 +195,10 @@ describe('SettingsScreen', () => {
     const [user, setUser] = useState<User>(initial);
     const firebase = { UserDao: { updateById } } as unknown as DatabaseValue['firebase'];
     return (
-      <DatabaseContext.Provider value={{ user, firebase }}>
+      <DatabaseValues value={{ user, firebase }}>
         <SettingsScreen />
         <Text onPress={() => setUser((u) => ({ ...u, ignorePrompts: !u.ignorePrompts }))}>elsewhere</Text>
-      </DatabaseContext.Provider>
+      </DatabaseValues>
     );
   }
 

@@ -7,7 +7,7 @@ import '#/test/nodeNetwork';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { DatabaseContext, type DatabaseValue } from '#/data/DatabaseProvider';
+import { DatabaseValues, type DatabaseValue } from '#/data/DatabaseProvider';
 import type { User } from '#/data/records';
 import { deliveries, startLiveStack, type LiveStack, type Phone } from '#/test/liveStack';
 import { renderWithProviders } from '#/test/render';
@@ -78,9 +78,9 @@ function HeldLiveUser({ phone, gate }: { phone: Phone; gate: Gate }) {
   }, [phone, gate]);
   const value = { user, firebase: phone.em } as unknown as DatabaseValue;
   return (
-    <DatabaseContext.Provider value={value}>
+    <DatabaseValues value={value}>
       <SettingsScreen />
-    </DatabaseContext.Provider>
+    </DatabaseValues>
   );
 }
 
