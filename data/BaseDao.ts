@@ -11,6 +11,7 @@ import {
   type Query,
 } from './firebase/sdk';
 import { isValidKey } from './keys';
+import { followList } from './liveList';
 import { log } from './log';
 import type { Subscription } from './records';
 
@@ -35,7 +36,9 @@ export function getObject<T extends object = Fields>(snapshot: DataSnapshot): T 
 export function getArray<T extends object = Fields>(snapshot: DataSnapshot): (T & { id: string })[] {
   const list: (T & { id: string })[] = [];
   snapshot.forEach((entry) => {
-    if (isRecord(entry.val())) list.push(getObject<T>(entry));
+    // Each `val()` builds a new object, so it is read once per child and takes its `id` in place.
+    const value: unknown = entry.val();
+    if (isRecord(value)) list.push(Object.assign(value, { id: entry.key ?? '' }) as T & { id: string });
     return false;
   });
   return list;
@@ -118,5 +121,23 @@ export class BaseDao {
       return { off: () => undefined };
     }
     return { off: onValue(target(), onSnapshot) };
+  }
+
+  /**
+   * Like `subscribe`, for a large collection that changes a child at a time: `onList` is handed its
+   * records (as `getArray` reads them, then through `refine`: see `followList`) after every change,
+   * and the records of unchanged children stay the same objects.
+   */
+  protected subscribeList<T extends object, R extends T & { id: string } = T & { id: string }>(
+    keys: unknown[],
+    target: () => Query,
+    onList: (records: R[]) => void,
+    refine?: (records: (T & { id: string })[]) => R[],
+  ): Subscription {
+    if (!keys.every(isValidKey)) {
+      log.warn(`Not listening under /${this.name}: invalid key`);
+      return { off: () => undefined };
+    }
+    return { off: followList<T, R>(target(), onList, refine) };
   }
 }

@@ -7,7 +7,7 @@
 // Where: the paths and the one query shape the stores use (a company's records by `company`).
 export { child, equalTo, orderByChild, query, ref } from 'firebase/database';
 // Reading: once, or live.
-export { get, onValue } from 'firebase/database';
+export { get, onChildAdded, onChildChanged, onChildMoved, onChildRemoved, onValue } from 'firebase/database';
 // Writing: the stores' writes, the transactions that keep a tray's writes on the live tray, and the
 // server's clock for the push entry's time.
 export { push, remove, runTransaction, serverTimestamp, set, update } from 'firebase/database';

@@ -1,4 +1,4 @@
-import { BaseDao, getArray } from '../BaseDao';
+import { BaseDao } from '../BaseDao';
 import { child, remove, runTransaction, update, type Database } from '../firebase/sdk';
 import { assertKeys } from '../keys';
 import { trayPath, type PendingWrites } from '../pendingWrites';
@@ -9,13 +9,18 @@ type Fields = Record<string, unknown>;
 /** What `createTrayIfAbsent` found: its own tray written, or the tray that was there first. */
 export type CreateTrayResult = { created: true } | { created: false; existing: Tray & { id: string } };
 
-/** Sets `qtyInRoom` on every tray: how many trays of the list share its room (101 and "101" are one). */
+/**
+ * The trays with `qtyInRoom`: how many trays of the list share its room (101 and "101" are one). A tray
+ * whose count is new is a new object; the others are the same objects, so their rows need not redraw.
+ */
 export function setQtyInRoom<T extends Tray>(trays: T[]): (T & { qtyInRoom: number })[] {
   const roomOf = (tray: Tray) => (tray.number === undefined || tray.number === null ? null : String(tray.number));
   const counts = new Map<string | null, number>();
   for (const tray of trays) counts.set(roomOf(tray), (counts.get(roomOf(tray)) ?? 0) + 1);
-  for (const tray of trays) tray.qtyInRoom = counts.get(roomOf(tray)) ?? 1;
-  return trays as (T & { qtyInRoom: number })[];
+  return trays.map((tray) => {
+    const qtyInRoom = counts.get(roomOf(tray)) ?? 1;
+    return tray.qtyInRoom === qtyInRoom ? (tray as T & { qtyInRoom: number }) : { ...tray, qtyInRoom };
+  });
 }
 
 /** What `updateLiveTray` did: wrote the fields, or found the tray gone or registered anew. */
@@ -81,10 +86,11 @@ export class TrayDao extends BaseDao {
     companyId: string,
     callback: (trays: (Tray & { id: string; qtyInRoom: number })[]) => void,
   ): Subscription {
-    return this.subscribe(
+    return this.subscribeList<Tray, Tray & { id: string; qtyInRoom: number }>(
       [companyId],
       () => child(this.root, companyId),
-      (snapshot) => callback(setQtyInRoom(getArray<Tray>(snapshot))),
+      callback,
+      setQtyInRoom,
     );
   }
 
