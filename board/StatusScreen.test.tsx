@@ -666,7 +666,7 @@ describe('board life', () => {
     next[1] = { ...next[1], clickTime: NOW };
     await deliver({ trays: next });
     // Every render of a row reads its escalation; its actions are worked out again only when they may change.
-    const rendered = jest.mocked(escalationModule.escalationCall).mock.calls.map((c) => c[0].serialNumber);
+    const rendered = jest.mocked(escalationModule.escalationCall).mock.calls.map((c) => c[0]?.serialNumber);
     expect(rendered).toEqual(['B']);
     const drawn = jest.mocked(rowActionsModule.rowActions).mock.calls.map((c) => c[0].serialNumber);
     expect(drawn).toEqual(['B']);
