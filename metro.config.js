@@ -73,7 +73,7 @@ const webAliases = {
   'expo-status-bar': path.resolve(__dirname, 'node_modules/expo-status-bar/src/StatusBar.web.ts'),
 };
 // Modules that libraries import for something the app never shows or runs in a browser, replaced by the
-// importing file: the header's search bar and Animated's section list are fetched on first use instead
+// importing file: the header's search bar and Animated's flat and section lists are fetched on first use instead
 // (app/webShims/onFirstUse.tsx); see each stand-in for the others.
 const webReplacements = [
   ['@react-navigation/elements/lib/module/Header/Header.js', './HeaderSearchBar.js', 'HeaderSearchBar.tsx'],
@@ -81,6 +81,11 @@ const webReplacements = [
     'react-native-web/dist/vendor/react-native/Animated/Animated.js',
     './components/AnimatedSectionList',
     'AnimatedSectionList.tsx',
+  ],
+  [
+    'react-native-web/dist/vendor/react-native/Animated/Animated.js',
+    './components/AnimatedFlatList',
+    'AnimatedFlatList.tsx',
   ],
   ['react-native-web/dist/vendor/react-native/Animated/Animated.js', './AnimatedMock', 'AnimatedMock.ts'],
   ['@react-navigation/native/lib/module/NavigationContainer.js', './useLinking', 'useLinking.ts'],

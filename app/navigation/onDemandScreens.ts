@@ -21,3 +21,5 @@ export { RegistrationScreen } from '#/screens/registration/RegistrationScreen';
 export { AccountScreen } from '#/screens/account/AccountScreen';
 export { SSOScreen } from '#/screens/login/SSOScreen';
 export { ResetPasswordScreen } from '#/screens/login/ResetPasswordScreen';
+// Not screens: what the web's stand-ins for Animated's lists fetch (app/webShims/AnimatedFlatList.tsx).
+export { AnimatedFlatList, AnimatedSectionList } from '#/app/webShims/animatedLists';

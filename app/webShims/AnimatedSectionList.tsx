@@ -1,6 +1,4 @@
 import { onFirstUse } from './onFirstUse';
 
-/** react-native-web's `Animated.SectionList`, fetched when one is first drawn. */
-export default onFirstUse(() =>
-  import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList').then((m) => m.default),
-);
+/** react-native-web's `Animated.SectionList`, fetched when one is first drawn (see AnimatedFlatList.tsx). */
+export default onFirstUse(() => import('#/app/navigation/onDemandScreens').then((m) => m.AnimatedSectionList));

@@ -12,6 +12,14 @@ declare module 'react-native-web/dist/vendor/react-native/Animated/components/An
   export default AnimatedSectionList;
 }
 
+declare module 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList' {
+  import type { ComponentType } from 'react';
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const AnimatedFlatList: ComponentType<any>;
+  export default AnimatedFlatList;
+}
+
 declare module '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js' {
   import type { ComponentType } from 'react';
 

@@ -3,7 +3,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 /**
  * A library component the app never shows, fetched the first time something does show it: metro.config.js
  * puts these in place of a few modules that libraries import eagerly (react-navigation's header
- * search bar, react-native-web's animated section list) so they leave the first load. Until its script
+ * search bar, react-native-web's animated lists) so they leave the first load. Until its script
  * is there it draws nothing.
  */
 // The libraries' own props (a ref among them) pass through unchanged.
