@@ -1,4 +1,5 @@
 /** The board's sortable column headers: the first row, and the second one behind the "more" button. */
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '#/kit/AppIcon';
@@ -68,7 +69,7 @@ export type BoardHeadersProps = {
   onSort: (key: SortKey) => void;
 };
 
-export function BoardHeaders({
+export const BoardHeaders = memo(function BoardHeaders({
   sort,
   large,
   service,
@@ -138,7 +139,7 @@ export function BoardHeaders({
       ) : null}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   headerRow: {

@@ -1,4 +1,5 @@
 /** The board's search row: the search field with "Clear Filters", "Filters" and "Reports" beside it. */
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localized } from '#/kit/i18n';
@@ -17,7 +18,7 @@ export type BoardSearchRowProps = {
   onReports: () => void;
 };
 
-export function BoardSearchRow({
+export const BoardSearchRow = memo(function BoardSearchRow({
   search,
   setSearch,
   focused,
@@ -56,7 +57,7 @@ export function BoardSearchRow({
       </SearchBar>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   searchRow: { paddingHorizontal: 6, paddingVertical: 8 },

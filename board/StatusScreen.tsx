@@ -108,10 +108,14 @@ export function StatusScreen() {
     resetSettings();
   }, [resetSettings]);
   const resetFilters = useClearFilters(reset, boardFilterKey(filters, search, searchFocused), SECOND_RESET_MS);
-  const clearFilters = () => {
+  // The search row and the headers keep their callbacks, so a delivery of the trays redraws neither.
+  const clearFilters = useCallback(() => {
     resetFilters();
     Keyboard.dismiss();
-  };
+  }, [resetFilters]);
+  const openFilters = useCallback(() => navigation.navigate('StatusFiltersScreen'), [navigation]);
+  const openReports = useCallback(() => navigation.navigate('StatusReportsScreen'), [navigation]);
+  const toggleSecondHeader = useCallback(() => setSecondHeader((shown) => !shown), []);
 
   if (!visible) {
     return (
@@ -148,8 +152,8 @@ export function StatusScreen() {
           setFocused={setSearchFocused}
           showClearFilters={filtersDiffer(filters, search)}
           onClearFilters={clearFilters}
-          onFilters={() => navigation.navigate('StatusFiltersScreen')}
-          onReports={() => navigation.navigate('StatusReportsScreen')}
+          onFilters={openFilters}
+          onReports={openReports}
         />
 
         <BoardHeaders
@@ -158,7 +162,7 @@ export function StatusScreen() {
           service={service}
           hasDevices={hasDevices}
           secondHeader={secondHeader}
-          onToggleSecondHeader={() => setSecondHeader((shown) => !shown)}
+          onToggleSecondHeader={toggleSecondHeader}
           onSort={onSort}
         />
 
