@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/environment/node.js
  */
 import '#/test/nodeNetwork';
 
