@@ -11,7 +11,7 @@ import {
   type Query,
 } from './firebase/sdk';
 import { isValidKey } from './keys';
-import { followList } from './liveList';
+import { followList, recordOf } from './liveList';
 import { log } from './log';
 import type { Subscription } from './records';
 
@@ -36,9 +36,8 @@ export function getObject<T extends object = Fields>(snapshot: DataSnapshot): T 
 export function getArray<T extends object = Fields>(snapshot: DataSnapshot): (T & { id: string })[] {
   const list: (T & { id: string })[] = [];
   snapshot.forEach((entry) => {
-    // Each `val()` builds a new object, so it is read once per child and takes its `id` in place.
-    const value: unknown = entry.val();
-    if (isRecord(value)) list.push(Object.assign(value, { id: entry.key ?? '' }) as T & { id: string });
+    const record = recordOf<T>(entry);
+    if (record) list.push(record);
     return false;
   });
   return list;

@@ -25,7 +25,7 @@ function isRecord(value: unknown): value is Fields {
 }
 
 /** The child's fields with `id` set to its key; undefined for a child that is not a record. */
-function recordOf<T extends object>(snapshot: DataSnapshot): Keyed<T> | undefined {
+export function recordOf<T extends object>(snapshot: DataSnapshot): Keyed<T> | undefined {
   // `val()` builds a new object, so it takes its `id` in place.
   const value: unknown = snapshot.val();
   return isRecord(value) ? (Object.assign(value, { id: snapshot.key ?? '' }) as Keyed<T>) : undefined;
