@@ -11,15 +11,11 @@ import {
   type Query,
 } from './firebase/sdk';
 import { isValidKey } from './keys';
-import { followList, recordOf } from './liveList';
+import { followList, isRecord, recordOf } from './liveList';
 import { log } from './log';
 import type { Subscription } from './records';
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A snapshot's stored fields with `id` set to its key. A value that is not a record gives `{ id }`. */
 export function getObject<T extends object = Fields>(snapshot: DataSnapshot): T & { id: string } {
@@ -115,11 +111,7 @@ export class BaseDao {
     target: () => Query,
     onSnapshot: (snapshot: DataSnapshot) => void,
   ): Subscription {
-    if (!keys.every(isValidKey)) {
-      log.warn(`Not listening under /${this.name}: invalid key`);
-      return { off: () => undefined };
-    }
-    return { off: onValue(target(), onSnapshot) };
+    return this.listening(keys, () => onValue(target(), onSnapshot));
   }
 
   /**
@@ -133,10 +125,14 @@ export class BaseDao {
     onList: (records: R[]) => void,
     refine?: (records: (T & { id: string })[]) => R[],
   ): Subscription {
+    return this.listening(keys, () => followList<T, R>(target(), onList, refine));
+  }
+
+  private listening(keys: unknown[], listen: () => () => void): Subscription {
     if (!keys.every(isValidKey)) {
       log.warn(`Not listening under /${this.name}: invalid key`);
       return { off: () => undefined };
     }
-    return { off: followList<T, R>(target(), onList, refine) };
+    return { off: listen() };
   }
 }

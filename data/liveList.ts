@@ -20,7 +20,8 @@ type Fields = Record<string, unknown>;
 
 export type Keyed<T> = T & { id: string };
 
-function isRecord(value: unknown): value is Fields {
+/** A stored record: an object of fields (not a text, a number or a list). */
+export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -54,9 +55,9 @@ export function followList<T extends object, R extends Keyed<T> = Keyed<T>>(
     else records.delete(key);
   };
   const place = (key: string, previous: string | null | undefined) => {
+    if (previous === null || previous === undefined) order.unshift(key);
     // The first delivery comes in order, each child after the last one placed.
-    if (previous === order[order.length - 1] && previous !== undefined) order.push(key);
-    else if (previous === null || previous === undefined) order.unshift(key);
+    else if (previous === order[order.length - 1]) order.push(key);
     else order.splice(order.indexOf(previous) + 1, 0, key);
   };
 
